@@ -1,0 +1,51 @@
+// `npm start`: builds the app when its sources or build settings changed, then starts the
+// service, which serves the app and the REST API on one HTTPS origin.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const appDir = join(root, 'app');
+const distDir = process.env.APP_DIST_DIR ?? join(appDir, 'dist');
+const port = process.env.PORT ?? '8443';
+const apiBaseUrl = process.env.API_BASE_URL ?? `https://localhost:${port}/api`;
+const settings = JSON.stringify({
+  apiBaseUrl,
+  googleServerClientId: process.env.GOOGLE_SERVER_CLIENT_ID ?? '',
+});
+const stamp = join(distDir, '.build-settings.json');
+
+function newestChange(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  return readdirSync(path).reduce(
+    (newest, name) => Math.max(newest, newestChange(join(path, name))),
+    0,
+  );
+}
+
+function buildIsCurrent() {
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== settings) return false;
+  const built = statSync(stamp).mtimeMs;
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'build-settings.ts'];
+  return sources.every((source) => newestChange(join(appDir, source)) <= built);
+}
+
+if (!buildIsCurrent()) {
+  console.log(`Building the app for ${apiBaseUrl} …`);
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, API_BASE_URL: apiBaseUrl },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  writeFileSync(stamp, settings);
+}
+
+const service = spawn('npx', ['tsx', 'server/src/bin/start.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, APP_DIST_DIR: distDir },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+service.on('exit', (code) => process.exit(code ?? 0));
