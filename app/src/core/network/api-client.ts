@@ -1,0 +1,222 @@
+import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type Method } from 'axios';
+import { appConfigProvider, type AppConfig } from '../app-config';
+import {
+  NoConnectionException,
+  NotFoundAppException,
+  ServerAppException,
+  UnauthorizedException,
+  ValidationAppException,
+  type AppException,
+} from '../error/app-exception';
+import { authEventBusProvider, type AuthEventBus } from '../error/auth-event-bus';
+import { provider } from '../providers';
+import {
+  AuthTokens,
+  secureTokenStorageProvider,
+  type SecureTokenStorage,
+} from '../storage/secure-token-storage';
+import { httpClientOptionsProvider, type HttpClientOptions } from './http-client-options';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the one repeat of a request after a token refresh. */
+    _isRetry?: boolean;
+  }
+}
+
+/** Turns the decoded JSON answer into a model; throws on an unexpected shape. */
+export type Parse<T> = (data: unknown) => T;
+export type JsonBody = Record<string, unknown>;
+export type QueryParameters = Record<string, unknown>;
+
+// Browsers (XHR and fetch) cannot time the connect phase on its own, so axios offers one limit
+// per request; it is set to the receive limit.
+const receiveTimeoutMs = 30_000;
+
+const anonymousPaths = new Set([
+  '/auth/login',
+  '/auth/register',
+  '/auth/signup',
+  '/auth/check_device',
+  '/auth/check-device',
+  '/auth/google',
+]);
+
+function isAnonymous(path: string): boolean {
+  return anonymousPaths.has(path) || path.startsWith('/auth/email/');
+}
+
+function isTransportFailure(error: unknown): boolean {
+  return axios.isAxiosError(error) && error.response === undefined;
+}
+
+/** The app's only way to the REST service: bearer token, one shared refresh, mapped errors. */
+export class ApiClient {
+  private readonly _dio: AxiosInstance;
+  private readonly _refreshDio: AxiosInstance;
+  private _refreshing: Promise<string> | null = null;
+
+  constructor(
+    config: AppConfig,
+    private readonly _storage: SecureTokenStorage,
+    private readonly _events: AuthEventBus,
+    options: HttpClientOptions = {},
+  ) {
+    const transport = {
+      httpsAgent: options.httpsAgent,
+      paramsSerializer: { indexes: null },
+    };
+    this._dio = axios.create({
+      ...transport,
+      baseURL: config.apiBaseUrl,
+      timeout: receiveTimeoutMs,
+    });
+    this._refreshDio = axios.create({ ...transport, baseURL: config.apiBaseUrl });
+    this._dio.interceptors.request.use(async (request) => {
+      if (!isAnonymous(request.url ?? '')) {
+        const token = await this._storage.accessToken;
+        if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
+      }
+      return request;
+    });
+    this._dio.interceptors.response.use(undefined, (error: unknown) =>
+      this._refreshAndRetry(error),
+    );
+  }
+
+  get<T>(path: string, parse: Parse<T>, options: { query?: QueryParameters } = {}): Promise<T> {
+    return this._dispatch('GET', path, parse, undefined, options.query);
+  }
+
+  post<T>(path: string, body: JsonBody, parse: Parse<T>): Promise<T> {
+    return this._dispatch('POST', path, parse, body);
+  }
+
+  patch<T>(path: string, body: JsonBody, parse: Parse<T>): Promise<T> {
+    return this._dispatch('PATCH', path, parse, body);
+  }
+
+  delete<T>(path: string, parse: Parse<T>): Promise<T> {
+    return this._dispatch('DELETE', path, parse);
+  }
+
+  private _dispatch<T>(
+    method: Method,
+    path: string,
+    parse: Parse<T>,
+    data?: JsonBody,
+    query?: QueryParameters,
+  ): Promise<T> {
+    return this._request(
+      () => this._dio.request({ url: path, method, data, params: query }),
+      parse,
+    );
+  }
+
+  private async _request<T>(send: () => Promise<AxiosResponse>, parse: Parse<T>): Promise<T> {
+    let response: AxiosResponse;
+    try {
+      response = await send();
+    } catch (error) {
+      if (axios.isAxiosError(error)) throw this._mapError(error);
+      throw error;
+    }
+    return parse(response.data);
+  }
+
+  private async _refreshAndRetry(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error) || error.response?.status !== 401) throw error;
+    const request = error.config;
+    if (request === undefined || request._isRetry || (request.url ?? '').startsWith('/auth')) {
+      throw error;
+    }
+
+    let refresh = this._refreshing;
+    if (refresh === null) {
+      refresh = this._refreshAccessToken();
+      this._refreshing = refresh;
+    }
+    try {
+      let accessToken: string;
+      try {
+        accessToken = await refresh;
+      } catch (failure) {
+        if (isTransportFailure(failure)) throw NoConnectionException.instance;
+        if (failure instanceof UnauthorizedException || axios.isAxiosError(failure)) {
+          return await this._endSession(error);
+        }
+        throw failure;
+      }
+      request._isRetry = true;
+      request.headers.set('Authorization', `Bearer ${accessToken}`);
+      try {
+        return await this._dio.request(request);
+      } catch (failure) {
+        if (axios.isAxiosError(failure) && failure.response?.status === 401) {
+          return await this._endSession(error);
+        }
+        throw failure;
+      }
+    } finally {
+      if (this._refreshing === refresh) this._refreshing = null;
+    }
+  }
+
+  /** The server refused the session: forget it and fail with the request's first 401. */
+  private async _endSession(firstFailure: AxiosError): Promise<never> {
+    await this._storage.clearSession();
+    this._events.notifySessionInvalidated();
+    throw this._mapError(firstFailure);
+  }
+
+  private async _refreshAccessToken(): Promise<string> {
+    const refreshToken = await this._storage.refreshToken;
+    if (refreshToken === null) throw new UnauthorizedException('No refresh token stored');
+    const response = await this._refreshDio.post('/auth/refresh', { refreshToken });
+    let tokens: AuthTokens;
+    try {
+      tokens = AuthTokens.fromJson(response.data);
+    } catch {
+      throw new UnauthorizedException();
+    }
+    await this._storage.saveTokens(tokens.accessToken, tokens.refreshToken);
+    return tokens.accessToken;
+  }
+
+  private _mapError(failure: AxiosError): AppException {
+    const response = failure.response;
+    if (response === undefined) return NoConnectionException.instance;
+    const message = this._extractMessage(response.data) ?? undefined;
+    switch (response.status) {
+      case 400:
+      case 422:
+        return new ValidationAppException(message);
+      case 401:
+        return new UnauthorizedException(message);
+      case 404:
+        return new NotFoundAppException(message);
+      default:
+        return new ServerAppException(message);
+    }
+  }
+
+  private _extractMessage(body: unknown): string | null {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+    const message = (body as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+    if (!Array.isArray(message)) return null;
+    const texts = message.filter((element): element is string => typeof element === 'string');
+    // A list without a single text carries no message; the type's default is shown instead.
+    return texts.length === 0 ? null : texts.join('\n');
+  }
+}
+
+export const apiClientProvider = provider(
+  (ref) =>
+    new ApiClient(
+      ref.watch(appConfigProvider),
+      ref.watch(secureTokenStorageProvider),
+      ref.watch(authEventBusProvider.notifier),
+      ref.watch(httpClientOptionsProvider),
+    ),
+);

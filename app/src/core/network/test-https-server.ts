@@ -1,0 +1,112 @@
+import { once } from 'node:events';
+import { Agent, createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { generate } from 'selfsigned';
+
+/** A request as the server saw it; `path` is relative to the API base URL ("/client/profile?x=1"). */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  authorization: string | undefined;
+  body: unknown;
+}
+
+export type TestHandler = (
+  request: RecordedRequest,
+  response: ServerResponse,
+  raw: IncomingMessage,
+) => void | Promise<void>;
+
+const apiPrefix = '/api';
+
+export function sendJson(response: ServerResponse, status: number, body?: unknown): void {
+  if (body === undefined) {
+    response.writeHead(status).end();
+    return;
+  }
+  response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+}
+
+/** Ends the connection without an answer, as a lost network would. */
+export function dropConnection(raw: IncomingMessage): void {
+  raw.socket.destroy();
+}
+
+async function readBody(raw: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of raw) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  return text === '' ? undefined : (JSON.parse(text) as unknown);
+}
+
+/**
+ * An HTTPS server on 127.0.0.1 with a certificate made for this run. `agent` trusts exactly that
+ * certificate, so clients under test keep full certificate checking.
+ */
+export class TestHttpsServer {
+  readonly requests: RecordedRequest[] = [];
+  handler: TestHandler = (_request, response) => sendJson(response, 404);
+
+  private readonly _server: Server;
+  readonly agent: Agent;
+  private _baseUrl = '';
+
+  private constructor(pems: { private: string; cert: string }) {
+    this._server = createServer({ key: pems.private, cert: pems.cert }, (raw, response) => {
+      void this._dispatch(raw, response);
+    });
+    this.agent = new Agent({ ca: pems.cert });
+  }
+
+  static async start(): Promise<TestHttpsServer> {
+    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    });
+    const instance = new TestHttpsServer(pems);
+    instance._server.listen(0, '127.0.0.1');
+    await once(instance._server, 'listening');
+    const { port } = instance._server.address() as AddressInfo;
+    instance._baseUrl = `https://127.0.0.1:${port}${apiPrefix}`;
+    return instance;
+  }
+
+  /** "https://127.0.0.1:PORT/api" */
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((request) => request.path.split('?')[0] === path);
+  }
+
+  reset(handler: TestHandler): void {
+    this.requests.length = 0;
+    this.handler = handler;
+  }
+
+  async close(): Promise<void> {
+    this.agent.destroy();
+    this._server.closeAllConnections();
+    this._server.close();
+    await once(this._server, 'close');
+  }
+
+  private async _dispatch(raw: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = raw.url ?? '';
+    const request: RecordedRequest = {
+      method: raw.method ?? '',
+      path: url.startsWith(apiPrefix) ? url.slice(apiPrefix.length) : url,
+      authorization: raw.headers.authorization,
+      body: await readBody(raw),
+    };
+    this.requests.push(request);
+    try {
+      await this.handler(request, response, raw);
+    } catch (error) {
+      sendJson(response, 599, { message: String(error) });
+    }
+  }
+}

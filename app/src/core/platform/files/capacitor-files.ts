@@ -1,0 +1,55 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { relativeDataPath } from './data-path';
+import type { FilesService } from './files-service';
+
+/** @capacitor/filesystem in `Directory.Data`; its web implementation keeps files in IndexedDB. */
+export class CapacitorFiles implements FilesService {
+  private _root: Promise<string> | undefined;
+
+  async absolutePath(path: string): Promise<string> {
+    const relative = await this._relative(path);
+    return (await Filesystem.getUri({ directory: Directory.Data, path: relative })).uri;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const relative = await this._relative(path);
+    try {
+      const entry = await Filesystem.stat({ directory: Directory.Data, path: relative });
+      return entry.type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const relative = await this._relative(path);
+    const { data } = await Filesystem.readFile({ directory: Directory.Data, path: relative });
+    return typeof data === 'string'
+      ? base64ToBytes(data)
+      : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<string> {
+    const relative = await this._relative(path);
+    await Filesystem.writeFile({
+      directory: Directory.Data,
+      path: relative,
+      data: bytesToBase64(data),
+      recursive: true,
+    });
+    return this.absolutePath(relative);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    if (!(await this.exists(path))) return;
+    await Filesystem.deleteFile({ directory: Directory.Data, path: await this._relative(path) });
+  }
+
+  private async _relative(path: string): Promise<string> {
+    this._root ??= Filesystem.getUri({ directory: Directory.Data, path: '' }).then(({ uri }) =>
+      uri.replace(/\/+$/, ''),
+    );
+    return relativeDataPath(await this._root, path);
+  }
+}

@@ -1,0 +1,20 @@
+import { provider } from '../../providers';
+import { CapacitorFiles } from './capacitor-files';
+
+/**
+ * Binary files in the app's data directory. A `path` is relative to that directory ("images/a.png")
+ * or the absolute path this service handed out for it.
+ */
+export interface FilesService {
+  absolutePath(path: string): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Creates missing folders; returns the file's absolute path. */
+  writeFile(path: string, data: Uint8Array): Promise<string>;
+  /** Does nothing when the file does not exist. */
+  deleteFile(path: string): Promise<void>;
+}
+
+export const filesServiceProvider = provider<FilesService>(() => new CapacitorFiles(), {
+  keepAlive: true,
+});

@@ -1,0 +1,76 @@
+import type { SecureStorageService } from './secure-storage-service';
+
+/** One stored value: AES-GCM ciphertext with the IV it was sealed under. */
+export interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: ArrayBuffer;
+}
+
+/** Where the key and the sealed values are kept (IndexedDB in the browser). */
+export interface SealedValueStore {
+  /** Returns the stored key, storing `candidate` first when there is none yet. */
+  keyOrAdd(candidate: CryptoKey): Promise<CryptoKey>;
+  read(name: string): Promise<SealedValue | undefined>;
+  write(name: string, value: SealedValue): Promise<void>;
+  delete(name: string): Promise<void>;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * Secure storage for the web: values are sealed with AES-GCM under a non-extractable key, so
+ * neither the key nor a plain value can be read out of the browser's storage. The entry name is
+ * bound to its ciphertext as additional data, so a value copied under another name fails to open.
+ */
+export class EncryptedSecureStorage implements SecureStorageService {
+  private _key: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly _store: SealedValueStore,
+    private readonly _subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {}
+
+  async get(key: string): Promise<string | null> {
+    const sealed = await this._store.read(key);
+    if (sealed === undefined) return null;
+    const plain = await this._subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
+      await this._cryptoKey(),
+      sealed.ciphertext,
+    );
+    return decoder.decode(plain);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const ciphertext = await this._subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+      await this._cryptoKey(),
+      encoder.encode(value),
+    );
+    await this._store.write(key, { iv, ciphertext });
+  }
+
+  remove(key: string): Promise<void> {
+    return this._store.delete(key);
+  }
+
+  private _cryptoKey(): Promise<CryptoKey> {
+    this._key ??= this._loadKey().catch((error: unknown) => {
+      this._key = undefined;
+      throw error;
+    });
+    return this._key;
+  }
+
+  // The candidate is made before touching the store so that "use the stored key or add this one"
+  // is a single store transaction, even when two tabs start at the same time.
+  private async _loadKey(): Promise<CryptoKey> {
+    const candidate = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return this._store.keyOrAdd(candidate);
+  }
+}

@@ -1,0 +1,83 @@
+export interface Stream<T> {
+  /** Returns the function that ends this subscription. */
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
+}
+
+export interface StreamControllerOptions {
+  /** Called when the first subscriber arrives. */
+  onListen?: () => void;
+  /** Called when the last subscriber leaves or the controller is closed while subscribed. */
+  onCancel?: () => void;
+}
+
+interface Subscriber<T> {
+  onData: (value: T) => void;
+  onError: ((error: unknown) => void) | undefined;
+}
+
+/** A broadcast stream source: events go synchronously to the current subscribers, none is replayed. */
+export class StreamController<T> {
+  readonly stream: Stream<T>;
+  readonly #subscribers = new Set<Subscriber<T>>();
+  readonly #options: StreamControllerOptions;
+  #closed = false;
+
+  constructor(options: StreamControllerOptions = {}) {
+    this.#options = options;
+    this.stream = { listen: (onData, onError) => this.#subscribe({ onData, onError }) };
+  }
+
+  get hasListener(): boolean {
+    return this.#subscribers.size > 0;
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  add(value: T): void {
+    this.#assertOpen();
+    this.#deliver((subscriber) => subscriber.onData(value));
+  }
+
+  addError(error: unknown): void {
+    this.#assertOpen();
+    this.#deliver((subscriber) => subscriber.onError?.(error));
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    const hadSubscribers = this.#subscribers.size > 0;
+    this.#subscribers.clear();
+    if (hadSubscribers) this.#options.onCancel?.();
+  }
+
+  #subscribe(subscriber: Subscriber<T>): () => void {
+    if (this.#closed) return () => {};
+    this.#subscribers.add(subscriber);
+    if (this.#subscribers.size === 1) this.#options.onListen?.();
+    return () => {
+      if (!this.#subscribers.delete(subscriber)) return;
+      if (this.#subscribers.size === 0) this.#options.onCancel?.();
+    };
+  }
+
+  // One failing subscriber must not keep the event from the others; its error is rethrown afterwards.
+  #deliver(send: (subscriber: Subscriber<T>) => void): void {
+    let failure: { error: unknown } | undefined;
+    for (const subscriber of [...this.#subscribers]) {
+      if (!this.#subscribers.has(subscriber)) continue;
+      try {
+        send(subscriber);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
+  }
+
+  #assertOpen(): void {
+    if (this.#closed) throw new Error('Cannot add an event to a closed StreamController');
+  }
+}
