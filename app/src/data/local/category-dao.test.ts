@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from './app-database';
+import { openTestDatabase } from './test-database';
+
+let database: AppDatabase;
+
+beforeEach(() => {
+  database = openTestDatabase();
+});
+
+afterEach(async () => {
+  await database.close();
+});
+
+describe('CategoryDao content cache', () => {
+  it('keeps every downloaded image path when the same content is cached again', async () => {
+    const dao = database.categoryDao;
+    await dao.upsertCategories([{ id: 1, name: 'Biology', type: 'SUBJECT', image: 'a.png' }]);
+    await dao.upsertQuestions([{ id: 10, title: 'Old title', image: 'q.png' }]);
+    await dao.upsertAnswers([{ id: 100, questionId: 10, title: 'Yes', image: 'x.png' }]);
+    await dao.setCategoryLocalImagePath(1, '/files/a.png');
+    await dao.setLocalImagePath(10, '/files/q.png');
+    await dao.setAnswerLocalImagePath(100, '/files/x.png');
+
+    await dao.upsertCategories([{ id: 1, name: 'Biology II', type: 'SUBJECT', image: 'a.png' }]);
+    await dao.upsertQuestions([{ id: 10, title: 'New title', image: 'q.png' }]);
+    await dao.upsertAnswers([{ id: 100, questionId: 10, title: 'Yes!', image: 'x.png' }]);
+
+    expect(await dao.getAllCategories()).toMatchObject([
+      { name: 'Biology II', localImagePath: '/files/a.png' },
+    ]);
+    expect(await dao.getQuestionById(10)).toMatchObject({
+      title: 'New title',
+      localImagePath: '/files/q.png',
+    });
+    expect(await dao.getAnswersForQuestion(10)).toMatchObject([
+      { title: 'Yes!', localImagePath: '/files/x.png' },
+    ]);
+  });
+
+  it('writes only the columns present in each row of a mixed batch', async () => {
+    const dao = database.categoryDao;
+    await dao.upsertQuestions([{ id: 1, title: 'one', description: 'kept' }]);
+    await dao.upsertQuestions([
+      { id: 1, title: 'one again' },
+      { id: 2, title: 'two', description: 'd' },
+    ]);
+    expect(await dao.getQuestionsByIds([1, 2])).toMatchObject([
+      { id: 1, title: 'one again', description: 'kept' },
+      { id: 2, title: 'two', description: 'd' },
+    ]);
+  });
+
+  it('reads a category’s questions in link order, re-ordered by a later refresh, old links kept', async () => {
+    const dao = database.categoryDao;
+    await dao.upsertQuestions([1, 2, 3].map((id) => ({ id, title: `q${id}` })));
+    await dao.upsertCategoryQuestions([
+      { categoryId: 5, questionId: 1, sortOrder: 0 },
+      { categoryId: 5, questionId: 2, sortOrder: 1 },
+      { categoryId: 5, questionId: 3, sortOrder: 2 },
+      { categoryId: 6, questionId: 3, sortOrder: 0 },
+    ]);
+    await dao.upsertCategoryQuestions([
+      { categoryId: 5, questionId: 3, sortOrder: 0 },
+      { categoryId: 5, questionId: 1, sortOrder: 1 },
+    ]);
+    const ids = (await dao.getQuestionsForCategory(5)).map((q) => q.id);
+    expect(ids).toEqual([3, 1, 2]);
+    expect(await dao.getCategoryIdsForQuestion(3)).toEqual([5, 6]);
+  });
+
+  it('offers in exams only questions that have at least two cached answers', async () => {
+    const dao = database.categoryDao;
+    await dao.upsertQuestions([1, 2, 3].map((id) => ({ id, title: `q${id}` })));
+    await dao.upsertCategoryQuestions([
+      { categoryId: 5, questionId: 3, sortOrder: 0 },
+      { categoryId: 5, questionId: 2, sortOrder: 1 },
+      { categoryId: 5, questionId: 1, sortOrder: 2 },
+    ]);
+    await dao.upsertAnswers([
+      { id: 10, questionId: 1, title: 'a' },
+      { id: 11, questionId: 1, title: 'b' },
+      { id: 20, questionId: 2, title: 'only one' },
+      { id: 30, questionId: 3, title: 'a' },
+      { id: 31, questionId: 3, title: 'b' },
+      { id: 32, questionId: 3, title: 'c' },
+    ]);
+    expect((await dao.getExamQuestionsForCategory(5)).map((q) => q.id)).toEqual([3, 1]);
+    expect((await dao.getQuestionsForCategory(5)).map((q) => q.id)).toEqual([3, 2, 1]);
+    expect(await dao.getExamQuestionsForCategory(99)).toEqual([]);
+  });
+
+  it('returns answers in their received order and categories in tree order', async () => {
+    const dao = database.categoryDao;
+    await dao.upsertAnswers([
+      { id: 1, questionId: 7, title: 'second', sortOrder: 1 },
+      { id: 2, questionId: 7, title: 'first', sortOrder: 0, correct: true },
+    ]);
+    await dao.upsertCategories([
+      { id: 1, name: 'child', type: 'LESSON', parentId: 2, sortOrder: 1 },
+      { id: 2, name: 'root', type: 'TRACK', sortOrder: 0 },
+    ]);
+    expect(await dao.getAnswersForQuestion(7)).toMatchObject([
+      { title: 'first', correct: true },
+      { title: 'second', correct: false },
+    ]);
+    expect((await dao.getAllCategories()).map((c) => c.name)).toEqual(['root', 'child']);
+    expect(await dao.getQuestionsByIds([])).toEqual([]);
+  });
+});
+
+describe('CategoryDao local state', () => {
+  it('keeps the first download time when a category is marked downloaded twice', async () => {
+    const dao = database.categoryDao;
+    expect(await dao.isDownloaded(3)).toBe(false);
+    await dao.markDownloaded(3);
+    await database.kysely
+      .updateTable('downloaded_categories')
+      .set({ downloadedAt: new Date(1_000_000_000_000) })
+      .execute();
+    await dao.markDownloaded(3);
+    expect(await dao.isDownloaded(3)).toBe(true);
+    const rows = await database.kysely.selectFrom('downloaded_categories').selectAll().execute();
+    expect(rows).toEqual([{ categoryId: 3, downloadedAt: new Date(1_000_000_000_000) }]);
+  });
+
+  it('stores no score for an unsolved category and ignores unknown ids', async () => {
+    const dao = database.categoryDao;
+    await dao.upsertCategories([{ id: 1, name: 'c', type: 'LESSON' }]);
+    await dao.setSolved(1, true, 80);
+    expect(await dao.getAllCategories()).toMatchObject([{ solved: true, score: 80 }]);
+    await dao.setSolved(1, false, 80);
+    expect(await dao.getAllCategories()).toMatchObject([{ solved: false, score: null }]);
+    await dao.setSolved(2, true, 50);
+    expect(await dao.getAllCategories()).toHaveLength(1);
+  });
+});
+
+describe('CategoryDao.searchCachedQuestions', () => {
+  beforeEach(async () => {
+    await database.categoryDao.upsertQuestions([
+      { id: 1, title: 'ما هي <b>الخلية</b>؟', description: 'وحدة بناء الكائن الحي' },
+      { id: 2, title: 'أين تقع المدرسة', description: null },
+      { id: 3, title: 'Le café   noir', description: 'Chapitre ÉTÉ' },
+    ]);
+  });
+
+  it.each([
+    ['matches the description, diacritics ignored', 'الْكَائِن', [1]],
+    ['matches a title without description, hamza and ta marbuta folded', 'اين تقع المدرسه', [2]],
+    ['folds accents and case', 'CAFE NOIR', [3]],
+    ['matches across title and description', 'noir chapitre', [3]],
+    ['matches the markup as stored', '<b>', [1]],
+    ['finds nothing for text that normalises to empty', ' \u064B ', []],
+  ])('%s', async (_case, query, ids) => {
+    const found = await database.categoryDao.searchCachedQuestions(query);
+    expect(found.map((q) => q.id)).toEqual(ids);
+  });
+});

@@ -1,0 +1,254 @@
+import { sql, type Insertable, type Kysely } from 'kysely';
+import type { Stream } from '../../core/providers';
+import { PendingOperationsDao } from '../../sync/pending-operations-dao';
+import { CategoryDao } from './category-dao';
+import { executeMany } from './connection-dialect';
+import { CorrectionDao } from './correction-dao';
+import { ExamDao } from './exam-dao';
+import { FavoriteDao } from './favorite-dao';
+import { NoteDao } from './note-dao';
+import type { Database, TableName } from './schema';
+import { ShareDao } from './share-dao';
+import { toSqlValue } from './sql-values';
+import { StudyAnswerDao } from './study-answer-dao';
+import type { TableChangeBus } from './table-change-bus';
+import { watchQuery } from './watch-query';
+import { WrongAnswerDao } from './wrong-answer-dao';
+
+/** What a database and all its transactions share. */
+export interface DatabaseResources {
+  readonly kysely: Kysely<Database>;
+  readonly bus: TableChangeBus;
+  snapshotGeneration: number;
+}
+
+/** How rows that collide with an existing primary key are treated by `insertAll`. */
+export type InsertConflict = 'fail' | 'ignore' | 'replace';
+
+type Row = Record<string, unknown>;
+type LooseDatabase = Record<string, Row>;
+type FieldOf<T extends TableName> = keyof Database[T] & string;
+
+/** Rows with the same present fields (in the same order) share one prepared statement. */
+function groupByPresentFields(
+  rows: readonly Row[],
+): Map<string, { fields: string[]; rows: Row[] }> {
+  const groups = new Map<string, { fields: string[]; rows: Row[] }>();
+  for (const row of rows) {
+    let signature = '';
+    for (const key in row) if (row[key] !== undefined) signature += `${key},`;
+    let group = groups.get(signature);
+    if (group === undefined) {
+      group = { fields: signature.split(',').slice(0, -1), rows: [] };
+      groups.set(signature, group);
+    }
+    group.rows.push(row);
+  }
+  return groups;
+}
+
+/**
+ * Where statements run: the database itself, or one of its transactions. Data access objects
+ * are built over a scope, so the same operations compose inside a caller's transaction
+ * (`db.transaction((tx) => tx.favoriteDao.setFavorite(...))`). Inside a transaction, use only
+ * the transaction's scope: the database's own scope waits until the transaction has ended.
+ */
+export abstract class DatabaseScope {
+  readonly #daos = new Map<new (scope: DatabaseScope) => unknown, unknown>();
+
+  protected constructor(
+    protected readonly resources: DatabaseResources,
+    readonly kysely: Kysely<Database>,
+  ) {}
+
+  /** Runs `body` in one transaction (a savepoint when this scope already is one). */
+  abstract transaction<T>(body: (tx: DatabaseScope) => Promise<T>): Promise<T>;
+
+  /** Records that a write touched these tables; watchers hear of it once the write is committed. */
+  abstract markChanged(...tables: TableName[]): void;
+
+  get snapshotGeneration(): number {
+    return this.resources.snapshotGeneration;
+  }
+
+  /** Raises `snapshotGeneration` and returns its previous value. */
+  nextSnapshotGeneration(): number {
+    return this.resources.snapshotGeneration++;
+  }
+
+  /**
+   * The live form of a query over `tables`: emits its result at once and again after every
+   * committed write to one of them. The query always runs outside any transaction.
+   */
+  watch<T>(tables: readonly TableName[], query: (db: Kysely<Database>) => Promise<T>): Stream<T> {
+    return watchQuery(this.resources.bus, tables, () => query(this.resources.kysely));
+  }
+
+  /** A single statement whose effect on `tables` watchers must learn of. */
+  async write<T>(
+    tables: readonly TableName[],
+    statement: (db: Kysely<Database>) => Promise<T>,
+  ): Promise<T> {
+    const result = await statement(this.kysely);
+    this.markChanged(...tables);
+    return result;
+  }
+
+  /**
+   * Upserts every row in one transaction: a row whose `key` matches an existing row overwrites
+   * exactly the fields present in it. Runs one prepared statement per shape of row.
+   */
+  async upsertAll<T extends TableName>(
+    table: T,
+    rows: readonly Insertable<Database[T]>[],
+    key: readonly FieldOf<T>[],
+  ): Promise<void> {
+    const keyFields: readonly string[] = key;
+    await this.#runMany(table, rows as readonly Row[], (db, fields) => {
+      const updated = fields.filter((field) => !keyFields.includes(field));
+      const assigned = updated.length > 0 ? updated : keyFields;
+      return db
+        .insertInto(table as string)
+        .values(Object.fromEntries(fields.map((field) => [field, 0])))
+        .onConflict((conflict) =>
+          conflict
+            .columns(keyFields)
+            .doUpdateSet(
+              Object.fromEntries(assigned.map((field) => [field, sql.ref(`excluded.${field}`)])),
+            ),
+        )
+        .compile();
+    });
+  }
+
+  /** Inserts every row in one transaction; `conflict` says what a repeated primary key does. */
+  async insertAll<T extends TableName>(
+    table: T,
+    rows: readonly Insertable<Database[T]>[],
+    conflict: InsertConflict,
+  ): Promise<void> {
+    await this.#runMany(table, rows as readonly Row[], (db, fields) => {
+      const insert = db.insertInto(table as string);
+      const chosen =
+        conflict === 'ignore'
+          ? insert.orIgnore()
+          : conflict === 'replace'
+            ? insert.orReplace()
+            : insert;
+      return chosen.values(Object.fromEntries(fields.map((field) => [field, 0]))).compile();
+    });
+  }
+
+  async #runMany(
+    table: TableName,
+    rows: readonly Row[],
+    compile: (
+      db: Kysely<LooseDatabase>,
+      fields: string[],
+    ) => { sql: string; parameters: readonly unknown[] },
+  ): Promise<void> {
+    await this.transaction(async (tx) => {
+      const db = tx.kysely as unknown as Kysely<LooseDatabase>;
+      for (const group of groupByPresentFields(rows).values()) {
+        const statement = compile(db, group.fields);
+        if (statement.parameters.length !== group.fields.length) {
+          throw new Error(`Unexpected parameters in a batch statement for ${table}`);
+        }
+        const parameterRows = group.rows.map((row) =>
+          group.fields.map((field) => toSqlValue(row[field])),
+        );
+        await executeMany(tx.kysely as unknown as Kysely<unknown>, statement.sql, parameterRows);
+      }
+      tx.markChanged(table);
+    });
+  }
+
+  #dao<D>(type: new (scope: DatabaseScope) => D): D {
+    let dao = this.#daos.get(type) as D | undefined;
+    if (dao === undefined) {
+      dao = new type(this);
+      this.#daos.set(type, dao);
+    }
+    return dao;
+  }
+
+  get categoryDao(): CategoryDao {
+    return this.#dao(CategoryDao);
+  }
+  get pendingOperationsDao(): PendingOperationsDao {
+    return this.#dao(PendingOperationsDao);
+  }
+  get examDao(): ExamDao {
+    return this.#dao(ExamDao);
+  }
+  get favoriteDao(): FavoriteDao {
+    return this.#dao(FavoriteDao);
+  }
+  get noteDao(): NoteDao {
+    return this.#dao(NoteDao);
+  }
+  get wrongAnswerDao(): WrongAnswerDao {
+    return this.#dao(WrongAnswerDao);
+  }
+  get shareDao(): ShareDao {
+    return this.#dao(ShareDao);
+  }
+  get correctionDao(): CorrectionDao {
+    return this.#dao(CorrectionDao);
+  }
+  get studyAnswerDao(): StudyAnswerDao {
+    return this.#dao(StudyAnswerDao);
+  }
+}
+
+class TransactionScope extends DatabaseScope {
+  #savepoints = 0;
+
+  constructor(
+    resources: DatabaseResources,
+    kysely: Kysely<Database>,
+    private readonly changed: Set<TableName>,
+  ) {
+    super(resources, kysely);
+  }
+
+  async transaction<T>(body: (tx: DatabaseScope) => Promise<T>): Promise<T> {
+    const name = sql.raw(`nested_${++this.#savepoints}`);
+    const changed = new Set<TableName>();
+    await sql`SAVEPOINT ${name}`.execute(this.kysely);
+    try {
+      const result = await body(new TransactionScope(this.resources, this.kysely, changed));
+      await sql`RELEASE ${name}`.execute(this.kysely);
+      for (const table of changed) this.changed.add(table);
+      return result;
+    } catch (error) {
+      await sql`ROLLBACK TO ${name}`.execute(this.kysely);
+      await sql`RELEASE ${name}`.execute(this.kysely);
+      throw error;
+    }
+  }
+
+  markChanged(...tables: TableName[]): void {
+    for (const table of tables) this.changed.add(table);
+  }
+}
+
+/** The scope of the database itself, outside any transaction. */
+export class RootScope extends DatabaseScope {
+  constructor(resources: DatabaseResources) {
+    super(resources, resources.kysely);
+  }
+
+  async transaction<T>(body: (tx: DatabaseScope) => Promise<T>): Promise<T> {
+    const changed = new Set<TableName>();
+    const result = await this.kysely
+      .transaction()
+      .execute((trx) => body(new TransactionScope(this.resources, trx, changed)));
+    this.resources.bus.notify(changed);
+    return result;
+  }
+
+  markChanged(...tables: TableName[]): void {
+    this.resources.bus.notify(tables);
+  }
+}

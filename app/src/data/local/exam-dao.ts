@@ -1,0 +1,144 @@
+import { sql } from 'kysely';
+import type { DatabaseScope } from './database-scope';
+import type { CachedExam, CachedExamAnswer } from './exam-tables';
+
+export interface NewExam {
+  clientUuid: string;
+  mode: string;
+  categoryIds: readonly number[];
+  questionCount: number;
+  timerSeconds: number | null;
+  revealMode: string;
+  allowRepeat: boolean;
+  queue: readonly number[];
+}
+
+export interface ExamAnswerRecord {
+  examClientUuid: string;
+  presentationOrder: number;
+  questionId: number;
+  categoryId: number;
+  chosenAnswerId: number | null;
+  correct: boolean | null;
+}
+
+function decodeIntegerList(json: string): number[] {
+  const value: unknown = JSON.parse(json);
+  if (!Array.isArray(value) || !value.every((item) => Number.isInteger(item))) {
+    throw new TypeError('Expected a JSON array of integers');
+  }
+  return value as number[];
+}
+
+/** Exams taken on the device and their answers. */
+export class ExamDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  async createExam(exam: NewExam): Promise<void> {
+    await this.scope.write(['cached_exams'], (db) =>
+      db
+        .insertInto('cached_exams')
+        .values({
+          clientUuid: exam.clientUuid,
+          mode: exam.mode,
+          categoryIdsJson: JSON.stringify(exam.categoryIds),
+          questionCount: exam.questionCount,
+          timerSeconds: exam.timerSeconds,
+          revealMode: exam.revealMode,
+          status: 'IN_PROGRESS',
+          allowRepeat: exam.allowRepeat,
+          remainingQueueJson: JSON.stringify(exam.queue),
+          startedAt: new Date(),
+          completedAt: null,
+          durationSeconds: null,
+          score: null,
+          activeSeconds: 0,
+        })
+        .execute(),
+    );
+  }
+
+  getExam(clientUuid: string): Promise<CachedExam | undefined> {
+    return this.scope.kysely
+      .selectFrom('cached_exams')
+      .selectAll()
+      .where('clientUuid', '=', clientUuid)
+      .executeTakeFirst();
+  }
+
+  getInProgressExam(): Promise<CachedExam | undefined> {
+    return this.scope.kysely
+      .selectFrom('cached_exams')
+      .selectAll()
+      .where('status', '=', 'IN_PROGRESS')
+      .orderBy('startedAt', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  getAnswers(examClientUuid: string): Promise<CachedExamAnswer[]> {
+    return this.scope.kysely
+      .selectFrom('cached_exam_answers')
+      .selectAll()
+      .where('examClientUuid', '=', examClientUuid)
+      .orderBy('presentationOrder')
+      .execute();
+  }
+
+  async recordAnswer(answer: ExamAnswerRecord): Promise<void> {
+    const row = { ...answer, answeredAt: new Date() };
+    await this.scope.write(['cached_exam_answers'], (db) =>
+      db
+        .insertInto('cached_exam_answers')
+        .values(row)
+        .onConflict((conflict) =>
+          conflict.columns(['examClientUuid', 'presentationOrder']).doUpdateSet({
+            questionId: row.questionId,
+            categoryId: row.categoryId,
+            chosenAnswerId: row.chosenAnswerId,
+            correct: row.correct,
+            answeredAt: row.answeredAt,
+          }),
+        )
+        .execute(),
+    );
+  }
+
+  async updateQueue(clientUuid: string, queue: readonly number[]): Promise<void> {
+    await this.scope.write(['cached_exams'], (db) =>
+      db
+        .updateTable('cached_exams')
+        .set({ remainingQueueJson: JSON.stringify(queue) })
+        .where('clientUuid', '=', clientUuid)
+        .execute(),
+    );
+  }
+
+  async completeExam(clientUuid: string, durationSeconds: number, score: number): Promise<void> {
+    await this.scope.write(['cached_exams'], (db) =>
+      db
+        .updateTable('cached_exams')
+        .set({ status: 'COMPLETED', completedAt: new Date(), durationSeconds, score })
+        .where('clientUuid', '=', clientUuid)
+        .execute(),
+    );
+  }
+
+  /** Adds in one statement, so increments sent in quick succession are never lost. */
+  async addActiveSeconds(clientUuid: string, seconds: number): Promise<void> {
+    if (!(seconds > 0)) return;
+    await this.scope.write(['cached_exams'], (db) =>
+      sql`UPDATE cached_exams SET active_seconds = active_seconds + ${seconds} WHERE client_uuid = ${clientUuid}`.execute(
+        db,
+      ),
+    );
+  }
+
+  decodeCategoryIds(json: string): number[] {
+    return decodeIntegerList(json);
+  }
+
+  decodeQueue(json: string): number[] {
+    return decodeIntegerList(json);
+  }
+}

@@ -1,0 +1,122 @@
+import type { DatabaseScope } from './database-scope';
+import type {
+  CachedFavorite,
+  CachedFavoriteList,
+  CachedFavoriteListsCompanion,
+  CachedFavoritesCompanion,
+  RecoverableFavorite,
+  RecoverableFavoritesCompanion,
+} from './favorite-tables';
+import type { Stream } from '../../core/providers';
+
+/** Favourite lists, favourites and the favourites kept for recovery. */
+export class FavoriteDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  getLists(): Promise<CachedFavoriteList[]> {
+    return this.scope.kysely
+      .selectFrom('cached_favorite_lists')
+      .selectAll()
+      .orderBy('sortOrder')
+      .execute();
+  }
+
+  async upsertLists(rows: readonly CachedFavoriteListsCompanion[]): Promise<void> {
+    await this.scope.transaction(async (tx) => {
+      await tx.write(['cached_favorite_lists'], (db) =>
+        db.deleteFrom('cached_favorite_lists').execute(),
+      );
+      await tx.upsertAll('cached_favorite_lists', rows, ['id']);
+    });
+  }
+
+  getAllFavorites(): Promise<CachedFavorite[]> {
+    return this.scope.kysely.selectFrom('cached_favorites').selectAll().execute();
+  }
+
+  async getFavoriteListIdsForQuestion(
+    questionId: number,
+    categoryId?: number | null,
+  ): Promise<number[]> {
+    let query = this.scope.kysely
+      .selectFrom('cached_favorites')
+      .select('favoriteListId')
+      .where('questionId', '=', questionId);
+    if (categoryId !== undefined && categoryId !== null) {
+      query = query.where('categoryId', '=', categoryId);
+    }
+    const rows = await query.execute();
+    return rows.map((row) => row.favoriteListId);
+  }
+
+  async setFavorite(questionId: number, favoriteListId: number, categoryId: number): Promise<void> {
+    await this.scope.upsertAll(
+      'cached_favorites',
+      [{ questionId, favoriteListId, categoryId }],
+      ['questionId', 'favoriteListId', 'categoryId'],
+    );
+  }
+
+  async removeFavorite(
+    questionId: number,
+    favoriteListId: number,
+    categoryId?: number | null,
+  ): Promise<void> {
+    await this.scope.write(['cached_favorites'], (db) => {
+      let query = db
+        .deleteFrom('cached_favorites')
+        .where('questionId', '=', questionId)
+        .where('favoriteListId', '=', favoriteListId);
+      if (categoryId !== undefined && categoryId !== null) {
+        query = query.where('categoryId', '=', categoryId);
+      }
+      return query.execute();
+    });
+  }
+
+  async replaceAllFavorites(rows: readonly CachedFavoritesCompanion[]): Promise<void> {
+    await this.scope.transaction(async (tx) => {
+      await tx.write(['cached_favorites'], (db) => db.deleteFrom('cached_favorites').execute());
+      await tx.insertAll('cached_favorites', rows, 'replace');
+    });
+  }
+
+  watchRecoverable(): Stream<RecoverableFavorite[]> {
+    return this.scope.watch(['recoverable_favorites'], (db) =>
+      db.selectFrom('recoverable_favorites').selectAll().orderBy('missingAt', 'desc').execute(),
+    );
+  }
+
+  /**
+   * Records favourites that went missing from the server's copy; leave `missingAt` absent so a
+   * favourite already recorded keeps the time it was first found missing.
+   */
+  async upsertRecoverable(rows: readonly RecoverableFavoritesCompanion[]): Promise<void> {
+    if (rows.length === 0) return;
+    await this.scope.upsertAll('recoverable_favorites', rows, [
+      'questionId',
+      'favoriteListId',
+      'categoryId',
+    ]);
+  }
+
+  async clearRecovery(
+    questionId: number,
+    favoriteListId: number,
+    categoryId: number,
+  ): Promise<void> {
+    await this.scope.write(['recoverable_favorites'], (db) =>
+      db
+        .deleteFrom('recoverable_favorites')
+        .where('questionId', '=', questionId)
+        .where('favoriteListId', '=', favoriteListId)
+        .where('categoryId', '=', categoryId)
+        .execute(),
+    );
+  }
+
+  /** Raises the snapshot generation; returns the value it had before. */
+  invalidateSnapshots(): number {
+    return this.scope.nextSnapshotGeneration();
+  }
+}
