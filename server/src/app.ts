@@ -1,0 +1,134 @@
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { AccountCreatedHook, AccountService } from './auth/account-service';
+import { createAuth } from './auth/create-auth';
+import { installAccountGuard } from './auth/request-account';
+import type { ServerConfig } from './config';
+import type { ServerDatabase } from './db/schema';
+import { registerAppStatic } from './http/app-static';
+import { installErrorHandling } from './http/errors';
+import { logRedactPaths } from './http/log-redaction';
+import { authRoutes } from './routes/auth';
+import { profileRoutes } from './routes/profile';
+import { categoryRoutes } from './routes/categories';
+import { examRoutes } from './routes/exams';
+import { favoriteRoutes } from './routes/favorites';
+import { goldenRoutes } from './routes/golden';
+import { mediaRoutes } from './routes/media';
+import { noteRoutes } from './routes/notes';
+import { questionRoutes } from './routes/questions';
+import { searchRoutes } from './routes/search';
+import { settingsRoutes } from './routes/settings';
+import { shareRoutes } from './routes/shares';
+import { syncRoutes } from './routes/sync';
+import { wrongAnswerRoutes } from './routes/wrong-answers';
+import { createDefaultFavoriteList } from './content/default-favorite-list';
+
+export type RoutePluginOptions = { db: Kysely<ServerDatabase>; config: ServerConfig };
+export type ClientRoutePlugin = FastifyPluginAsync<RoutePluginOptions>;
+
+/**
+ * Route families registered under "/api". Paths that start with "/client/" require a signed-in
+ * account (`request.accountId`), except "/client/settings/..."; other paths (such as "/storage/...")
+ * are public.
+ */
+export const clientRoutePlugins: ClientRoutePlugin[] = [
+  profileRoutes,
+  categoryRoutes,
+  questionRoutes,
+  goldenRoutes,
+  searchRoutes,
+  settingsRoutes,
+  mediaRoutes,
+  favoriteRoutes,
+  wrongAnswerRoutes,
+  noteRoutes,
+  shareRoutes,
+  examRoutes,
+  syncRoutes,
+];
+
+/** Run in the transaction that creates an account (see `AccountCreatedHook`). */
+export const accountCreatedHooks: AccountCreatedHook[] = [createDefaultFavoriteList];
+
+export interface AppDependencies {
+  config: ServerConfig;
+  db: Kysely<ServerDatabase>;
+  tls: { cert: string; key: string };
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
+}
+
+export interface VemoraServer {
+  app: FastifyInstance;
+  accounts: AccountService;
+}
+
+const syncPath = '/api/client/sync';
+
+export async function buildApp({
+  config,
+  db,
+  tls,
+  logStream,
+}: AppDependencies): Promise<VemoraServer> {
+  const app = Fastify({
+    https: { cert: tls.cert, key: tls.key },
+    bodyLimit: config.bodyLimitBytes,
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            redact: { paths: logRedactPaths, censor: '[redacted]' },
+            ...(logStream === undefined ? {} : { stream: logStream }),
+          },
+  }) as unknown as FastifyInstance;
+  const { signer, sessions, accounts } = createAuth(config, db, accountCreatedHooks);
+
+  app.addHook('onRoute', (route) => {
+    if (route.url === syncPath) route.bodyLimit = config.syncBodyLimitBytes;
+  });
+  installErrorHandling(app);
+
+  // The app ships its own Content-Security-Policy; a header here would have to track its
+  // workers, WebAssembly and inline styles, so helmet's CSP stays off.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: false,
+    crossOriginEmbedderPolicy: false,
+    // Native shells load media from another origin (capacitor://localhost).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(fastifyCors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  await app.register(
+    async (api) => {
+      installAccountGuard(api, signer, sessions);
+      await api.register(authRoutes, { accounts, config });
+      for (const plugin of clientRoutePlugins) await api.register(plugin, { db, config });
+    },
+    { prefix: '/api' },
+  );
+
+  const appFallback = await registerAppStatic(app, config.appDistDir);
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url === '/api' || request.url.startsWith('/api/');
+    if (
+      !isApi &&
+      appFallback !== undefined &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
+      return appFallback(request, reply);
+    }
+    return reply.code(404).send({ message: 'Not found' });
+  });
+
+  return { app, accounts };
+}

@@ -1,0 +1,112 @@
+import net from 'node:net';
+import { authMessages } from '@vemora/contract';
+import { afterEach, describe, expect, test } from 'vitest';
+import { startTestServer, type TestServer } from '../testing';
+
+/** A minimal SMTP receiver on 127.0.0.1 that keeps every message it accepts. */
+async function startSmtpReceiver() {
+  const messages: string[] = [];
+  const server = net.createServer((socket) => {
+    let buffer = '';
+    let inData = false;
+    let data = '';
+    socket.write('220 test ESMTP\r\n');
+    socket.on('data', (chunk) => {
+      buffer += chunk.toString('utf8');
+      let lineEnd = buffer.indexOf('\r\n');
+      while (lineEnd >= 0) {
+        const line = buffer.slice(0, lineEnd);
+        buffer = buffer.slice(lineEnd + 2);
+        if (inData) {
+          if (line === '.') {
+            inData = false;
+            messages.push(data);
+            data = '';
+            socket.write('250 queued\r\n');
+          } else {
+            data += `${line}\n`;
+          }
+        } else if (/^(EHLO|HELO)/i.test(line)) {
+          socket.write('250 test\r\n');
+        } else if (/^DATA/i.test(line)) {
+          inData = true;
+          socket.write('354 go ahead\r\n');
+        } else if (/^QUIT/i.test(line)) {
+          socket.end('221 bye\r\n');
+        } else {
+          socket.write('250 ok\r\n');
+        }
+        lineEnd = buffer.indexOf('\r\n');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    port,
+    messages,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function closedPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+describe('in production', () => {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  test('the code travels by e-mail only and verifies', async () => {
+    const smtp = await startSmtpReceiver();
+    try {
+      server = await startTestServer({
+        env: {
+          NODE_ENV: 'production',
+          SMTP_HOST: '127.0.0.1',
+          SMTP_PORT: String(smtp.port),
+          SMTP_FROM: 'Vemora <codes@vemora.test>',
+        },
+      });
+      const email = 'prod@example.test';
+      const requested = await server.post('/auth/email/request-code', { email });
+      expect(requested.status).toBe(200);
+      expect(requested.body).toEqual({});
+
+      expect(smtp.messages).toHaveLength(1);
+      const mail = smtp.messages[0] ?? '';
+      expect(mail).toContain('To: prod@example.test');
+      const code = /\b(\d{6})\b/.exec(mail)?.[1];
+      expect(code).toBeDefined();
+      const verified = await server.post('/auth/email/verify-code', { email, code });
+      expect(verified.status).toBe(200);
+    } finally {
+      await smtp.close();
+    }
+  });
+
+  test.each([
+    ['an unreachable SMTP server', true],
+    ['no SMTP settings at all', false],
+  ])('%s answers that the e-mail could not be sent', async (_name, withSmtp) => {
+    const env: Record<string, string> = { NODE_ENV: 'production' };
+    if (withSmtp)
+      Object.assign(env, { SMTP_HOST: '127.0.0.1', SMTP_PORT: String(await closedPort()) });
+    server = await startTestServer({ env });
+    const email = 'nomail@example.test';
+    for (const path of ['/auth/email/request-code', '/auth/email/forgot-password/request']) {
+      const answer = await server.post(path, { email });
+      expect(answer.status).toBe(503);
+      expect(answer.body).toEqual({ message: authMessages.mailFailed });
+    }
+    const verify = await server.post('/auth/email/verify-code', { email, code: '123456' });
+    expect(verify.body).toEqual({ message: authMessages.noPendingCode });
+  });
+});

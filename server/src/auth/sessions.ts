@@ -1,0 +1,181 @@
+import { authMessages } from '@vemora/contract';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db/database';
+import { HttpError } from '../http/errors';
+import { digestToken, newOpaqueToken } from './opaque-tokens';
+import type { TokenSigner } from './tokens';
+
+export interface IssuedTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export type RevokeReason = 'LOGOUT' | 'DEVICE_LIMIT' | 'SAME_DEVICE' | 'PASSWORD_RESET' | 'REUSED';
+
+type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
+
+/**
+ * A session is one signed-in device; its refresh tokens form one rotation family, so revoking the
+ * session revokes every token ever issued for it.
+ */
+export class SessionService {
+  constructor(
+    private readonly db: Db,
+    private readonly signer: TokenSigner,
+    private readonly config: ServerConfig,
+  ) {}
+
+  private nowIso(): string {
+    return this.config.now().toISOString();
+  }
+
+  /** Signs in a device, ending the sessions the device policy (or a password reset) ends. */
+  async start(
+    accountId: number,
+    deviceId: string,
+    options: { endOtherSessions?: boolean } = {},
+  ): Promise<IssuedTokens> {
+    const refreshToken = newOpaqueToken();
+    const sessionId = await this.db.transaction().execute(async (trx) => {
+      const now = this.nowIso();
+      if (options.endOtherSessions === true) {
+        await this.revokeWhere(trx, accountId, undefined, 'PASSWORD_RESET');
+      } else {
+        await this.revokeWhere(trx, accountId, deviceId, 'SAME_DEVICE');
+        const active = await trx
+          .selectFrom('sessions')
+          .select('id')
+          .where('account_id', '=', accountId)
+          .where('revoked_at', 'is', null)
+          .orderBy('created_at')
+          .orderBy('id')
+          .execute();
+        const excess = active.length - (this.config.maxDevicesPerAccount - 1);
+        const oldest = active.slice(0, Math.max(0, excess)).map((row) => row.id);
+        if (oldest.length > 0) {
+          await trx
+            .updateTable('sessions')
+            .set({ revoked_at: now, revoke_reason: 'DEVICE_LIMIT' })
+            .where('id', 'in', oldest)
+            .execute();
+        }
+      }
+      const session = await trx
+        .insertInto('sessions')
+        .values({ account_id: accountId, device_id: deviceId, created_at: now, last_used_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.insertRefreshToken(trx, session.id, refreshToken);
+      return session.id;
+    });
+    return {
+      accessToken: await this.signer.signAccess({ accountId, sessionId }),
+      refreshToken,
+    };
+  }
+
+  /** Rotates a refresh token; presenting one that was already rotated ends its whole session. */
+  async refresh(presented: string): Promise<IssuedTokens> {
+    const next = newOpaqueToken();
+    const outcome = await this.db.transaction().execute(async (trx) => {
+      const now = this.nowIso();
+      const row = await trx
+        .selectFrom('refresh_tokens')
+        .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+        .select([
+          'refresh_tokens.id as tokenId',
+          'refresh_tokens.used_at as usedAt',
+          'refresh_tokens.expires_at as expiresAt',
+          'sessions.id as sessionId',
+          'sessions.account_id as accountId',
+          'sessions.revoked_at as revokedAt',
+        ])
+        .where('refresh_tokens.token_hash', '=', digestToken(presented))
+        .executeTakeFirst();
+      if (row === undefined || row.revokedAt !== null || row.expiresAt <= now) return undefined;
+      const claimed =
+        row.usedAt === null
+          ? await trx
+              .updateTable('refresh_tokens')
+              .set({ used_at: now })
+              .where('id', '=', row.tokenId)
+              .where('used_at', 'is', null)
+              .executeTakeFirst()
+          : undefined;
+      if (claimed === undefined || claimed.numUpdatedRows === 0n) {
+        await trx
+          .updateTable('sessions')
+          .set({ revoked_at: now, revoke_reason: 'REUSED' })
+          .where('id', '=', row.sessionId)
+          .execute();
+        return undefined;
+      }
+      await this.insertRefreshToken(trx, row.sessionId, next);
+      await trx
+        .updateTable('sessions')
+        .set({ last_used_at: now })
+        .where('id', '=', row.sessionId)
+        .execute();
+      return { accountId: row.accountId, sessionId: row.sessionId };
+    });
+    if (outcome === undefined) throw new HttpError(401, authMessages.sessionExpired);
+    return { accessToken: await this.signer.signAccess(outcome), refreshToken: next };
+  }
+
+  /** Ends the session a refresh token belongs to; unknown tokens are ignored. */
+  async revokeByRefreshToken(presented: string, reason: RevokeReason): Promise<void> {
+    const row = await this.db
+      .selectFrom('refresh_tokens')
+      .select('session_id')
+      .where('token_hash', '=', digestToken(presented))
+      .executeTakeFirst();
+    if (row === undefined) return;
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked_at: this.nowIso(), revoke_reason: reason })
+      .where('id', '=', row.session_id)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+
+  async isActive(sessionId: number, accountId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('id', '=', sessionId)
+      .where('account_id', '=', accountId)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  private async revokeWhere(
+    trx: Executor,
+    accountId: number,
+    deviceId: string | undefined,
+    reason: RevokeReason,
+  ): Promise<void> {
+    let query = trx
+      .updateTable('sessions')
+      .set({ revoked_at: this.nowIso(), revoke_reason: reason })
+      .where('account_id', '=', accountId)
+      .where('revoked_at', 'is', null);
+    if (deviceId !== undefined) query = query.where('device_id', '=', deviceId);
+    await query.execute();
+  }
+
+  private async insertRefreshToken(trx: Executor, sessionId: number, token: string) {
+    const now = this.config.now();
+    await trx
+      .insertInto('refresh_tokens')
+      .values({
+        session_id: sessionId,
+        token_hash: digestToken(token),
+        created_at: now.toISOString(),
+        expires_at: new Date(
+          now.getTime() + this.config.refreshTokenTtlSeconds * 1000,
+        ).toISOString(),
+      })
+      .execute();
+  }
+}

@@ -1,0 +1,89 @@
+import { jwtVerify, SignJWT } from 'jose';
+import type { EmailCodePurpose } from '../db/account-tables';
+
+const issuer = 'vemora';
+const accessAudience = 'vemora-api';
+const ticketAudience = 'vemora-email-ticket';
+
+export interface AccessClaims {
+  accountId: number;
+  sessionId: number;
+}
+
+export interface TicketClaims {
+  email: string;
+  purpose: EmailCodePurpose;
+  codeId: number;
+}
+
+/** Signs and checks the service's own JWTs; every check uses the injected clock. */
+export class TokenSigner {
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly now: () => Date,
+    private readonly accessTtlSeconds: number,
+    private readonly ticketTtlSeconds: number,
+  ) {}
+
+  private seconds(): number {
+    return Math.floor(this.now().getTime() / 1000);
+  }
+
+  signAccess(claims: AccessClaims): Promise<string> {
+    const issuedAt = this.seconds();
+    return new SignJWT({ sid: claims.sessionId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(issuer)
+      .setAudience(accessAudience)
+      .setSubject(String(claims.accountId))
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + this.accessTtlSeconds)
+      .sign(this.key);
+  }
+
+  /** Resolves to nothing for any token that is not a valid, unexpired access token of ours. */
+  async verifyAccess(token: string): Promise<AccessClaims | undefined> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer,
+        audience: accessAudience,
+        algorithms: ['HS256'],
+        currentDate: this.now(),
+      });
+      const accountId = Number(payload.sub);
+      const sessionId = payload['sid'];
+      if (!Number.isSafeInteger(accountId) || typeof sessionId !== 'number') return undefined;
+      return { accountId, sessionId };
+    } catch {
+      return undefined;
+    }
+  }
+
+  signTicket(claims: TicketClaims): Promise<string> {
+    const issuedAt = this.seconds();
+    return new SignJWT({ email: claims.email, purpose: claims.purpose, cid: claims.codeId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(issuer)
+      .setAudience(ticketAudience)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + this.ticketTtlSeconds)
+      .sign(this.key);
+  }
+
+  async verifyTicket(token: string): Promise<TicketClaims | undefined> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer,
+        audience: ticketAudience,
+        algorithms: ['HS256'],
+        currentDate: this.now(),
+      });
+      const { email, purpose, cid } = payload;
+      if (typeof email !== 'string' || typeof cid !== 'number') return undefined;
+      if (purpose !== 'SIGNUP' && purpose !== 'RESET') return undefined;
+      return { email, purpose, codeId: cid };
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,168 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const defaultAppDistDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+export interface SmtpConfig {
+  host: string;
+  port: number;
+  secure: boolean;
+  user: string | undefined;
+  pass: string | undefined;
+  from: string;
+}
+
+export interface ScryptConfig {
+  /** CPU/memory cost; a power of two. */
+  cost: number;
+  blockSize: number;
+  parallelization: number;
+  keyLength: number;
+}
+
+export interface GoogleConfig {
+  jwksUrl: string;
+  /** Accepted audiences; empty means Google sign-in is not configured. */
+  clientIds: string[];
+  issuers: string[];
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** SQLite database file; ":memory:" is allowed. */
+  databaseFile: string;
+  appDistDir: string;
+  production: boolean;
+  tlsCertFile: string | undefined;
+  tlsKeyFile: string | undefined;
+  corsOrigins: string[];
+  /** Secret for access tokens and tickets; generated into the data directory when unset. */
+  jwtSecret: string | undefined;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  ticketTtlSeconds: number;
+  maxDevicesPerAccount: number;
+  codeTtlSeconds: number;
+  codeMaxAttempts: number;
+  codeRequestsPerEmailPerHour: number;
+  codeRequestsPerIpPerHour: number;
+  authRateLimitPerMinute: number;
+  bodyLimitBytes: number;
+  syncBodyLimitBytes: number;
+  smtp: SmtpConfig | undefined;
+  google: GoogleConfig;
+  scrypt: ScryptConfig;
+  demoEmail: string;
+  demoPassword: string | undefined;
+  logLevel: string;
+  now: () => Date;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export class ConfigError extends Error {}
+
+function text(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Environment, name: string, fallback: number, min = 0): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new ConfigError(`${name} must be an integer of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function list(env: Environment, name: string): string[] | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function smtpFrom(env: Environment): SmtpConfig | undefined {
+  const host = text(env, 'SMTP_HOST');
+  if (host === undefined) return undefined;
+  const port = integer(env, 'SMTP_PORT', 587, 1);
+  return {
+    host,
+    port,
+    secure: (text(env, 'SMTP_SECURE') ?? (port === 465 ? 'true' : 'false')) === 'true',
+    user: text(env, 'SMTP_USER'),
+    pass: text(env, 'SMTP_PASS'),
+    from: text(env, 'SMTP_FROM') ?? 'Vemora <no-reply@vemora.local>',
+  };
+}
+
+function originOf(host: string, port: number): string {
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const portPart = port === 443 ? '' : `:${port}`;
+  return `https://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}${portPart}`;
+}
+
+/** Reads the service settings from environment variables; every one has a documented default. */
+export function loadConfig(env: Environment = process.env, cwd = process.cwd()): ServerConfig {
+  const port = integer(env, 'PORT', 8443);
+  const host = text(env, 'HOST') ?? '0.0.0.0';
+  const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? '.data');
+  const databaseFile = text(env, 'DATABASE_FILE') ?? path.join(dataDir, 'vemora-server.sqlite');
+  const scryptCost = integer(env, 'SCRYPT_COST', 16384, 2);
+  if ((scryptCost & (scryptCost - 1)) !== 0) {
+    throw new ConfigError(`SCRYPT_COST must be a power of two, got ${scryptCost}`);
+  }
+  return {
+    port,
+    host,
+    dataDir,
+    databaseFile: databaseFile === ':memory:' ? databaseFile : path.resolve(cwd, databaseFile),
+    appDistDir: path.resolve(cwd, text(env, 'APP_DIST_DIR') ?? defaultAppDistDir),
+    production: text(env, 'NODE_ENV') === 'production',
+    tlsCertFile: text(env, 'TLS_CERT'),
+    tlsKeyFile: text(env, 'TLS_KEY'),
+    corsOrigins: list(env, 'CORS_ORIGINS') ?? [
+      originOf(host, port),
+      'capacitor://localhost',
+      'https://localhost',
+      'http://localhost',
+    ],
+    jwtSecret: text(env, 'JWT_SECRET'),
+    accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1),
+    refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_SECONDS', 60 * 24 * 60 * 60, 1),
+    ticketTtlSeconds: integer(env, 'TICKET_TTL_SECONDS', 30 * 60, 1),
+    maxDevicesPerAccount: integer(env, 'MAX_DEVICES_PER_ACCOUNT', 1, 1),
+    codeTtlSeconds: integer(env, 'CODE_TTL_SECONDS', 10 * 60, 1),
+    codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1),
+    codeRequestsPerEmailPerHour: integer(env, 'CODE_REQUESTS_PER_EMAIL_PER_HOUR', 5, 1),
+    codeRequestsPerIpPerHour: integer(env, 'CODE_REQUESTS_PER_IP_PER_HOUR', 30, 1),
+    authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 60, 1),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    syncBodyLimitBytes: integer(env, 'SYNC_BODY_LIMIT_BYTES', 10 * 1024 * 1024, 1024),
+    smtp: smtpFrom(env),
+    google: {
+      jwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+      clientIds: list(env, 'GOOGLE_CLIENT_IDS') ?? list(env, 'GOOGLE_CLIENT_ID') ?? [],
+      issuers: list(env, 'GOOGLE_ISSUERS') ?? [
+        'https://accounts.google.com',
+        'accounts.google.com',
+      ],
+    },
+    scrypt: {
+      cost: scryptCost,
+      blockSize: integer(env, 'SCRYPT_BLOCK_SIZE', 8, 1),
+      parallelization: integer(env, 'SCRYPT_PARALLELIZATION', 1, 1),
+      keyLength: 64,
+    },
+    demoEmail: text(env, 'DEMO_EMAIL') ?? 'demo@vemora.local',
+    demoPassword: text(env, 'DEMO_PASSWORD'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    now: () => new Date(),
+  };
+}

@@ -1,0 +1,19 @@
+const secretKeys = [
+  'password',
+  'accessToken',
+  'refreshToken',
+  'ticket',
+  'code',
+  'devCode',
+  'idToken',
+  'authorization',
+];
+
+/** Log paths that may carry credentials; pino replaces their values before writing. */
+export const logRedactPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  ...secretKeys.map((key) => `*.${key}`),
+  ...secretKeys.map((key) => `*.body.${key}`),
+];

@@ -1,0 +1,373 @@
+import { authMessages } from '@vemora/contract';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestServer, testClock, type TestServer } from '../testing';
+
+type Tokens = { accessToken: string; refreshToken: string };
+
+let server: TestServer;
+const clock = testClock();
+let emailCounter = 0;
+
+function freshEmail() {
+  emailCounter += 1;
+  return `learner${emailCounter}@example.test`;
+}
+
+async function requestCode(email: string, path = '/auth/email/request-code') {
+  const answer = await server.post<{ devCode?: string }>(path, { email });
+  expect(answer.status).toBe(200);
+  expect(answer.body.devCode).toMatch(/^\d{6}$/);
+  return answer.body.devCode as string;
+}
+
+function wrongCodeFor(code: string) {
+  return code === '000000' ? '111111' : '000000';
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ now: clock.now });
+});
+afterAll(() => server.close());
+
+describe('sign-up with an e-mail code', () => {
+  test('request, verify and register sign the new account in', async () => {
+    const email = freshEmail();
+    const code = await requestCode(` ${email.toUpperCase()} `);
+    const verified = await server.post<{ ticket: string }>('/auth/email/verify-code', {
+      email,
+      code,
+    });
+    expect(verified.status).toBe(200);
+
+    const registered = await server.post<Tokens>('/auth/email/register', {
+      email,
+      ticket: verified.body.ticket,
+      password: 'a long password',
+      deviceId: 'phone-a',
+    });
+    expect(registered.status).toBe(200);
+    const profile = await server.get<{ email: string }>(
+      '/client/profile',
+      registered.body.accessToken,
+    );
+    expect(profile.status).toBe(200);
+    expect(profile.body.email).toBe(email);
+
+    const login = await server.post<Tokens>('/auth/email/login', {
+      email: email.toUpperCase(),
+      password: 'a long password',
+      deviceId: 'phone-a',
+    });
+    expect(login.status).toBe(200);
+  });
+
+  test('a taken address, a reused ticket and a ticket for another address are refused', async () => {
+    const account = await server.signUp();
+    const code = await requestCode(account.email);
+    const { body } = await server.post<{ ticket: string }>('/auth/email/verify-code', {
+      email: account.email,
+      code,
+    });
+    const taken = await server.post('/auth/email/register', {
+      email: account.email,
+      ticket: body.ticket,
+      password: 'another password',
+      deviceId: 'phone-b',
+    });
+    expect(taken.status).toBe(409);
+    expect(taken.body).toEqual({ message: authMessages.emailTaken });
+
+    const email = freshEmail();
+    const otherCode = await requestCode(email);
+    const other = await server.post<{ ticket: string }>('/auth/email/verify-code', {
+      email,
+      code: otherCode,
+    });
+    const register = (ticket: string, address: string) =>
+      server.post('/auth/email/register', {
+        email: address,
+        ticket,
+        password: 'another password',
+        deviceId: 'phone-c',
+      });
+    expect((await register(other.body.ticket, freshEmail())).body).toEqual({
+      message: authMessages.verificationExpired,
+    });
+    expect((await register(other.body.ticket, email)).status).toBe(200);
+    const reused = await register(other.body.ticket, email);
+    expect(reused.status).toBe(409);
+  });
+
+  test('a ticket for sign-up cannot reset a password, and an expired ticket is refused', async () => {
+    const account = await server.signUp();
+    const code = await requestCode(account.email);
+    const { body } = await server.post<{ ticket: string }>('/auth/email/verify-code', {
+      email: account.email,
+      code,
+    });
+    const reset = (ticket: string) =>
+      server.post('/auth/email/forgot-password/reset', {
+        email: account.email,
+        ticket,
+        password: 'new password 1',
+        deviceId: 'x',
+      });
+    expect((await reset(body.ticket)).body).toEqual({ message: authMessages.verificationExpired });
+
+    const resetCode = await requestCode(account.email, '/auth/email/forgot-password/request');
+    const resetTicket = await server.post<{ ticket: string }>(
+      '/auth/email/forgot-password/verify',
+      {
+        email: account.email,
+        code: resetCode,
+      },
+    );
+    clock.advance((server.config.ticketTtlSeconds + 1) * 1000);
+    const expired = await reset(resetTicket.body.ticket);
+    expect(expired.status).toBe(400);
+    expect(expired.body).toEqual({ message: authMessages.verificationExpired });
+  });
+
+  test.each([
+    ['a malformed address', '/auth/email/request-code', { email: 'not-an-address' }],
+    ['a short code', '/auth/email/verify-code', { email: 'a@b.test', code: '12345' }],
+    [
+      'a short password',
+      '/auth/email/register',
+      { email: 'a@b.test', ticket: 't', password: 'short', deviceId: 'd' },
+    ],
+    ['a missing device id', '/auth/email/login', { email: 'a@b.test', password: 'x' }],
+  ])('%s answers 422 with the problems', async (_name, path, body) => {
+    const answer = await server.post<{ message: string[] }>(path, body);
+    expect(answer.status).toBe(422);
+    expect(answer.body.message.length).toBeGreaterThan(0);
+  });
+});
+
+describe('verification codes', () => {
+  test('a wrong code, then the right one after the limit of wrong tries', async () => {
+    const email = freshEmail();
+    const code = await requestCode(email);
+    const verify = (value: string) =>
+      server.post('/auth/email/verify-code', { email, code: value });
+    for (let attempt = 1; attempt <= server.config.codeMaxAttempts; attempt += 1) {
+      const wrong = await verify(wrongCodeFor(code));
+      expect(wrong.body).toEqual({ message: authMessages.wrongCode });
+    }
+    const locked = await verify(code);
+    expect(locked.status).toBe(429);
+    expect(locked.body).toEqual({ message: authMessages.tooManyAttempts });
+
+    const newCode = await requestCode(email);
+    expect((await verify(newCode)).status).toBe(200);
+  });
+
+  test('a code expires after its lifetime and is replaced by a newer request', async () => {
+    const email = freshEmail();
+    const first = await requestCode(email);
+    const second = await requestCode(email);
+    const verify = (value: string) =>
+      server.post('/auth/email/verify-code', { email, code: value });
+    if (first !== second) {
+      expect((await verify(first)).body).toEqual({ message: authMessages.wrongCode });
+    }
+    clock.advance(server.config.codeTtlSeconds * 1000 + 1);
+    const expired = await verify(second);
+    expect(expired.status).toBe(400);
+    expect(expired.body).toEqual({ message: authMessages.noPendingCode });
+  });
+
+  test('a code just inside its lifetime still verifies', async () => {
+    const email = freshEmail();
+    const code = await requestCode(email);
+    clock.advance(server.config.codeTtlSeconds * 1000 - 1000);
+    expect((await server.post('/auth/email/verify-code', { email, code })).status).toBe(200);
+  });
+
+  test('codes of one purpose do not verify the other', async () => {
+    const email = freshEmail();
+    const code = await requestCode(email);
+    const answer = await server.post('/auth/email/forgot-password/verify', { email, code });
+    expect(answer.body).toEqual({ message: authMessages.noPendingCode });
+  });
+
+  test('at most five codes per address and hour', async () => {
+    const email = freshEmail();
+    for (let i = 0; i < server.config.codeRequestsPerEmailPerHour; i += 1) await requestCode(email);
+    const refused = await server.post('/auth/email/forgot-password/request', { email });
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ message: authMessages.tooManyCodes });
+    clock.advance(60 * 60 * 1000);
+    await requestCode(email);
+  });
+  test('parallel requests for one address stay within the limit', async () => {
+    const email = freshEmail();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => server.post('/auth/email/request-code', { email })),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses.filter((status) => status === 200)).toHaveLength(
+      server.config.codeRequestsPerEmailPerHour,
+    );
+    expect(new Set(statuses)).toEqual(new Set([200, 429]));
+  });
+});
+
+describe('login, reset, refresh and logout', () => {
+  test('unknown address and wrong password answer the same text', async () => {
+    const account = await server.signUp();
+    const unknown = await server.post('/auth/email/login', {
+      email: freshEmail(),
+      password: account.password,
+      deviceId: 'd',
+    });
+    const wrong = await server.post('/auth/email/login', {
+      email: account.email,
+      password: `${account.password}!`,
+      deviceId: 'd',
+    });
+    for (const answer of [unknown, wrong]) {
+      expect(answer.status).toBe(401);
+      expect(answer.body).toEqual({ message: authMessages.wrongEmailOrPassword });
+    }
+  });
+
+  test('a password reset signs in and ends every other session', async () => {
+    const account = await server.signUp({ deviceId: 'tablet' });
+    const code = await requestCode(account.email, '/auth/email/forgot-password/request');
+    const { body } = await server.post<{ ticket: string }>('/auth/email/forgot-password/verify', {
+      email: account.email,
+      code,
+    });
+    const reset = await server.post<Tokens>('/auth/email/forgot-password/reset', {
+      email: account.email,
+      ticket: body.ticket,
+      password: 'brand new password',
+      deviceId: 'phone',
+    });
+    expect(reset.status).toBe(200);
+    expect((await server.get('/client/profile', reset.body.accessToken)).status).toBe(200);
+    expect((await server.get('/client/profile', account.accessToken)).status).toBe(401);
+    expect(
+      (await server.post('/auth/refresh', { refreshToken: account.refreshToken })).status,
+    ).toBe(401);
+
+    const login = (password: string) =>
+      server.post('/auth/email/login', { email: account.email, password, deviceId: 'phone' });
+    expect((await login(account.password)).status).toBe(401);
+    expect((await login('brand new password')).status).toBe(200);
+  });
+
+  test('refresh rotates the token; presenting a used one ends the whole family', async () => {
+    const account = await server.signUp();
+    const first = await server.post<Tokens>('/auth/refresh', {
+      refreshToken: account.refreshToken,
+    });
+    expect(first.status).toBe(200);
+    expect(first.body.refreshToken).not.toBe(account.refreshToken);
+    const second = await server.post<Tokens>('/auth/refresh', {
+      refreshToken: first.body.refreshToken,
+    });
+    expect(second.status).toBe(200);
+
+    const replay = await server.post('/auth/refresh', { refreshToken: account.refreshToken });
+    expect(replay.status).toBe(401);
+    expect(
+      (await server.post('/auth/refresh', { refreshToken: second.body.refreshToken })).status,
+    ).toBe(401);
+    expect((await server.get('/client/profile', second.body.accessToken)).status).toBe(401);
+  });
+
+  test('access tokens expire; refresh tokens outlive them', async () => {
+    const account = await server.signUp();
+    clock.advance((server.config.accessTokenTtlSeconds + 1) * 1000);
+    expect((await server.get('/client/profile', account.accessToken)).status).toBe(401);
+    const refreshed = await server.post<Tokens>('/auth/refresh', {
+      refreshToken: account.refreshToken,
+    });
+    expect((await server.get('/client/profile', refreshed.body.accessToken)).status).toBe(200);
+  });
+
+  test('logout revokes the session', async () => {
+    const account = await server.signUp();
+    const logout = await server.request('POST', '/auth/logout', {
+      body: { refreshToken: account.refreshToken },
+      token: account.accessToken,
+    });
+    expect(logout.status).toBe(204);
+    expect(
+      (await server.post('/auth/refresh', { refreshToken: account.refreshToken })).status,
+    ).toBe(401);
+    expect((await server.get('/client/profile', account.accessToken)).status).toBe(401);
+  });
+
+  test('signing in on a second device ends the first session; the same device only replaces itself', async () => {
+    const account = await server.signUp({ deviceId: 'phone-1' });
+    const signIn = (deviceId: string) =>
+      server.post<Tokens>('/auth/email/login', {
+        email: account.email,
+        password: account.password,
+        deviceId,
+      });
+    const again = await signIn('phone-1');
+    expect((await server.get('/client/profile', again.body.accessToken)).status).toBe(200);
+    expect((await server.get('/client/profile', account.accessToken)).status).toBe(401);
+
+    const second = await signIn('phone-2');
+    expect(
+      (await server.post('/auth/refresh', { refreshToken: again.body.refreshToken })).status,
+    ).toBe(401);
+    expect((await server.get('/client/profile', second.body.accessToken)).status).toBe(200);
+  });
+});
+
+describe('with two devices allowed', () => {
+  let roomy: TestServer;
+  beforeAll(async () => {
+    roomy = await startTestServer({ env: { MAX_DEVICES_PER_ACCOUNT: '2' } });
+  });
+  afterAll(() => roomy.close());
+
+  test('the third device ends the oldest session only', async () => {
+    const account = await roomy.signUp({ deviceId: 'one' });
+    const signIn = (deviceId: string) =>
+      roomy.post<Tokens>('/auth/email/login', {
+        email: account.email,
+        password: account.password,
+        deviceId,
+      });
+    const two = await signIn('two');
+    const three = await signIn('three');
+    expect((await roomy.get('/client/profile', account.accessToken)).status).toBe(401);
+    expect((await roomy.get('/client/profile', two.body.accessToken)).status).toBe(200);
+    expect((await roomy.get('/client/profile', three.body.accessToken)).status).toBe(200);
+  });
+});
+
+describe('limits per client address', () => {
+  let strict: TestServer;
+  beforeAll(async () => {
+    strict = await startTestServer({
+      env: { CODE_REQUESTS_PER_IP_PER_HOUR: '3', AUTH_RATE_LIMIT_PER_MINUTE: '8' },
+    });
+  });
+  afterAll(() => strict.close());
+
+  test('codes per address of the client, then the general rate limit of /auth', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      expect(
+        (await strict.post('/auth/email/request-code', { email: `ip${i}@example.test` })).status,
+      ).toBe(200);
+    }
+    const refused = await strict.post('/auth/email/request-code', { email: 'ip9@example.test' });
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ message: authMessages.tooManyCodes });
+
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      statuses.push((await strict.post('/auth/refresh', { refreshToken: 'unknown' })).status);
+    }
+    expect(statuses.slice(0, 4)).toEqual([401, 401, 401, 401]);
+    expect(statuses[4]).toBe(429);
+  });
+});

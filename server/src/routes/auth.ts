@@ -1,0 +1,77 @@
+import {
+  emailCodeRequestSchema,
+  emailLoginRequestSchema,
+  googleLoginRequestSchema,
+  logoutRequestSchema,
+  refreshRequestSchema,
+  registerRequestSchema,
+  resetPasswordRequestSchema,
+  verifyCodeRequestSchema,
+} from '@vemora/contract';
+import type { FastifyPluginAsync } from 'fastify';
+import type { AccountService } from '../auth/account-service';
+import type { ServerConfig } from '../config';
+import { parseInput } from '../http/errors';
+
+export interface AuthRoutesOptions {
+  accounts: AccountService;
+  config: ServerConfig;
+}
+
+export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
+  app,
+  { accounts, config },
+) => {
+  await app.register(import('@fastify/rate-limit'), {
+    global: true,
+    max: config.authRateLimitPerMinute,
+    timeWindow: 60_000,
+  });
+
+  app.post('/auth/email/request-code', async (request) => {
+    const { email } = parseInput(emailCodeRequestSchema, request.body);
+    return accounts.requestCode(email, 'SIGNUP', request.ip);
+  });
+
+  app.post('/auth/email/verify-code', async (request) => {
+    const { email, code } = parseInput(verifyCodeRequestSchema, request.body);
+    return { ticket: await accounts.verifyCode(email, code, 'SIGNUP') };
+  });
+
+  app.post('/auth/email/register', async (request) =>
+    accounts.register(parseInput(registerRequestSchema, request.body)),
+  );
+
+  app.post('/auth/email/login', async (request) =>
+    accounts.login(parseInput(emailLoginRequestSchema, request.body)),
+  );
+
+  app.post('/auth/email/forgot-password/request', async (request) => {
+    const { email } = parseInput(emailCodeRequestSchema, request.body);
+    return accounts.requestCode(email, 'RESET', request.ip);
+  });
+
+  app.post('/auth/email/forgot-password/verify', async (request) => {
+    const { email, code } = parseInput(verifyCodeRequestSchema, request.body);
+    return { ticket: await accounts.verifyCode(email, code, 'RESET') };
+  });
+
+  app.post('/auth/email/forgot-password/reset', async (request) =>
+    accounts.resetPassword(parseInput(resetPasswordRequestSchema, request.body)),
+  );
+
+  app.post('/auth/google', async (request) =>
+    accounts.loginWithGoogle(parseInput(googleLoginRequestSchema, request.body)),
+  );
+
+  app.post('/auth/refresh', async (request) => {
+    const { refreshToken } = parseInput(refreshRequestSchema, request.body);
+    return accounts.sessions.refresh(refreshToken);
+  });
+
+  app.post('/auth/logout', async (request, reply) => {
+    const { refreshToken } = parseInput(logoutRequestSchema, request.body);
+    await accounts.sessions.revokeByRefreshToken(refreshToken, 'LOGOUT');
+    return reply.code(204).send();
+  });
+};

@@ -1,0 +1,206 @@
+import fs from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import type { AccountService } from './auth/account-service';
+import { loadConfig, type ServerConfig } from './config';
+import { openDatabase, type Db } from './db/database';
+import { runMigrations } from './db/migrate';
+import { loadTls } from './tls';
+
+export interface TestServerOptions {
+  /** Extra settings, as environment variables. */
+  env?: Record<string, string>;
+  now?: () => Date;
+  /** Reuse a data directory (it is then not deleted by `close`). */
+  dataDir?: string;
+  /** Receives the service's log lines (set LOG_LEVEL in `env` to turn logging on). */
+  logStream?: { write(line: string): void };
+}
+
+export interface TestResponse<T = unknown> {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: T;
+  text: string;
+}
+
+export interface RequestOptions {
+  body?: unknown;
+  /** Sent as "Authorization: Bearer <token>". */
+  token?: string;
+  headers?: Record<string, string>;
+  /** Raw body, sent as is (for malformed-input tests). */
+  rawBody?: string | Buffer;
+}
+
+export interface TestAccount {
+  accountId: number;
+  email: string;
+  password: string;
+  deviceId: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface TestServer {
+  /** https://127.0.0.1:PORT/api */
+  baseUrl: string;
+  /** https://127.0.0.1:PORT */
+  origin: string;
+  dataDir: string;
+  config: ServerConfig;
+  db: Db;
+  app: FastifyInstance;
+  accounts: AccountService;
+  /** The certificate the server presents; requests made through this helper trust it. */
+  ca: string;
+  /** `apiPath` is relative to `baseUrl` ("/client/profile"); a path starting with "//" is origin-relative. */
+  request<T = unknown>(
+    method: string,
+    apiPath: string,
+    options?: RequestOptions,
+  ): Promise<TestResponse<T>>;
+  get<T = unknown>(apiPath: string, token?: string): Promise<TestResponse<T>>;
+  post<T = unknown>(apiPath: string, body: unknown, token?: string): Promise<TestResponse<T>>;
+  patch<T = unknown>(apiPath: string, body: unknown, token?: string): Promise<TestResponse<T>>;
+  delete<T = unknown>(apiPath: string, token?: string): Promise<TestResponse<T>>;
+  /** Signs up through the e-mail code flow and returns the new account's tokens. */
+  signUp(options?: { email?: string; password?: string; deviceId?: string }): Promise<TestAccount>;
+  close(): Promise<void>;
+}
+
+/** A clock for tests that moves only when told to. */
+export function testClock(start = new Date('2026-03-01T08:00:00.000Z')) {
+  let current = start.getTime();
+  return {
+    now: () => new Date(current),
+    advance(ms: number) {
+      current += ms;
+    },
+  };
+}
+
+let accountCounter = 0;
+
+export function httpsRequest(
+  url: string,
+  method: string,
+  ca: string,
+  options: RequestOptions = {},
+): Promise<TestResponse> {
+  const headers: Record<string, string> = { ...options.headers };
+  let payload: string | Buffer | undefined = options.rawBody;
+  if (payload === undefined && options.body !== undefined) {
+    payload = JSON.stringify(options.body);
+    headers['content-type'] ??= 'application/json';
+  }
+  if (options.token !== undefined) headers['authorization'] = `Bearer ${options.token}`;
+  return new Promise((resolve, reject) => {
+    const req = https.request(url, { method, ca, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const isJson = String(res.headers['content-type'] ?? '').includes('application/json');
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: isJson && text !== '' ? JSON.parse(text) : text,
+          text,
+        });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** Starts the real service over HTTPS on 127.0.0.1 with a fresh data directory. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vemora-server-'));
+  const config = loadConfig({
+    NODE_ENV: 'test',
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIST_DIR: path.join(dataDir, 'app-dist'),
+    LOG_LEVEL: 'silent',
+    SCRYPT_COST: '16',
+    AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+    CODE_REQUESTS_PER_IP_PER_HOUR: '100000',
+    ...options.env,
+  });
+  if (options.now !== undefined) config.now = options.now;
+
+  const db = openDatabase(config.databaseFile);
+  await runMigrations(db);
+  const tls = await loadTls(config);
+  const { app, accounts } = await buildApp({ config, db, tls, logStream: options.logStream });
+  await app.listen({ port: config.port, host: config.host });
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `https://127.0.0.1:${port}`;
+  const baseUrl = `${origin}/api`;
+
+  const request = (<T>(method: string, apiPath: string, requestOptions?: RequestOptions) => {
+    const url = apiPath.startsWith('//') ? origin + apiPath.slice(1) : baseUrl + apiPath;
+    return httpsRequest(url, method, tls.cert, requestOptions) as Promise<TestResponse<T>>;
+  }) as TestServer['request'];
+
+  const server: TestServer = {
+    baseUrl,
+    origin,
+    dataDir,
+    config,
+    db,
+    app,
+    accounts,
+    ca: tls.cert,
+    request,
+    get: (apiPath, token) => request('GET', apiPath, { token }),
+    post: (apiPath, body, token) => request('POST', apiPath, { body, token }),
+    patch: (apiPath, body, token) => request('PATCH', apiPath, { body, token }),
+    delete: (apiPath, token) => request('DELETE', apiPath, { token }),
+    async signUp(signUpOptions = {}) {
+      accountCounter += 1;
+      const email = signUpOptions.email ?? `student${accountCounter}-${Date.now()}@example.test`;
+      const password = signUpOptions.password ?? 'correct horse battery';
+      const deviceId = signUpOptions.deviceId ?? `device-${accountCounter}`;
+      const requested = await server.post<{ devCode?: string }>('/auth/email/request-code', {
+        email,
+      });
+      const code = requested.body.devCode;
+      if (requested.status !== 200 || code === undefined) {
+        throw new Error(`request-code answered ${requested.status}: ${requested.text}`);
+      }
+      const verified = await server.post<{ ticket: string }>('/auth/email/verify-code', {
+        email,
+        code,
+      });
+      if (verified.status !== 200) {
+        throw new Error(`verify-code answered ${verified.status}: ${verified.text}`);
+      }
+      const registered = await server.post<{ accessToken: string; refreshToken: string }>(
+        '/auth/email/register',
+        { email, ticket: verified.body.ticket, password, deviceId },
+      );
+      if (registered.status !== 200) {
+        throw new Error(`register answered ${registered.status}: ${registered.text}`);
+      }
+      const accountId = await accounts.findIdByEmail(db, email);
+      if (accountId === undefined) throw new Error('registered account not found');
+      return { accountId, email, password, deviceId, ...registered.body };
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
