@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildSettings } from './build-settings';
+import { buildSettings } from './build-settings.ts';
 
 export default defineConfig({
   plugins: [react()],

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
+const bin = (name: string) => join(repoRoot, 'node_modules', '.bin', name);
 
 export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -32,10 +33,10 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolveRun, reject) => {
     const child = spawn(command, args, {
-      cwd: repoRoot,
+      cwd,
       env,
       stdio: ['ignore', 'inherit', 'inherit'],
     });
@@ -48,9 +49,10 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   });
 }
 
-/** Builds the app for `apiBaseUrl` into a fresh folder and returns that folder. */
+/** Builds the app for `apiBaseUrl` into `outDir`. */
 export async function buildApp(apiBaseUrl: string, outDir: string): Promise<void> {
-  await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  const args = ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'];
+  await run(bin('vite'), args, join(repoRoot, 'app'), {
     ...process.env,
     API_BASE_URL: apiBaseUrl,
   }).catch((error: unknown) => {
@@ -72,7 +74,7 @@ export interface RunningService {
 export async function startService(options: { distDir: string; port: number; dataDir?: string }) {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vemora-e2e-data-'));
   const origin = `https://localhost:${options.port}`;
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/bin/start.ts'], {
+  const child: ChildProcess = spawn(bin('tsx'), ['server/src/bin/start.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,
