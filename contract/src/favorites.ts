@@ -1,0 +1,32 @@
+import { z } from 'zod';
+import { questionSchema } from './questions';
+
+export const favoriteListSchema = z.object({
+  id: z.int(),
+  name: z.string(),
+  color: z.string(),
+  order: z.int(),
+});
+export type FavoriteListModel = z.output<typeof favoriteListSchema>;
+
+/** GET "/client/favorite-lists" */
+export const favoriteListsSchema = z.array(favoriteListSchema);
+
+export const favoritedQuestionSchema = z.object({
+  question: questionSchema,
+  favoriteListId: z.int(),
+  categoryId: z.int(),
+});
+export type FavoritedQuestion = z.output<typeof favoritedQuestionSchema>;
+
+/** GET "/client/favorites" */
+export const favoritedQuestionsSchema = z.array(favoritedQuestionSchema);
+
+/** Payload of the "favorite_toggle"/"update" operation. */
+export const favoriteTogglePayloadSchema = z.object({
+  questionId: z.int(),
+  favoriteListId: z.int(),
+  categoryId: z.int(),
+  action: z.enum(['add', 'remove']),
+});
+export type FavoriteTogglePayload = z.output<typeof favoriteTogglePayloadSchema>;

@@ -1,0 +1,87 @@
+import { z } from 'zod';
+import { categorySolvedPayloadSchema } from './categories';
+import { examUploadSchema } from './exams';
+import { favoriteTogglePayloadSchema } from './favorites';
+import { noteDeletePayloadSchema, noteSavePayloadSchema } from './notes';
+import { sharePayloadSchema } from './shares';
+import { wrongAnswerDismissPayloadSchema, wrongAnswerPayloadSchema } from './wrong-answers';
+
+export const opTypes = ['create', 'update', 'delete'] as const;
+export type OpType = (typeof opTypes)[number];
+
+/** Every operation kind the app queues, with the shape of its payload. */
+export const syncOperationKinds = [
+  { entityType: 'exam', opType: 'create', payload: examUploadSchema },
+  { entityType: 'category_solved', opType: 'update', payload: categorySolvedPayloadSchema },
+  { entityType: 'wrong_answer', opType: 'update', payload: wrongAnswerPayloadSchema },
+  {
+    entityType: 'wrong_answer_dismiss',
+    opType: 'delete',
+    payload: wrongAnswerDismissPayloadSchema,
+  },
+  { entityType: 'favorite_toggle', opType: 'update', payload: favoriteTogglePayloadSchema },
+  { entityType: 'note', opType: 'update', payload: noteSavePayloadSchema },
+  { entityType: 'note', opType: 'delete', payload: noteDeletePayloadSchema },
+  { entityType: 'share', opType: 'create', payload: sharePayloadSchema },
+] as const;
+
+export type EntityType = (typeof syncOperationKinds)[number]['entityType'];
+
+interface OperationOf<E extends EntityType, O extends OpType, P extends z.ZodType> {
+  clientUuid: string;
+  entityType: E;
+  opType: O;
+  payload: z.output<P>;
+}
+
+/** One queued operation with its payload already checked against its kind. */
+export type SyncOperation =
+  | OperationOf<'exam', 'create', typeof examUploadSchema>
+  | OperationOf<'category_solved', 'update', typeof categorySolvedPayloadSchema>
+  | OperationOf<'wrong_answer', 'update', typeof wrongAnswerPayloadSchema>
+  | OperationOf<'wrong_answer_dismiss', 'delete', typeof wrongAnswerDismissPayloadSchema>
+  | OperationOf<'favorite_toggle', 'update', typeof favoriteTogglePayloadSchema>
+  | OperationOf<'note', 'update', typeof noteSavePayloadSchema>
+  | OperationOf<'note', 'delete', typeof noteDeletePayloadSchema>
+  | OperationOf<'share', 'create', typeof sharePayloadSchema>;
+
+export const clientUuidSchema = z.string().min(1).max(64);
+
+/** One element of a sync batch as sent; the payload is checked per kind by `parseSyncOperation`. */
+export const syncOperationEnvelopeSchema = z.object({
+  clientUuid: clientUuidSchema,
+  entityType: z.string(),
+  opType: z.string(),
+  payload: z.unknown(),
+});
+export type SyncOperationEnvelope = z.output<typeof syncOperationEnvelopeSchema>;
+
+/** POST "/client/sync" */
+export const syncRequestSchema = z.object({ operations: z.array(syncOperationEnvelopeSchema) });
+export type SyncRequest = z.output<typeof syncRequestSchema>;
+
+export const syncOperationResultSchema = z.object({
+  clientUuid: z.string(),
+  success: z.boolean(),
+});
+export type SyncOperationResult = z.output<typeof syncOperationResultSchema>;
+
+export const syncResponseSchema = z.object({ results: z.array(syncOperationResultSchema) });
+export type SyncResponse = z.output<typeof syncResponseSchema>;
+
+/** The operation with its payload checked, or null for an unknown kind or a payload of the wrong shape. */
+export function parseSyncOperation(envelope: SyncOperationEnvelope): SyncOperation | null {
+  const kind = syncOperationKinds.find(
+    (candidate) =>
+      candidate.entityType === envelope.entityType && candidate.opType === envelope.opType,
+  );
+  if (!kind) return null;
+  const payload = kind.payload.safeParse(envelope.payload);
+  if (!payload.success) return null;
+  return {
+    clientUuid: envelope.clientUuid,
+    entityType: kind.entityType,
+    opType: kind.opType,
+    payload: payload.data,
+  } as SyncOperation;
+}

@@ -1,0 +1,34 @@
+import { z } from 'zod';
+import { questionSchema } from './questions';
+import { idText } from './wire';
+
+export const wrongAnswerSummaryEntrySchema = z.object({
+  questionId: z.int(),
+  categoryId: z.int(),
+});
+export type WrongAnswerSummaryEntry = z.output<typeof wrongAnswerSummaryEntrySchema>;
+
+/** GET "/client/wrong-answers/summary" */
+export const wrongAnswerSummarySchema = z.array(wrongAnswerSummaryEntrySchema);
+
+/** Query of GET "/client/wrong-answers" */
+export const wrongAnswersQuerySchema = z.object({ categoryId: idText });
+
+/** GET "/client/wrong-answers?categoryId=": the category's mistaken questions. */
+export const wrongAnswerQuestionsSchema = z.array(questionSchema);
+
+/** Payload of the "wrong_answer"/"update" operation: a study answer. */
+export const wrongAnswerPayloadSchema = z.object({
+  questionId: z.int(),
+  categoryId: z.int(),
+  chosenAnswerId: z.int(),
+  correct: z.boolean(),
+});
+export type WrongAnswerPayload = z.output<typeof wrongAnswerPayloadSchema>;
+
+/** Payload of the "wrong_answer_dismiss"/"delete" operation. */
+export const wrongAnswerDismissPayloadSchema = z.object({
+  questionId: z.int(),
+  categoryId: z.int(),
+});
+export type WrongAnswerDismissPayload = z.output<typeof wrongAnswerDismissPayloadSchema>;

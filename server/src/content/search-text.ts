@@ -1,0 +1,16 @@
+import { normalizeForSearch } from '@vemora/contract';
+
+// The values of the `search_text` columns. Every writer of categories, questions and golden
+// points stores these, so that a search compares the normalised query against stored text.
+
+export function categorySearchText(name: string): string {
+  return normalizeForSearch(name);
+}
+
+export function questionSearchText(title: string, description: string | null): string {
+  return normalizeForSearch(`${title} ${description ?? ''}`);
+}
+
+export function goldenPointSearchText(title: string, content: string): string {
+  return normalizeForSearch(`${title} ${content}`);
+}

@@ -1,0 +1,4 @@
+import { idText } from '@vemora/contract';
+import { z } from 'zod';
+
+export const idParams = z.object({ id: idText });

@@ -1,0 +1,20 @@
+import { shareTodayQuerySchema, type ShareToday } from '@vemora/contract';
+import type { ClientRoutePlugin } from '../app';
+import { loadContentSettings } from '../content/content-settings';
+import { parseInput } from '../http/errors';
+
+export const shareRoutes: ClientRoutePlugin = async (app, { db }) => {
+  const { shareDailyLimit } = loadContentSettings();
+
+  app.get('/client/shares/today', async (request): Promise<ShareToday> => {
+    const { day } = parseInput(shareTodayQuerySchema, request.query);
+    const rows = await db
+      .selectFrom('shares')
+      .select('client_uuid')
+      .where('account_id', '=', request.accountId)
+      .where('day', '=', day)
+      .orderBy('created_at')
+      .execute();
+    return { limit: shareDailyLimit, shares: rows.map((row) => row.client_uuid) };
+  });
+};

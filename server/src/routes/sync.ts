@@ -1,0 +1,18 @@
+import { syncRequestSchema, type SyncResponse } from '@vemora/contract';
+import type { ClientRoutePlugin } from '../app';
+import { loadContentSettings } from '../content/content-settings';
+import { parseInput } from '../http/errors';
+import { applySyncBatch } from '../sync/apply-batch';
+
+export const syncRoutes: ClientRoutePlugin = async (app, { db, config }) => {
+  const { shareDailyLimit } = loadContentSettings();
+
+  app.post('/client/sync', async (request): Promise<SyncResponse> => {
+    const { operations } = parseInput(syncRequestSchema, request.body);
+    const results = await applySyncBatch(
+      { db, accountId: request.accountId, shareDailyLimit, now: config.now },
+      operations,
+    );
+    return { results };
+  });
+};

@@ -1,0 +1,409 @@
+import { randomUUID } from 'node:crypto';
+import {
+  examHistorySchema,
+  favoritedQuestionsSchema,
+  serverNotesSchema,
+  shareTodaySchema,
+  syncResponseSchema,
+  wrongAnswerQuestionsSchema,
+  wrongAnswerSummarySchema,
+  categoryTreeSchema,
+  type ExamUpload,
+} from '@vemora/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { smallTree, writeContentFixture, type ContentFixture } from '../content/content-fixture';
+import { startTestServer, type TestAccount, type TestServer } from '../testing';
+
+let server: TestServer;
+let fixture: ContentFixture;
+
+beforeAll(async () => {
+  process.env.SHARE_DAILY_LIMIT = '2';
+  server = await startTestServer();
+  fixture = await writeContentFixture(server.db, smallTree);
+});
+
+afterAll(async () => {
+  delete process.env.SHARE_DAILY_LIMIT;
+  await server.close();
+});
+
+interface Operation {
+  clientUuid: string;
+  entityType: string;
+  opType: string;
+  payload: unknown;
+}
+
+const op = (entityType: string, opType: string, payload: unknown): Operation => ({
+  clientUuid: randomUUID(),
+  entityType,
+  opType,
+  payload,
+});
+
+async function sync(
+  account: TestAccount,
+  operations: Operation[],
+): Promise<Record<string, boolean>> {
+  const response = await server.post('/client/sync', { operations }, account.accessToken);
+  expect(response.status).toBe(200);
+  const { results } = syncResponseSchema.parse(response.body);
+  return Object.fromEntries(results.map((result) => [result.clientUuid, result.success]));
+}
+
+async function get<T>(
+  account: TestAccount,
+  path: string,
+  schema: { parse(value: unknown): T },
+): Promise<T> {
+  const response = await server.get(path, account.accessToken);
+  expect(response.status).toBe(200);
+  return schema.parse(response.body);
+}
+
+async function defaultList(account: TestAccount): Promise<number> {
+  return (await server.get<{ id: number }[]>('/client/favorite-lists', account.accessToken))
+    .body[0]!.id;
+}
+
+function exam(answers: ExamUpload['answers'], overrides: Partial<ExamUpload> = {}): ExamUpload {
+  return {
+    clientUuid: randomUUID(),
+    mode: 'CATEGORY',
+    categoryIds: [fixture.categories.motion!],
+    questionCount: 2,
+    timerSeconds: null,
+    revealMode: 'IMMEDIATE',
+    status: 'COMPLETED',
+    startedAt: '2026-02-01T09:00:00.000',
+    completedAt: '2026-02-01T09:05:00.000',
+    durationSeconds: 300,
+    score: 50,
+    answers,
+    ...overrides,
+  };
+}
+
+const q = (key: string) => fixture.questions[key]!;
+const c = (key: string) => fixture.categories[key]!;
+
+describe('sync batch', () => {
+  it('applies an operation once however often its client UUID is sent', async () => {
+    const student = await server.signUp();
+    const share = op('share', 'create', { questionId: q('motion.0'), day: '2026-03-01' });
+    const note = op('note', 'update', { questionId: q('motion.0'), action: 'save', text: 'أولى' });
+    expect(await sync(student, [share, note])).toEqual({
+      [share.clientUuid]: true,
+      [note.clientUuid]: true,
+    });
+
+    const laterNote = op('note', 'update', {
+      questionId: q('motion.0'),
+      action: 'save',
+      text: 'ثانية',
+    });
+    // A retried batch carries the first note again after a newer one: it must not win.
+    expect(await sync(student, [share, laterNote, note])).toEqual({
+      [share.clientUuid]: true,
+      [laterNote.clientUuid]: true,
+      [note.clientUuid]: true,
+    });
+    expect(
+      (await get(student, '/client/shares/today?day=2026-03-01', shareTodaySchema)).shares,
+    ).toEqual([share.clientUuid]);
+    expect(await get(student, '/client/notes', serverNotesSchema)).toEqual([
+      { questionId: q('motion.0'), text: 'ثانية' },
+    ]);
+  });
+
+  it('fails a bad operation alone and applies the rest in order', async () => {
+    const student = await server.signUp();
+    const list = await defaultList(student);
+    const good1 = op('favorite_toggle', 'update', {
+      questionId: q('motion.0'),
+      favoriteListId: list,
+      categoryId: c('motion'),
+      action: 'add',
+    });
+    const bad = [
+      op('favorite_toggle', 'update', {
+        questionId: q('motion.1'),
+        favoriteListId: list,
+        categoryId: c('motion'),
+        action: 'flip',
+      }),
+      op('favorite_toggle', 'update', {
+        questionId: q('motion.1'),
+        favoriteListId: list,
+        categoryId: c('motion'),
+      }),
+      op('teleport', 'create', {}),
+      op('note', 'create', { questionId: q('motion.1'), action: 'save', text: 'x' }),
+      op('note', 'update', 'not an object'),
+      op('note', 'update', { questionId: q('motion.1'), action: 'save', text: '   ' }),
+      op('note', 'update', { questionId: 999999, action: 'save', text: 'لا يوجد' }),
+      op('category_solved', 'update', { categoryId: 999999, solved: true, score: 80 }),
+      op('category_solved', 'update', { categoryId: c('motion'), solved: true, score: 140 }),
+      op('wrong_answer', 'update', {
+        questionId: q('motion.1'),
+        categoryId: c('motion'),
+        chosenAnswerId: 1,
+        correct: 'no',
+      }),
+      op('exam', 'create', { ...exam([]), status: 'IN_PROGRESS' }),
+      op(
+        'exam',
+        'create',
+        exam(
+          [0, 0].map((order) => ({
+            questionId: q('motion.0'),
+            categoryId: c('motion'),
+            chosenAnswerId: null,
+            correct: null,
+            order,
+            answeredAt: null,
+          })),
+        ),
+      ),
+    ];
+    const good2 = op('category_solved', 'update', {
+      categoryId: c('motion'),
+      solved: true,
+      score: 67,
+    });
+    const results = await sync(student, [good1, ...bad, good2]);
+    expect(results[good1.clientUuid]).toBe(true);
+    expect(results[good2.clientUuid]).toBe(true);
+    for (const operation of bad)
+      expect(results[operation.clientUuid], JSON.stringify(operation)).toBe(false);
+
+    const favorites = await get(student, '/client/favorites', favoritedQuestionsSchema);
+    expect(
+      favorites.map((favorite) => [
+        favorite.question.id,
+        favorite.favoriteListId,
+        favorite.categoryId,
+      ]),
+    ).toEqual([[q('motion.0'), list, c('motion')]]);
+    const tree = await get(student, '/client/categories', categoryTreeSchema);
+    const motion = tree[0]!.children[0]!.children[0]!.children[0]!;
+    expect(motion).toMatchObject({ id: c('motion'), solved: true, score: 67 });
+  });
+
+  it('answers 422 for a batch that is not a list of operations', async () => {
+    const student = await server.signUp();
+    for (const body of [{}, { operations: [{ clientUuid: 7 }] }, { operations: 'all' }]) {
+      expect((await server.post('/client/sync', body, student.accessToken)).status).toBe(422);
+    }
+  });
+
+  it('refuses shares beyond the daily limit, counted per day', async () => {
+    const student = await server.signUp();
+    const day = (d: string) => op('share', 'create', { questionId: q('forces.0'), day: d });
+    const [a, b, overLimit, nextDay] = [
+      day('2026-03-02'),
+      day('2026-03-02'),
+      day('2026-03-02'),
+      day('2026-03-03'),
+    ];
+    expect(await sync(student, [a, b, overLimit, nextDay])).toEqual({
+      [a.clientUuid]: true,
+      [b.clientUuid]: true,
+      [overLimit.clientUuid]: false,
+      [nextDay.clientUuid]: true,
+    });
+    const today = await get(student, '/client/shares/today?day=2026-03-02', shareTodaySchema);
+    expect(today).toEqual({ limit: 2, shares: [a.clientUuid, b.clientUuid] });
+    expect(
+      (await server.get('/client/shares/today?day=2026-02-30', student.accessToken)).status,
+    ).toBe(422);
+  });
+
+  it('stores a completed exam once and replays its answers onto the mistakes', async () => {
+    const student = await server.signUp();
+    const answers = fixture.answers;
+    // A mistake from studying that the exam later answers right.
+    await sync(student, [
+      op('wrong_answer', 'update', {
+        questionId: q('forces.1'),
+        categoryId: c('forces'),
+        chosenAnswerId: answers[q('forces.1')]![1]!,
+        correct: false,
+      }),
+    ]);
+    const upload = exam(
+      [
+        {
+          questionId: q('motion.0'),
+          categoryId: c('motion'),
+          chosenAnswerId: answers[q('motion.0')]![1]!,
+          correct: false,
+          order: 0,
+          answeredAt: '2026-02-01T09:01:00.000',
+        },
+        {
+          questionId: q('forces.1'),
+          categoryId: c('forces'),
+          chosenAnswerId: answers[q('forces.1')]![0]!,
+          correct: true,
+          order: 1,
+          answeredAt: '2026-02-01T09:02:00.000',
+        },
+        {
+          questionId: q('motion.1'),
+          categoryId: c('motion'),
+          chosenAnswerId: answers[q('motion.1')]![1]!,
+          correct: false,
+          order: 2,
+          answeredAt: '2026-02-01T09:03:00.000',
+        },
+        {
+          questionId: q('motion.1'),
+          categoryId: c('motion'),
+          chosenAnswerId: answers[q('motion.1')]![0]!,
+          correct: true,
+          order: 3,
+          answeredAt: '2026-02-01T09:04:00.000',
+        },
+        {
+          questionId: q('forces.0'),
+          categoryId: c('forces'),
+          chosenAnswerId: null,
+          correct: null,
+          order: 4,
+          answeredAt: null,
+        },
+      ],
+      { questionCount: 4 },
+    );
+    const first = op('exam', 'create', upload);
+    // The same exam queued twice under two operations is stored once.
+    const again = op('exam', 'create', upload);
+    expect(await sync(student, [first, again])).toEqual({
+      [first.clientUuid]: true,
+      [again.clientUuid]: true,
+    });
+
+    const summary = await get(student, '/client/wrong-answers/summary', wrongAnswerSummarySchema);
+    expect(summary).toEqual([{ questionId: q('motion.0'), categoryId: c('motion') }]);
+    const motionMistakes = await get(
+      student,
+      `/client/wrong-answers?categoryId=${c('motion')}`,
+      wrongAnswerQuestionsSchema,
+    );
+    expect(motionMistakes.map((question) => question.id)).toEqual([q('motion.0')]);
+
+    const later = exam([], {
+      startedAt: '2026-02-02T09:00:00.000+02:00',
+      completedAt: '2026-02-02T09:10:00.000+02:00',
+      mode: 'QUICK',
+    });
+    await sync(student, [op('exam', 'create', later)]);
+    const history = await get(student, '/client/exams', examHistorySchema);
+    expect(history).toEqual([
+      {
+        clientUuid: later.clientUuid,
+        mode: 'QUICK',
+        questionCount: 2,
+        status: 'COMPLETED',
+        startedAt: '2026-02-02T07:00:00.000Z',
+        completedAt: '2026-02-02T07:10:00.000Z',
+        durationSeconds: 300,
+        score: 50,
+      },
+      {
+        clientUuid: upload.clientUuid,
+        mode: 'CATEGORY',
+        questionCount: 4,
+        status: 'COMPLETED',
+        startedAt: '2026-02-01T09:00:00.000Z',
+        completedAt: '2026-02-01T09:05:00.000Z',
+        durationSeconds: 300,
+        score: 50,
+      },
+    ]);
+    const stored = await server.db
+      .selectFrom('exam_answers')
+      .selectAll()
+      .where('question_id', '=', q('forces.0'))
+      .execute();
+    expect(stored).toMatchObject([
+      { presentation_order: 4, chosen_answer_id: null, correct: null, answered_at: null },
+    ]);
+  });
+
+  it('applies study answers, dismissals, unsolving, note deletion and favourite removal', async () => {
+    const student = await server.signUp();
+    const list = await defaultList(student);
+    const favorite = (categoryKey: string, action: string) =>
+      op('favorite_toggle', 'update', {
+        questionId: q('motion.1'),
+        favoriteListId: list,
+        categoryId: c(categoryKey),
+        action,
+      });
+    const wrong = (question: string, correct: boolean) =>
+      op('wrong_answer', 'update', {
+        questionId: q(question),
+        categoryId: c('motion'),
+        chosenAnswerId: 1,
+        correct,
+      });
+    await sync(student, [
+      wrong('motion.0', false),
+      wrong('motion.1', false),
+      wrong('motion.2', false),
+      wrong('motion.1', true),
+      op('wrong_answer_dismiss', 'delete', { questionId: q('motion.2'), categoryId: c('motion') }),
+      op('category_solved', 'update', { categoryId: c('forces'), solved: true, score: 90 }),
+      op('category_solved', 'update', { categoryId: c('forces'), solved: false, score: 90 }),
+      op('note', 'update', { questionId: q('motion.0'), action: 'save', text: '  ملاحظة  ' }),
+      op('note', 'update', { questionId: q('motion.1'), action: 'save', text: 'تحذف' }),
+      op('note', 'delete', { questionId: q('motion.1'), action: 'delete' }),
+      favorite('motion', 'add'),
+      favorite('mechanics', 'add'),
+      favorite('forces', 'remove'),
+    ]);
+    // Removing takes the question out of the list under every category it was marked in.
+    expect(await get(student, '/client/favorites', favoritedQuestionsSchema)).toEqual([]);
+    expect(await get(student, '/client/wrong-answers/summary', wrongAnswerSummarySchema)).toEqual([
+      { questionId: q('motion.0'), categoryId: c('motion') },
+    ]);
+    expect(await get(student, '/client/notes', serverNotesSchema)).toEqual([
+      { questionId: q('motion.0'), text: 'ملاحظة' },
+    ]);
+    const tree = await get(student, '/client/categories', categoryTreeSchema);
+    expect(tree[0]!.children[0]!.children[0]!.children[1]).toMatchObject({
+      id: c('forces'),
+      solved: false,
+      score: null,
+    });
+  });
+
+  it('answers 5xx for the whole batch on a database fault, keeping what was applied before it', async () => {
+    const broken = await startTestServer();
+    try {
+      const brokenFixture = await writeContentFixture(broken.db, smallTree);
+      const student = await broken.signUp();
+      const questionId = brokenFixture.questions['motion.0']!;
+      const before = op('share', 'create', { questionId, day: '2026-03-01' });
+      const faulty = op('note', 'update', { questionId, action: 'save', text: 'x' });
+      await broken.db.schema.dropTable('notes').execute();
+      const response = await broken.post(
+        '/client/sync',
+        { operations: [before, faulty] },
+        student.accessToken,
+      );
+      expect(response.status).toBe(500);
+      const applied = await broken.db
+        .selectFrom('applied_operations')
+        .select('client_uuid')
+        .where('account_id', '=', student.accountId)
+        .execute();
+      expect(applied.map((row) => row.client_uuid)).toEqual([before.clientUuid]);
+    } finally {
+      await broken.close();
+    }
+  });
+});
