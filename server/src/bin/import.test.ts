@@ -1,0 +1,119 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database';
+
+const run = promisify(execFile);
+const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
+const importScript = fileURLToPath(new URL('./import.ts', import.meta.url));
+
+let dir: string;
+
+beforeAll(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vemora-import-'));
+});
+
+afterAll(async () => {
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+async function importCli(
+  ...files: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  try {
+    const { stdout, stderr } = await run(process.execPath, [tsxCli, importScript, ...files], {
+      cwd: dir,
+      env: { ...process.env, DATA_DIR: dir, INIT_CWD: dir, MEDIA_DIR: dir },
+    });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+const lesson = (questions: unknown[]) => ({
+  version: 1,
+  categories: [
+    {
+      id: 'track',
+      name: 'مسار',
+      type: 'TRACK',
+      children: [{ id: 'lesson', name: 'درس', type: 'LESSON', questions }],
+    },
+  ],
+});
+
+describe('npm run import', () => {
+  it('lists every problem with its path and exits non-zero without writing, then imports a valid file', async () => {
+    await fs.writeFile(
+      path.join(dir, 'bad.json'),
+      JSON.stringify(
+        lesson([
+          {
+            id: 'q1',
+            title: 'سؤال',
+            image: 'missing.svg',
+            answers: [{ title: 'أ' }, { title: 'ب' }, { title: 'ج' }],
+          },
+          { id: 'q1', title: 'سؤال', answers: [{ title: 'أ', correct: true }, { title: 'ب' }] },
+        ]),
+      ),
+    );
+    const failed = await importCli('bad.json');
+    expect(failed.code).toBe(1);
+    expect(failed.stderr).toContain(
+      'categories[0].children[0].questions[0].answers: exactly one answer must be correct (found 0)',
+    );
+    expect(failed.stderr).toContain(
+      'categories[0].children[0].questions[0].image: media file "missing.svg" does not exist',
+    );
+    expect(failed.stderr).toContain(
+      'categories[0].children[0].questions[1].id: duplicate question id "q1"',
+    );
+    expect(failed.stderr).toContain('nothing was written');
+
+    const db = openDatabase(path.join(dir, 'vemora-server.sqlite'));
+    try {
+      expect(await db.selectFrom('categories').select('id').execute()).toEqual([]);
+
+      await fs.writeFile(
+        path.join(dir, 'picture.svg'),
+        '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      );
+      await fs.writeFile(
+        path.join(dir, 'good.json'),
+        JSON.stringify(
+          lesson([
+            {
+              id: 'q1',
+              title: 'سؤال',
+              image: 'picture.svg',
+              answers: [{ title: 'أ', correct: true }, { title: 'ب' }, { title: 'ج' }],
+            },
+          ]),
+        ),
+      );
+      const imported = await importCli('good.json');
+      expect(imported.code).toBe(0);
+      expect(imported.stdout).toContain('questions: 1 created');
+      expect(await db.selectFrom('questions').select(['external_id', 'image']).execute()).toEqual([
+        { external_id: 'q1', image: 'picture.svg' },
+      ]);
+    } finally {
+      await db.destroy();
+    }
+  }, 60_000);
+
+  it('reports a file that is not JSON', async () => {
+    await fs.writeFile(path.join(dir, 'broken.json'), '{ "version": 1, ');
+    const failed = await importCli('broken.json');
+    expect(failed.code).toBe(1);
+    expect(failed.stderr).toMatch(/broken\.json: \(document\): is not valid JSON/);
+  }, 60_000);
+});
