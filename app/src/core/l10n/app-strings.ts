@@ -1,0 +1,88 @@
+import { arabicCatalogue } from './arabic-catalogue';
+import { englishCatalogue, type AppStringKey } from './english-catalogue';
+
+export type { AppStringKey } from './english-catalogue';
+
+/** The app's locale: the interface is Arabic whatever the device language. */
+export const appLocale = 'ar';
+
+/** Seconds each question adds to a timed exam, shown in `timerPerQuestion`. */
+const secondsPerQuestion = 30;
+
+type Catalogue = Readonly<Record<AppStringKey, string>>;
+
+interface ParameterisedTexts {
+  verifyCodeSubtitle(email: string): string;
+  resendIn(seconds: number): string;
+  devCodeHint(code: string): string;
+  questionOf(index: number, total: number): string;
+  selectedQuestions(count: number): string;
+  timerPerQuestion(duration: string): string;
+  downloadConfirm(name: string, count: number): string;
+  downloadConfirmWithCount(name: string, count: number): string;
+  downloadDone(name: string): string;
+  downloadFailed(name: string): string;
+  sharesLeft(count: number): string;
+  shareLimitReached(limit: number): string;
+}
+
+type PlainTexts = { readonly [K in Exclude<AppStringKey, keyof ParameterisedTexts>]: string };
+
+/** One language's catalogue: a read-only text per key; keys with placeholders are functions. */
+export type AppStrings = PlainTexts & Readonly<ParameterisedTexts>;
+
+/**
+ * Replaces every "%1" and "%2" in one pass, so a value that itself contains "%2" or "$&" is
+ * inserted as it is.
+ */
+function fill(template: string, first: string | number, second?: string | number): string {
+  return template.replace(/%([12])/g, (placeholder, position: string) => {
+    const value = position === '1' ? first : second;
+    return value === undefined ? placeholder : String(value);
+  });
+}
+
+function stringsFrom(catalogue: Catalogue): AppStrings {
+  const parameterised: ParameterisedTexts = {
+    verifyCodeSubtitle: (email) => fill(catalogue.verifyCodeSubtitle, email),
+    resendIn: (seconds) => fill(catalogue.resendIn, seconds),
+    devCodeHint: (code) => fill(catalogue.devCodeHint, code),
+    questionOf: (index, total) => fill(catalogue.questionOf, index, total),
+    selectedQuestions: (count) => fill(catalogue.selectedQuestions, count),
+    timerPerQuestion: (duration) => fill(catalogue.timerPerQuestion, duration, secondsPerQuestion),
+    downloadConfirm: (name, count) =>
+      count < 1
+        ? fill(catalogue.downloadConfirm, name)
+        : fill(catalogue.downloadConfirmWithCount, name, count),
+    downloadConfirmWithCount: (name, count) =>
+      fill(catalogue.downloadConfirmWithCount, name, count),
+    downloadDone: (name) => fill(catalogue.downloadDone, name),
+    downloadFailed: (name) => fill(catalogue.downloadFailed, name),
+    sharesLeft: (count) => fill(catalogue.sharesLeft, count),
+    shareLimitReached: (limit) => fill(catalogue.shareLimitReached, limit),
+  };
+  return Object.freeze({ ...catalogue, ...parameterised });
+}
+
+const arabicStrings = stringsFrom(arabicCatalogue);
+const englishStrings = stringsFrom(englishCatalogue);
+
+/**
+ * The language subtag of a locale tag after canonicalisation, so that retired codes ("iw")
+ * become their current ones ("he"); "und" for text that is no locale tag at all.
+ */
+export function languageCodeOf(locale: string): string {
+  try {
+    const [canonical] = Intl.getCanonicalLocales(locale.replace(/_/g, '-'));
+    return canonical?.split('-')[0]?.toLowerCase() ?? 'und';
+  } catch {
+    return 'und';
+  }
+}
+
+export const AppStrings = {
+  /** The Arabic catalogue for a locale whose language is Arabic, the English one for any other. */
+  of(locale: string): AppStrings {
+    return languageCodeOf(locale) === 'ar' ? arabicStrings : englishStrings;
+  },
+} as const;
