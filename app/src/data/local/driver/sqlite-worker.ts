@@ -1,0 +1,321 @@
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './sqlite-connection';
+
+export type WorkerRequest =
+  | { id: number; kind: 'open' }
+  | { id: number; kind: 'execute'; sql: string; params: readonly SqlValue[] }
+  | { id: number; kind: 'executeMany'; sql: string; rows: readonly (readonly SqlValue[])[] }
+  | { id: number; kind: 'close' };
+
+export interface WorkerFailure {
+  name: string;
+  message: string;
+  resultCode?: number;
+}
+
+/**
+ * A statement's outcome as sent back: the values row after row in one flat list, which costs
+ * far less to copy between threads than one object per row.
+ */
+export interface StatementResult {
+  columns: string[];
+  values: SqlValue[];
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export type WorkerMessage =
+  | { kind: 'reply'; id: number; ok: true; value: StatementResult | number | null }
+  | { kind: 'reply'; id: number; ok: false; error: WorkerFailure }
+  /** The pool is held by another tab of this origin; the open waits until that tab lets go. */
+  | { kind: 'waiting' };
+
+const DATABASE_PATH = '/vemora.sqlite';
+/**
+ * opfs-sahpool keeps an exclusive access handle on every file of its pool, so only one
+ * connection per origin can exist. Every worker takes this Web Lock before touching the pool
+ * and holds it until it closes or dies; a second tab therefore queues behind the first instead
+ * of failing half-way through acquiring handles.
+ */
+const POOL_LOCK = 'vemora-sqlite-pool';
+/**
+ * The lock is released when a worker dies, but the browser may close that worker's access
+ * handles a moment later; a few short retries cover the gap (a reload, a closed tab).
+ */
+const HANDLE_RETRY_DELAYS_MS = [50, 100, 200, 400, 800, 1600];
+const STATEMENT_CACHE_SIZE = 64;
+const BATCH_SAVEPOINT = 'vemora_batch';
+
+/** The part of a dedicated worker's global scope used here (the app compiles against the DOM lib). */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerMessage): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+/** The raw C functions; their oo1 wrappers cost about a microsecond per value read. */
+interface ColumnFunctions {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_int64(stmt: number, column: number): bigint;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+const utf8 = new TextDecoder();
+
+class OpenDatabase {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly pool: SAHPoolUtil,
+    private readonly db: Database,
+    private readonly releaseLock: () => void,
+  ) {}
+
+  execute(sql: string, params: readonly SqlValue[]): StatementResult {
+    const stmt = this.prepared(sql);
+    try {
+      if (params.length > 0) stmt.bind(params);
+      const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      const values: SqlValue[] = [];
+      while (stmt.step()) {
+        for (let column = 0; column < columns.length; column++) {
+          values.push(this.readColumn(stmt, column));
+        }
+      }
+      return {
+        columns,
+        values,
+        changes: this.isReadOnly(stmt) ? 0 : this.db.changes(),
+        lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+      };
+    } finally {
+      resetQuietly(stmt);
+    }
+  }
+
+  private readColumn(stmt: PreparedStatement, column: number): SqlValue {
+    const c = this.sqlite3.wasm.exports as ColumnFunctions;
+    const pointer = stmt.pointer as number;
+    switch (c.sqlite3_column_type(pointer, column)) {
+      case SQLITE_INTEGER: {
+        const value = c.sqlite3_column_int64(pointer, column);
+        const safe = value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER;
+        return safe ? Number(value) : value;
+      }
+      case SQLITE_FLOAT:
+        return c.sqlite3_column_double(pointer, column);
+      case SQLITE_TEXT: {
+        const start = c.sqlite3_column_text(pointer, column);
+        const length = c.sqlite3_column_bytes(pointer, column);
+        return utf8.decode(this.sqlite3.wasm.heap8u().subarray(start, start + length));
+      }
+      case SQLITE_NULL:
+        return null;
+      default:
+        return stmt.get(column) as SqlValue;
+    }
+  }
+
+  /**
+   * A savepoint rather than BEGIN: it opens a transaction of its own when none is active and
+   * nests inside the caller's transaction when one is.
+   */
+  executeMany(sql: string, rows: readonly (readonly SqlValue[])[]): number {
+    if (rows.length === 0) return 0;
+    const stmt = this.prepared(sql);
+    const counts = !this.isReadOnly(stmt);
+    let changes = 0;
+    this.db.exec(`SAVEPOINT ${BATCH_SAVEPOINT}`);
+    try {
+      for (const row of rows) {
+        if (row.length > 0) stmt.bind(row);
+        stmt.step();
+        stmt.reset(true);
+        if (counts) changes += this.db.changes();
+      }
+      this.db.exec(`RELEASE ${BATCH_SAVEPOINT}`);
+      return changes;
+    } catch (error) {
+      resetQuietly(stmt);
+      this.rollBackBatch();
+      throw error;
+    }
+  }
+
+  close(): void {
+    try {
+      for (const stmt of this.statements.values()) stmt.finalize();
+      this.statements.clear();
+      this.db.close();
+      this.pool.pauseVfs();
+    } finally {
+      this.releaseLock();
+    }
+  }
+
+  /** Some errors (a full disk, say) make SQLite roll back the whole transaction by itself. */
+  private rollBackBatch(): void {
+    try {
+      this.db.exec(`ROLLBACK TO ${BATCH_SAVEPOINT}`);
+      this.db.exec(`RELEASE ${BATCH_SAVEPOINT}`);
+    } catch {
+      // nothing is left to undo: the savepoint went with the transaction
+    }
+  }
+
+  private prepared(sql: string): PreparedStatement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const stmt = this.db.prepare(sql);
+    this.statements.set(sql, stmt);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [
+        string,
+        PreparedStatement,
+      ];
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return stmt;
+  }
+
+  private isReadOnly(stmt: PreparedStatement): boolean {
+    return this.sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0;
+  }
+}
+
+/** After a failed step, reset reports that step's error again; it has already been raised. */
+function resetQuietly(stmt: PreparedStatement): void {
+  try {
+    stmt.reset(true);
+  } catch {
+    // the statement is reset even when SQLite repeats the error
+  }
+}
+
+/** Resolves, with the function that lets go of it, once this worker holds the pool lock. */
+async function acquirePoolLock(onWaiting: () => void): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const grantedAtOnce = await new Promise<boolean>((resolve) => {
+    void navigator.locks.request(POOL_LOCK, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? held : undefined;
+    });
+  });
+  if (!grantedAtOnce) {
+    onWaiting();
+    await new Promise<void>((resolve) => {
+      void navigator.locks.request(POOL_LOCK, () => {
+        resolve();
+        return held;
+      });
+    });
+  }
+  return release;
+}
+
+function isHandleHeldElsewhere(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      // Without preserveOnInitFailure a failed start deletes the whole pool, database included.
+      return await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      const delay = HANDLE_RETRY_DELAYS_MS[attempt];
+      if (!isHandleHeldElsewhere(error) || delay === undefined) {
+        throw new Error(
+          isHandleHeldElsewhere(error)
+            ? 'The local database is in use by another tab of Vemora; close it and reload.'
+            : `The local database could not be opened: ${describe(error).message}`,
+          { cause: error },
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
+async function open(): Promise<OpenDatabase> {
+  const releaseLock = await acquirePoolLock(() => scope.postMessage({ kind: 'waiting' }));
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await installPool(sqlite3);
+    const db = new pool.OpfsSAHPoolDb(DATABASE_PATH);
+    return new OpenDatabase(sqlite3, pool, db, releaseLock);
+  } catch (error) {
+    releaseLock();
+    throw error;
+  }
+}
+
+function describe(error: unknown): WorkerFailure {
+  if (error instanceof Error) {
+    const resultCode = (error as { resultCode?: unknown }).resultCode;
+    return {
+      name: error.name,
+      message: error.message,
+      ...(typeof resultCode === 'number' ? { resultCode } : {}),
+    };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+let database: OpenDatabase | null = null;
+
+async function handle(request: WorkerRequest): Promise<StatementResult | number | null> {
+  if (request.kind === 'open') {
+    database ??= await open();
+    return null;
+  }
+  if (!database) throw new Error('The local database is not open.');
+  switch (request.kind) {
+    case 'execute':
+      return database.execute(request.sql, request.params);
+    case 'executeMany':
+      return database.executeMany(request.sql, request.rows);
+    case 'close':
+      database.close();
+      database = null;
+      return null;
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerMessage;
+    try {
+      reply = { kind: 'reply', id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      reply = { kind: 'reply', id: request.id, ok: false, error: describe(error) };
+    }
+    scope.postMessage(reply);
+  });
+};

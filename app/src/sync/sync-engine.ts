@@ -1,0 +1,72 @@
+import { notifierProvider, Notifier, streamProvider } from '../core/providers';
+import { isOnlineProvider } from './connectivity-provider';
+import { pendingOperationsDaoProvider } from './pending-operations-dao';
+import type { PendingOperation } from './pending-operations-table';
+import { syncApiProvider, type SyncOperationEnvelope } from './sync-api';
+
+/** A row is dropped for good at this many reported failures. */
+const MAX_FAILURES = 5;
+
+/** The "operations" of a sync request, in the rows' order, each payload decoded to an object. */
+export function toSyncOperations(rows: readonly PendingOperation[]): SyncOperationEnvelope[] {
+  return rows.map((row) => ({
+    clientUuid: row.clientUuid,
+    entityType: row.entityType,
+    opType: row.opType,
+    payload: JSON.parse(row.payloadJson) as unknown,
+  }));
+}
+
+/**
+ * Drains the pending-operations queue to the server. The state is true while a pass runs;
+ * it is the only guard against overlapping passes.
+ */
+export class SyncEngine extends Notifier<boolean> {
+  build(): boolean {
+    this.ref.listen(isOnlineProvider, (_previous, next) => {
+      if (next.state === 'data' && next.value) void this.trySync();
+    });
+    return false;
+  }
+
+  /** One pass over the whole queue; never fails toward its caller. */
+  async trySync(): Promise<void> {
+    if (this.state) return;
+    this.state = true;
+    try {
+      await this._pass();
+    } catch {
+      // Background work: the queue stays as it is and the next trigger tries again.
+    } finally {
+      this.state = false;
+    }
+  }
+
+  private async _pass(): Promise<void> {
+    const dao = this.ref.read(pendingOperationsDaoProvider);
+    const rows = await dao.getPending();
+    if (rows.length === 0) return;
+    const results = await this.ref.read(syncApiProvider).sync(toSyncOperations(rows));
+
+    const succeeded = new Set<string>();
+    const failed = new Set<string>();
+    for (const result of results) (result.success ? succeeded : failed).add(result.clientUuid);
+
+    for (const clientUuid of succeeded) await dao.markSynced(clientUuid);
+
+    const readAtStart = new Map(rows.map((row) => [row.clientUuid, row]));
+    for (const clientUuid of failed) {
+      await dao.incrementRetry(clientUuid);
+      // A failure for an operation this pass did not send has no count to check; the
+      // failures after it are still applied.
+      const row = readAtStart.get(clientUuid);
+      if (row && row.retryCount + 1 >= MAX_FAILURES) await dao.markSynced(clientUuid);
+    }
+  }
+}
+
+export const syncEngineProvider = notifierProvider(() => new SyncEngine(), { keepAlive: true });
+
+export const pendingSyncCountProvider = streamProvider((ref) =>
+  ref.watch(pendingOperationsDaoProvider).watchPendingCount(),
+);
