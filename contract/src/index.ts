@@ -12,3 +12,4 @@ export * from './sync';
 export * from './wire';
 export * from './wrong-answers';
 export * from './search-normalize';
+export * from './content-security-policy';
