@@ -1,0 +1,77 @@
+import { emailCodeResponseSchema, ticketResponseSchema } from '@vemora/contract';
+import { apiClientProvider, type ApiClient } from '../../../core/network/api-client';
+import { provider } from '../../../core/providers';
+import { AuthTokens } from '../../../core/storage/secure-token-storage';
+
+const devCodeOf = (data: unknown): string | null =>
+  emailCodeResponseSchema.parse(data).devCode ?? null;
+const ticketOf = (data: unknown): string => ticketResponseSchema.parse(data).ticket;
+const nothing = (): void => undefined;
+
+/** Sign-up, sign-in, password reset and logout. */
+export class AuthApi {
+  constructor(private readonly _client: ApiClient) {}
+
+  /** The code itself only when the service runs in a development mode. */
+  requestEmailCode(email: string): Promise<string | null> {
+    return this._client.post('/auth/email/request-code', { email }, devCodeOf);
+  }
+
+  /** The ticket that proves the address was verified. */
+  verifyEmailCode(code: string, email: string): Promise<string> {
+    return this._client.post('/auth/email/verify-code', { email, code }, ticketOf);
+  }
+
+  registerWithEmail(
+    deviceId: string,
+    email: string,
+    password: string,
+    ticket: string,
+  ): Promise<AuthTokens> {
+    return this._client.post(
+      '/auth/email/register',
+      { email, ticket, password, deviceId },
+      AuthTokens.fromJson,
+    );
+  }
+
+  loginWithEmail(deviceId: string, email: string, password: string): Promise<AuthTokens> {
+    return this._client.post(
+      '/auth/email/login',
+      { email, password, deviceId },
+      AuthTokens.fromJson,
+    );
+  }
+
+  requestPasswordReset(email: string): Promise<string | null> {
+    return this._client.post('/auth/email/forgot-password/request', { email }, devCodeOf);
+  }
+
+  verifyResetCode(code: string, email: string): Promise<string> {
+    return this._client.post('/auth/email/forgot-password/verify', { email, code }, ticketOf);
+  }
+
+  /** A successful reset signs the student in. */
+  resetPassword(
+    deviceId: string,
+    email: string,
+    password: string,
+    ticket: string,
+  ): Promise<AuthTokens> {
+    return this._client.post(
+      '/auth/email/forgot-password/reset',
+      { email, ticket, password, deviceId },
+      AuthTokens.fromJson,
+    );
+  }
+
+  loginWithGoogle(deviceId: string, idToken: string): Promise<AuthTokens> {
+    return this._client.post('/auth/google', { idToken, deviceId }, AuthTokens.fromJson);
+  }
+
+  logout(refreshToken: string): Promise<void> {
+    return this._client.post('/auth/logout', { refreshToken }, nothing);
+  }
+}
+
+export const authApiProvider = provider((ref) => new AuthApi(ref.watch(apiClientProvider)));

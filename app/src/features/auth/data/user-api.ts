@@ -1,0 +1,18 @@
+import { apiClientProvider, type ApiClient } from '../../../core/network/api-client';
+import { provider } from '../../../core/providers';
+import { UserProfile } from '../models/user-profile';
+
+/** The signed-in account's profile and its selected track. */
+export class UserApi {
+  constructor(private readonly _client: ApiClient) {}
+
+  getProfile(): Promise<UserProfile> {
+    return this._client.get('/client/profile', UserProfile.fromJson);
+  }
+
+  async selectCategory(categoryId: number): Promise<void> {
+    await this._client.patch('/client/selected-category', { categoryId }, () => undefined);
+  }
+}
+
+export const userApiProvider = provider((ref) => new UserApi(ref.watch(apiClientProvider)));

@@ -1,0 +1,306 @@
+import { authMessages } from '@vemora/contract';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { writeContentFixture } from '../../../../../server/src/content/content-fixture';
+import { startTestServer, type TestServer } from '../../../../../server/src/testing';
+import { UnauthorizedException } from '../../../core/error/app-exception';
+import { authEventBusProvider } from '../../../core/error/auth-event-bus';
+import { GoogleSignInError, InMemorySecureStorage } from '../../../core/platform';
+import type { ProviderContainer } from '../../../core/providers';
+import { appDatabaseProvider } from '../../../data/local/database-providers';
+import { syncEngineProvider } from '../../../sync/sync-engine';
+import { selectedCategoryControllerProvider } from '../../categories/providers/selected-category-controller';
+import { userApiProvider } from '../data/user-api';
+import { authStateWhere, fillEveryTable, rowCount, startApp, TestDevice } from '../test-session';
+import { AuthState, AuthStatus, authControllerProvider } from './auth-controller';
+
+const trackKey = 'selected_top_level_category_id';
+
+let server: TestServer;
+let tracks: Record<string, number>;
+const containers: ProviderContainer[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ({ categories: tracks } = await writeContentFixture(server.db, [
+    { key: 'medicine', name: 'Medicine', type: 'TRACK' },
+    { key: 'law', name: 'Law', type: 'TRACK' },
+  ]));
+});
+afterAll(() => server.close());
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+});
+
+function launch(
+  device: TestDevice,
+  service: { baseUrl: string; ca: string } = server,
+  options: Parameters<typeof startApp>[2] = {},
+) {
+  const container = startApp(device, service, options);
+  containers.push(container);
+  return container;
+}
+
+const controllerOf = (container: ProviderContainer) =>
+  container.read(authControllerProvider.notifier);
+const isSettled = (state: AuthState) => state.status !== AuthStatus.unknown;
+const isSignedIn = (state: AuthState) => state.profile !== null;
+
+function uniqueEmail(): string {
+  return `student-${crypto.randomUUID()}@example.test`;
+}
+
+/** Stores a session made by the service on the device, as a previous run of the app would have. */
+async function deviceWithStoredSession(): Promise<{ device: TestDevice; accountId: number }> {
+  const device = new TestDevice();
+  const account = await server.signUp({ deviceId: device.deviceId.id });
+  device.secureStorage.values.set('access_token', account.accessToken);
+  device.secureStorage.values.set('refresh_token', account.refreshToken);
+  return { device, accountId: account.accountId };
+}
+
+describe('signing in and out', () => {
+  it('signs up with the e-mail code flow, logs out and logs in again', async () => {
+    const device = new TestDevice();
+    const app = launch(device);
+    expect(await authStateWhere(app, isSettled)).toBe(AuthState.signedOut);
+    const auth = controllerOf(app);
+    const email = uniqueEmail();
+
+    const devCode = await auth.requestEmailCode(email);
+    expect(devCode).toMatch(/^\d{6}$/);
+    const ticket = await auth.verifyEmailCode(devCode ?? '', email);
+    await auth.registerWithEmail(email, 'correct horse battery', ticket);
+
+    const signedIn = app.read(authControllerProvider);
+    expect(signedIn.status).toBe(AuthStatus.authenticated);
+    expect(signedIn.profile?.email).toBe(email);
+    expect(signedIn.signedOutElsewhere).toBe(false);
+    expect(device.secureStorage.values.get('device_id')).toBe('test-device');
+    const firstRefreshToken = device.secureStorage.values.get('refresh_token');
+    expect(firstRefreshToken).toBeDefined();
+
+    auth.acknowledgeSignedOutElsewhere();
+    expect(app.read(authControllerProvider)).toBe(signedIn);
+
+    await auth.logout();
+    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect([...device.secureStorage.values.keys()]).toEqual(['device_id']);
+    // The remote logout ended the session on the service too.
+    expect((await server.post('/auth/refresh', { refreshToken: firstRefreshToken })).status).toBe(
+      401,
+    );
+
+    await auth.loginWithEmail(email, 'correct horse battery');
+    expect(app.read(authControllerProvider).profile?.email).toBe(email);
+  });
+
+  it('leaves the state and the storage alone when the service refuses a sign-in', async () => {
+    const device = new TestDevice();
+    const app = launch(device);
+    await authStateWhere(app, isSettled);
+    const { email } = await server.signUp();
+
+    const failure = controllerOf(app).loginWithEmail(email, 'not the password');
+    await expect(failure).rejects.toBeInstanceOf(UnauthorizedException);
+    await expect(failure).rejects.toThrow(authMessages.wrongEmailOrPassword);
+    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect(device.secureStorage.values.has('refresh_token')).toBe(false);
+  });
+
+  it('logs out offline: tokens, the selected track and every table are gone', async () => {
+    const ownServer = await startTestServer();
+    const device = new TestDevice();
+    const app = launch(device, ownServer);
+    await authStateWhere(app, isSettled);
+    const { email, password } = await ownServer.signUp();
+    await controllerOf(app).loginWithEmail(email, password);
+    await app.read(selectedCategoryControllerProvider.notifier).adopt(3);
+    const database = app.read(appDatabaseProvider);
+    await fillEveryTable(database);
+    await ownServer.close();
+
+    await controllerOf(app).logout();
+
+    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect([...device.secureStorage.values.keys()]).toEqual(['device_id']);
+    expect(app.read(selectedCategoryControllerProvider)).toBeNull();
+    expect(device.preferences.values.has(trackKey)).toBe(false);
+    expect(await rowCount(database)).toBe(0);
+  });
+});
+
+describe('restoring the session at start-up', () => {
+  it("restores stored tokens after the stored track and adopts the account's track", async () => {
+    const { device } = await deviceWithStoredSession();
+    const accessToken = device.secureStorage.values.get('access_token');
+    const patched = await server.patch(
+      '/client/selected-category',
+      { categoryId: tracks.law },
+      accessToken,
+    );
+    expect(patched.status).toBe(200);
+    device.preferences.values.set(trackKey, String(tracks.medicine));
+
+    // Offline as far as the platform knows, so only the profile load can start a sync pass.
+    const app = launch(device, server, { connections: ['none'] });
+    const seen: [AuthStatus, boolean, number | null][] = [];
+    app.listen(authControllerProvider, (_previous, next) =>
+      seen.push([next.status, next.profile !== null, app.read(selectedCategoryControllerProvider)]),
+    );
+    const syncRuns: boolean[] = [];
+    app.listen(syncEngineProvider, (_previous, running) => syncRuns.push(running));
+
+    await authStateWhere(app, isSignedIn);
+
+    expect(seen).toEqual([
+      [AuthStatus.authenticated, false, tracks.medicine],
+      [AuthStatus.authenticated, true, tracks.law],
+    ]);
+    expect(device.preferences.values.get(trackKey)).toBe(String(tracks.law));
+    await vi.waitFor(() => expect(syncRuns).toContain(true));
+  });
+
+  it('keeps a restored session without a profile when the service cannot be reached', async () => {
+    const { device } = await deviceWithStoredSession();
+    const app = launch(device, { baseUrl: 'https://127.0.0.1:1/api', ca: server.ca });
+    const restored = await authStateWhere(app, isSettled);
+    expect(restored).toBe(AuthState.restored);
+
+    await new Promise((settle) => setTimeout(settle, 100));
+    expect(app.read(authControllerProvider)).toBe(AuthState.restored);
+    expect(device.secureStorage.values.has('refresh_token')).toBe(true);
+  });
+
+  it('is signed out when no refresh token is stored', async () => {
+    const app = launch(new TestDevice());
+    expect(await authStateWhere(app, isSettled)).toBe(AuthState.signedOut);
+  });
+
+  it('gives up on a stored-token read that hangs for 20 seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      const device = new TestDevice();
+      const hangingStorage = new (class extends InMemorySecureStorage {
+        override get(key: string): Promise<string | null> {
+          return key === 'refresh_token' ? new Promise(() => undefined) : super.get(key);
+        }
+      })();
+      const app = launch(device, server, { secureStorage: hangingStorage });
+      app.read(authControllerProvider);
+
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(app.read(authControllerProvider)).toBe(AuthState.starting);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a session the server ends', () => {
+  it("ends with signedOutElsewhere when another device's sign-in revoked the session", async () => {
+    const device = new TestDevice();
+    const app = launch(device);
+    await authStateWhere(app, isSettled);
+    const { email, password } = await server.signUp({ deviceId: 'another-phone' });
+    await controllerOf(app).loginWithEmail(email, password);
+    await app.read(selectedCategoryControllerProvider.notifier).adopt(tracks.medicine ?? 0);
+    const database = app.read(appDatabaseProvider);
+    await fillEveryTable(database);
+
+    const secondDevice = await server.post('/auth/email/login', {
+      email,
+      password,
+      deviceId: 'second-phone',
+    });
+    expect(secondDevice.status).toBe(200);
+
+    await expect(app.read(userApiProvider).getProfile()).rejects.toBeInstanceOf(
+      UnauthorizedException,
+    );
+    const ended = await authStateWhere(app, (state) => state.signedOutElsewhere);
+    expect(ended).toBe(AuthState.endedElsewhere);
+    await vi.waitFor(async () => expect(await rowCount(database)).toBe(0));
+    expect(device.secureStorage.values.has('refresh_token')).toBe(false);
+    expect(device.preferences.values.has(trackKey)).toBe(false);
+
+    controllerOf(app).acknowledgeSignedOutElsewhere();
+    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    controllerOf(app).acknowledgeSignedOutElsewhere();
+    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+  });
+
+  it('stays ended when the session ends while the profile is being fetched', async () => {
+    const device = new TestDevice();
+    let invalidateDuringProfileRequest = false;
+    const storage = new (class extends InMemorySecureStorage {
+      override get(key: string): Promise<string | null> {
+        const value = super.get(key);
+        if (key === 'access_token' && invalidateDuringProfileRequest) {
+          invalidateDuringProfileRequest = false;
+          app.read(authEventBusProvider.notifier).notifySessionInvalidated();
+        }
+        return value;
+      }
+    })();
+    const app = launch(device, server, { secureStorage: storage });
+    await authStateWhere(app, isSettled);
+    const { email, password } = await server.signUp({ deviceId: 'old-phone' });
+
+    invalidateDuringProfileRequest = true;
+    await controllerOf(app).loginWithEmail(email, password);
+
+    expect(app.read(authControllerProvider)).toBe(AuthState.endedElsewhere);
+    expect(storage.values.has('refresh_token')).toBe(false);
+  });
+
+  it('ends a restored session whose tokens the service no longer accepts', async () => {
+    const { device } = await deviceWithStoredSession();
+    const refreshToken = device.secureStorage.values.get('refresh_token');
+    expect((await server.post('/auth/logout', { refreshToken })).status).toBe(204);
+
+    const app = launch(device);
+    const states: AuthState[] = [];
+    app.listen(authControllerProvider, (_previous, next) => states.push(next), {
+      fireImmediately: true,
+    });
+    await authStateWhere(app, (state) => state.signedOutElsewhere);
+
+    expect(states).toEqual([AuthState.starting, AuthState.restored, AuthState.endedElsewhere]);
+    expect(device.secureStorage.values.has('access_token')).toBe(false);
+    expect(device.secureStorage.values.has('refresh_token')).toBe(false);
+  });
+});
+
+describe('Google sign-in', () => {
+  const googleApp = (device: TestDevice) =>
+    launch(device, server, { googleServerClientId: 'web-client-id' });
+
+  it('returns false and keeps the state when the student cancels', async () => {
+    const device = new TestDevice();
+    const app = googleApp(device);
+    await authStateWhere(app, isSettled);
+    device.google.nextResult = new GoogleSignInError('canceled', 'closed');
+    const states: AuthState[] = [];
+    app.listen(authControllerProvider, (_previous, next) => states.push(next));
+
+    expect(await controllerOf(app).loginWithGoogle()).toBe(false);
+    expect(states).toEqual([]);
+    expect(device.secureStorage.values.size).toBe(0);
+  });
+
+  it("sends the ID token and passes the service's refusal on unchanged", async () => {
+    const device = new TestDevice();
+    const app = googleApp(device);
+    await authStateWhere(app, isSettled);
+    device.google.nextResult = { idToken: 'a-google-id-token' };
+
+    await expect(controllerOf(app).loginWithGoogle()).rejects.toThrow(
+      authMessages.googleNotConfigured,
+    );
+    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect(device.secureStorage.values.get('device_id')).toBe('test-device');
+  });
+});

@@ -1,0 +1,224 @@
+import { UnauthorizedException } from '../../../core/error/app-exception';
+import { authEventBusProvider } from '../../../core/error/auth-event-bus';
+import { deviceIdServiceProvider } from '../../../core/platform';
+import { Notifier, notifierProvider } from '../../../core/providers';
+import {
+  secureTokenStorageProvider,
+  type AuthTokens,
+} from '../../../core/storage/secure-token-storage';
+import { appDatabaseProvider } from '../../../data/local/database-providers';
+import { syncEngineProvider } from '../../../sync/sync-engine';
+import { selectedCategoryControllerProvider } from '../../categories/providers/selected-category-controller';
+import { authApiProvider } from '../data/auth-api';
+import { googleSignInServiceProvider } from '../data/google-sign-in-service';
+import { userApiProvider } from '../data/user-api';
+import type { UserProfile } from '../models/user-profile';
+
+export const AuthStatus = {
+  /** Start-up: the stored session has not been read yet. */
+  unknown: 'unknown',
+  authenticated: 'authenticated',
+  unauthenticated: 'unauthenticated',
+} as const;
+export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
+
+/** Who is signed in. */
+export class AuthState {
+  constructor(
+    readonly status: AuthStatus,
+    /** Null until loaded, and whenever nobody is signed in. */
+    readonly profile: UserProfile | null = null,
+    /** The last sign-out was imposed by the server, not chosen by the student. */
+    readonly signedOutElsewhere = false,
+  ) {}
+
+  static readonly starting = new AuthState(AuthStatus.unknown);
+  /** Signed in from stored tokens; the profile has not been loaded yet. */
+  static readonly restored = new AuthState(AuthStatus.authenticated);
+  static readonly signedOut = new AuthState(AuthStatus.unauthenticated);
+  static readonly endedElsewhere = new AuthState(AuthStatus.unauthenticated, null, true);
+
+  static signedIn(profile: UserProfile): AuthState {
+    return new AuthState(AuthStatus.authenticated, profile);
+  }
+}
+
+const storedTokenReadTimeoutMs = 20_000;
+
+/** Rejects when `promise` has not settled within `ms`. */
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** The single source of truth about who is signed in; kept for the whole process. */
+export class AuthController extends Notifier<AuthState> {
+  // Raised whenever a session ends, so a profile load that was already under way cannot sign
+  // the ended session back in.
+  private _sessionEnds = 0;
+
+  build(): AuthState {
+    const stopListening = this.ref.read(authEventBusProvider).listen(() => {
+      // Nobody waits for this handler; the state becomes Ended elsewhere even if clearing fails.
+      this._handleSessionInvalidated().catch(() => undefined);
+    });
+    this.ref.onDispose(stopListening);
+    this._restoreSession().catch(() => undefined);
+    return AuthState.starting;
+  }
+
+  async loginWithEmail(email: string, password: string): Promise<void> {
+    const deviceId = await this._deviceId();
+    const tokens = await this.ref.read(authApiProvider).loginWithEmail(deviceId, email, password);
+    await this._completeLogin(tokens);
+  }
+
+  requestEmailCode(email: string): Promise<string | null> {
+    return this.ref.read(authApiProvider).requestEmailCode(email);
+  }
+
+  verifyEmailCode(code: string, email: string): Promise<string> {
+    return this.ref.read(authApiProvider).verifyEmailCode(code, email);
+  }
+
+  async registerWithEmail(email: string, password: string, ticket: string): Promise<void> {
+    const deviceId = await this._deviceId();
+    const tokens = await this.ref
+      .read(authApiProvider)
+      .registerWithEmail(deviceId, email, password, ticket);
+    await this._completeLogin(tokens);
+  }
+
+  requestPasswordReset(email: string): Promise<string | null> {
+    return this.ref.read(authApiProvider).requestPasswordReset(email);
+  }
+
+  verifyResetCode(code: string, email: string): Promise<string> {
+    return this.ref.read(authApiProvider).verifyResetCode(code, email);
+  }
+
+  async resetPassword(email: string, password: string, ticket: string): Promise<void> {
+    const deviceId = await this._deviceId();
+    const tokens = await this.ref
+      .read(authApiProvider)
+      .resetPassword(deviceId, email, password, ticket);
+    await this._completeLogin(tokens);
+  }
+
+  /** False when the student closed the Google account chooser; the state is then untouched. */
+  async loginWithGoogle(): Promise<boolean> {
+    const idToken = await this.ref.read(googleSignInServiceProvider).signIn();
+    if (idToken === null) return false;
+    const deviceId = await this._deviceId();
+    const tokens = await this.ref.read(authApiProvider).loginWithGoogle(deviceId, idToken);
+    await this._completeLogin(tokens);
+    return true;
+  }
+
+  /** Ends the session on this device; the server is told on a best-effort basis. */
+  async logout(): Promise<void> {
+    this._sessionEnds += 1;
+    const storage = this.ref.read(secureTokenStorageProvider);
+    const refreshToken = await storage.refreshToken;
+    if (refreshToken !== null) {
+      try {
+        await this.ref.read(authApiProvider).logout(refreshToken);
+      } catch {
+        // Offline or refused: the session ends locally all the same.
+      }
+    }
+    await storage.clearSession();
+    await this._clearLocalAccountState();
+    await this.ref.read(googleSignInServiceProvider).signOut();
+    this.state = AuthState.signedOut;
+  }
+
+  acknowledgeSignedOutElsewhere(): void {
+    if (this.state.signedOutElsewhere) this.state = AuthState.signedOut;
+  }
+
+  private async _restoreSession(): Promise<void> {
+    let refreshToken: string | null;
+    try {
+      const storage = this.ref.read(secureTokenStorageProvider);
+      refreshToken = await withTimeout(storage.refreshToken, storedTokenReadTimeoutMs);
+    } catch {
+      refreshToken = null;
+    }
+    if (refreshToken === null) {
+      this._leaveStarting(AuthState.signedOut);
+      return;
+    }
+    await this.ref.read(selectedCategoryControllerProvider.notifier).loaded;
+    if (!this._leaveStarting(AuthState.restored)) return;
+    await this._loadProfile();
+  }
+
+  /** Only the restore decides the first state; a later event has already replaced it. */
+  private _leaveStarting(next: AuthState): boolean {
+    if (this.state.status !== AuthStatus.unknown) return false;
+    this.state = next;
+    return true;
+  }
+
+  private async _loadProfile({ requireSuccess = false } = {}): Promise<void> {
+    const sessionEndsBefore = this._sessionEnds;
+    const stillCurrent = () => this._sessionEnds === sessionEndsBefore;
+    const selectedCategory = this.ref.read(selectedCategoryControllerProvider.notifier);
+    try {
+      const profile = await this.ref.read(userApiProvider).getProfile();
+      if (!stillCurrent()) return;
+      if (profile.selectedCategoryId !== null) {
+        await selectedCategory.adopt(profile.selectedCategoryId);
+        if (!stillCurrent()) return;
+      }
+      this.state = AuthState.signedIn(profile);
+      void this.ref.read(syncEngineProvider.notifier).trySync();
+    } catch (error) {
+      if (error instanceof UnauthorizedException) {
+        await this._handleSessionInvalidated();
+        return;
+      }
+      if (requireSuccess) throw error;
+    }
+  }
+
+  private async _completeLogin(tokens: AuthTokens): Promise<void> {
+    await this.ref
+      .read(secureTokenStorageProvider)
+      .saveTokens(tokens.accessToken, tokens.refreshToken);
+    await this._loadProfile({ requireSuccess: true });
+  }
+
+  private async _handleSessionInvalidated(): Promise<void> {
+    this._sessionEnds += 1;
+    try {
+      await this.ref.read(secureTokenStorageProvider).clearSession();
+      await this._clearLocalAccountState();
+    } finally {
+      this.state = AuthState.endedElsewhere;
+    }
+  }
+
+  private async _clearLocalAccountState(): Promise<void> {
+    await this.ref.read(selectedCategoryControllerProvider.notifier).clear();
+    await this.ref.read(appDatabaseProvider).clearAll();
+  }
+
+  /** The id stored at the first sign-in, so the server sees the same device every time. */
+  private async _deviceId(): Promise<string> {
+    const storage = this.ref.read(secureTokenStorageProvider);
+    const stored = await storage.deviceId;
+    if (stored !== null) return stored;
+    const id = await this.ref.read(deviceIdServiceProvider).getId();
+    await storage.saveDeviceId(id);
+    return id;
+  }
+}
+
+export const authControllerProvider = notifierProvider(() => new AuthController(), {
+  keepAlive: true,
+});
