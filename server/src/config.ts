@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const defaultAppDistDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const defaultMediaDir = fileURLToPath(new URL('../seed/media', import.meta.url));
 
 export interface SmtpConfig {
   host: string;
@@ -34,6 +35,10 @@ export interface ServerConfig {
   /** SQLite database file; ":memory:" is allowed. */
   databaseFile: string;
   appDistDir: string;
+  /** Folder served under "/storage/"; nothing outside it is ever served. */
+  mediaDir: string;
+  /** Shares a student may make per day. */
+  shareDailyLimit: number;
   production: boolean;
   tlsCertFile: string | undefined;
   tlsKeyFile: string | undefined;
@@ -124,6 +129,8 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
     dataDir,
     databaseFile: databaseFile === ':memory:' ? databaseFile : path.resolve(cwd, databaseFile),
     appDistDir: path.resolve(cwd, text(env, 'APP_DIST_DIR') ?? defaultAppDistDir),
+    mediaDir: path.resolve(cwd, text(env, 'MEDIA_DIR') ?? defaultMediaDir),
+    shareDailyLimit: integer(env, 'SHARE_DAILY_LIMIT', 5, 0),
     production: text(env, 'NODE_ENV') === 'production',
     tlsCertFile: text(env, 'TLS_CERT'),
     tlsKeyFile: text(env, 'TLS_KEY'),

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadContentSettings } from '../content/content-settings';
 import { importFiles, ImportValidationError, type ImportSummary } from '../content/importer';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
@@ -25,7 +24,7 @@ if (files.length === 0) {
 }
 
 const config = loadConfig();
-const { mediaDir } = loadContentSettings();
+const { mediaDir } = config;
 const db = openDatabase(config.databaseFile);
 try {
   await runMigrations(db);

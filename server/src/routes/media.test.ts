@@ -49,12 +49,10 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(root, 'outside'), path.join(media, 'link-out'));
   fs.symlinkSync(path.join(root, 'secret.txt'), path.join(media, 'secret-link.txt'));
   fs.symlinkSync(path.join(media, 'a.png'), path.join(media, 'sub', 'alias.png'));
-  process.env.MEDIA_DIR = media;
-  server = await startTestServer();
+  server = await startTestServer({ env: { MEDIA_DIR: media } });
 });
 
 afterAll(async () => {
-  delete process.env.MEDIA_DIR;
   await server.close();
   fs.rmSync(root, { recursive: true, force: true });
 });

@@ -1,15 +1,14 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { ClientRoutePlugin } from '../app';
-import { loadContentSettings } from '../content/content-settings';
 import { mediaContentType, mediaSegments, resolveMediaFile } from '../content/media-path';
 import { HttpError } from '../http/errors';
 
 const storagePath = '/storage/';
 
 /** Media files under "/storage/", public so that images load without a token. */
-export const mediaRoutes: ClientRoutePlugin = async (app) => {
-  const { mediaDir } = loadContentSettings();
+export const mediaRoutes: ClientRoutePlugin = async (app, { config }) => {
+  const { mediaDir } = config;
 
   app.get(`${storagePath}*`, async (request, reply) => {
     // Work on the URL as sent: the router's decoded wildcard would hide encoded separators.

@@ -1,10 +1,9 @@
 import { shareTodayQuerySchema, type ShareToday } from '@vemora/contract';
 import type { ClientRoutePlugin } from '../app';
-import { loadContentSettings } from '../content/content-settings';
 import { parseInput } from '../http/errors';
 
-export const shareRoutes: ClientRoutePlugin = async (app, { db }) => {
-  const { shareDailyLimit } = loadContentSettings();
+export const shareRoutes: ClientRoutePlugin = async (app, { db, config }) => {
+  const { shareDailyLimit } = config;
 
   app.get('/client/shares/today', async (request): Promise<ShareToday> => {
     const { day } = parseInput(shareTodayQuerySchema, request.query);

@@ -1,11 +1,10 @@
 import { syncRequestSchema, type SyncResponse } from '@vemora/contract';
 import type { ClientRoutePlugin } from '../app';
-import { loadContentSettings } from '../content/content-settings';
 import { parseInput } from '../http/errors';
 import { applySyncBatch } from '../sync/apply-batch';
 
 export const syncRoutes: ClientRoutePlugin = async (app, { db, config }) => {
-  const { shareDailyLimit } = loadContentSettings();
+  const { shareDailyLimit } = config;
 
   app.post('/client/sync', async (request): Promise<SyncResponse> => {
     const { operations } = parseInput(syncRequestSchema, request.body);

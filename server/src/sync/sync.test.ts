@@ -18,13 +18,11 @@ let server: TestServer;
 let fixture: ContentFixture;
 
 beforeAll(async () => {
-  process.env.SHARE_DAILY_LIMIT = '2';
-  server = await startTestServer();
+  server = await startTestServer({ env: { SHARE_DAILY_LIMIT: '2' } });
   fixture = await writeContentFixture(server.db, smallTree);
 });
 
 afterAll(async () => {
-  delete process.env.SHARE_DAILY_LIMIT;
   await server.close();
 });
 
