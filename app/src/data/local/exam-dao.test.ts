@@ -53,6 +53,18 @@ describe('ExamDao', () => {
     await expect(dao.createExam(exam('new'))).rejects.toThrow(/UNIQUE/);
   });
 
+  it('returns the exam created last when two in progress started in the same second', async () => {
+    const dao = database.examDao;
+    await dao.createExam(exam('older'));
+    await dao.createExam(exam('newer'));
+    await database.kysely
+      .updateTable('cached_exams')
+      .set({ startedAt: new Date(1_600_000_000_000) })
+      .execute();
+
+    expect((await dao.getInProgressExam())?.clientUuid).toBe('newer');
+  });
+
   it('keeps the latest choice per position and leaves an exam without answers empty', async () => {
     const dao = database.examDao;
     await dao.createExam(exam('e'));

@@ -67,11 +67,13 @@ export class ExamDao {
   }
 
   getInProgressExam(): Promise<CachedExam | undefined> {
+    // Start times are whole seconds: of two exams started in the same second, the later insert wins.
     return this.scope.kysely
       .selectFrom('cached_exams')
       .selectAll()
       .where('status', '=', 'IN_PROGRESS')
       .orderBy('startedAt', 'desc')
+      .orderBy(sql`rowid`, 'desc')
       .limit(1)
       .executeTakeFirst();
   }

@@ -159,4 +159,17 @@ describe('StudyAnswerDao', () => {
     expect(await dao.getForCategory(1)).toEqual([]);
     expect(await dao.getForCategory(2)).toHaveLength(1);
   });
+
+  it('reads a category’s answers in the order they were saved', async () => {
+    const dao = database.studyAnswerDao;
+    await dao.saveAll(1, new Map([[30, 1]]));
+    await dao.saveAll(
+      1,
+      new Map([
+        [10, 1],
+        [20, 1],
+      ]),
+    );
+    expect((await dao.getForCategory(1)).map((row) => row.questionId)).toEqual([30, 10, 20]);
+  });
 });

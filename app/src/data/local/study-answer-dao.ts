@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { DatabaseScope } from './database-scope';
 import type { CachedStudyAnswer } from './feature-tables';
 
@@ -23,10 +24,12 @@ export class StudyAnswerDao {
   }
 
   getForCategory(categoryId: number): Promise<CachedStudyAnswer[]> {
+    // Without the rowid order SQLite reads through the primary-key index, ordered by question id.
     return this.scope.kysely
       .selectFrom('cached_study_answers')
       .selectAll()
       .where('categoryId', '=', categoryId)
+      .orderBy(sql`rowid`)
       .execute();
   }
 
