@@ -3,7 +3,9 @@ import { httpClientOptionsProvider } from '../../../core/network/http-client-opt
 import {
   connectivityServiceProvider,
   InMemoryConnectivity,
+  InMemoryPreferences,
   InMemorySecureStorage,
+  preferencesServiceProvider,
   secureStorageServiceProvider,
 } from '../../../core/platform';
 import { ProviderContainer } from '../../../core/providers';
@@ -36,6 +38,7 @@ export function examTestSetup(
       appConfigProvider.overrideWithValue(new AppConfig(options.apiBaseUrl ?? unreachableApi)),
       httpClientOptionsProvider.overrideWithValue({ httpsAgent: options.httpsAgent }),
       secureStorageServiceProvider.overrideWithValue(secureStorage),
+      preferencesServiceProvider.overrideWithValue(new InMemoryPreferences()),
       sqliteConnectionFactoryProvider.overrideWithValue(nodeConnectionFactory(':memory:')),
       connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(['none'])),
     ],

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { authControllerProvider, AuthStatus } from '../../auth/providers/auth-controller';
+import { authStateWhere } from '../../auth/test-session';
 import { examTestSetup, optionId, seedCategory, type ExamTestSetup } from '../data/exam-test-setup';
 import { examResultProvider, examReviewProvider, inProgressExamProvider } from './exam-providers';
 
@@ -23,6 +25,19 @@ describe('exam providers', () => {
 
     container.invalidate(inProgressExamProvider);
     expect((await container.read(inProgressExamProvider.future))?.clientUuid).toBe(uuid);
+  });
+
+  it('forgets the in-progress exam of an account that signed out', async () => {
+    const { container } = setup;
+    setup.secureStorage.values.set('refresh_token', 'stored-refresh-token');
+    await seedCategory(setup.db, 1, [1, 2]);
+    const uuid = await setup.repository().startCategoryExam(1, 'end', false);
+    expect((await container.read(inProgressExamProvider.future))?.clientUuid).toBe(uuid);
+    await authStateWhere(container, (state) => state.status === AuthStatus.authenticated);
+
+    await container.read(authControllerProvider.notifier).logout();
+
+    expect(await container.read(inProgressExamProvider.future)).toBeNull();
   });
 
   it('keeps one result and review per exam until invalidated', async () => {

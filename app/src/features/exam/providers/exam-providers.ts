@@ -8,6 +8,7 @@ import {
 } from '../../../data/local/database-providers';
 import { pendingOperationsDaoProvider } from '../../../sync/pending-operations-dao';
 import { syncEngineProvider } from '../../../sync/sync-engine';
+import { AuthStatus, authControllerProvider } from '../../auth/providers/auth-controller';
 import { categoryRepositoryProvider } from '../../categories/data/category-repository';
 import { ExamApi } from '../data/exam-api';
 import { ExamRepository } from '../data/exam-repository';
@@ -32,7 +33,19 @@ export const examRepositoryProvider = provider(
 
 /** The exam screens invalidate it whenever an exam is opened, left or finished. */
 export const inProgressExamProvider = futureProvider(
-  (ref) => ref.watch(examRepositoryProvider).getInProgressExam(),
+  (ref) => {
+    // Signing out empties the exam tables; a kept exam of that account must not be offered to
+    // whoever signs in next.
+    ref.listen(authControllerProvider, (previous, next) => {
+      if (
+        previous?.status === AuthStatus.authenticated &&
+        next.status === AuthStatus.unauthenticated
+      ) {
+        ref.invalidateSelf();
+      }
+    });
+    return ref.watch(examRepositoryProvider).getInProgressExam();
+  },
   { keepAlive: true },
 );
 
