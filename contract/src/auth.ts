@@ -27,7 +27,7 @@ const newPassword = z.string().min(passwordMinLength).max(passwordMaxLength);
 export const emailCodeRequestSchema = z.object({ email });
 export type EmailCodeRequest = z.infer<typeof emailCodeRequestSchema>;
 
-export const emailCodeResponseSchema = z.object({ devCode: z.string().optional() });
+export const emailCodeResponseSchema = z.object({ devCode: z.string().nullish() });
 export type EmailCodeResponse = z.infer<typeof emailCodeResponseSchema>;
 
 export const verifyCodeRequestSchema = z.object({

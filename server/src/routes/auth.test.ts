@@ -353,7 +353,7 @@ describe('limits per client address', () => {
   });
   afterAll(() => strict.close());
 
-  test('codes per address of the client, then the general rate limit of /auth', async () => {
+  test('codes per address of the client, then the general rate limit of /auth, which spares refreshes', async () => {
     for (let i = 0; i < 3; i += 1) {
       expect(
         (await strict.post('/auth/email/request-code', { email: `ip${i}@example.test` })).status,
@@ -363,11 +363,18 @@ describe('limits per client address', () => {
     expect(refused.status).toBe(429);
     expect(refused.body).toEqual({ message: authMessages.tooManyCodes });
 
-    const statuses: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
-      statuses.push((await strict.post('/auth/refresh', { refreshToken: 'unknown' })).status);
+    // A throttled refresh would sign the student out: refreshes neither count nor are refused.
+    const refreshes: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      refreshes.push((await strict.post('/auth/refresh', { refreshToken: 'unknown' })).status);
     }
-    expect(statuses.slice(0, 4)).toEqual([401, 401, 401, 401]);
-    expect(statuses[4]).toBe(429);
+    expect(refreshes).toEqual(Array<number>(10).fill(401));
+
+    const logins: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const body = { email: 'nobody@example.test', password: 'wrong password', deviceId: 'd' };
+      logins.push((await strict.post('/auth/email/login', body)).status);
+    }
+    expect(logins).toEqual([401, 401, 401, 401, 429]);
   });
 });

@@ -64,7 +64,9 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
     accounts.loginWithGoogle(parseInput(googleLoginRequestSchema, request.body)),
   );
 
-  app.post('/auth/refresh', async (request) => {
+  // The app ends its session and wipes its unsent work on any error answer to a refresh, so a
+  // refresh must never be throttled away; its token is unguessable, so guessing gains nothing.
+  app.post('/auth/refresh', { config: { rateLimit: false } }, async (request) => {
     const { refreshToken } = parseInput(refreshRequestSchema, request.body);
     return accounts.sessions.refresh(refreshToken);
   });
