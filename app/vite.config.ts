@@ -1,9 +1,86 @@
-import { defineConfig } from 'vite';
+import { contentSecurityPolicy } from '../contract/src/content-security-policy.ts';
 import react from '@vitejs/plugin-react';
-import { buildSettings } from './build-settings.ts';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { apiOriginsSetting, buildSettings } from './build-settings.ts';
+import { AppTheme } from './src/core/theme/app-theme.ts';
+import { cssColor } from './src/core/theme/color.ts';
+
+const charsetMeta = /<meta charset="UTF-8" \/>/i;
+
+/**
+ * Writes the content security policy into the built page, right after the charset so that it
+ * governs every element that follows. Only the build gets it: the dev server's hot reload runs
+ * an inline script and a WebSocket that the policy refuses.
+ */
+function contentSecurityPolicyMeta(apiOrigins: readonly string[]): Plugin {
+  const policy = contentSecurityPolicy({ apiOrigins, delivery: 'meta' }).replaceAll('&', '&amp;');
+  return {
+    name: 'vemora-content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!charsetMeta.test(html)) throw new Error('index.html must declare its charset');
+      return html.replace(
+        charsetMeta,
+        (charset) =>
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+const lightScheme = AppTheme.light().colorScheme;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(apiOriginsSetting()),
+    VitePWA({
+      // A waiting version is left alone until every window of the app has closed, so the page
+      // is never reloaded under the student (in the middle of an exam, say).
+      registerType: 'prompt',
+      includeManifestIcons: false,
+      injectRegister: false,
+      manifest: {
+        name: 'Vemora',
+        short_name: 'Vemora',
+        lang: 'ar',
+        dir: 'rtl',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: cssColor(lightScheme.primary),
+        background_color: cssColor(lightScheme.surface),
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // woff2 only: every browser that runs service workers takes it over the woff fallback.
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,ico}'],
+        // Only Vite's own file names carry a content hash; the files copied from public/ keep
+        // theirs and must be revisioned by content.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The service's answers and pictures always go to the network; the local database is
+        // the offline copy.
+        navigateFallbackDenylist: [/^\/api(?:\/|$)/],
+        cleanupOutdatedCaches: true,
+        // The first visit's page is taken over at once, so the lazily loaded parts it fetches
+        // later are kept too; an update never activates while a page is open, so this claims
+        // nothing then.
+        clientsClaim: true,
+      },
+    }),
+  ],
   define: buildSettings(),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -34,7 +34,10 @@ describe('contentSecurityPolicy', () => {
   });
 
   test('only the header form forbids framing, which a meta policy cannot express', () => {
-    const meta = contentSecurityPolicy({ apiOrigins: ['https://localhost:8443'], delivery: 'meta' });
+    const meta = contentSecurityPolicy({
+      apiOrigins: ['https://localhost:8443'],
+      delivery: 'meta',
+    });
     const header = contentSecurityPolicy({
       apiOrigins: ['https://localhost:8443'],
       delivery: 'header',
