@@ -1,0 +1,239 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmarkCircle, chevronBack, heart, play } from 'ionicons/icons';
+import { useEffect, type ReactNode } from 'react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { latestValue, useContainer, useWatch } from '../../../core/providers';
+import { useNavigator, type Navigator } from '../../../router/navigation';
+import { inProgressExamProvider } from '../../exam/providers/exam-providers';
+import { findCategory, type Category } from '../models/category';
+import { categoryTreeProvider } from '../providers/category-providers';
+import { selectedCategoryControllerProvider } from '../providers/selected-category-controller';
+import { CenteredSpinner, CenteredText, GenericErrorView } from '../widgets/async-states';
+import { CategoryIcon } from '../widgets/category-icon';
+import { TrackTitle } from '../widgets/track-app-bar';
+import './category-tree-screen.css';
+
+/** Golden points, the question list, or the next level of the tree. */
+export function openCategory(navigator: Navigator, category: Category): void {
+  if (category.type === 'GOLDEN') navigator.push(`/categories/${category.id}/golden`, category);
+  else if (category.children.length === 0)
+    navigator.push(`/categories/${category.id}/questions`, category);
+  else navigator.push(`/categories/${category.id}`, category);
+}
+
+export function openQuickExam(navigator: Navigator, category: Category | null): void {
+  navigator.push(category === null ? '/exam/quick' : `/exam/quick?root=${category.id}`);
+}
+
+function _findChildren(roots: readonly Category[], id: number): readonly Category[] {
+  return findCategory(roots, id)?.children ?? [];
+}
+
+export interface CategoryTreeScreenProps {
+  /** Null for the tab root, which shows the selected track. */
+  category: Category | null;
+}
+
+/**
+ * One level of the category tree. The quick-exam button (push "/exam/quick") and the search and
+ * download actions are not placed yet: their screens do not exist.
+ */
+export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
+  const strings = useStrings();
+  const container = useContainer();
+  const navigator = useNavigator();
+  const tree = useWatch(categoryTreeProvider);
+  const selectedId = useWatch(selectedCategoryControllerProvider);
+  const rootMode = category === null;
+  const roots = latestValue(tree);
+  const track =
+    rootMode && roots !== undefined && selectedId !== null ? findCategory(roots, selectedId) : null;
+  const focus = category ?? track;
+  const trackMissing =
+    rootMode && selectedId !== null && roots !== undefined && roots.length > 0 && track === null;
+
+  useEffect(() => {
+    if (!trackMissing) return;
+    const frame = requestAnimationFrame(() => {
+      void container
+        .read(selectedCategoryControllerProvider.notifier)
+        .clear()
+        .then(() => navigator.go('/study-selection'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [trackMissing, container, navigator]);
+
+  let body: ReactNode;
+  if (roots === undefined) {
+    body =
+      tree.state === 'error' ? (
+        <GenericErrorView onRetry={() => container.invalidate(categoryTreeProvider)} />
+      ) : (
+        <CenteredSpinner />
+      );
+  } else if (trackMissing) {
+    body = <CenteredSpinner />;
+  } else {
+    const list = focus === null ? roots : _findChildren(roots, focus.id);
+    if (list.length === 0) body = <CenteredText text={strings.noQuestionsYet} />;
+    else if (category?.type === 'SUBJECT') body = <SubjectGrid items={list} />;
+    else
+      body = (
+        <ul className="category-list">
+          {list.map((item) => (
+            <li key={item.id}>
+              <CategoryTile category={item} topLevel={rootMode} />
+            </li>
+          ))}
+        </ul>
+      );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          {rootMode ? null : (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/categories" />
+            </IonButtons>
+          )}
+          <IonTitle>
+            {rootMode && track !== null ? (
+              <TrackTitle track={track} onOpen={() => navigator.push('/study-selection')} />
+            ) : (
+              <span className="category-title">{focus?.name ?? strings.categoriesTitle}</span>
+            )}
+          </IonTitle>
+          <IonButtons slot="end" />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+function CategoryTile({ category, topLevel }: { category: Category; topLevel: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className="app-card category-tile ion-activatable"
+      onClick={() => openCategory(navigator, category)}
+    >
+      <CategoryIcon category={category} large={topLevel} />
+      <span className="category-tile-text">
+        <span className="text-title-medium category-tile-name">{category.name}</span>
+        {category.description === null ? null : (
+          <span className="text-body-small">{category.description}</span>
+        )}
+        {category.questionsCount > 0 ? (
+          <span className="text-body-small category-tile-count">{category.questionsCount}</span>
+        ) : null}
+      </span>
+      {category.isDone ? (
+        <span className="category-tile-done">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          {category.score === null ? null : <span>{`${category.score}%`}</span>}
+        </span>
+      ) : null}
+      <IonIcon icon={chevronBack} className="category-tile-chevron" aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/**
+ * The subject's feature tiles, then its children. The quick-exam tile (before favourites) and the
+ * mistakes tile (after them, pushing "/wrong-answers/" + id with the subject) wait for their
+ * screens.
+ */
+function SubjectGrid({ items }: { items: readonly Category[] }) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  return (
+    <div className="subject-grid">
+      <FeatureGridTile
+        icon={heart}
+        label={strings.myFavorites}
+        onPress={() => navigator.push('/my-favorites')}
+      />
+      {items.map((item) => (
+        <SubjectGridTile key={item.id} category={item} />
+      ))}
+    </div>
+  );
+}
+
+function FeatureGridTile({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className="app-card subject-grid-tile ion-activatable" onClick={onPress}>
+      <span className="subject-grid-tile-visual">
+        <IonIcon icon={icon} className="subject-grid-feature-icon" aria-hidden="true" />
+      </span>
+      <span className="text-body-large subject-grid-tile-label">{label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function SubjectGridTile({ category }: { category: Category }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className="app-card subject-grid-tile ion-activatable"
+      onClick={() => openCategory(navigator, category)}
+    >
+      <span className="subject-grid-tile-visual">
+        <CategoryIcon category={category} large fill />
+      </span>
+      <span className="text-body-large subject-grid-tile-label">{category.name}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/**
+ * The exam in progress, to resume ("/exam/" + its client UUID). Placed first in the root list
+ * once the exam screen exists.
+ */
+function ResumeExamBanner() {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const exam = useWatch(inProgressExamProvider);
+  if (exam.state !== 'data' || exam.value === null) return null;
+  const { clientUuid } = exam.value;
+  return (
+    <button
+      type="button"
+      className="app-card category-tile resume-exam-banner ion-activatable"
+      onClick={() => navigator.push(`/exam/${clientUuid}`)}
+    >
+      <IonIcon icon={play} className="resume-exam-icon" aria-hidden="true" />
+      <span className="text-title-medium category-tile-text">{strings.resumeExam}</span>
+      <IonIcon icon={chevronBack} className="category-tile-chevron" aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+export { ResumeExamBanner as _ResumeExamBanner };

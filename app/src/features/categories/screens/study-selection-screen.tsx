@@ -1,0 +1,111 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { logOutOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { appLifecycleServiceProvider } from '../../../core/platform';
+import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
+import { useNavigator } from '../../../router/navigation';
+import { confirmAndLogout } from '../../auth/widgets/confirm-logout';
+import type { Category } from '../models/category';
+import { categoryTreeProvider } from '../providers/category-providers';
+import { selectedCategoryControllerProvider } from '../providers/selected-category-controller';
+import { CenteredSpinner, GenericErrorView } from '../widgets/async-states';
+import { CategoryIcon } from '../widgets/category-icon';
+import './study-selection-screen.css';
+
+const logoAsset = `${import.meta.env.BASE_URL}assets/images/logo/logo.png`;
+
+// Above the router outlets, below Ionic's overlays: the log-out dialog still closes on back.
+const backButtonPriority = 50;
+
+/** Where the student chooses the track to study. */
+export function StudySelectionScreen() {
+  const strings = useStrings();
+  const container = useContainer();
+  const lifecycle = useRead(appLifecycleServiceProvider);
+  const tree = useWatch(categoryTreeProvider);
+  const roots = latestValue(tree);
+  const releaseBackButton = useRef<() => void>(undefined);
+
+  useIonViewDidEnter(() => {
+    releaseBackButton.current?.();
+    releaseBackButton.current = lifecycle.onBackButton(backButtonPriority, () => {});
+  });
+  useIonViewWillLeave(() => {
+    releaseBackButton.current?.();
+    releaseBackButton.current = undefined;
+  });
+
+  let body;
+  if (roots !== undefined) body = <StudySelectionBody roots={roots} />;
+  else if (tree.state === 'error')
+    body = <GenericErrorView onRetry={() => container.invalidate(categoryTreeProvider)} />;
+  else body = <CenteredSpinner />;
+
+  return (
+    <IonPage className="study-selection">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="study-selection-toolbar">
+          <IonButtons slot="end">
+            <IonButton fill="clear" onClick={() => void confirmAndLogout(container, strings)}>
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              {strings.logout}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+function StudySelectionBody({ roots }: { roots: readonly Category[] }) {
+  const strings = useStrings();
+  // A cached orphan is shown as a root elsewhere, but it is not a track to choose.
+  const tracks = roots.filter((root) => root.parentId === null);
+  return (
+    <>
+      <header className="study-selection-header">
+        <img src={logoAsset} alt="" height={110} />
+        <p className="text-headline-large study-selection-name" dir="ltr">
+          {strings.appName}
+        </p>
+        <h1 className="text-title-large">{strings.whatAreYouStudying}</h1>
+      </header>
+      <div className="study-selection-grid">
+        {tracks.map((track) => (
+          <TrackTile key={track.id} track={track} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+function TrackTile({ track }: { track: Category }) {
+  const navigator = useNavigator();
+  const controller = useRead(selectedCategoryControllerProvider.notifier);
+  return (
+    <button
+      type="button"
+      className="app-card study-selection-tile ion-activatable"
+      onClick={() => {
+        void controller.select(track.id).then(() => navigator.go('/categories'));
+      }}
+    >
+      <span className="study-selection-tile-icon">
+        <CategoryIcon category={track} large fill />
+      </span>
+      <span className="text-title-medium study-selection-tile-name">{track.name}</span>
+    </button>
+  );
+}

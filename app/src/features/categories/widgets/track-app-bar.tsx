@@ -1,0 +1,110 @@
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { caretDown } from 'ionicons/icons';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { latestValue, useRead, useWatch } from '../../../core/providers';
+import { useNavigator } from '../../../router/navigation';
+import { findCategory, type Category } from '../models/category';
+import { categoryTreeProvider } from '../providers/category-providers';
+import { selectedCategoryControllerProvider } from '../providers/selected-category-controller';
+import { CategoryIcon } from './category-icon';
+import './track-app-bar.css';
+
+/** The selected track's name, arrow and icon: the title that leads to the study selection. */
+export function TrackTitle({ track, onOpen }: { track: Category; onOpen: () => void }) {
+  return (
+    <button type="button" className="track-title" onClick={onOpen}>
+      <span className="track-title-icon">
+        <CategoryIcon category={track} />
+      </span>
+      <span className="track-title-name">{track.name}</span>
+      <IonIcon icon={caretDown} aria-hidden="true" />
+    </button>
+  );
+}
+
+export function TrackAppBar() {
+  const navigator = useNavigator();
+  const roots = latestValue(useWatch(categoryTreeProvider));
+  const selectedId = useWatch(selectedCategoryControllerProvider);
+  const track = roots !== undefined && selectedId !== null ? findCategory(roots, selectedId) : null;
+  return (
+    <IonHeader>
+      <IonToolbar className="track-app-bar">
+        {track === null ? null : (
+          <IonTitle>
+            <TrackTitle track={track} onOpen={() => navigator.push('/study-selection')} />
+          </IonTitle>
+        )}
+        {/* The search action (push "/search") belongs here once that screen exists. */}
+        <IonButtons slot="end" />
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+interface TrackSwitcherSheetProps {
+  tracks: readonly Category[] | null;
+  onClose: () => void;
+}
+
+function TrackSwitcherSheet({ tracks, onClose }: TrackSwitcherSheetProps) {
+  const strings = useStrings();
+  const controller = useRead(selectedCategoryControllerProvider.notifier);
+  return (
+    <IonModal
+      isOpen={tracks !== null}
+      breakpoints={[0, 0.5, 1]}
+      initialBreakpoint={0.5}
+      onDidDismiss={onClose}
+      aria-label={strings.whatAreYouStudying}
+    >
+      <IonContent>
+        <IonList>
+          {(tracks ?? []).map((track) => (
+            <IonItem
+              key={track.id}
+              button
+              detail={false}
+              onClick={() => {
+                onClose();
+                void controller.select(track.id);
+              }}
+            >
+              <span slot="start">
+                <CategoryIcon category={track} large />
+              </span>
+              <IonLabel>{track.name}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/**
+ * `showTrackSwitcher(tracks)` opens a bottom sheet listing the tracks; choosing one closes it and
+ * selects that track. The caller renders `trackSwitcherSheet`.
+ */
+export function useTrackSwitcher(): {
+  showTrackSwitcher: (tracks: readonly Category[]) => void;
+  trackSwitcherSheet: ReactNode;
+} {
+  const [tracks, setTracks] = useState<readonly Category[] | null>(null);
+  return {
+    showTrackSwitcher: setTracks,
+    trackSwitcherSheet: <TrackSwitcherSheet tracks={tracks} onClose={() => setTracks(null)} />,
+  };
+}

@@ -1,0 +1,58 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { latestValue, useContainer, useWatch } from '../../../core/providers';
+import { CenteredSpinner, GenericErrorView } from '../../categories/widgets/async-states';
+import { singleQuestionProvider } from '../providers/question-providers';
+import { StudyQuestionCard } from '../widgets/study-question-card';
+import './question-list-screen.css';
+
+export interface QuestionDetailScreenProps {
+  questionId: number;
+  /** The category the question was opened from; its study answer is kept under 0 without one. */
+  categoryId?: number | null;
+}
+
+/** One question, as opened from the search results. */
+export function QuestionDetailScreen({ questionId, categoryId }: QuestionDetailScreenProps) {
+  const strings = useStrings();
+  const container = useContainer();
+  const questionProvider = singleQuestionProvider({
+    questionId,
+    categoryId: categoryId ?? undefined,
+  });
+  const value = useWatch(questionProvider);
+  const question = latestValue(value);
+
+  let body;
+  if (question !== undefined)
+    body = (
+      <div className="question-list">
+        <StudyQuestionCard question={question} number={1} categoryId={categoryId ?? 0} />
+      </div>
+    );
+  else if (value.state === 'error')
+    body = <GenericErrorView onRetry={() => container.invalidate(questionProvider)} />;
+  else body = <CenteredSpinner />;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/categories" />
+          </IonButtons>
+          <IonTitle>{strings.searchTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}

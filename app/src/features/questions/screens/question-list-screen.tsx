@@ -1,0 +1,235 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark, checkmarkCircle, refresh } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import {
+  latestValue,
+  useContainer,
+  useRead,
+  useWatch,
+  type ProviderContainer,
+} from '../../../core/providers';
+import { categoryRepositoryProvider } from '../../categories/data/category-repository';
+import { findCategory, type Category } from '../../categories/models/category';
+import { categoryTreeProvider } from '../../categories/providers/category-providers';
+import {
+  CenteredSpinner,
+  CenteredText,
+  GenericErrorView,
+} from '../../categories/widgets/async-states';
+import { CorrectionsBanner } from '../../categories/widgets/corrections-banner';
+import type { Question } from '../models/question';
+import { categoryQuestionsProvider } from '../providers/question-providers';
+import { studyAnswersProvider, type StudyAnswerMap } from '../providers/study-answers';
+import { StudyQuestionCard } from '../widgets/study-question-card';
+import './question-list-screen.css';
+
+/** The percentage of questions whose chosen answer is right, rounded half up; 0 for none. */
+export function _score(questions: readonly Question[], answers: StudyAnswerMap): number {
+  if (questions.length === 0) return 0;
+  const right = questions.filter((question) => {
+    const chosen = answers.get(question.id);
+    return question.answers.some((answer) => answer.id === chosen && answer.correct);
+  }).length;
+  return Math.round((right * 100) / questions.length);
+}
+
+/** Flips the category's solved mark (a new mark stores `score`) and reloads the tree. */
+export async function _toggleSolved(
+  container: ProviderContainer,
+  categoryId: number,
+  current: boolean,
+  { score }: { score?: number } = {},
+): Promise<void> {
+  await container.read(categoryRepositoryProvider).setSolved(categoryId, !current, score ?? null);
+  container.invalidate(categoryTreeProvider);
+}
+
+/**
+ * The questions of a lesson with the study controls. Not placed yet, for want of their screens:
+ * the download action, the mistakes action (push "/wrong-answers/" + id with the category) and
+ * `CategoryExamButton`.
+ */
+export function QuestionListScreen({ category }: { category: Category }) {
+  const strings = useStrings();
+  const container = useContainer();
+  const questionsProvider = categoryQuestionsProvider(category.id);
+  const result = useWatch(questionsProvider);
+  const roots = latestValue(useWatch(categoryTreeProvider));
+  const solved =
+    (roots === undefined ? undefined : findCategory(roots, category.id)?.solved) ?? category.solved;
+  const questions = latestValue(result)?.questions;
+
+  let body: ReactNode;
+  if (questions === undefined) {
+    body =
+      result.state === 'error' ? (
+        <GenericErrorView onRetry={() => container.invalidate(questionsProvider)} />
+      ) : (
+        <CenteredSpinner />
+      );
+  } else if (questions.length === 0) {
+    body = <CenteredText text={strings.noQuestionsYet} />;
+  } else {
+    body = <StudyList category={category} questions={questions} solved={solved} />;
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/categories" />
+          </IonButtons>
+          <IonTitle>
+            <span className="question-list-title">
+              <span className="question-list-title-name">{category.name}</span>
+              {solved ? (
+                <IonIcon
+                  icon={checkmarkCircle}
+                  className="question-list-solved"
+                  aria-hidden="true"
+                />
+              ) : null}
+            </span>
+          </IonTitle>
+          <IonButtons slot="end" />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+interface StudyListProps {
+  category: Category;
+  questions: readonly Question[];
+  solved: boolean;
+}
+
+function StudyList({ category, questions, solved }: StudyListProps) {
+  const container = useContainer();
+  const answers = useWatch(studyAnswersProvider(category.id));
+  const studyAnswers = useRead(studyAnswersProvider(category.id).notifier);
+  const revealed = studyAnswers.revealed;
+  const allAnswered = questions.every(
+    (question) => answers.has(question.id) && !revealed.has(question.id),
+  );
+
+  const toggleReveal = () => {
+    if (revealed.size > 0) {
+      studyAnswers.hideRevealed();
+      return;
+    }
+    const rightAnswers = new Map<number, number>();
+    for (const question of questions) {
+      const right = question.answers.find((answer) => answer.correct);
+      if (right !== undefined) rightAnswers.set(question.id, right.id);
+    }
+    studyAnswers.revealAll(rightAnswers);
+  };
+
+  const reset =
+    answers.size > 0 || solved
+      ? () => {
+          studyAnswers.clear();
+          if (solved) void _toggleSolved(container, category.id, true).catch(() => {});
+        }
+      : null;
+
+  return (
+    <>
+      <CorrectionsBanner categoryId={category.id} />
+      <ol className="question-list">
+        <li>
+          <SolveAllToggle checked={revealed.size > 0} onToggle={toggleReveal} onReset={reset} />
+        </li>
+        {questions.map((question, index) => (
+          <li key={question.id}>
+            <StudyQuestionCard question={question} number={index + 1} categoryId={category.id} />
+          </li>
+        ))}
+        <li>
+          <ChapterDoneButton
+            solved={solved}
+            allAnswered={allAnswered}
+            onPress={() =>
+              void _toggleSolved(container, category.id, false, {
+                score: _score(questions, answers),
+              }).catch(() => {})
+            }
+          />
+        </li>
+      </ol>
+    </>
+  );
+}
+
+interface SolveAllToggleProps {
+  checked: boolean;
+  onToggle: () => void;
+  /** Null while there is nothing to reset. */
+  onReset: (() => void) | null;
+}
+
+function SolveAllToggle({ checked, onToggle, onReset }: SolveAllToggleProps) {
+  const strings = useStrings();
+  return (
+    <div className="solve-all-toggle">
+      <IonCheckbox checked={checked} labelPlacement="end" justify="start" onIonChange={onToggle}>
+        {strings.solveAll}
+      </IonCheckbox>
+      <IonButton
+        fill="clear"
+        className="solve-all-reset"
+        title={strings.resetAnswers}
+        aria-label={strings.resetAnswers}
+        disabled={onReset === null}
+        onClick={() => onReset?.()}
+      >
+        <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+interface ChapterDoneButtonProps {
+  solved: boolean;
+  allAnswered: boolean;
+  onPress: () => void;
+}
+
+function ChapterDoneButton({ solved, allAnswered, onPress }: ChapterDoneButtonProps) {
+  const strings = useStrings();
+  if (solved) {
+    return (
+      <div className="chapter-done">
+        <span className="chapter-done-badge" role="img" aria-label={strings.chapterDoneUndo}>
+          <IonIcon icon={checkmark} aria-hidden="true" />
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div className="chapter-done">
+      <IonButton fill="solid" expand="block" disabled={!allAnswered} onClick={onPress}>
+        <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+        {strings.markChapterDone}
+      </IonButton>
+      {allAnswered ? null : (
+        <p className="text-body-small chapter-done-hint">{strings.answerAllFirst}</p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
+import { flagOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { AppStringKey } from '../../../core/l10n/app-strings';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { useRead } from '../../../core/providers';
+import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
+import { snackBar } from '../../../core/widgets/snack-bar';
+import { questionApiProvider } from '../data/question-api';
+import './report-button.css';
+
+/** The reasons the server knows, in display order, with the catalogue key of each label. */
+export const reportReasons = [
+  { key: 'wrong_answer', label: 'reportReasonWrongAnswer' },
+  { key: 'typo', label: 'reportReasonTypo' },
+  { key: 'unclear', label: 'reportReasonUnclear' },
+  { key: 'other', label: 'reportReasonOther' },
+] as const satisfies readonly { key: string; label: AppStringKey }[];
+
+type ReportReasonKey = (typeof reportReasons)[number]['key'];
+
+export function ReportButton({ questionId }: { questionId: number }) {
+  const strings = useStrings();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <IonButton
+        fill="clear"
+        className="report-button"
+        title={strings.reportQuestion}
+        aria-label={strings.reportQuestion}
+        onClick={() => setOpen(true)}
+      >
+        <IonIcon slot="icon-only" icon={flagOutline} aria-hidden="true" />
+      </IonButton>
+      <IonModal
+        className="report-dialog"
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        aria-label={strings.reportQuestion}
+      >
+        {open ? <ReportDialog questionId={questionId} onClose={() => setOpen(false)} /> : null}
+      </IonModal>
+    </>
+  );
+}
+
+/** Created with the dialog, so its choice and text start afresh each time it opens. */
+function ReportDialog({ questionId, onClose }: { questionId: number; onClose: () => void }) {
+  const strings = useStrings();
+  const api = useRead(questionApiProvider);
+  const [reason, setReason] = useState<ReportReasonKey>('wrong_answer');
+  const [sending, setSending] = useState(false);
+  const [description, setDescription] = useState('');
+
+  const submit = async () => {
+    if (sending) return;
+    setSending(true);
+    const chosen = reportReasons.find((each) => each.key === reason) ?? reportReasons[0];
+    const details = description.trim();
+    try {
+      await api.report(
+        questionId,
+        chosen.key,
+        strings[chosen.label],
+        details === '' ? null : details,
+      );
+    } catch {
+      setSending(false);
+      snackBar.show(strings.genericError);
+      return;
+    }
+    onClose();
+    snackBar.show(strings.reportSent);
+  };
+
+  return (
+    <div className="report-dialog-body">
+      <h2 className="text-headline-small">{strings.reportQuestion}</h2>
+      <IonRadioGroup
+        value={reason}
+        onIonChange={(event) => setReason(event.detail.value as ReportReasonKey)}
+      >
+        {reportReasons.map((each) => (
+          <IonItem key={each.key} lines="none">
+            <IonRadio value={each.key} justify="start" labelPlacement="end" disabled={sending}>
+              {strings[each.label]}
+            </IonRadio>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
+      <IonTextarea
+        className="report-dialog-details"
+        aria-label={strings.reportDescriptionHint}
+        placeholder={strings.reportDescriptionHint}
+        value={description}
+        rows={2}
+        autoGrow
+        disabled={sending}
+        onIonInput={(event) => setDescription(event.detail.value ?? '')}
+      />
+      <DialogButtonRow
+        cancelLabel={strings.cancel}
+        confirmLabel={strings.submitReport}
+        onCancel={() => {
+          if (!sending) onClose();
+        }}
+        onConfirm={() => void submit()}
+        confirmDisabled={sending}
+        confirmContent={sending ? <IonSpinner name="crescent" /> : undefined}
+      />
+    </div>
+  );
+}
+
+export { ReportDialog as _ReportDialog };

@@ -1,0 +1,87 @@
+import { provider, useRead, useWatch } from '../../../core/providers';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { RichContent } from '../../../core/widgets/rich-content';
+import { wrongAnswerRepositoryProvider } from '../../wrong-answers/data/wrong-answer-repository';
+import type { Answer, Question } from '../models/question';
+import { studyAnswersProvider } from '../providers/study-answers';
+import { AnswerTile } from './answer-tile';
+import { ExplanationBox } from './explanation-box';
+import { QuestionImage } from './question-image';
+import { ReportButton } from './report-button';
+import './study-question-card.css';
+
+interface ChosenAnswerKey {
+  categoryId: number;
+  questionId: number;
+}
+
+// One card's answer only, so a choice elsewhere in the list does not rebuild this card.
+const _chosenAnswerProvider = provider.family(
+  (ref, { categoryId, questionId }: ChosenAnswerKey): number | null =>
+    ref.watch(studyAnswersProvider(categoryId)).get(questionId) ?? null,
+);
+
+export interface StudyQuestionCardProps {
+  question: Question;
+  /** 1-based position in the list. */
+  number: number;
+  /** Where study answers (and favourites) of this question are kept; 0 outside a category. */
+  categoryId: number;
+}
+
+export function StudyQuestionCard({ question, number, categoryId }: StudyQuestionCardProps) {
+  const strings = useStrings();
+  const chosenId = useWatch(_chosenAnswerProvider({ categoryId, questionId: question.id }));
+  const studyAnswers = useRead(studyAnswersProvider(categoryId).notifier);
+  const wrongAnswers = useRead(wrongAnswerRepositoryProvider);
+  const answered = chosenId !== null;
+  const explanation = question.description?.trim() ?? '';
+
+  const choose = (answer: Answer) => {
+    if (answered) return;
+    studyAnswers.choose(question.id, answer.id);
+    void wrongAnswers
+      .recordStudyAnswer(categoryId, answer.id, answer.correct, question.id)
+      .catch(() => {});
+  };
+
+  return (
+    <article
+      className="app-card study-question-card"
+      aria-labelledby={`question-${question.id}-title`}
+    >
+      <div
+        id={`question-${question.id}-title`}
+        className="study-question-title"
+        dir={question.ltr ? 'ltr' : undefined}
+      >
+        <span className="text-title-medium study-question-number">{`${number}.`}</span>
+        <RichContent content={question.title} ltr={question.ltr} textStyle="titleMedium" />
+      </div>
+      {question.image === null ? null : <QuestionImage image={question.image} />}
+      {/* Note, share and favourite buttons follow the report button once those features exist. */}
+      <div className="study-question-actions">
+        <ReportButton questionId={question.id} />
+      </div>
+      <div className="study-question-answers">
+        {question.answers.map((answer) => (
+          <AnswerTile
+            key={answer.id}
+            answer={answer}
+            selected={answer.id === chosenId}
+            revealed={answered}
+            ltr={question.ltr}
+            onTap={() => choose(answer)}
+          />
+        ))}
+      </div>
+      {answered && explanation !== '' ? (
+        <ExplanationBox
+          label={strings.explanation}
+          text={question.description ?? ''}
+          ltr={question.ltr}
+        />
+      ) : null}
+    </article>
+  );
+}

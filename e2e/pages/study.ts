@@ -1,0 +1,116 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { LoginPage, SignUpPage } from './auth-pages';
+import { strings } from './strings';
+
+/** The Ionic page on top of the stack (earlier pages stay in the document, hidden). */
+export function currentScreen(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+export function freshEmail(): string {
+  return `student-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** Signs a new student up through the app; ends on the study selection. */
+export async function signUpNewStudent(page: Page): Promise<void> {
+  const login = new LoginPage(page);
+  await page.goto('/');
+  await login.expectShown();
+  await login.newAccountButton().click();
+  await new SignUpPage(page).signUp(freshEmail(), 'correct horse 42');
+  await expect(page).toHaveURL(/\/study-selection$/);
+}
+
+export class StudySelectionPage {
+  constructor(private readonly page: Page) {}
+
+  readonly heading = () => this.page.getByRole('heading', { name: strings.whatAreYouStudying });
+  readonly track = (name: string) =>
+    currentScreen(this.page).getByRole('button', { name, exact: true });
+
+  async chooseTrack(name: string): Promise<void> {
+    await expect(this.heading()).toBeVisible();
+    await this.track(name).click();
+    await expect(this.page).toHaveURL(/\/categories$/);
+  }
+}
+
+export class CategoryTreePage {
+  constructor(private readonly page: Page) {}
+
+  readonly screen = () => currentScreen(this.page);
+  readonly title = () => this.screen().locator('ion-title');
+  /** A list row or grid tile, found by the category name it starts with. */
+  readonly tile = (name: string) =>
+    this.screen().getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}`) });
+  readonly featureTile = (label: string) =>
+    this.screen().getByRole('button', { name: label, exact: true });
+
+  async open(name: string): Promise<void> {
+    await this.tile(name).click();
+    await expect(this.title()).toContainText(name);
+  }
+}
+
+export class QuestionListPage {
+  constructor(private readonly page: Page) {}
+
+  readonly screen = () => currentScreen(this.page);
+  readonly cards = () => this.screen().getByRole('article');
+  readonly card = (index: number) => this.cards().nth(index);
+  /** The answer tiles of a card, in order. */
+  readonly answers = (card: Locator) => card.locator('button[aria-pressed]');
+  readonly solveAll = () => this.screen().getByRole('checkbox', { name: strings.solveAll });
+  readonly reset = () => this.screen().getByRole('button', { name: strings.resetAnswers });
+  readonly markDone = () => this.screen().getByRole('button', { name: strings.markChapterDone });
+  readonly answerAllFirst = () => this.screen().getByText(strings.answerAllFirst);
+  readonly doneBadge = () => this.screen().getByRole('img', { name: strings.chapterDoneUndo });
+  readonly explanation = (card: Locator) =>
+    card.getByRole('region', { name: strings.explanation }).last();
+
+  readonly reportButton = (card: Locator) =>
+    card.getByRole('button', { name: strings.reportQuestion });
+  // The dialog role sits in the modal's shadow root, its content in the light DOM of the host.
+  readonly reportDialog = () =>
+    this.page
+      .locator('ion-modal')
+      .filter({ has: this.page.getByRole('heading', { name: strings.reportQuestion }) });
+
+  async expectLoaded(): Promise<void> {
+    await expect(this.cards().first()).toBeVisible();
+  }
+
+  /** The states of a card's answer tiles ("open", "chosen", "right", "wrongChoice", "other"). */
+  async states(card: Locator): Promise<string[]> {
+    return this.answers(card).evaluateAll((tiles) =>
+      tiles.map((tile) => tile.getAttribute('data-state') ?? ''),
+    );
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Demo content: a track, a subject (a grid), a chapter and a lesson of eight questions. */
+export const demoLesson = {
+  track: 'اختبار القدرات',
+  subject: 'القسم الكمي',
+  chapter: 'الحساب',
+  lesson: 'النسبة والتناسب',
+} as const;
+
+/** Walks down to the demo lesson from the study selection, or from the track's tree. */
+export async function openDemoLesson(
+  page: Page,
+  { from }: { from: 'study-selection' | 'tree' } = { from: 'study-selection' },
+): Promise<QuestionListPage> {
+  if (from === 'study-selection') await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  const tree = new CategoryTreePage(page);
+  await tree.open(demoLesson.subject);
+  await tree.open(demoLesson.chapter);
+  await tree.open(demoLesson.lesson);
+  const list = new QuestionListPage(page);
+  await list.expectLoaded();
+  return list;
+}

@@ -1,0 +1,168 @@
+import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { LoginPage } from './pages/auth-pages';
+import {
+  CategoryTreePage,
+  demoLesson,
+  openDemoLesson,
+  QuestionListPage,
+  StudySelectionPage,
+  signUpNewStudent,
+} from './pages/study';
+import { strings } from './pages/strings';
+
+const { track, subject, chapter, lesson } = demoLesson;
+const screenshots = new URL('./screenshots/', import.meta.url);
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
+}
+
+test('a student studies a lesson, marks it done and finds it again offline', async ({ page }) => {
+  await signUpNewStudent(page);
+  await new StudySelectionPage(page).chooseTrack(track);
+  const tree = new CategoryTreePage(page);
+  await expect(tree.title()).toContainText(track);
+
+  await tree.open(subject);
+  await expect(tree.featureTile(strings.myFavorites)).toBeVisible();
+  await tree.open(chapter);
+  await tree.open(lesson);
+
+  const list = new QuestionListPage(page);
+  await list.expectLoaded();
+  const count = await list.cards().count();
+  expect(count).toBe(8);
+
+  // One answer by hand: revealed at once, explained, and final.
+  const first = list.card(0);
+  await list.answers(first).nth(0).click();
+  const afterFirstTap = await list.states(first);
+  expect(afterFirstTap).toContain('right');
+  expect(afterFirstTap.every((state) => state !== 'open' && state !== 'chosen')).toBe(true);
+  await expect(list.explanation(first)).toBeVisible();
+  await list.answers(first).nth(1).click();
+  expect(await list.states(first)).toEqual(afterFirstTap);
+  await expect(list.explanation(first)).toBeVisible();
+
+  // Revealing fills in the rest, but revealed answers do not count as answered.
+  await list.solveAll().click();
+  for (let index = 1; index < count; index++)
+    expect(await list.states(list.card(index))).toContain('right');
+  await expect(list.markDone()).toBeDisabled();
+  await expect(list.answerAllFirst()).toBeVisible();
+  await list.solveAll().click();
+  expect(await list.states(first)).toEqual(afterFirstTap);
+  for (let index = 1; index < count; index++)
+    expect(await list.states(list.card(index))).not.toContain('right');
+
+  // The rest by hand; the score is the share of right first answers.
+  let right = afterFirstTap[0] === 'right' ? 1 : 0;
+  for (let index = 1; index < count; index++) {
+    const card = list.card(index);
+    const tiles = list.answers(card);
+    await tiles.nth(index % (await tiles.count())).click();
+    const chosen = await card.locator('button[aria-pressed="true"]').getAttribute('data-state');
+    if (chosen === 'right') right++;
+  }
+  const score = Math.round((right * 100) / count);
+  await expect(list.markDone()).toBeEnabled();
+  await list.markDone().click();
+  await expect(list.doneBadge()).toBeVisible();
+
+  await page.goBack();
+  await expect(tree.tile(lesson)).toContainText(`${score}%`);
+
+  // Without the service, the stored tree and questions still show.
+  await page.route('**/api/**', (route) => route.abort());
+  await page.reload();
+  await expect(tree.tile(subject)).toBeVisible();
+  await tree.open(subject);
+  await tree.open(chapter);
+  await expect(tree.tile(lesson)).toContainText(`${score}%`);
+  await tree.open(lesson);
+  await list.expectLoaded();
+  expect(await list.cards().count()).toBe(count);
+  await expect(list.doneBadge()).toBeVisible();
+
+  // Reset takes the answers, the mark and its score away (locally, queued for the service).
+  await list.reset().click();
+  await expect(list.markDone()).toBeDisabled();
+  expect(new Set(await list.states(first))).toEqual(new Set(['open']));
+  await page.goBack();
+  await expect(tree.tile(lesson)).not.toContainText('%');
+});
+
+test('a report sends the chosen reason; blank details are left out, a failure keeps the dialog', async ({
+  page,
+}) => {
+  await signUpNewStudent(page);
+  const list = await openDemoLesson(page);
+  await list.reportButton(list.card(1)).click();
+  const dialog = list.reportDialog();
+  await expect(dialog.getByRole('radio', { name: strings.reportReasonWrongAnswer })).toBeChecked();
+  await dialog.getByRole('radio', { name: strings.reportReasonTypo }).click();
+  await dialog.getByRole('textbox', { name: strings.reportDescriptionHint }).fill('   ');
+
+  await page.route('**/api/client/questions/*/reports', (route) => route.abort(), { times: 1 });
+  await dialog.getByRole('button', { name: strings.submitReport }).click();
+  await expect(page.getByText(strings.genericError)).toBeVisible();
+  await expect(dialog.getByRole('radio', { name: strings.reportReasonTypo })).toBeChecked();
+
+  const sent = page.waitForRequest('**/api/client/questions/*/reports');
+  await dialog.getByRole('button', { name: strings.submitReport }).click();
+  expect((await sent).postDataJSON()).toEqual({ type: 'typo', title: strings.reportReasonTypo });
+  await expect(page.getByText(strings.reportSent)).toBeVisible();
+  await expect(dialog).toBeHidden();
+});
+
+test('the study screens have no serious accessibility violation', async ({ page }) => {
+  await signUpNewStudent(page);
+  await expect(new StudySelectionPage(page).heading()).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await new StudySelectionPage(page).chooseTrack(track);
+  const tree = new CategoryTreePage(page);
+  await expect(tree.tile(subject)).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await tree.open(subject);
+  await expect(tree.featureTile(strings.myFavorites)).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.goBack();
+  await openDemoLesson(page, { from: 'tree' });
+  const list = new QuestionListPage(page);
+  await list.answers(list.card(0)).first().click();
+  await expect(list.explanation(list.card(0))).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`screenshots of the study screens in the ${colorScheme} theme`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 720 });
+    await page.emulateMedia({ colorScheme });
+    const shot = (name: string) =>
+      page.screenshot({
+        path: fileURLToPath(new URL(`${name}-${colorScheme}.png`, screenshots)),
+        animations: 'disabled',
+      });
+
+    await page.goto('/');
+    await new LoginPage(page).expectShown();
+    await shot('login');
+    await signUpNewStudent(page);
+    await expect(new StudySelectionPage(page).track(track)).toBeVisible();
+    await shot('study-selection');
+    await new StudySelectionPage(page).chooseTrack(track);
+    const tree = new CategoryTreePage(page);
+    await tree.open(subject);
+    await expect(tree.featureTile(strings.myFavorites)).toBeVisible();
+    await shot('subject-grid');
+    await tree.open(chapter);
+    await tree.open(lesson);
+    await new QuestionListPage(page).expectLoaded();
+    await shot('question-list');
+  });
+}
