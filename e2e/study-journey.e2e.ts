@@ -13,7 +13,9 @@ import {
 import { strings } from './pages/strings';
 
 const { track, subject, chapter, lesson } = demoLesson;
-const screenshots = new URL('./screenshots/', import.meta.url);
+// The committed screenshots are rewritten only on request; ordinary runs keep theirs with the
+// other test output.
+const committedScreenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -140,12 +142,16 @@ test('the study screens have no serious accessibility violation', async ({ page 
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`screenshots of the study screens in the ${colorScheme} theme`, async ({ page }) => {
+  test(`screenshots of the study screens in the ${colorScheme} theme`, async ({
+    page,
+  }, testInfo) => {
     await page.setViewportSize({ width: 360, height: 720 });
     await page.emulateMedia({ colorScheme });
     const shot = (name: string) =>
       page.screenshot({
-        path: fileURLToPath(new URL(`${name}-${colorScheme}.png`, screenshots)),
+        path: process.env.UPDATE_SCREENSHOTS
+          ? `${committedScreenshots}${name}-${colorScheme}.png`
+          : testInfo.outputPath(`${name}-${colorScheme}.png`),
         animations: 'disabled',
       });
 
