@@ -209,6 +209,10 @@ function _build(scheme: ColorScheme, fontFamily: string, textStyles: TextStyles)
     '--vemora-card-background': container,
     '--vemora-card-shadow': shadow,
     '--vemora-progress-accent': splashProgressColor,
+    '--vemora-success': color('#4CAF50'),
+    '--vemora-chosen-answer': color('#ECEAFF'),
+    '--vemora-content-rule-strong': color('#BDBDBD'),
+    '--vemora-content-rule': color('#E0E0E0'),
   };
   for (const name of textStyleNames)
     colors[`--vemora-${kebab(name)}-color`] = textStyles[name].color;
