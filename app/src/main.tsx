@@ -1,3 +1,4 @@
+import './core/pwa/parse-without-eval';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,17 +12,23 @@ import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
 import '@fontsource/urbanist/400.css';
 import '@fontsource/urbanist/600.css';
-import './core/theme/tokens.css';
+import './core/theme/app-theme.css';
 import { ProviderScope } from './core/providers';
+import { sqliteConnectionFactoryProvider } from './data/local/database-providers';
+import { workerConnectionFactory } from './data/local/driver/worker-connection';
+import { registerServiceWorker } from './core/pwa/register-service-worker';
 import { VemoraApp } from './vemora-app';
 
 setupIonicReact({ mode: 'md' });
+registerServiceWorker();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
+const overrides = [sqliteConnectionFactoryProvider.overrideWithValue(workerConnectionFactory())];
+
 createRoot(root).render(
   <StrictMode>
-    <ProviderScope>
+    <ProviderScope overrides={overrides}>
       <VemoraApp />
     </ProviderScope>
   </StrictMode>,

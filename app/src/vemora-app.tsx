@@ -1,9 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
-import { SplashScreen } from './features/splash/screens/splash-screen';
+import { useAppliedTheme } from './core/theme/applied-theme';
+import { ConfirmDialogHost } from './core/widgets/confirm-dialog';
+import { SnackBarHost } from './core/widgets/snack-bar';
+import { AppRouterView } from './router/app-router';
 
 /** The root of the interface: fixed Arabic locale, right to left, whatever the device says. */
 export function VemoraApp() {
+  useAppliedTheme();
   useEffect(() => {
     document.title = 'Vemora';
     document.documentElement.lang = 'ar';
@@ -11,7 +15,9 @@ export function VemoraApp() {
   }, []);
   return (
     <IonApp>
-      <SplashScreen />
+      <AppRouterView />
+      <ConfirmDialogHost />
+      <SnackBarHost />
     </IonApp>
   );
 }

@@ -1,0 +1,64 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { AppException } from '../../../core/error/app-exception';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { useContainer } from '../../../core/providers';
+import { snackBar } from '../../../core/widgets/snack-bar';
+import { authErrorMessage } from '../auth-error-message';
+import { GoogleNotConfiguredException } from '../data/google-sign-in-service';
+import { authControllerProvider } from '../providers/auth-controller';
+import './google-button.css';
+
+export const googleMarkAsset = '/assets/icons/google_g.svg';
+
+export function GoogleButton({ label }: { label: string }) {
+  const strings = useStrings();
+  const container = useContainer();
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const signIn = async () => {
+    setBusy(true);
+    try {
+      await container.read(authControllerProvider.notifier).loginWithGoogle();
+    } catch (error) {
+      if (error instanceof GoogleNotConfiguredException) snackBar.show(strings.googleNotConfigured);
+      else if (error instanceof AppException) snackBar.show(authErrorMessage(error, strings));
+      else snackBar.show(strings.googleFailed);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <IonButton
+      className="google-button"
+      fill="outline"
+      expand="block"
+      disabled={busy}
+      aria-label={label}
+      onClick={() => void signIn()}
+    >
+      {busy ? (
+        <IonSpinner name="circular" style={{ width: 20, height: 20 }} />
+      ) : (
+        <span className="google-button__content">
+          <img
+            className="google-button__mark"
+            src={googleMarkAsset}
+            alt=""
+            width={22}
+            height={22}
+          />
+          {label}
+        </span>
+      )}
+    </IonButton>
+  );
+}

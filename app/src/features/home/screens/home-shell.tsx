@@ -1,0 +1,135 @@
+import {
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  NavContext,
+  useIonRouter,
+} from '@ionic/react';
+import { heartOutline, homeOutline, listOutline, settingsOutline } from 'ionicons/icons';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { appLifecycleServiceProvider } from '../../../core/platform';
+import { useContainer, useWatch } from '../../../core/providers';
+import { showConfirmDialog } from '../../../core/widgets/confirm-dialog';
+import { appRouterProvider } from '../../../router/app-router-provider';
+import { branchOf, homeBranches } from '../../../router/branches';
+import { ForwardSwipe } from '../../../router/forward-swipe';
+import { useNavigator } from '../../../router/navigation';
+import './home-shell.css';
+
+// Above the router outlets' own handlers (priority 0), below overlays (100).
+const backPriority = 5;
+
+function useShellBackPolicy(): void {
+  const container = useContainer();
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const ionRouter = useIonRouter();
+  const nav = useContext(NavContext);
+  const latest = useRef({ navigator, ionRouter, nav, strings });
+  latest.current = { navigator, ionRouter, nav, strings };
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const lifecycle = container.read(appLifecycleServiceProvider);
+    const unregister = lifecycle.onBackButton(backPriority, async () => {
+      const {
+        navigator: current,
+        ionRouter: router,
+        nav: context,
+        strings: texts,
+      } = latest.current;
+      if (current.pop()) return;
+      if (branchOf(router.routeInfo.pathname) !== 0) {
+        context.changeTab(homeBranches[0].tab, homeBranches[0].root);
+        return;
+      }
+      const close = await showConfirmDialog(
+        texts.exitTitle,
+        texts.exitMessage,
+        texts.yes,
+        texts.no,
+      );
+      if (close && shown.current) await lifecycle.exitApp();
+    });
+    return () => {
+      shown.current = false;
+      unregister();
+    };
+  }, [container]);
+}
+
+/** Tells the forward history of every navigation inside the home tab. */
+function useHomeStackObserver(): void {
+  const ionRouter = useIonRouter();
+  const { forwardHistory, extras } = useWatch(appRouterProvider);
+  const navigator = useNavigator();
+  const { routeInfo } = ionRouter;
+
+  useEffect(() => {
+    forwardHistory.navigate = (entry) => navigator.push(entry.location, entry.extra);
+    forwardHistory.popIfTop = (location) => {
+      const { pathname, search } = ionRouter.routeInfo;
+      if (pathname + search === location) navigator.pop();
+    };
+  }, [forwardHistory, navigator, ionRouter]);
+
+  useEffect(() => {
+    if (branchOf(routeInfo.pathname) !== 0) return;
+    const location = routeInfo.pathname + routeInfo.search;
+    const action =
+      routeInfo.routeAction === 'pop'
+        ? 'pop'
+        : routeInfo.routeAction === 'replace'
+          ? 'replace'
+          : 'push';
+    forwardHistory.observe(location, action, extras.get(location));
+  }, [routeInfo, forwardHistory, extras]);
+}
+
+/** A tab whose screens come later: its first screen says there is nothing yet. */
+export function PendingTabScreen({ children }: { children: ReactNode }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="home-shell__placeholder text-body-large">{children}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export interface HomeShellProps {
+  /** The routes of the four branches (one outlet; Ionic keeps a stack per tab). */
+  children: ReactNode;
+}
+
+/** The signed-in frame: the current branch's stack above the bottom tab bar. */
+export function HomeShell({ children }: HomeShellProps) {
+  const strings = useStrings();
+  const { forwardHistory } = useWatch(appRouterProvider);
+  const ionRouter = useIonRouter();
+  useShellBackPolicy();
+  useHomeStackObserver();
+  const labels = [strings.homeTab, strings.myFavorites, strings.myMistakes, strings.settingsTitle];
+  const icons = [homeOutline, heartOutline, listOutline, settingsOutline];
+  return (
+    <IonTabs>
+      <IonRouterOutlet>{children}</IonRouterOutlet>
+      <IonTabBar slot="bottom" dir="rtl" className="home-shell__tab-bar">
+        {homeBranches.map(({ tab, root }, index) => (
+          <IonTabButton key={tab} tab={tab} href={root}>
+            <IonIcon icon={icons[index]} aria-hidden="true" />
+            <IonLabel>{labels[index]}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+      {branchOf(ionRouter.routeInfo.pathname) === 0 && <ForwardSwipe history={forwardHistory} />}
+    </IonTabs>
+  );
+}

@@ -1,0 +1,114 @@
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+} from '@ionic/react';
+import { logOutOutline, optionsOutline, personOutline, settingsOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { useContainer, useWatch } from '../../../core/providers';
+import {
+  themeModeControllerProvider,
+  themeModes,
+  type ThemeMode,
+} from '../../../core/theme/theme-mode-controller';
+import { authControllerProvider } from '../../auth/providers/auth-controller';
+import { confirmAndLogout } from '../../auth/widgets/confirm-logout';
+import { TrackAppBar } from '../../categories/widgets/track-app-bar';
+import './settings-screen.css';
+
+interface _SettingsPillProps {
+  icon: string;
+  label: string;
+  onTap?: () => void;
+}
+
+function _SettingsPill({ icon, label, onTap }: _SettingsPillProps) {
+  return (
+    <button type="button" className="settings-pill" disabled={!onTap} onClick={onTap}>
+      <span className="settings-pill__icon" aria-hidden="true">
+        <IonIcon icon={icon} />
+      </span>
+      <span className="settings-pill__label text-body-large">{label}</span>
+    </button>
+  );
+}
+
+function ThemePicker({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  const strings = useStrings();
+  const container = useContainer();
+  const mode = useWatch(themeModeControllerProvider);
+  const labels: Record<ThemeMode, string> = {
+    light: strings.lightMode,
+    dark: strings.darkMode,
+    system: strings.systemMode,
+  };
+  const order: ThemeMode[] = ['light', 'dark', 'system'];
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1}>
+      <IonList>
+        <IonRadioGroup
+          value={mode}
+          onIonChange={(event) => {
+            const chosen = themeModes.find((each) => each === event.detail.value);
+            if (chosen === undefined) return;
+            void container.read(themeModeControllerProvider.notifier).setThemeMode(chosen);
+            onClose();
+          }}
+        >
+          {order.map((each) => (
+            <IonItem key={each}>
+              <IonRadio value={each} justify="space-between">
+                <IonLabel>{labels[each]}</IonLabel>
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
+      </IonList>
+    </IonModal>
+  );
+}
+
+/** "/settings": the account, the theme and logging out. */
+export function SettingsScreen() {
+  const strings = useStrings();
+  const container = useContainer();
+  const auth = useWatch(authControllerProvider);
+  const [pickingTheme, setPickingTheme] = useState(false);
+  const contact = auth.profile ? (auth.profile.phone ?? auth.profile.email ?? '') : '';
+  return (
+    <IonPage>
+      <TrackAppBar />
+      <IonContent>
+        <div className="settings-screen__list">
+          <div className="settings-screen__header">
+            <IonIcon
+              className="settings-screen__header-icon"
+              icon={settingsOutline}
+              aria-hidden="true"
+            />
+            <h1 className="text-title-large">{strings.settingsTitle}</h1>
+          </div>
+          {contact !== '' && <_SettingsPill icon={personOutline} label={contact} />}
+          <_SettingsPill
+            icon={optionsOutline}
+            label={strings.themes}
+            onTap={() => setPickingTheme(true)}
+          />
+          <_SettingsPill
+            icon={logOutOutline}
+            label={strings.logout}
+            onTap={() => void confirmAndLogout(container, strings)}
+          />
+        </div>
+        <ThemePicker isOpen={pickingTheme} onClose={() => setPickingTheme(false)} />
+      </IonContent>
+    </IonPage>
+  );
+}

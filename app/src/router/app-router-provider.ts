@@ -1,0 +1,59 @@
+import { authControllerProvider } from '../features/auth/providers/auth-controller';
+import { selectedCategoryControllerProvider } from '../features/categories/providers/selected-category-controller';
+import { provider, type Ref } from '../core/providers';
+import { ForwardHistory } from './forward-history';
+import { redirect } from './redirect';
+import { RouteExtras } from './route-extras';
+
+/** Tells the router to re-run its redirect whenever the session or the selected track changes. */
+export class _AuthRefreshNotifier {
+  private readonly _listeners = new Set<() => void>();
+  private readonly _subscriptions: { close(): void }[];
+
+  constructor(ref: Ref) {
+    const notify = () => this._listeners.forEach((listener) => listener());
+    this._subscriptions = [
+      ref.listen(authControllerProvider, notify),
+      ref.listen(selectedCategoryControllerProvider, notify),
+    ];
+  }
+
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._subscriptions.forEach((subscription) => subscription.close());
+    this._listeners.clear();
+  }
+}
+
+/** What the route view needs besides the route table: the gate, its refresh signal, extras. */
+export class AppRouter {
+  constructor(
+    private readonly _ref: Ref,
+    readonly refresh: _AuthRefreshNotifier,
+    readonly forwardHistory: ForwardHistory,
+    readonly extras: RouteExtras,
+  ) {}
+
+  /** Reads the session and the track afresh on every call. */
+  redirectFor(location: string): string | null {
+    return redirect(
+      this._ref.read(authControllerProvider).status,
+      this._ref.read(selectedCategoryControllerProvider),
+      location,
+    );
+  }
+}
+
+export const appRouterProvider = provider((ref) => {
+  const refresh = new _AuthRefreshNotifier(ref);
+  const forwardHistory = new ForwardHistory();
+  ref.onDispose(() => {
+    refresh.dispose();
+    forwardHistory.dispose();
+  });
+  return new AppRouter(ref, refresh, forwardHistory, new RouteExtras());
+});

@@ -1,0 +1,159 @@
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { useStrings } from '../core/l10n/use-strings';
+import { useWatch } from '../core/providers';
+import { EmailCodeFlowScreen } from '../features/auth/screens/email-code-flow-screen';
+import { EmailLoginScreen } from '../features/auth/screens/email-login-screen';
+import { Category } from '../features/categories/models/category';
+import { CategoryTreeScreen } from '../features/categories/screens/category-tree-screen';
+import { StudySelectionScreen } from '../features/categories/screens/study-selection-screen';
+import { CategoryByIdResolver } from '../features/categories/widgets/category-by-id-resolver';
+import { HomeShell, PendingTabScreen } from '../features/home/screens/home-shell';
+import { QuestionDetailScreen } from '../features/questions/screens/question-detail-screen';
+import { QuestionListScreen } from '../features/questions/screens/question-list-screen';
+import { SettingsScreen } from '../features/settings/screens/settings-screen';
+import { SplashScreen } from '../features/splash/screens/splash-screen';
+import { appRouterProvider } from './app-router-provider';
+import { useRouteExtra } from './navigation';
+import { parseIdSegment } from './route-arguments';
+import { RouteErrorBoundary } from './route-error-boundary';
+
+export { _isPreAuthPath, _isPublicPath, redirect } from './redirect';
+export { appRouterProvider } from './app-router-provider';
+
+function isText(extra: unknown): extra is string {
+  return typeof extra === 'string';
+}
+
+function isInteger(extra: unknown): extra is number {
+  return Number.isInteger(extra);
+}
+
+function isCategory(extra: unknown): extra is Category {
+  return extra instanceof Category;
+}
+
+/** Re-runs the session gate on every navigation and on every change of session or track. */
+function SessionGate() {
+  const router = useWatch(appRouterProvider);
+  const ionRouter = useIonRouter();
+  const location = useLocation();
+
+  useLayoutEffect(() => {
+    const target = router.redirectFor(location.pathname);
+    if (target !== null) ionRouter.navigateRoot(target);
+  }, [router, ionRouter, location.pathname]);
+
+  useEffect(
+    () =>
+      router.refresh.addListener(() => {
+        const target = router.redirectFor(window.location.pathname);
+        if (target !== null) ionRouter.navigateRoot(target);
+      }),
+    [router, ionRouter],
+  );
+  return null;
+}
+
+function ForgotPasswordScreen() {
+  return <EmailCodeFlowScreen mode="reset" initialEmail={useRouteExtra(isText)} />;
+}
+
+function ForgotPasswordRoute() {
+  return (
+    <RouteErrorBoundary fallback={<NotFoundScreen />}>
+      <ForgotPasswordScreen />
+    </RouteErrorBoundary>
+  );
+}
+
+/** Builds the page for the decimal id in the segment `name`; another segment shows the error page. */
+function WithId({ name, build }: { name: string; build: (id: number) => ReactNode }) {
+  const id = parseIdSegment(useParams()[name]);
+  if (id === null) return <NotFoundScreen />;
+  return <RouteErrorBoundary fallback={<NotFoundScreen />}>{build(id)}</RouteErrorBoundary>;
+}
+
+function NotFoundScreen() {
+  const strings = useStrings();
+  return <PendingTabScreen>{strings.genericError}</PendingTabScreen>;
+}
+
+function QuestionDetailRoute({ id }: { id: number }) {
+  return <QuestionDetailScreen questionId={id} categoryId={useRouteExtra(isInteger) ?? null} />;
+}
+
+/** A category page of the home tab: the category that travelled with the push, or its id. */
+function CategoryRoute({ id, build }: { id: number; build: (category: Category) => ReactNode }) {
+  return (
+    <CategoryByIdResolver categoryId={id} category={useRouteExtra(isCategory)} builder={build} />
+  );
+}
+
+function NoContentYetScreen() {
+  const strings = useStrings();
+  return <PendingTabScreen>{strings.noContentYet}</PendingTabScreen>;
+}
+
+/** The route table: top-level screens, then the tab shell with its four branches. */
+export function AppRouterView() {
+  return (
+    <IonReactRouter>
+      <SessionGate />
+      <IonRouterOutlet>
+        <Route path="/" element={<SplashScreen />} />
+        <Route path="/login" element={<EmailLoginScreen />} />
+        <Route path="/login/email" element={<Navigate to="/login" replace />} />
+        <Route path="/signup/email" element={<EmailCodeFlowScreen mode="signup" />} />
+        <Route path="/login/forgot" element={<ForgotPasswordRoute />} />
+        <Route path="/study-selection" element={<StudySelectionScreen />} />
+        <Route
+          path="/question/:id"
+          element={<WithId name="id" build={(id) => <QuestionDetailRoute id={id} />} />}
+        />
+        <Route
+          path="/*"
+          element={
+            <HomeShell>
+              <Route path="/categories" element={<CategoryTreeScreen category={null} />} />
+              <Route
+                path="/categories/:id"
+                element={
+                  <WithId
+                    name="id"
+                    build={(id) => (
+                      <CategoryRoute
+                        id={id}
+                        build={(category) => <CategoryTreeScreen category={category} />}
+                      />
+                    )}
+                  />
+                }
+              />
+              <Route
+                path="/categories/:id/questions"
+                element={
+                  <WithId
+                    name="id"
+                    build={(id) => (
+                      <CategoryRoute
+                        id={id}
+                        build={(category) => <QuestionListScreen category={category} />}
+                      />
+                    )}
+                  />
+                }
+              />
+              <Route path="/my-favorites" element={<NoContentYetScreen />} />
+              <Route path="/mistakes" element={<NoContentYetScreen />} />
+              <Route path="/settings" element={<SettingsScreen />} />
+              <Route path="*" element={<NotFoundScreen />} />
+            </HomeShell>
+          }
+        />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}

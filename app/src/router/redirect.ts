@@ -1,0 +1,33 @@
+import { AuthStatus } from '../features/auth/providers/auth-controller';
+
+/** Locations of the signed-out flow: signing in, signing up and resetting the password. */
+export function _isPreAuthPath(location: string): boolean {
+  return location.startsWith('/login') || location.startsWith('/signup');
+}
+
+/** Locations a signed-out student may see. */
+export function _isPublicPath(location: string): boolean {
+  return _isPreAuthPath(location) || location === '/contact-us' || location === '/privacy';
+}
+
+/**
+ * Where a navigation to `location` (without its query) must go instead, or null to stay.
+ * `selectedTrack` is the selected root category, null when none is chosen.
+ */
+export function redirect(
+  status: AuthStatus,
+  selectedTrack: number | null,
+  location: string,
+): string | null {
+  switch (status) {
+    case AuthStatus.unknown:
+      return location === '/' ? null : '/';
+    case AuthStatus.unauthenticated:
+      return _isPublicPath(location) ? null : '/login';
+    case AuthStatus.authenticated:
+      if (location === '/' || _isPreAuthPath(location)) {
+        return selectedTrack === null ? '/study-selection' : '/categories';
+      }
+      return null;
+  }
+}

@@ -1,0 +1,256 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { LoginPage, screenWith, SignUpPage } from './pages/auth-pages';
+import { ExitDialog, HomeShellPage, SettingsPage } from './pages/shell-pages';
+import { strings } from './pages/strings';
+import { CategoryTreePage, demoLesson, StudySelectionPage } from './pages/study';
+
+const password = 'correct horse 42';
+
+function freshEmail(): string {
+  return `student-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
+}
+
+async function signUpFromLogin(page: Page, email: string): Promise<void> {
+  const login = new LoginPage(page);
+  await page.goto('/');
+  await login.expectShown();
+  await login.newAccountButton().click();
+  await expect(page).toHaveURL(/\/signup\/email$/);
+  await new SignUpPage(page).signUp(email, password);
+}
+
+test('a new student signs up with email and lands on the study selection', async ({ page }) => {
+  await signUpFromLogin(page, freshEmail());
+  await expect(page).toHaveURL(/\/study-selection$/);
+});
+
+test('the code step: normalised address, code length, resend cooldown, back to the email step', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const login = new LoginPage(page);
+  await page.goto('/');
+  await login.expectShown();
+  await login.newAccountButton().click();
+  const signUp = new SignUpPage(page);
+  await expect(signUp.title()).toBeVisible();
+
+  await signUp.email().fill('élève@example.com');
+  await expect(signUp.screen().getByText(strings.emailInvalidCharacters)).toBeVisible();
+  const typed = freshEmail().replace('student', 'Student');
+  await signUp.email().fill(`  ${typed}  `);
+  await signUp.okButton().click();
+  await expect(signUp.code()).toBeVisible();
+  await expect(
+    signUp.screen().getByText(strings.verifyCodeSubtitle(typed.toLowerCase())),
+  ).toBeVisible();
+
+  await expect(signUp.resendButton(strings.resendIn(30))).toBeDisabled();
+  await page.clock.runFor(1000);
+  await expect(signUp.resendButton(strings.resendIn(29))).toBeDisabled();
+  await page.clock.runFor(29_000);
+  await expect(signUp.resendButton(strings.resendCode)).toBeEnabled();
+
+  await signUp.code().fill('12345');
+  await signUp.confirmButton().click();
+  await expect(signUp.error()).toHaveText(strings.invalidCode);
+  await signUp.code().fill('');
+  await signUp.code().pressSequentially('12a34b5');
+  await expect(signUp.code()).toHaveValue('12345');
+
+  // System back on the code step returns to the email step instead of closing the screen.
+  await expect(
+    signUp.screen().getByRole('button', { name: strings.changeEmail }).last(),
+  ).toBeVisible();
+  await new HomeShellPage(page).pressSystemBack();
+  await expect(signUp.title()).toBeVisible();
+  await expect(page).toHaveURL(/\/signup\/email$/);
+  await expect(signUp.email()).toHaveValue(typed);
+});
+
+test('a student logs out from the settings tab and logs in again', async ({ page }) => {
+  const email = freshEmail();
+  await signUpFromLogin(page, email);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await new HomeShellPage(page).settingsTab().click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await new SettingsPage(page).logOut();
+  const login = new LoginPage(page);
+  await login.expectShown();
+
+  await login.logIn(email, 'not the password');
+  await expect(login.error()).toHaveText(strings.errWrongEmailOrPassword);
+  await expect(page.getByText(strings.googleHint)).toBeVisible();
+
+  await login.logIn(email, password);
+  await expect(page).toHaveURL(/\/categories$/);
+  await expect(new CategoryTreePage(page).title()).toContainText(demoLesson.track);
+});
+
+test('a session ended by a sign-in elsewhere shows the notice on the login', async ({
+  page,
+  browser,
+}) => {
+  const email = freshEmail();
+  await signUpFromLogin(page, email);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+
+  const otherDevice = await browser.newContext();
+  try {
+    const other = await otherDevice.newPage();
+    await other.goto('/');
+    const otherLogin = new LoginPage(other);
+    await otherLogin.expectShown();
+    await otherLogin.logIn(email, password);
+    await expect(other).toHaveURL(/\/categories$/);
+  } finally {
+    await otherDevice.close();
+  }
+
+  await page.reload();
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await expect(page.getByText(strings.signedOutElsewhere)).toBeVisible();
+});
+
+test('Google sign-in in a build without a Google client says it is not set up', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await login.googleButton().click();
+  await expect(page.getByText(strings.googleNotConfigured)).toBeVisible();
+  await expect(login.googleButton()).toBeEnabled();
+});
+
+test('signed out, every location but the public ones leads to the login', async ({ page }) => {
+  for (const location of ['/settings', '/categories/1', '/about', '/signup/email']) {
+    await page.goto(location);
+    await new LoginPage(page).expectShown();
+  }
+});
+
+test('each tab keeps its stack, and a tap on the current tab returns it to its root', async ({
+  page,
+}) => {
+  await signUpFromLogin(page, freshEmail());
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  const shell = new HomeShellPage(page);
+  const tree = new CategoryTreePage(page);
+  await tree.open(demoLesson.subject);
+  await tree.open(demoLesson.chapter);
+
+  await shell.favoritesTab().click();
+  await expect(page).toHaveURL(/\/my-favorites$/);
+  await expect(page.getByText(strings.noContentYet)).toBeVisible();
+  await shell.homeTab().click();
+  await expect(page).toHaveURL(/\/categories\/\d+$/);
+  await expect(tree.title()).toContainText(demoLesson.chapter);
+
+  await shell.homeTab().click();
+  await expect(page).toHaveURL(/\/categories$/);
+  await expect(tree.title()).toContainText(demoLesson.track);
+});
+
+test('system back pops, then returns to the home tab, then asks before closing', async ({
+  page,
+}) => {
+  await signUpFromLogin(page, freshEmail());
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  const shell = new HomeShellPage(page);
+  const tree = new CategoryTreePage(page);
+  await tree.open(demoLesson.subject);
+  await shell.pressSystemBack();
+  await expect(page).toHaveURL(/\/categories$/);
+
+  await shell.favoritesTab().click();
+  await expect(page).toHaveURL(/\/my-favorites$/);
+  await shell.pressSystemBack();
+  await expect(page).toHaveURL(/\/categories$/);
+  await expect(shell.homeTab()).toHaveAttribute('aria-selected', 'true');
+
+  await shell.pressSystemBack();
+  const exit = new ExitDialog(page);
+  await expect(exit.dialog()).toBeVisible();
+  await exit.button(strings.no).click();
+  await expect(exit.dialog()).toBeHidden();
+  await expect(page).toHaveURL(/\/categories$/);
+  await expect(tree.title()).toContainText(demoLesson.track);
+});
+
+test('the login and sign-up screens pass axe and name every icon button', async ({ page }) => {
+  await page.goto('/');
+  const login = new LoginPage(page);
+  await login.expectShown();
+  expect(await seriousViolations(page)).toEqual([]);
+  await login.newAccountButton().click();
+  await expect(new SignUpPage(page).title()).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  // axe's button-name rule has checked that every button is named; these are the icon buttons.
+  const signUp = screenWith(page, new SignUpPage(page).title());
+  await expect(signUp.getByRole('button', { name: strings.cancel })).toBeVisible();
+  await signUp.getByRole('button', { name: strings.cancel }).click();
+  await login.expectShown();
+  await expect(
+    screenWith(page, login.title()).getByRole('button', { name: strings.passwordLabel }).first(),
+  ).toBeVisible();
+});
+
+test.describe('on a phone-sized screen', () => {
+  test.use({ viewport: { width: 400, height: 800 }, hasTouch: true });
+
+  test('a swipe from the end edge brings back the pages just left', async ({ page }) => {
+    await signUpFromLogin(page, freshEmail());
+    await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+    const tree = new CategoryTreePage(page);
+    await tree.open(demoLesson.subject);
+    await tree.open(demoLesson.chapter);
+    const shell = new HomeShellPage(page);
+    await expect(shell.forwardStrip()).toBeHidden();
+
+    await shell.goBack();
+    await expect(tree.title()).toContainText(demoLesson.subject);
+    await shell.goBack();
+    await expect(tree.title()).toContainText(demoLesson.track);
+    await expect(shell.forwardStrip()).toBeVisible();
+
+    // Released at 40 % without a fling: the page goes away again and the strip stays.
+    await shell.swipeForward(0.4);
+    await expect(tree.title()).toContainText(demoLesson.track);
+    await expect(page).toHaveURL(/\/categories$/);
+    await expect(shell.forwardStrip()).toBeVisible();
+
+    // The page follows the finger: part-way shown while held.
+    await shell.dragForward(0.7);
+    const held = await shell.opacityOfPageTitled(demoLesson.subject);
+    expect(held).toBeGreaterThan(0.05);
+    expect(held).toBeLessThan(0.95);
+    await shell.release();
+    await expect(page).toHaveURL(/\/categories\/\d+$/);
+    await expect(tree.title()).toContainText(demoLesson.subject);
+    await shell.swipeForward(0.7);
+    await expect(tree.title()).toContainText(demoLesson.chapter);
+    await expect(shell.forwardStrip()).toBeHidden();
+  });
+
+  test('opening another page after going back clears the forward pages', async ({ page }) => {
+    await signUpFromLogin(page, freshEmail());
+    await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+    const tree = new CategoryTreePage(page);
+    await tree.open(demoLesson.subject);
+    const shell = new HomeShellPage(page);
+    await shell.goBack();
+    await expect(shell.forwardStrip()).toBeVisible();
+    await tree.open(demoLesson.subject);
+    await expect(shell.forwardStrip()).toBeHidden();
+  });
+});

@@ -1,0 +1,115 @@
+import { expect, type Page } from '@playwright/test';
+import { strings } from './strings';
+
+export class HomeShellPage {
+  constructor(private readonly page: Page) {}
+
+  readonly tab = (label: string) => this.page.getByRole('tab', { name: label });
+  readonly homeTab = () => this.tab(strings.homeTab);
+  readonly favoritesTab = () => this.tab(strings.myFavorites);
+  readonly mistakesTab = () => this.tab(strings.myMistakes);
+  readonly settingsTab = () => this.tab(strings.settingsTitle);
+  readonly forwardStrip = () => this.page.getByTestId('forward-swipe-strip');
+
+  /**
+   * A press of the system back button, delivered the way Ionic delivers it on a device: an
+   * "ionBackButton" event whose handlers run from the highest priority down.
+   */
+  async pressSystemBack(): Promise<void> {
+    await this.page.evaluate(() => {
+      type Handler = (next: () => void) => unknown;
+      const handlers: { priority: number; order: number; handler: Handler }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: Handler) =>
+              handlers.push({ priority, order: handlers.length, handler }),
+          },
+        }),
+      );
+      handlers.sort((a, b) => b.priority - a.priority || b.order - a.order);
+      const run = (index: number): void => {
+        void handlers[index]?.handler(() => run(index + 1));
+      };
+      run(0);
+    });
+  }
+
+  /** The back button of the page on top. */
+  async goBack(): Promise<void> {
+    await this.page
+      .locator('.ion-page:not(.ion-page-hidden) ion-back-button:visible')
+      .last()
+      .click();
+  }
+
+  /** Presses on the strip and drags by `fraction` of the screen width, slowly, without letting go. */
+  async dragForward(fraction: number): Promise<void> {
+    const strip = await this.forwardStrip().boundingBox();
+    const width = this.page.viewportSize()?.width;
+    if (strip === null || width === undefined) throw new Error('no forward strip on screen');
+    const y = strip.y + strip.height / 2;
+    const startX = strip.x + strip.width / 2;
+    const direction =
+      (await this.page.evaluate(() => document.documentElement.dir)) === 'rtl' ? 1 : -1;
+    const endX = startX + direction * fraction * width;
+    await this.page.mouse.move(startX, y);
+    await this.page.mouse.down();
+    const steps = 12;
+    for (let step = 1; step <= steps; step++) {
+      await this.page.mouse.move(startX + ((endX - startX) * step) / steps, y);
+      await this.page.waitForTimeout(30);
+    }
+  }
+
+  /** How opaque the innermost page whose app bar shows `title` is at this moment. */
+  async opacityOfPageTitled(title: string): Promise<number> {
+    const page = this.page
+      .locator('.ion-page:not(ion-app)', {
+        has: this.page.locator('ion-title', { hasText: title }),
+      })
+      .last();
+    return Number(await page.evaluate((element) => getComputedStyle(element).opacity));
+  }
+
+  /** Lets go after a pause, so the release carries no fling. */
+  async release(): Promise<void> {
+    await this.page.waitForTimeout(200);
+    await this.page.mouse.up();
+    await this.page.waitForTimeout(600);
+  }
+
+  async swipeForward(fraction: number): Promise<void> {
+    await this.dragForward(fraction);
+    await this.release();
+  }
+}
+
+export class ExitDialog {
+  constructor(private readonly page: Page) {}
+
+  readonly dialog = () => this.page.getByRole('dialog', { name: strings.exitTitle });
+  readonly button = (label: string) =>
+    this.page
+      .locator('ion-modal', { has: this.page.getByRole('heading', { name: strings.exitTitle }) })
+      .getByRole('button', { name: label });
+}
+
+export class SettingsPage {
+  constructor(private readonly page: Page) {}
+
+  readonly logoutEntry = () => this.page.getByRole('button', { name: strings.logout });
+  readonly themesEntry = () => this.page.getByRole('button', { name: strings.themes });
+  readonly dialog = () => this.page.getByRole('dialog', { name: strings.logoutConfirmTitle });
+  // The dialog role is inside the modal's shadow tree; its buttons are the modal's children.
+  private readonly dialogContent = () =>
+    this.page.locator('ion-modal', {
+      has: this.page.getByRole('heading', { name: strings.logoutConfirmTitle }),
+    });
+
+  async logOut(): Promise<void> {
+    await this.logoutEntry().click();
+    await expect(this.dialog()).toBeVisible();
+    await this.dialogContent().getByRole('button', { name: strings.yes }).click();
+  }
+}
