@@ -67,19 +67,32 @@ test('every kind of value comes back as it was stored', async ({ page }) => {
       [6, 9007199254740993n],
       [7, new Uint8Array([0, 1, 2])],
       [8, new Uint8Array([])],
+      [9, '\ufeffيبدأ بعلامة الترتيب'],
+      [10, 'emoji 🧪 ok'],
+      [11, -9007199254740991],
+      [12, -9007199254740992n],
     ]);
-    const result = await db.execute('SELECT k, v, typeof(v) AS t FROM kinds ORDER BY k');
-    return result.rows.map((row) => ({
-      ...row,
-      v:
-        row.v instanceof Uint8Array
-          ? Array.from(row.v)
-          : typeof row.v === 'bigint'
-            ? `${row.v}n`
-            : row.v,
-    }));
+    const shown = (rows: Record<string, unknown>[]) =>
+      rows.map((row) => ({
+        ...row,
+        v:
+          row.v instanceof Uint8Array
+            ? Array.from(row.v)
+            : typeof row.v === 'bigint'
+              ? `${row.v}n`
+              : row.v,
+      }));
+    const all = await db.execute('SELECT k, v, typeof(v) AS t FROM kinds ORDER BY k');
+    // Without the text that holds U+0000, and with text that is not valid UTF-8.
+    const others = await db.execute(
+      "SELECT k, v, typeof(v) AS t FROM kinds WHERE k <> 4 UNION ALL SELECT 13, CAST(x'61ff62' AS TEXT), 'text' ORDER BY k",
+    );
+    const valid = await db.execute(
+      'SELECT k, v, typeof(v) AS t FROM kinds WHERE k <> 4 ORDER BY k',
+    );
+    return { all: shown(all.rows), others: shown(others.rows), valid: shown(valid.rows) };
   });
-  expect(rows).toEqual([
+  const expected = [
     { k: 1, v: 42, t: 'integer' },
     { k: 2, v: -7.25, t: 'real' },
     { k: 3, v: '', t: 'text' },
@@ -88,7 +101,15 @@ test('every kind of value comes back as it was stored', async ({ page }) => {
     { k: 6, v: '9007199254740993n', t: 'integer' },
     { k: 7, v: [0, 1, 2], t: 'blob' },
     { k: 8, v: [], t: 'blob' },
-  ]);
+    { k: 9, v: '\ufeffيبدأ بعلامة الترتيب', t: 'text' },
+    { k: 10, v: 'emoji 🧪 ok', t: 'text' },
+    { k: 11, v: -9007199254740991, t: 'integer' },
+    { k: 12, v: '-9007199254740992n', t: 'integer' },
+  ];
+  const withoutZero = expected.filter((row) => row.k !== 4);
+  expect(rows.all).toEqual(expected);
+  expect(rows.valid).toEqual(withoutZero);
+  expect(rows.others).toEqual([...withoutZero, { k: 13, v: 'a\ufffdb', t: 'text' }]);
 });
 
 test('statements run in call order, and a failing one leaves the connection usable', async ({

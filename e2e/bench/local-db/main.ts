@@ -1,3 +1,4 @@
+import { normalizeForSearch } from '@vemora/contract';
 import { AppDatabase } from '../../../app/src/data/local/app-database';
 import { workerConnectionFactory } from '../../../app/src/data/local/driver/worker-connection';
 import { allTables } from '../../../app/src/data/local/schema';
@@ -81,6 +82,18 @@ async function cacheRaw(subject: SubjectFixture): Promise<number> {
   return performance.now() - start;
 }
 
+/** A fast search that returns something else is no result: checked against the plain scan. */
+async function expectDefinedResult(query: string, found: unknown[]): Promise<void> {
+  const needle = normalizeForSearch(query);
+  const all = await database.kysely.selectFrom('cached_questions').selectAll().execute();
+  const expected = all.filter((q) =>
+    normalizeForSearch(`${q.title} ${q.description ?? ''}`).includes(needle),
+  );
+  if (JSON.stringify(found) !== JSON.stringify(expected)) {
+    throw new Error(`searchCachedQuestions(${query}) differs from a scan of every row`);
+  }
+}
+
 window.localDbBench = {
   async cacheSubject(rounds) {
     const subject = buildSubjectFixture();
@@ -107,8 +120,9 @@ window.localDbBench = {
     for (let round = 0; round <= rounds; round++) {
       for (const query of queries) {
         const start = performance.now();
-        await database.categoryDao.searchCachedQuestions(query);
+        const found = await database.categoryDao.searchCachedQuestions(query);
         if (round > 0) search.push(performance.now() - start);
+        else await expectDefinedResult(query, found);
       }
       const start = performance.now();
       await database.kysely.selectFrom('cached_questions').selectAll().execute();

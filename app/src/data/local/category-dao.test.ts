@@ -1,5 +1,8 @@
+import { normalizeForSearch } from '@vemora/contract';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database';
+import type { CachedQuestionsCompanion } from './tables';
 import { openTestDatabase } from './test-database';
 
 let database: AppDatabase;
@@ -67,6 +70,15 @@ describe('CategoryDao content cache', () => {
     const ids = (await dao.getQuestionsForCategory(5)).map((q) => q.id);
     expect(ids).toEqual([3, 1, 2]);
     expect(await dao.getCategoryIdsForQuestion(3)).toEqual([5, 6]);
+  });
+
+  it('lists the categories of a question in the order their links were first cached', async () => {
+    const dao = database.categoryDao;
+    await dao.upsertCategoryQuestions(
+      [9, 2, 5].map((categoryId) => ({ categoryId, questionId: 3 })),
+    );
+    await dao.upsertCategoryQuestions([{ categoryId: 2, questionId: 3, sortOrder: 4 }]);
+    expect(await dao.getCategoryIdsForQuestion(3)).toEqual([9, 2, 5]);
   });
 
   it('offers in exams only questions that have at least two cached answers', async () => {
@@ -155,5 +167,90 @@ describe('CategoryDao.searchCachedQuestions', () => {
   ])('%s', async (_case, query, ids) => {
     const found = await database.categoryDao.searchCachedQuestions(query);
     expect(found.map((q) => q.id)).toEqual(ids);
+  });
+
+  it('does not read the table when the text normalises to empty', async () => {
+    await sql`DROP TABLE cached_questions`.execute(database.kysely);
+    expect(await database.categoryDao.searchCachedQuestions('\u0640 \t')).toEqual([]);
+    await expect(database.categoryDao.searchCachedQuestions('x')).rejects.toThrow();
+  });
+});
+
+describe('CategoryDao.searchCachedQuestions against its definition', () => {
+  // Letters with their folded forms, marks and tatweel, several kinds of white space, Latin
+  // with case and accents, and characters whose lower case is longer (İ) or differs (Σ).
+  const alphabet = [
+    ...'ابتخدرسلمنهوي',
+    ...'أإآٱىئؤة',
+    '\u064e',
+    '\u0651',
+    '\u0670',
+    '\u06e1',
+    '\u0640',
+    ' ',
+    '  ',
+    '\t',
+    '\n',
+    '\u00a0',
+    '\u3000',
+    ...'abcEÉéèœÆçİΣσ',
+    ...'0123٤٥<>?',
+  ];
+
+  function seeded(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+      return state / 2 ** 32;
+    };
+  }
+
+  function fixture(random: () => number): CachedQuestionsCompanion[] {
+    const pick = (length: number) =>
+      Array.from({ length }, () => alphabet[Math.floor(random() * alphabet.length)]).join('');
+    const questions: CachedQuestionsCompanion[] = [
+      { id: 2000, title: 'كتاب\u00a0\u064eالعلوم', description: 'إلى\u2003\n المدرسة' },
+      { id: 2001, title: 'ـكـتـاب', description: null },
+    ];
+    for (let index = 0; index < 400; index++) {
+      questions.push({
+        // Out of id order, so that table order is not insertion order.
+        id: (index * 7919) % 1009,
+        title: pick(Math.floor(random() * 12)),
+        description: random() < 0.3 ? null : pick(Math.floor(random() * 12)),
+        image: random() < 0.5 ? null : `q${index}.png`,
+        ltr: random() < 0.5,
+        updatedAt: random() < 0.5 ? null : new Date(1_700_000_000_000 + index * 1000),
+      });
+    }
+    return questions;
+  }
+
+  it('returns exactly the full rows, in table order, whose normalised text has the needle', async () => {
+    const random = seeded(7);
+    const questions = fixture(random);
+    await database.categoryDao.upsertQuestions(questions);
+    const stored = await database.kysely.selectFrom('cached_questions').selectAll().execute();
+    const normalised = stored.map((q) => normalizeForSearch(`${q.title} ${q.description ?? ''}`));
+    // Needles cut from the stored texts, so that most of them are found; each is searched as
+    // stored (marks, variants, case) and in its normalised form, next to some random texts.
+    const needles = ['كتاب العلوم', 'الي المدرسه', 'كتاب', '\u064e \u0640', 'ا', 'ss', 'i'];
+    for (let index = 0; index < 200; index++) {
+      const source = questions[Math.floor(random() * questions.length)]!;
+      const text = `${source.title} ${source.description ?? ''}`;
+      const start = Math.floor(random() * text.length);
+      const cut = text.slice(start, start + 1 + Math.floor(random() * 5));
+      needles.push(cut, normalizeForSearch(cut));
+    }
+    let found = 0;
+    for (const needle of needles) {
+      const wanted = normalizeForSearch(needle);
+      const expected =
+        wanted === '' ? [] : stored.filter((_, at) => normalised[at]!.includes(wanted));
+      const actual = await database.categoryDao.searchCachedQuestions(needle);
+      expect(actual, JSON.stringify(needle)).toEqual(expected);
+      found += actual.length;
+    }
+    expect(found).toBeGreaterThan(needles.length);
   });
 });

@@ -1,4 +1,5 @@
 import { normalizeForSearch } from '@vemora/contract';
+import { sql } from 'kysely';
 import type { DatabaseScope } from './database-scope';
 import type {
   CachedAnswer,
@@ -9,6 +10,62 @@ import type {
   CachedQuestion,
   CachedQuestionsCompanion,
 } from './tables';
+import { cachedQuestionsTable } from './tables';
+import { ValueCodecPlugin, camelCase } from './value-codec-plugin';
+
+/**
+ * The search reads every cached question. Its rows skip the result plugins (one new object per
+ * row, every value looked at): the columns come aliased in camelCase, and only the rows that
+ * match are decoded.
+ */
+const questionColumns = sql.join(
+  cachedQuestionsTable.columns.map(
+    (column) => sql`${sql.ref(column.name)} AS ${sql.ref(camelCase(column.name))}`,
+  ),
+);
+const questionCodec = new ValueCodecPlugin([cachedQuestionsTable]);
+
+type StoredQuestion = Record<string, unknown> & Pick<CachedQuestion, 'title' | 'description'>;
+
+const arabicMarks = '\\u0610-\\u061a\\u064b-\\u065f\\u0670\\u06d6-\\u06ed\\u0640';
+const whiteSpace =
+  '\\t-\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
+const markRun = `[${arabicMarks}]*`;
+const spaceRun = `[${arabicMarks}${whiteSpace}]*[${whiteSpace}][${arabicMarks}${whiteSpace}]*`;
+/** Arabic letters and digits: they have no case, and none is removed by the normalisation. */
+const caseless = /^[\u0621-\u063a\u0641-\u064a0-9\u0660-\u0669]$/;
+/** The stored letters that the normalisation folds into each letter. */
+const foldedInto: Readonly<Record<string, string>> = {
+  '\u0627': '\u0623\u0625\u0622\u0671',
+  '\u064a': '\u0649\u0626',
+  '\u0648': '\u0624',
+  '\u0647': '\u0629',
+};
+
+/**
+ * For a needle of Arabic letters, digits and spaces, a pattern that finds it in the stored text
+ * exactly where it is found in the normalised text, at a fraction of the cost of normalising
+ * every row: such a character comes only from itself or a letter folded into it, normalisation
+ * drops nothing but marks between two of them, and a space comes from a run of white space and
+ * marks. Undefined for any other needle, which is then compared with each normalised row.
+ */
+function storedTextPattern(needle: string): RegExp | undefined {
+  const parts: string[] = [];
+  for (const char of needle) {
+    if (char === ' ') {
+      parts.push(spaceRun);
+      continue;
+    }
+    if (!caseless.test(char)) return undefined;
+    if (parts.length > 0 && parts.at(-1) !== spaceRun) parts.push(markRun);
+    parts.push(`[${char}${foldedInto[char] ?? ''}]`);
+  }
+  return new RegExp(parts.join(''));
+}
+
+function searchedText(question: StoredQuestion): string {
+  return `${question.title} ${question.description ?? ''}`;
+}
 
 /** The content cache: categories, questions, answers, their links and downloaded marks. */
 export class CategoryDao {
@@ -104,6 +161,8 @@ export class CategoryDao {
       .selectFrom('cached_category_questions')
       .select('categoryId')
       .where('questionId', '=', questionId)
+      // Without it SQLite reads the primary-key index, which is ordered by category id.
+      .orderBy(sql`rowid`)
       .execute();
     return rows.map((row) => row.categoryId);
   }
@@ -120,10 +179,16 @@ export class CategoryDao {
   async searchCachedQuestions(text: string): Promise<CachedQuestion[]> {
     const needle = normalizeForSearch(text);
     if (needle === '') return [];
-    const questions = await this.scope.kysely.selectFrom('cached_questions').selectAll().execute();
-    return questions.filter((q) =>
-      normalizeForSearch(`${q.title} ${q.description ?? ''}`).includes(needle),
-    );
+    const { rows } =
+      await sql<StoredQuestion>`SELECT ${questionColumns} FROM cached_questions`.execute(
+        this.scope.kysely.withoutPlugins(),
+      );
+    const pattern = storedTextPattern(needle);
+    const matches = pattern
+      ? rows.filter((q) => pattern.test(searchedText(q)))
+      : rows.filter((q) => normalizeForSearch(searchedText(q)).includes(needle));
+    questionCodec.decodeRows(matches);
+    return matches as unknown as CachedQuestion[];
   }
 
   async markDownloaded(categoryId: number): Promise<void> {

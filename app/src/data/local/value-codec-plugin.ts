@@ -8,7 +8,7 @@ import type {
 } from 'kysely';
 import type { ColumnKind, TableDefinition } from './table-definition';
 
-function camelCase(name: string): string {
+export function camelCase(name: string): string {
   return name.replace(/_([a-z0-9])/g, (_, letter: string) => letter.toUpperCase());
 }
 
@@ -49,18 +49,22 @@ export class ValueCodecPlugin implements KyselyPlugin {
   }
 
   async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    const { result } = args;
-    if (result.rows.length === 0) return result;
-    const first = result.rows[0] as UnknownRow;
+    this.decodeRows(args.result.rows);
+    return args.result;
+  }
+
+  /** Decodes, in place, rows whose fields are already camelCase and all share the same fields. */
+  decodeRows(rows: readonly UnknownRow[]): void {
+    const first = rows[0];
+    if (first === undefined) return;
     const fields = Object.keys(first).filter((key) => this.#kinds.has(key));
-    if (fields.length === 0) return result;
-    for (const row of result.rows) {
+    if (fields.length === 0) return;
+    for (const row of rows) {
       for (const field of fields) {
         const value = row[field];
         if (typeof value !== 'number') continue;
         row[field] = this.#kinds.get(field) === 'boolean' ? value !== 0 : new Date(value * 1000);
       }
     }
-    return result;
   }
 }

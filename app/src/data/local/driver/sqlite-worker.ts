@@ -5,6 +5,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './sqlite-connection';
+import { ValueKind, type StatementResult } from './statement-result';
 
 export type WorkerRequest =
   | { id: number; kind: 'open' }
@@ -16,17 +17,6 @@ export interface WorkerFailure {
   name: string;
   message: string;
   resultCode?: number;
-}
-
-/**
- * A statement's outcome as sent back: the values row after row in one flat list, which costs
- * far less to copy between threads than one object per row.
- */
-export interface StatementResult {
-  columns: string[];
-  values: SqlValue[];
-  changes: number;
-  lastInsertRowId: number;
 }
 
 export type WorkerMessage =
@@ -54,7 +44,7 @@ const BATCH_SAVEPOINT = 'vemora_batch';
 /** The part of a dedicated worker's global scope used here (the app compiles against the DOM lib). */
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerMessage): void;
+  postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -73,7 +63,112 @@ interface ColumnFunctions {
   sqlite3_column_bytes(stmt: number, column: number): number;
 }
 
-const utf8 = new TextDecoder();
+// ignoreBOM keeps a text's leading U+FEFF instead of dropping it.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+const strictUtf8 = new TextDecoder('utf-8', { ignoreBOM: true, fatal: true });
+
+/** The UTF-8 bytes of a result's text values, each followed by a zero byte. */
+class TextBytes {
+  private bytes = new Uint8Array(1 << 12);
+  private used = 0;
+  private readonly lengths: number[] = [];
+
+  add(heap: Uint8Array, start: number, length: number): void {
+    if (this.used + length + 1 > this.bytes.length) this.grow(this.used + length + 1);
+    this.bytes.set(heap.subarray(start, start + length), this.used);
+    this.used += length;
+    this.bytes[this.used++] = 0;
+    this.lengths.push(length);
+  }
+
+  /**
+   * The texts decoded as one string, or, when that string cannot be split back into them (a
+   * text holds U+0000 or is not valid UTF-8, which SQLite stores as given), each on its own.
+   */
+  decode(): string | string[] {
+    try {
+      const joined = strictUtf8.decode(this.bytes.subarray(0, this.used));
+      let zeros = 0;
+      for (let at = joined.indexOf('\0'); at !== -1; at = joined.indexOf('\0', at + 1)) zeros++;
+      if (zeros === this.lengths.length) return joined;
+    } catch {
+      // decoded one by one below, with replacement characters
+    }
+    const each: string[] = [];
+    let at = 0;
+    for (const length of this.lengths) {
+      each.push(utf8.decode(this.bytes.subarray(at, at + length)));
+      at += length + 1;
+    }
+    return each;
+  }
+
+  private grow(needed: number): void {
+    let size = this.bytes.length * 2;
+    while (size < needed) size *= 2;
+    const bytes = new Uint8Array(size);
+    bytes.set(this.bytes.subarray(0, this.used));
+    this.bytes = bytes;
+  }
+}
+
+/** Collects the values of a result, read straight from SQLite's C interface. */
+class ValueReader {
+  private readonly kinds: number[] = [];
+  private readonly numbers: number[] = [];
+  private readonly texts = new TextBytes();
+  private readonly others: SqlValue[] = [];
+
+  constructor(private readonly sqlite3: Sqlite3Static) {}
+
+  read(stmt: PreparedStatement, column: number): void {
+    const c = this.sqlite3.wasm.exports as ColumnFunctions;
+    const pointer = stmt.pointer as number;
+    switch (c.sqlite3_column_type(pointer, column)) {
+      case SQLITE_INTEGER: {
+        // Exact whenever it is a safe integer; only larger values need the 64-bit read.
+        const approximate = c.sqlite3_column_double(pointer, column);
+        if (Number.isSafeInteger(approximate)) this.number(approximate);
+        else this.other(c.sqlite3_column_int64(pointer, column));
+        return;
+      }
+      case SQLITE_FLOAT:
+        this.number(c.sqlite3_column_double(pointer, column));
+        return;
+      case SQLITE_TEXT: {
+        const start = c.sqlite3_column_text(pointer, column);
+        const length = c.sqlite3_column_bytes(pointer, column);
+        this.texts.add(this.sqlite3.wasm.heap8u(), start, length);
+        this.kinds.push(ValueKind.Text);
+        return;
+      }
+      case SQLITE_NULL:
+        this.kinds.push(ValueKind.Null);
+        return;
+      default:
+        this.other(stmt.get(column) as SqlValue);
+    }
+  }
+
+  result(): Pick<StatementResult, 'kinds' | 'numbers' | 'texts' | 'others'> {
+    return {
+      kinds: Uint8Array.from(this.kinds),
+      numbers: Float64Array.from(this.numbers),
+      texts: this.texts.decode(),
+      others: this.others,
+    };
+  }
+
+  private number(value: number): void {
+    this.kinds.push(ValueKind.Number);
+    this.numbers.push(value);
+  }
+
+  private other(value: SqlValue): void {
+    this.kinds.push(ValueKind.Other);
+    this.others.push(value);
+  }
+}
 
 class OpenDatabase {
   private readonly statements = new Map<string, PreparedStatement>();
@@ -90,43 +185,18 @@ class OpenDatabase {
     try {
       if (params.length > 0) stmt.bind(params);
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-      const values: SqlValue[] = [];
+      const values = new ValueReader(this.sqlite3);
       while (stmt.step()) {
-        for (let column = 0; column < columns.length; column++) {
-          values.push(this.readColumn(stmt, column));
-        }
+        for (let column = 0; column < columns.length; column++) values.read(stmt, column);
       }
       return {
         columns,
-        values,
+        ...values.result(),
         changes: this.isReadOnly(stmt) ? 0 : this.db.changes(),
         lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
       };
     } finally {
       resetQuietly(stmt);
-    }
-  }
-
-  private readColumn(stmt: PreparedStatement, column: number): SqlValue {
-    const c = this.sqlite3.wasm.exports as ColumnFunctions;
-    const pointer = stmt.pointer as number;
-    switch (c.sqlite3_column_type(pointer, column)) {
-      case SQLITE_INTEGER: {
-        const value = c.sqlite3_column_int64(pointer, column);
-        const safe = value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER;
-        return safe ? Number(value) : value;
-      }
-      case SQLITE_FLOAT:
-        return c.sqlite3_column_double(pointer, column);
-      case SQLITE_TEXT: {
-        const start = c.sqlite3_column_text(pointer, column);
-        const length = c.sqlite3_column_bytes(pointer, column);
-        return utf8.decode(this.sqlite3.wasm.heap8u().subarray(start, start + length));
-      }
-      case SQLITE_NULL:
-        return null;
-      default:
-        return stmt.get(column) as SqlValue;
     }
   }
 
@@ -316,6 +386,9 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     } catch (error) {
       reply = { kind: 'reply', id: request.id, ok: false, error: describe(error) };
     }
-    scope.postMessage(reply);
+    const value = reply.ok ? reply.value : null;
+    const transfer =
+      typeof value === 'object' && value !== null ? [value.kinds.buffer, value.numbers.buffer] : [];
+    scope.postMessage(reply, transfer);
   });
 };

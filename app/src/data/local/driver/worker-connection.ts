@@ -4,14 +4,28 @@ import type {
   SqliteConnection,
   SqliteConnectionFactory,
 } from './sqlite-connection';
-import type { StatementResult, WorkerFailure, WorkerMessage, WorkerRequest } from './sqlite-worker';
+import type { WorkerFailure, WorkerMessage, WorkerRequest } from './sqlite-worker';
+import { ValueKind, type StatementResult } from './statement-result';
 
-function toRows(columns: readonly string[], values: readonly SqlValue[]): QueryResult['rows'] {
+function toRows(result: StatementResult): QueryResult['rows'] {
+  const { columns, kinds, numbers, others } = result;
+  const texts = typeof result.texts === 'string' ? result.texts.split('\0') : result.texts;
   const rows: QueryResult['rows'] = [];
-  for (let start = 0; start < values.length; start += columns.length) {
+  let number = 0;
+  let text = 0;
+  let other = 0;
+  for (let start = 0; start < kinds.length; start += columns.length) {
     const row: Record<string, SqlValue> = {};
     for (let column = 0; column < columns.length; column++) {
-      row[columns[column]!] = values[start + column] ?? null;
+      const kind = kinds[start + column];
+      row[columns[column]!] =
+        kind === ValueKind.Number
+          ? numbers[number++]!
+          : kind === ValueKind.Text
+            ? texts[text++]!
+            : kind === ValueKind.Other
+              ? others[other++]!
+              : null;
     }
     rows.push(row);
   }
@@ -67,7 +81,7 @@ export class WorkerConnection implements SqliteConnection {
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<QueryResult> {
     const result = (await this.send({ kind: 'execute', sql, params })) as StatementResult;
     return {
-      rows: toRows(result.columns, result.values),
+      rows: toRows(result),
       changes: result.changes,
       lastInsertRowId: result.lastInsertRowId,
     };
