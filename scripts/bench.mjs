@@ -1,5 +1,6 @@
 // `npm run bench`: runs every benchmark file and prints one table. Each benchmark prints one
-// JSON object per measure on its own line: {name, medianMs, baselineMs?, ratio?, goal?}.
+// JSON object per measure on its own line: {name, medianMs, baselineMs?, ratio?, goal?, note?},
+// or {name, value, unit, baseline?, ...} for measures that are not times.
 // Benchmarks report; they never fail the build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -48,9 +49,15 @@ const table = [
   ['measure', 'median', 'baseline', 'ratio', 'goal', 'note'],
   ...rows.map((row) => [
     row.name,
-    row.medianMs !== undefined ? `${format(row.medianMs)} ms` : format(row.value),
-    row.baselineMs !== undefined ? `${format(row.baselineMs)} ms` : '',
-    row.ratio !== undefined ? `${format(row.ratio, 2)}×` : '',
+    row.medianMs != null
+      ? `${format(row.medianMs)} ms`
+      : `${format(row.value)} ${row.unit ?? ''}`.trim(),
+    row.baselineMs != null
+      ? `${format(row.baselineMs)} ms`
+      : row.baseline != null
+        ? `${format(row.baseline)} ${row.unit ?? ''}`.trim()
+        : '',
+    row.ratio != null ? `${format(row.ratio, 2)}×` : '',
     row.goal ?? '',
     row.note ?? '',
   ]),

@@ -68,12 +68,12 @@ try {
   console.log(
     JSON.stringify({
       name: 'P7 GET /api/client/categories (2,000 nodes, 200 connections)',
-      reqPerSec: service.reqPerSec,
       value: service.reqPerSec,
+      unit: 'req/s',
       baseline: baseline.reqPerSec,
       ratio: service.reqPerSec / baseline.reqPerSec,
       goal: 'ratio of req/s to bare node:https, near 1',
-      note: `req/s; bare node:https ${baseline.reqPerSec} req/s; ${Number(nodes.n)} nodes, ${bytes.length} bytes, non-2xx ${service.non2xx}, errors ${service.errors}`,
+      note: `baseline: a bare node:https server sending the same bytes; ${Number(nodes.n)} nodes, ${bytes.length} bytes, non-2xx ${service.non2xx}, errors ${service.errors}`,
     }),
   );
 } finally {
