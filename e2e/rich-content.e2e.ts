@@ -143,6 +143,13 @@ test('formulas, tables and pictures of a question render, and a picture opens fu
       answers: [
         { id: 800_001, title: 'x = 2 or x = 3', correct: true, image: null, description: null },
         { id: 800_002, title: 'Tom &amp; Jerry', correct: false, image: null, description: null },
+        {
+          id: 800_003,
+          title: '<p>Read off <img src="qudrat/bar-chart.svg" alt="answer diagram"></p>',
+          correct: false,
+          image: 'qudrat/bar-chart.svg',
+          description: null,
+        },
       ],
       updatedAt: null,
     },
@@ -166,10 +173,23 @@ test('formulas, tables and pictures of a question render, and a picture opens fu
     0,
   );
   await picture.click();
-  const viewer = page.locator('ion-modal.image-viewer');
+  const viewer = page.locator('ion-modal.image-viewer.show-modal');
   await expect(viewer.locator('img.image-viewer-image')).toBeVisible();
   await viewer.getByRole('button', { name: strings.exitButton }).click();
   await expect(viewer).toBeHidden();
+
+  // Looking at an answer's pictures does not choose that answer.
+  const pictureAnswer = list.answers(card).nth(2);
+  for (const answerPicture of [
+    pictureAnswer.getByRole('img', { name: 'answer diagram' }),
+    pictureAnswer.locator('img.question-image'),
+  ]) {
+    await answerPicture.click();
+    await expect(viewer.locator('img.image-viewer-image')).toBeVisible();
+    await viewer.getByRole('button', { name: strings.exitButton }).click();
+    await expect(viewer).toBeHidden();
+  }
+  expect(await list.states(card)).toEqual(['open', 'open', 'open']);
 
   await list.answers(card).nth(1).click();
   await expect(list.explanation(card)).toContainText('\\frac{');

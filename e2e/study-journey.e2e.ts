@@ -72,6 +72,9 @@ test('a student studies a lesson, marks it done and finds it again offline', asy
     if (chosen === 'right') right++;
   }
   const score = Math.round((right * 100) / count);
+  // With every question answered by hand there is nothing to reveal.
+  await list.solveAll().click();
+  await expect(list.solveAll()).not.toBeChecked();
   await expect(list.markDone()).toBeEnabled();
   await list.markDone().click();
   await expect(list.doneBadge()).toBeVisible();
@@ -115,9 +118,22 @@ test('a report sends the chosen reason; blank details are left out, a failure ke
   await expect(page.getByText(strings.genericError)).toBeVisible();
   await expect(dialog.getByRole('radio', { name: strings.reportReasonTypo })).toBeChecked();
 
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    '**/api/client/questions/*/reports',
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
   const sent = page.waitForRequest('**/api/client/questions/*/reports');
   await dialog.getByRole('button', { name: strings.submitReport }).click();
   expect((await sent).postDataJSON()).toEqual({ type: 'typo', title: strings.reportReasonTypo });
+  await expect(dialog.getByRole('button', { name: strings.submitReport })).toBeDisabled();
+  await expect(dialog.getByRole('button', { name: strings.cancel })).toBeDisabled();
+  release();
   await expect(page.getByText(strings.reportSent)).toBeVisible();
   await expect(dialog).toBeHidden();
 });

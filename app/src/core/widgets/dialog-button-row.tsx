@@ -10,6 +10,7 @@ export interface DialogButtonRowProps {
   /** Shown in the confirm button instead of its label, e.g. a progress indicator. */
   confirmContent?: ReactNode;
   confirmDisabled?: boolean;
+  cancelDisabled?: boolean;
   footer?: ReactNode;
 }
 
@@ -21,12 +22,18 @@ export function DialogButtonRow({
   onConfirm,
   confirmContent,
   confirmDisabled = false,
+  cancelDisabled = false,
   footer,
 }: DialogButtonRowProps) {
   return (
     <div className="dialog-button-row">
       <div className="dialog-button-row__buttons">
-        <IonButton className="dialog-button-row__button" fill="outline" onClick={onCancel}>
+        <IonButton
+          className="dialog-button-row__button"
+          fill="outline"
+          disabled={cancelDisabled}
+          onClick={onCancel}
+        >
           {cancelLabel}
         </IonButton>
         <IonButton

@@ -55,6 +55,8 @@ export function useImageUrl(path: string): string | null | undefined {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, files]);
 
+  // A picture of the content may carry its bytes in a data URL; it is no media path.
+  if (path.startsWith('data:')) return path;
   if (source.kind === 'network') return source.url;
   return fileUrl?.key === key ? fileUrl.url : undefined;
 }
@@ -67,8 +69,15 @@ interface ImageViewerProps {
 
 /** The full-screen pan-and-zoom page for one picture, above the tab shell. */
 export function ImageViewer({ src, isOpen, onClose }: ImageViewerProps) {
+  // The modal is portalled, but its clicks still bubble through the React tree to the page that
+  // opened it, where a tappable answer would take them as a choice.
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="image-viewer">
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="image-viewer"
+      onClick={(event) => event.stopPropagation()}
+    >
       {isOpen ? <ImageViewerPage src={src} onClose={onClose} /> : null}
     </IonModal>
   );

@@ -87,7 +87,14 @@ function ContentImage({ attributes }: { attributes: Record<string, string> }) {
         {...props}
         alt={attributes.alt ?? ''}
         className={viewable ? 'rich-content-image viewable' : 'rich-content-image'}
-        onClick={viewable ? () => setViewing(true) : undefined}
+        onClick={
+          viewable
+            ? (event) => {
+                event.stopPropagation();
+                setViewing(true);
+              }
+            : undefined
+        }
       />
       {viewable ? (
         <ImageViewer src={src} isOpen={viewing} onClose={() => setViewing(false)} />

@@ -13,6 +13,7 @@ import {
 import { checkmark, checkmarkCircle, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
+import { snackBar } from '../../../core/widgets/snack-bar';
 import {
   latestValue,
   useContainer,
@@ -119,6 +120,7 @@ interface StudyListProps {
 }
 
 function StudyList({ category, questions, solved }: StudyListProps) {
+  const strings = useStrings();
   const container = useContainer();
   const answers = useWatch(studyAnswersProvider(category.id));
   const studyAnswers = useRead(studyAnswersProvider(category.id).notifier);
@@ -127,10 +129,10 @@ function StudyList({ category, questions, solved }: StudyListProps) {
     (question) => answers.has(question.id) && !revealed.has(question.id),
   );
 
-  const toggleReveal = () => {
+  const toggleReveal = (): boolean => {
     if (revealed.size > 0) {
       studyAnswers.hideRevealed();
-      return;
+      return false;
     }
     const rightAnswers = new Map<number, number>();
     for (const question of questions) {
@@ -138,13 +140,17 @@ function StudyList({ category, questions, solved }: StudyListProps) {
       if (right !== undefined) rightAnswers.set(question.id, right.id);
     }
     studyAnswers.revealAll(rightAnswers);
+    return studyAnswers.revealed.size > 0;
   };
 
   const reset =
     answers.size > 0 || solved
       ? () => {
           studyAnswers.clear();
-          if (solved) void _toggleSolved(container, category.id, true).catch(() => {});
+          if (solved)
+            void _toggleSolved(container, category.id, true).catch(() =>
+              snackBar.show(strings.genericError),
+            );
         }
       : null;
 
@@ -167,7 +173,7 @@ function StudyList({ category, questions, solved }: StudyListProps) {
             onPress={() =>
               void _toggleSolved(container, category.id, false, {
                 score: _score(questions, answers),
-              }).catch(() => {})
+              }).catch(() => snackBar.show(strings.genericError))
             }
           />
         </li>
@@ -178,7 +184,8 @@ function StudyList({ category, questions, solved }: StudyListProps) {
 
 interface SolveAllToggleProps {
   checked: boolean;
-  onToggle: () => void;
+  /** Returns whether anything is revealed afterwards. */
+  onToggle: () => boolean;
   /** Null while there is nothing to reset. */
   onReset: (() => void) | null;
 }
@@ -187,7 +194,16 @@ function SolveAllToggle({ checked, onToggle, onReset }: SolveAllToggleProps) {
   const strings = useStrings();
   return (
     <div className="solve-all-toggle">
-      <IonCheckbox checked={checked} labelPlacement="end" justify="start" onIonChange={onToggle}>
+      <IonCheckbox
+        checked={checked}
+        labelPlacement="end"
+        justify="start"
+        // The checkbox flips itself on a tap; when there was nothing left to reveal, the revealed
+        // set stays empty and the box must not show a tick.
+        onIonChange={(event) => {
+          event.target.checked = onToggle();
+        }}
+      >
         {strings.solveAll}
       </IonCheckbox>
       <IonButton

@@ -111,11 +111,10 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
       <DialogButtonRow
         cancelLabel={strings.cancel}
         confirmLabel={strings.submitReport}
-        onCancel={() => {
-          if (!sending) onClose();
-        }}
+        onCancel={onClose}
         onConfirm={() => void submit()}
         confirmDisabled={sending}
+        cancelDisabled={sending}
         confirmContent={sending ? <IonSpinner name="crescent" /> : undefined}
       />
     </div>
