@@ -195,6 +195,9 @@ function _build(scheme: ColorScheme, fontFamily: string, textStyles: TextStyles)
     '--vemora-tertiary-container': scheme.tertiaryContainer,
     '--vemora-error': scheme.error,
     '--vemora-on-error': scheme.onError,
+    // The schemes name no error container; like the other containers it falls back to its base.
+    '--vemora-error-container': scheme.error,
+    '--vemora-on-error-container': scheme.onError,
     '--vemora-surface': scheme.surface,
     '--vemora-on-surface': scheme.onSurface,
     '--vemora-on-surface-disabled': withAlpha(scheme.onSurface, 0.3),
