@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { LoginPage, screenWith, SignUpPage } from './pages/auth-pages';
+import { LoginPage, ResetPasswordPage, screenWith, SignUpPage } from './pages/auth-pages';
 import { ExitDialog, HomeShellPage, SettingsPage } from './pages/shell-pages';
 import { strings } from './pages/strings';
 import { CategoryTreePage, demoLesson, StudySelectionPage } from './pages/study';
@@ -49,6 +49,7 @@ test('the code step: normalised address, code length, resend cooldown, back to t
   await signUp.email().fill(`  ${typed}  `);
   await signUp.okButton().click();
   await expect(signUp.code()).toBeVisible();
+  await expect(signUp.code()).toBeFocused();
   await expect(
     signUp.screen().getByText(strings.verifyCodeSubtitle(typed.toLowerCase())),
   ).toBeVisible();
@@ -58,6 +59,9 @@ test('the code step: normalised address, code length, resend cooldown, back to t
   await expect(signUp.resendButton(strings.resendIn(29))).toBeDisabled();
   await page.clock.runFor(29_000);
   await expect(signUp.resendButton(strings.resendCode)).toBeEnabled();
+  await signUp.resendButton(strings.resendCode).click();
+  await expect(page.getByText(strings.codeSent)).toBeVisible();
+  await expect(signUp.resendButton(strings.resendIn(30))).toBeDisabled();
 
   await signUp.code().fill('12345');
   await signUp.confirmButton().click();
@@ -73,7 +77,104 @@ test('the code step: normalised address, code length, resend cooldown, back to t
   await new HomeShellPage(page).pressSystemBack();
   await expect(signUp.title()).toBeVisible();
   await expect(page).toHaveURL(/\/signup\/email$/);
-  await expect(signUp.email()).toHaveValue(typed);
+  await expect(signUp.email()).toHaveValue(`  ${typed}  `);
+});
+
+test('an accented letter in the domain is refused as it was typed, on both screens', async ({
+  page,
+}) => {
+  const address = 'student@université.com';
+  await page.goto('/');
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await login.logIn(address, password);
+  await expect(login.error()).toHaveText(strings.emailInvalidCharacters);
+
+  await login.newAccountButton().click();
+  const signUp = new SignUpPage(page);
+  await expect(signUp.title()).toBeVisible();
+  await signUp.email().fill(address);
+  await expect(signUp.screen().getByText(strings.emailInvalidCharacters)).toBeVisible();
+  await signUp.okButton().click();
+  await expect(signUp.error()).toHaveText(strings.emailInvalidCharacters);
+  await expect(signUp.code()).toBeHidden();
+});
+
+test('a forgotten password is reset from the login, starting from the typed address', async ({
+  page,
+}) => {
+  const email = freshEmail();
+  await signUpFromLogin(page, email);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await new HomeShellPage(page).settingsTab().click();
+  await new SettingsPage(page).logOut();
+  const login = new LoginPage(page);
+  await login.expectShown();
+
+  await login.email().fill(`  ${email.toUpperCase()}  `);
+  await login.forgotPasswordButton().click();
+  await expect(page).toHaveURL(/\/login\/forgot$/);
+  const reset = new ResetPasswordPage(page);
+  await expect(reset.email()).toHaveValue(email.toUpperCase());
+  await reset.verify(email.toUpperCase());
+
+  const newPassword = 'a brand new secret';
+  for (const [typed, confirmation, message] of [
+    ['seven77', 'different', strings.passwordTooShort],
+    [newPassword, `${newPassword} `, strings.passwordsDontMatch],
+  ] as const) {
+    await reset.password().fill(typed);
+    await reset.confirmation().fill(confirmation);
+    await reset.resetButton().click();
+    await expect(reset.error()).toHaveText(message);
+  }
+  await reset.confirmation().fill(newPassword);
+  await reset.resetButton().click();
+  await expect(page).toHaveURL(/\/(study-selection|categories)$/);
+
+  await new HomeShellPage(page).settingsTab().click();
+  await new SettingsPage(page).logOut();
+  await login.expectShown();
+  await login.logIn(email, newPassword);
+  await expect(page).toHaveURL(/\/(study-selection|categories)$/);
+});
+
+test('the theme sheet sets the chosen mode and closes, also on the mode already chosen', async ({
+  page,
+}) => {
+  const email = freshEmail();
+  await signUpFromLogin(page, email);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await new HomeShellPage(page).settingsTab().click();
+  const settings = new SettingsPage(page);
+  await expect(page.getByRole('button', { name: email })).toBeDisabled();
+  const html = page.locator('html');
+
+  await settings.themesEntry().click();
+  await expect(settings.themeOption(strings.systemMode)).toBeChecked();
+  await settings.themeOption(strings.darkMode).click();
+  await expect(settings.themeSheet()).toBeHidden();
+  await expect(html).toHaveClass(/\btheme-dark\b/);
+
+  await settings.themesEntry().click();
+  await expect(settings.themeOption(strings.darkMode)).toBeChecked();
+  await settings.themeOption(strings.darkMode).click();
+  await expect(settings.themeSheet()).toBeHidden();
+  await expect(html).toHaveClass(/\btheme-dark\b/);
+
+  await settings.themesEntry().click();
+  await settings.themeOption(strings.lightMode).click();
+  await expect(settings.themeSheet()).toBeHidden();
+  await expect(html).toHaveClass(/\btheme-light\b/);
+
+  await settings.logOut('no');
+  await expect(settings.dialog()).toBeHidden();
+  await settings.logoutEntry().click();
+  await expect(settings.dialog()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(settings.dialog()).toBeHidden();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(settings.logoutEntry()).toBeVisible();
 });
 
 test('a student logs out from the settings tab and logs in again', async ({ page }) => {
@@ -172,15 +273,32 @@ test('system back pops, then returns to the home tab, then asks before closing',
   await shell.pressSystemBack();
   await expect(page).toHaveURL(/\/categories$/);
 
+  // Back from another tab's first screen shows the home tab as it was left.
+  await tree.open(demoLesson.subject);
   await shell.favoritesTab().click();
   await expect(page).toHaveURL(/\/my-favorites$/);
   await shell.pressSystemBack();
-  await expect(page).toHaveURL(/\/categories$/);
+  await expect(page).toHaveURL(/\/categories\/\d+$/);
+  await expect(tree.title()).toContainText(demoLesson.subject);
   await expect(shell.homeTab()).toHaveAttribute('aria-selected', 'true');
+  await shell.pressSystemBack();
+  await expect(page).toHaveURL(/\/categories$/);
 
   await shell.pressSystemBack();
   const exit = new ExitDialog(page);
   await expect(exit.dialog()).toBeVisible();
+  // Both buttons measured at one instant: the dialog may still be moving in.
+  const [no, yes] = await exit
+    .buttonRow()
+    .evaluateAll((buttons) =>
+      buttons.map((button) => button.getBoundingClientRect().toJSON() as DOMRect),
+    );
+  for (const box of [no, yes]) {
+    expect(box?.width).toBeGreaterThanOrEqual(112);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+  }
+  expect(no?.top).toBeCloseTo(yes?.top ?? NaN, 0);
+  expect(Math.abs((no?.left ?? 0) - (yes?.left ?? 0))).toBeGreaterThanOrEqual(112 + 12);
   await exit.button(strings.no).click();
   await expect(exit.dialog()).toBeHidden();
   await expect(page).toHaveURL(/\/categories$/);

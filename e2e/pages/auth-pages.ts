@@ -18,7 +18,10 @@ export class LoginPage {
   readonly password = () => this.screen().getByRole('textbox', { name: strings.passwordLabel });
   readonly loginButton = () => this.screen().getByRole('button', { name: strings.existingAccount });
   readonly newAccountButton = () => this.screen().getByRole('button', { name: strings.newAccount });
-  readonly error = () => this.screen().getByRole('alert');
+  // The field's own error text is an alert too; the screen's message comes after it.
+  readonly error = () => this.screen().getByRole('alert').last();
+  readonly forgotPasswordButton = () =>
+    this.screen().getByRole('button', { name: strings.forgotPassword });
   readonly googleButton = () =>
     this.screen().getByRole('button', { name: strings.continueWithGoogle });
 
@@ -34,21 +37,18 @@ export class LoginPage {
   }
 }
 
-export class SignUpPage {
-  constructor(private readonly page: Page) {}
+/** The email code-flow screen; its three steps replace each other inside one page. */
+class CodeFlowPage {
+  constructor(
+    protected readonly page: Page,
+    private readonly stepTitles: readonly [email: string, code: string, password: string],
+  ) {}
 
-  readonly title = () => this.page.getByRole('heading', { name: strings.emailSignupTitle });
-  // The steps replace each other inside one screen: its page stays the same.
+  readonly title = () => this.page.getByRole('heading', { name: this.stepTitles[0] });
   readonly screen = () =>
     screenWith(
       this.page,
-      this.page.getByRole('heading', {
-        name: new RegExp(
-          [strings.emailSignupTitle, strings.verifyCodeTitle, strings.choosePasswordTitle].join(
-            '|',
-          ),
-        ),
-      }),
+      this.page.getByRole('heading', { name: new RegExp(this.stepTitles.join('|')) }),
     );
   readonly email = () => this.screen().getByRole('textbox', { name: strings.emailLabel });
   readonly okButton = () => this.screen().getByRole('button', { name: strings.okButton });
@@ -58,11 +58,10 @@ export class SignUpPage {
     this.screen().getByRole('textbox', { name: strings.passwordLabel, exact: true });
   readonly confirmation = () =>
     this.screen().getByRole('textbox', { name: strings.confirmPasswordLabel });
-  readonly createAccountButton = () =>
-    this.screen().getByRole('button', { name: strings.createAccount });
   readonly resendButton = (label: string) =>
     this.screen().getByRole('button', { name: label, exact: true });
-  readonly error = () => this.screen().getByRole('alert');
+  // The field's own error text is an alert too; the screen's message comes after it.
+  readonly error = () => this.screen().getByRole('alert').last();
 
   /** The development code the service returns, read from the hint on screen. */
   async devCode(): Promise<string> {
@@ -75,7 +74,8 @@ export class SignUpPage {
     return code;
   }
 
-  async signUp(email: string, password: string): Promise<void> {
+  /** Sends the code to `email`, enters it, and stops on the password step. */
+  async verify(email: string): Promise<void> {
     await expect(this.title()).toBeVisible();
     await this.email().fill(email);
     await this.okButton().click();
@@ -83,8 +83,29 @@ export class SignUpPage {
     await this.code().fill(await this.devCode());
     await this.confirmButton().click();
     await expect(this.confirmation()).toBeVisible();
+  }
+}
+
+export class SignUpPage extends CodeFlowPage {
+  constructor(page: Page) {
+    super(page, [strings.emailSignupTitle, strings.verifyCodeTitle, strings.choosePasswordTitle]);
+  }
+
+  readonly createAccountButton = () =>
+    this.screen().getByRole('button', { name: strings.createAccount });
+
+  async signUp(email: string, password: string): Promise<void> {
+    await this.verify(email);
     await this.password().fill(password);
     await this.confirmation().fill(password);
     await this.createAccountButton().click();
   }
+}
+
+export class ResetPasswordPage extends CodeFlowPage {
+  constructor(page: Page) {
+    super(page, [strings.resetTitle, strings.verifyCodeTitle, strings.newPasswordTitle]);
+  }
+
+  readonly resetButton = () => this.screen().getByRole('button', { name: strings.resetButton });
 }

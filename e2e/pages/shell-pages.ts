@@ -89,10 +89,13 @@ export class ExitDialog {
   constructor(private readonly page: Page) {}
 
   readonly dialog = () => this.page.getByRole('dialog', { name: strings.exitTitle });
-  readonly button = (label: string) =>
-    this.page
-      .locator('ion-modal', { has: this.page.getByRole('heading', { name: strings.exitTitle }) })
-      .getByRole('button', { name: label });
+  private readonly content = () =>
+    this.page.locator('ion-modal', {
+      has: this.page.getByRole('heading', { name: strings.exitTitle }),
+    });
+  readonly button = (label: string) => this.content().getByRole('button', { name: label });
+  /** The cancel and confirm buttons, in the order of the row. */
+  readonly buttonRow = () => this.content().getByRole('button');
 }
 
 export class SettingsPage {
@@ -101,15 +104,18 @@ export class SettingsPage {
   readonly logoutEntry = () => this.page.getByRole('button', { name: strings.logout });
   readonly themesEntry = () => this.page.getByRole('button', { name: strings.themes });
   readonly dialog = () => this.page.getByRole('dialog', { name: strings.logoutConfirmTitle });
+  readonly themeSheet = () =>
+    this.page.locator('ion-modal', { has: this.page.getByRole('radiogroup') });
+  readonly themeOption = (label: string) => this.themeSheet().getByRole('radio', { name: label });
   // The dialog role is inside the modal's shadow tree; its buttons are the modal's children.
   private readonly dialogContent = () =>
     this.page.locator('ion-modal', {
       has: this.page.getByRole('heading', { name: strings.logoutConfirmTitle }),
     });
 
-  async logOut(): Promise<void> {
+  async logOut(answer: 'yes' | 'no' = 'yes'): Promise<void> {
     await this.logoutEntry().click();
     await expect(this.dialog()).toBeVisible();
-    await this.dialogContent().getByRole('button', { name: strings.yes }).click();
+    await this.dialogContent().getByRole('button', { name: strings[answer] }).click();
   }
 }

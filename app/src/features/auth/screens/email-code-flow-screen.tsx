@@ -56,6 +56,7 @@ export function EmailCodeFlowScreen({ mode, initialEmail }: EmailCodeFlowScreenP
   const [cooldown, setCooldown] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const mounted = useRef(true);
+  const codeInput = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -64,6 +65,12 @@ export function EmailCodeFlowScreen({ mode, initialEmail }: EmailCodeFlowScreenP
       clearInterval(timer.current);
     };
   }, []);
+
+  // The autofocus attribute only acts on page load; the code step appears later.
+  useEffect(() => {
+    if (step !== 'code') return;
+    void codeInput.current?.getInputElement().then((input) => input.focus());
+  }, [step]);
 
   const back = () => {
     if (step === 'email') {
@@ -201,8 +208,9 @@ export function EmailCodeFlowScreen({ mode, initialEmail }: EmailCodeFlowScreenP
           reset ? strings.resetSubtitle : strings.emailSignupSubtitle,
         )}
         <Gap size={28} />
+        {/* Not type="email": Chromium reports its domain in punycode, hiding refused letters. */}
         <IonInput
-          type="email"
+          type="text"
           inputmode="email"
           autocomplete="off"
           autocorrect={false}
@@ -255,7 +263,7 @@ export function EmailCodeFlowScreen({ mode, initialEmail }: EmailCodeFlowScreenP
           labelPlacement="floating"
           fill="solid"
           value={code}
-          autoFocus
+          ref={codeInput}
           onIonInput={(event) => {
             const digits = (event.detail.value ?? '').replace(/\D/g, '').slice(0, 6);
             setCode(digits);

@@ -79,8 +79,9 @@ export function EmailLoginScreen() {
     <AuthScreenLayout>
       <h1 className="text-headline-small auth-screen__title">{strings.loginWithEmail}</h1>
       <Gap size={28} />
+      {/* Not type="email": Chromium reports its domain in punycode, hiding refused letters. */}
       <IonInput
-        type="email"
+        type="text"
         inputmode="email"
         autocomplete="email"
         autocorrect={false}

@@ -11,7 +11,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { heartOutline, homeOutline, listOutline, settingsOutline } from 'ionicons/icons';
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { appLifecycleServiceProvider } from '../../../core/platform';
 import { useContainer, useWatch } from '../../../core/providers';
@@ -25,7 +25,7 @@ import './home-shell.css';
 // Above the router outlets' own handlers (priority 0), below overlays (100).
 const backPriority = 5;
 
-function useShellBackPolicy(): void {
+function useShellBackPolicy(homeLocation: RefObject<string>): void {
   const container = useContainer();
   const strings = useStrings();
   const navigator = useNavigator();
@@ -47,7 +47,8 @@ function useShellBackPolicy(): void {
       } = latest.current;
       if (current.pop()) return;
       if (branchOf(router.routeInfo.pathname) !== 0) {
-        context.changeTab(homeBranches[0].tab, homeBranches[0].root);
+        // The tab's last location: its root would reset the stack the student left there.
+        context.changeTab(homeBranches[0].tab, homeLocation.current);
         return;
       }
       const close = await showConfirmDialog(
@@ -62,11 +63,14 @@ function useShellBackPolicy(): void {
       shown.current = false;
       unregister();
     };
-  }, [container]);
+  }, [container, homeLocation]);
 }
 
-/** Tells the forward history of every navigation inside the home tab. */
-function useHomeStackObserver(): void {
+/**
+ * Tells the forward history of every navigation inside the home tab and keeps the tab's
+ * current location in `homeLocation`.
+ */
+function useHomeStackObserver(homeLocation: RefObject<string>): void {
   const ionRouter = useIonRouter();
   const { forwardHistory, extras } = useWatch(appRouterProvider);
   const navigator = useNavigator();
@@ -83,6 +87,7 @@ function useHomeStackObserver(): void {
   useEffect(() => {
     if (branchOf(routeInfo.pathname) !== 0) return;
     const location = routeInfo.pathname + routeInfo.search;
+    homeLocation.current = location;
     const action =
       routeInfo.routeAction === 'pop'
         ? 'pop'
@@ -90,7 +95,7 @@ function useHomeStackObserver(): void {
           ? 'replace'
           : 'push';
     forwardHistory.observe(location, action, extras.get(location));
-  }, [routeInfo, forwardHistory, extras]);
+  }, [routeInfo, forwardHistory, extras, homeLocation]);
 }
 
 /** A tab whose screens come later: its first screen says there is nothing yet. */
@@ -114,8 +119,9 @@ export function HomeShell({ children }: HomeShellProps) {
   const strings = useStrings();
   const { forwardHistory } = useWatch(appRouterProvider);
   const ionRouter = useIonRouter();
-  useShellBackPolicy();
-  useHomeStackObserver();
+  const homeLocation = useRef<string>(homeBranches[0].root);
+  useShellBackPolicy(homeLocation);
+  useHomeStackObserver(homeLocation);
   const labels = [strings.homeTab, strings.myFavorites, strings.myMistakes, strings.settingsTitle];
   const icons = [homeOutline, heartOutline, listOutline, settingsOutline];
   return (

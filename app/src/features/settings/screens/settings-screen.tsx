@@ -64,7 +64,14 @@ function ThemePicker({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
         >
           {order.map((each) => (
             <IonItem key={each}>
-              <IonRadio value={each} justify="space-between">
+              {/* The group reports no change for the row already chosen, which also closes. */}
+              <IonRadio
+                value={each}
+                justify="space-between"
+                onClick={() => {
+                  if (each === mode) onClose();
+                }}
+              >
                 <IonLabel>{labels[each]}</IonLabel>
               </IonRadio>
             </IonItem>
