@@ -35,7 +35,7 @@ test('the page carries the same policy in its meta tag and its header', async ({
     await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'),
   ).toBe(contentSecurityPolicy({ apiOrigins, delivery: 'meta' }));
   expect(response?.headers()['content-security-policy']).toBe(
-    contentSecurityPolicy({ apiOrigins: [], delivery: 'header' }),
+    contentSecurityPolicy({ apiOrigins, delivery: 'header' }),
   );
 });
 

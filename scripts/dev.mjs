@@ -12,13 +12,15 @@ const env = {
   APP_DIST_DIR: process.env.APP_DIST_DIR ?? join(root, 'app', 'dist'),
 };
 
+// The tools themselves, not `npx`: npm does not pass a SIGTERM on, which would leave them running.
+const bin = (name) => join(root, 'node_modules', '.bin', name);
 const children = [
-  spawn('npx', ['vite', 'build', '--watch', '--outDir', env.APP_DIST_DIR], {
+  spawn(bin('vite'), ['build', '--watch', '--outDir', env.APP_DIST_DIR], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
     env,
   }),
-  spawn('npx', ['tsx', 'watch', 'server/src/bin/start.ts'], { cwd: root, stdio: 'inherit', env }),
+  spawn(bin('tsx'), ['watch', 'server/src/bin/start.ts'], { cwd: root, stdio: 'inherit', env }),
 ];
 const stop = () => children.forEach((child) => child.kill('SIGTERM'));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop);

@@ -27,8 +27,15 @@ function newestChange(path) {
 function buildIsCurrent() {
   if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== settings) return false;
   const built = statSync(stamp).mtimeMs;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'build-settings.ts'];
-  return sources.every((source) => newestChange(join(appDir, source)) <= built);
+  // The app bundles the contract's sources, and a dependency update changes the lock file.
+  const sources = [
+    ...['src', 'public', 'index.html', 'vite.config.ts', 'build-settings.ts'].map((source) =>
+      join(appDir, source),
+    ),
+    join(root, 'contract', 'src'),
+    join(root, 'package-lock.json'),
+  ];
+  return sources.every((source) => newestChange(source) <= built);
 }
 
 if (!buildIsCurrent()) {
@@ -42,7 +49,8 @@ if (!buildIsCurrent()) {
   writeFileSync(stamp, settings);
 }
 
-const service = spawn('npx', ['tsx', 'server/src/bin/start.ts'], {
+// tsx itself, not `npx tsx`: npm does not pass a SIGTERM on, which would leave the service running.
+const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/bin/start.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, PORT: port, APP_DIST_DIR: distDir },

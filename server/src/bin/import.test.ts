@@ -110,6 +110,26 @@ describe('npm run import', () => {
     }
   }, 60_000);
 
+  it('uses the database of the folder npm was run from, as `npm start` does, not the workspace', async () => {
+    const invokedFrom = await fs.mkdtemp(path.join(dir, 'root-'));
+    const workspace = await fs.mkdtemp(path.join(dir, 'server-'));
+    await fs.writeFile(
+      path.join(invokedFrom, 'bank.json'),
+      JSON.stringify(
+        lesson([
+          { id: 'q1', title: 'سؤال', answers: [{ title: 'أ', correct: true }, { title: 'ب' }] },
+        ]),
+      ),
+    );
+    const { stdout } = await run(process.execPath, [tsxCli, importScript, 'bank.json'], {
+      cwd: workspace,
+      env: { ...process.env, DATA_DIR: '', INIT_CWD: invokedFrom, MEDIA_DIR: dir },
+    });
+    const expected = path.join(invokedFrom, '.data', 'vemora-server.sqlite');
+    expect(stdout).toContain(`Imported into ${expected}`);
+    await expect(fs.stat(path.join(workspace, '.data'))).rejects.toThrow();
+  }, 60_000);
+
   it('reports a file that is not JSON', async () => {
     await fs.writeFile(path.join(dir, 'broken.json'), '{ "version": 1, ');
     const failed = await importCli('broken.json');

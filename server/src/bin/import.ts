@@ -15,15 +15,16 @@ function describe(summary: ImportSummary): string {
   ].join('\n');
 }
 
-const files = process.argv
-  .slice(2)
-  .map((file) => path.resolve(process.env.INIT_CWD ?? process.cwd(), file));
+// `npm run import -w server` runs in server/: paths, and the settings' relative defaults, are
+// taken from where npm was invoked, so the import lands in the database `npm start` uses.
+const invokedFrom = process.env.INIT_CWD ?? process.cwd();
+const files = process.argv.slice(2).map((file) => path.resolve(invokedFrom, file));
 if (files.length === 0) {
   console.error('Usage: npm run import -- FILE.json [MORE.json …]');
   process.exit(2);
 }
 
-const config = loadConfig();
+const config = loadConfig(process.env, invokedFrom);
 const { mediaDir } = config;
 const db = openDatabase(config.databaseFile);
 try {

@@ -5,7 +5,7 @@ import { contentSecurityPolicy } from '@vemora/contract';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
-import { registerAppStatic } from './app-static';
+import { builtApiOrigins, registerAppStatic } from './app-static';
 
 let distDir: string;
 let server: TestServer;
@@ -45,6 +45,48 @@ describe('content security policy of the app', () => {
       expect(answer.headers['content-security-policy']).toBeUndefined();
     },
   );
+
+  test.each([
+    [
+      'a page built for the same origin',
+      "connect-src 'self' https://localhost:8443",
+      ['https://localhost:8443'],
+    ],
+    [
+      'a page built for another API',
+      "img-src 'self'; connect-src 'self' https://api.vemora.app;",
+      ['https://api.vemora.app'],
+    ],
+    ['a page without a policy', '', []],
+  ])('the header admits the API of %s', (_, policy, origins) => {
+    const html = `<meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+    expect(builtApiOrigins(html)).toEqual(origins);
+  });
+
+  test('a page built for an API on another origin gets a header that admits it', async () => {
+    const builtDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemora-dist-'));
+    const meta = contentSecurityPolicy({
+      apiOrigins: ['https://api.vemora.app'],
+      delivery: 'meta',
+    });
+    fs.writeFileSync(
+      path.join(builtDir, 'index.html'),
+      `<!doctype html><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${meta}" /><title>Vemora</title>`,
+    );
+    const app = Fastify();
+    const fallback = await registerAppStatic(app, builtDir);
+    app.setNotFoundHandler((request, reply) => fallback!(request, reply));
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const answer = await fetch(`${origin}/categories`, { headers: { accept: 'text/html' } });
+      expect(answer.headers.get('content-security-policy')).toBe(
+        contentSecurityPolicy({ apiOrigins: ['https://api.vemora.app'], delivery: 'header' }),
+      );
+    } finally {
+      await app.close();
+      fs.rmSync(builtDir, { recursive: true, force: true });
+    }
+  });
 
   test('an API on another origin is admitted for connections and pictures', async () => {
     const app = Fastify();

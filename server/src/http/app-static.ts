@@ -23,20 +23,39 @@ export function cacheControlFor(filePath: string): string {
   return 'no-cache';
 }
 
+const policyMeta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/**
+ * The origins that the built page's own policy admits for connections besides its own: the API
+ * the app was built against. The header must admit them too, or it would cancel the meta tag.
+ */
+export function builtApiOrigins(html: string): string[] {
+  const policy = policyMeta.exec(html)?.[1]?.replaceAll('&amp;', '&') ?? '';
+  const connect = policy
+    .split(';')
+    .map((directive) => directive.trim().split(/\s+/))
+    .find(([name]) => name === 'connect-src');
+  return (connect ?? []).slice(1).filter((source) => /^https?:\/\//.test(source));
+}
+
 /**
  * Serves the built app from the same origin as the API; returns the fallback that answers
  * in-app paths with index.html, or nothing when the app has not been built. The app's page
  * carries the policy that its build wrote into a meta tag, plus what only a header can say;
- * `apiOrigins` are the origins of an API on another host that the app was built against (the
- * service's own "/api" is covered by 'self').
+ * `apiOrigins` are further origins of an API on another host (the service's own "/api" is
+ * covered by 'self').
  */
 export async function registerAppStatic(
   app: FastifyInstance,
   distDir: string,
   apiOrigins: readonly string[] = [],
 ): Promise<((request: FastifyRequest, reply: FastifyReply) => FastifyReply) | undefined> {
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) return undefined;
-  const policy = contentSecurityPolicy({ apiOrigins, delivery: 'header' });
+  const page = path.join(distDir, 'index.html');
+  if (!fs.existsSync(page)) return undefined;
+  const policy = contentSecurityPolicy({
+    apiOrigins: [...apiOrigins, ...builtApiOrigins(fs.readFileSync(page, 'utf8'))],
+    delivery: 'header',
+  });
   await app.register(fastifyStatic, {
     root: distDir,
     cacheControl: false,
