@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonInput } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppException } from '../../../core/error/app-exception';
@@ -9,14 +9,12 @@ import { snackBar } from '../../../core/widgets/snack-bar';
 import { useNavigator } from '../../../router/navigation';
 import { authErrorMessage } from '../auth-error-message';
 import { authControllerProvider } from '../providers/auth-controller';
-import {
-  EmailProblem,
-  hasInvalidEmailCharacters,
-  validateEmail,
-} from '../widgets/email-validation';
+import { EmailField } from '../widgets/email-field';
+import { emailProblemMessage, validateEmail } from '../widgets/email-validation';
 import { GoogleButton } from '../widgets/google-button';
 import { OrDivider } from '../widgets/or-divider';
 import { PasswordField } from '../widgets/password-field';
+import { SubmitButton } from '../widgets/submit-button';
 import { AuthScreenLayout, Gap } from './auth-screen-layout';
 
 export const EmailFlowMode = { signup: 'signup', reset: 'reset' } as const;
@@ -47,9 +45,6 @@ export function EmailCodeFlowScreen({ mode, initialEmail }: EmailCodeFlowScreenP
   const [step, setStep] = useState<_Step>('email');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [emailHasInvalidCharacters, setEmailHasInvalidCharacters] = useState(() =>
-    hasInvalidEmailCharacters(initialEmail ?? ''),
-  );
   const [devCode, setDevCode] = useState<string | null>(null);
   const [ticket, setTicket] = useState<string | null>(null);
   const [sentTo, setSentTo] = useState('');
@@ -123,11 +118,7 @@ export function EmailCodeFlowScreen({ mode, initialEmail }: EmailCodeFlowScreenP
     const normalised = email.trim().toLowerCase();
     const problem = validateEmail(normalised);
     if (problem !== null) {
-      setError(
-        problem === EmailProblem.invalidCharacters
-          ? strings.emailInvalidCharacters
-          : strings.invalidEmail,
-      );
+      setError(emailProblemMessage(problem, strings));
       return;
     }
     await run(async () => {
@@ -185,9 +176,7 @@ export function EmailCodeFlowScreen({ mode, initialEmail }: EmailCodeFlowScreenP
         </p>
       )}
       <Gap size={20} />
-      <IonButton fill="solid" expand="block" disabled={busy} aria-label={label} onClick={action}>
-        {busy ? <IonSpinner name="circular" style={{ width: 20, height: 20 }} /> : label}
-      </IonButton>
+      <SubmitButton label={label} busy={busy} onClick={action} />
     </>
   );
 
@@ -208,32 +197,15 @@ export function EmailCodeFlowScreen({ mode, initialEmail }: EmailCodeFlowScreenP
           reset ? strings.resetSubtitle : strings.emailSignupSubtitle,
         )}
         <Gap size={28} />
-        {/* Not type="email": Chromium reports its domain in punycode, hiding refused letters. */}
-        <IonInput
-          type="text"
-          inputmode="email"
-          autocomplete="off"
-          autocorrect={false}
-          autocapitalize="off"
-          enterkeyhint="done"
-          label={strings.emailLabel}
-          labelPlacement="floating"
-          fill="solid"
+        <EmailField
           value={email}
-          className={emailHasInvalidCharacters ? 'ion-invalid ion-touched' : undefined}
-          errorText={emailHasInvalidCharacters ? strings.emailInvalidCharacters : undefined}
-          onIonInput={(event) => {
-            const text = event.detail.value ?? '';
+          onChange={(text) => {
             setEmail(text);
-            const invalid = hasInvalidEmailCharacters(text);
-            if (invalid !== emailHasInvalidCharacters || error !== null) {
-              setEmailHasInvalidCharacters(invalid);
-              setError(null);
-            }
+            setError(null);
           }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') void sendCode();
-          }}
+          autocomplete="off"
+          keyboardAction="done"
+          onSubmit={() => void sendCode()}
         />
         {mainButton(strings.okButton, () => void sendCode())}
         {!reset && (

@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { AppException } from '../../../core/error/app-exception';
 import { useStrings } from '../../../core/l10n/use-strings';
@@ -7,14 +7,12 @@ import { snackBar } from '../../../core/widgets/snack-bar';
 import { useNavigator } from '../../../router/navigation';
 import { authErrorMessage } from '../auth-error-message';
 import { authControllerProvider } from '../providers/auth-controller';
-import {
-  EmailProblem,
-  hasInvalidEmailCharacters,
-  validateEmail,
-} from '../widgets/email-validation';
+import { EmailField } from '../widgets/email-field';
+import { emailProblemMessage, validateEmail } from '../widgets/email-validation';
 import { GoogleButton } from '../widgets/google-button';
 import { OrDivider } from '../widgets/or-divider';
 import { PasswordField } from '../widgets/password-field';
+import { SubmitButton } from '../widgets/submit-button';
 import { AuthScreenLayout, Gap } from './auth-screen-layout';
 
 const wrongPasswordMessage = 'Incorrect email or password';
@@ -28,7 +26,6 @@ export function EmailLoginScreen() {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [emailHasInvalidCharacters, setEmailHasInvalidCharacters] = useState(false);
   const [showGoogleHint, setShowGoogleHint] = useState(false);
   const mounted = useRef(true);
 
@@ -48,11 +45,7 @@ export function EmailLoginScreen() {
     const trimmed = email.trim();
     const problem = validateEmail(trimmed);
     if (problem !== null) {
-      setError(
-        problem === EmailProblem.invalidCharacters
-          ? strings.emailInvalidCharacters
-          : strings.invalidEmail,
-      );
+      setError(emailProblemMessage(problem, strings));
       setShowGoogleHint(false);
       return;
     }
@@ -79,27 +72,7 @@ export function EmailLoginScreen() {
     <AuthScreenLayout>
       <h1 className="text-headline-small auth-screen__title">{strings.loginWithEmail}</h1>
       <Gap size={28} />
-      {/* Not type="email": Chromium reports its domain in punycode, hiding refused letters. */}
-      <IonInput
-        type="text"
-        inputmode="email"
-        autocomplete="email"
-        autocorrect={false}
-        autocapitalize="off"
-        enterkeyhint="next"
-        label={strings.emailLabel}
-        labelPlacement="floating"
-        fill="solid"
-        value={email}
-        className={emailHasInvalidCharacters ? 'ion-invalid ion-touched' : undefined}
-        errorText={emailHasInvalidCharacters ? strings.emailInvalidCharacters : undefined}
-        onIonInput={(event) => {
-          const text = event.detail.value ?? '';
-          setEmail(text);
-          const invalid = hasInvalidEmailCharacters(text);
-          if (invalid !== emailHasInvalidCharacters) setEmailHasInvalidCharacters(invalid);
-        }}
-      />
+      <EmailField value={email} onChange={setEmail} autocomplete="email" keyboardAction="next" />
       <Gap size={12} />
       <PasswordField
         value={password}
@@ -130,19 +103,7 @@ export function EmailLoginScreen() {
         </>
       )}
       <Gap size={20} />
-      <IonButton
-        fill="solid"
-        expand="block"
-        disabled={loading}
-        aria-label={strings.existingAccount}
-        onClick={() => void login()}
-      >
-        {loading ? (
-          <IonSpinner name="circular" style={{ width: 20, height: 20 }} />
-        ) : (
-          strings.existingAccount
-        )}
-      </IonButton>
+      <SubmitButton label={strings.existingAccount} busy={loading} onClick={() => void login()} />
       <Gap size={16} />
       <OrDivider />
       <Gap size={16} />

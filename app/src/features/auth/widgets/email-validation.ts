@@ -1,3 +1,5 @@
+import type { AppStrings } from '../../../core/l10n/app-strings';
+
 const allowedCharacters = /^[A-Za-z0-9._%+\-@]*$/;
 const wellFormed =
   /^[A-Za-z0-9_%+-]+(\.[A-Za-z0-9_%+-]+)*@([A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
@@ -16,4 +18,13 @@ export function validateEmail(text: string): EmailProblem | null {
 
 export function hasInvalidEmailCharacters(text: string): boolean {
   return !allowedCharacters.test(text.trim());
+}
+
+export function emailProblemMessage(
+  problem: EmailProblem,
+  strings: Pick<AppStrings, 'emailInvalidCharacters' | 'invalidEmail'>,
+): string {
+  return problem === EmailProblem.invalidCharacters
+    ? strings.emailInvalidCharacters
+    : strings.invalidEmail;
 }
