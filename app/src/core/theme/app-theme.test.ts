@@ -102,6 +102,26 @@ describe('shared control styles', () => {
     expect(sharedRules).not.toMatch(/#[0-9a-f]{3,8}\b|\brgba?\(|\bhsla?\(|\b(white|black)\b/i);
   });
 
+  it.each([
+    [
+      'filled text fields',
+      'ion-input.input-fill-solid.sc-ion-input-md-h',
+      [
+        '--border-radius: 14px',
+        '--padding-start: 16px',
+        '--padding-end: 16px',
+        '--padding-top: 14px',
+        '--padding-bottom: 14px',
+      ],
+    ],
+    ['outlined buttons', 'ion-button.button-outline', ['--border-width: 1.5px']],
+    ['cards', 'ion-card', ['margin: 0', 'border-radius: 14px', 'box-shadow: none']],
+  ])('give %s their measurements', (_, selector, declarations) => {
+    const escaped = selector.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const rule = new RegExp(`(?:^|[}/]\\s*)${escaped} \\{([^}]*)\\}`).exec(sharedRules)?.[1] ?? '';
+    for (const declaration of declarations) expect(rule, selector).toContain(`${declaration};`);
+  });
+
   it('read only variables that both themes define', () => {
     const used = [...sharedRules.matchAll(/var\((--vemora-[a-z-]+)\)/g)].map((match) => match[1]!);
     expect(used.length).toBeGreaterThan(30);
