@@ -61,14 +61,18 @@ function MathTex({ tex, display, fontSize }: MathTexProps) {
   }, [tex, display]);
 
   const style: CSSProperties = { fontSize };
+  // A rendered formula is named by its TeX source: assistive technology does not name a button
+  // or a tile from KaTeX's markup, so an answer that is only a formula would have no name.
   return (
     <span
       className={display ? 'math-tex-formula math-tex-display' : 'math-tex-formula'}
       dir="ltr"
       style={style}
       data-math-rendered={rendered ? 'true' : undefined}
+      role={rendered ? 'img' : undefined}
+      aria-label={rendered ? tex : undefined}
     >
-      <span ref={target} hidden={!rendered} />
+      <span ref={target} hidden={!rendered} aria-hidden={rendered ? true : undefined} />
       {rendered ? null : <span className="math-tex-source">{tex}</span>}
     </span>
   );
