@@ -1,7 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { LoginPage, ResetPasswordPage, screenWith, SignUpPage } from './pages/auth-pages';
-import { ExitDialog, HomeShellPage, SettingsPage } from './pages/shell-pages';
+import {
+  demoSettingsTexts,
+  ExitDialog,
+  HomeShellPage,
+  SettingsPage,
+  SettingsTextPage,
+} from './pages/shell-pages';
 import { strings } from './pages/strings';
 import { CategoryTreePage, demoLesson, StudySelectionPage } from './pages/study';
 
@@ -234,9 +240,51 @@ test('Google sign-in in a build without a Google client says it is not set up', 
 });
 
 test('signed out, every location but the public ones leads to the login', async ({ page }) => {
-  for (const location of ['/settings', '/categories/1', '/about', '/signup/email']) {
+  for (const location of ['/settings', '/categories/1', '/about', '/terms', '/signup/email']) {
     await page.goto(location);
     await new LoginPage(page).expectShown();
+  }
+});
+
+test('signed out, the login leads to the privacy policy and to the contact text', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const login = new LoginPage(page);
+  await login.expectShown();
+  const shell = new HomeShellPage(page);
+  for (const [button, path, title, text] of [
+    [strings.privacyPolicy, /\/privacy$/, strings.privacyPolicy, demoSettingsTexts.privacy],
+    [strings.helpAndSupport, /\/contact-us$/, strings.contactUs, demoSettingsTexts.contactUs],
+  ] as const) {
+    await screenWith(page, login.title()).getByRole('button', { name: button }).click();
+    await expect(page).toHaveURL(path);
+    await new SettingsTextPage(page, title).expectShowing(text);
+    await shell.goBack();
+    await login.expectShown();
+  }
+});
+
+test('signed in, each text row of the settings opens its screen', async ({ page }) => {
+  await signUpFromLogin(page, freshEmail());
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  const shell = new HomeShellPage(page);
+  const settings = new SettingsPage(page);
+  for (const [row, path, title, text] of [
+    [strings.contactUs, /\/contact-us$/, strings.contactUs, demoSettingsTexts.contactUs],
+    [strings.aboutApp, /\/about$/, strings.aboutApp, demoSettingsTexts.about],
+    [strings.reportProblem, /\/contact-us$/, strings.contactUs, demoSettingsTexts.contactUs],
+    [strings.termsAndPolicies, /\/terms$/, strings.termsAndPolicies, demoSettingsTexts.terms],
+    [strings.privacyPolicy, /\/privacy$/, strings.privacyPolicy, demoSettingsTexts.privacy],
+  ] as const) {
+    await shell.settingsTab().click();
+    await settings.entry(row).click();
+    await expect(page).toHaveURL(path);
+    await new SettingsTextPage(page, title).expectShowing(text);
+    // Back into the tab shell from a top-level page leaves the shell invisible (a router fault
+    // outside these screens); a fresh start returns to the tabs instead.
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/categories$/);
   }
 });
 

@@ -1,5 +1,15 @@
 import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { repoRoot } from '../support/service';
 import { strings } from './strings';
+
+/** The settings texts of the demo seed, which the service under test serves. */
+export const demoSettingsTexts = (
+  JSON.parse(readFileSync(resolve(repoRoot, 'server/seed/content/settings.json'), 'utf8')) as {
+    settings: { contactUs: string; about: string; terms: string; privacy: string };
+  }
+).settings;
 
 export class HomeShellPage {
   constructor(private readonly page: Page) {}
@@ -103,6 +113,7 @@ export class SettingsPage {
 
   readonly logoutEntry = () => this.page.getByRole('button', { name: strings.logout });
   readonly themesEntry = () => this.page.getByRole('button', { name: strings.themes });
+  readonly entry = (label: string) => this.page.getByRole('button', { name: label, exact: true });
   readonly dialog = () => this.page.getByRole('dialog', { name: strings.logoutConfirmTitle });
   readonly themeSheet = () =>
     this.page.locator('ion-modal', { has: this.page.getByRole('radiogroup') });
@@ -117,5 +128,26 @@ export class SettingsPage {
     await this.logoutEntry().click();
     await expect(this.dialog()).toBeVisible();
     await this.dialogContent().getByRole('button', { name: strings[answer] }).click();
+  }
+}
+
+/** "/about", "/terms", "/privacy" and "/contact-us": one text of the service under a title. */
+export class SettingsTextPage {
+  constructor(
+    private readonly page: Page,
+    private readonly titleText: string,
+  ) {}
+
+  readonly screen = () =>
+    this.page
+      .locator('.ion-page:not(ion-app):not(.ion-page-hidden)', {
+        has: this.page.locator('ion-title', { hasText: this.titleText }),
+      })
+      .last();
+  readonly text = () => this.screen().locator('ion-content');
+
+  async expectShowing(text: string): Promise<void> {
+    await expect(this.screen().locator('ion-title')).toHaveText(this.titleText);
+    await expect(this.text()).toHaveText(text);
   }
 }

@@ -13,7 +13,9 @@ import { CategoryByIdResolver } from '../features/categories/widgets/category-by
 import { HomeShell, PendingTabScreen } from '../features/home/screens/home-shell';
 import { QuestionDetailScreen } from '../features/questions/screens/question-detail-screen';
 import { QuestionListScreen } from '../features/questions/screens/question-list-screen';
+import { ContactUsScreen } from '../features/settings/screens/contact-us-screen';
 import { SettingsScreen } from '../features/settings/screens/settings-screen';
+import { StaticTextScreen } from '../features/settings/screens/static-text-screen';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
 import { useRouteExtra } from './navigation';
@@ -92,6 +94,21 @@ function CategoryRoute({ id, build }: { id: number; build: (category: Category) 
   );
 }
 
+function AboutScreen() {
+  const strings = useStrings();
+  return <StaticTextScreen title={strings.aboutApp} endpoint="/client/settings/about" />;
+}
+
+function TermsScreen() {
+  const strings = useStrings();
+  return <StaticTextScreen title={strings.termsAndPolicies} endpoint="/client/settings/terms" />;
+}
+
+function PrivacyScreen() {
+  const strings = useStrings();
+  return <StaticTextScreen title={strings.privacyPolicy} endpoint="/client/settings/privacy" />;
+}
+
 function NoContentYetScreen() {
   const strings = useStrings();
   return <PendingTabScreen>{strings.noContentYet}</PendingTabScreen>;
@@ -109,6 +126,10 @@ export function AppRouterView() {
         <Route path="/signup/email" element={<EmailCodeFlowScreen mode="signup" />} />
         <Route path="/login/forgot" element={<ForgotPasswordRoute />} />
         <Route path="/study-selection" element={<StudySelectionScreen />} />
+        <Route path="/contact-us" element={<ContactUsScreen />} />
+        <Route path="/about" element={<AboutScreen />} />
+        <Route path="/terms" element={<TermsScreen />} />
+        <Route path="/privacy" element={<PrivacyScreen />} />
         <Route
           path="/question/:id"
           element={<WithId name="id" build={(id) => <QuestionDetailRoute id={id} />} />}

@@ -9,7 +9,18 @@ import {
   IonRadio,
   IonRadioGroup,
 } from '@ionic/react';
-import { logOutOutline, optionsOutline, personOutline, settingsOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  callOutline,
+  documentTextOutline,
+  logOutOutline,
+  newspaperOutline,
+  optionsOutline,
+  personOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+  syncOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer, useWatch } from '../../../core/providers';
@@ -18,6 +29,8 @@ import {
   themeModes,
   type ThemeMode,
 } from '../../../core/theme/theme-mode-controller';
+import { useNavigator } from '../../../router/navigation';
+import { pendingSyncCountProvider, syncEngineProvider } from '../../../sync/sync-engine';
 import { authControllerProvider } from '../../auth/providers/auth-controller';
 import { confirmAndLogout } from '../../auth/widgets/confirm-logout';
 import { TrackAppBar } from '../../categories/widgets/track-app-bar';
@@ -82,11 +95,14 @@ function ThemePicker({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
   );
 }
 
-/** "/settings": the account, the theme and logging out. */
+/** "/settings": the account, the theme, the service's texts, waiting sync work and logging out. */
 export function SettingsScreen() {
   const strings = useStrings();
   const container = useContainer();
+  const navigator = useNavigator();
   const auth = useWatch(authControllerProvider);
+  const pending = useWatch(pendingSyncCountProvider);
+  const pendingCount = pending.state === 'data' ? pending.value : 0;
   const [pickingTheme, setPickingTheme] = useState(false);
   const contact = auth.profile ? (auth.profile.phone ?? auth.profile.email ?? '') : '';
   return (
@@ -108,6 +124,38 @@ export function SettingsScreen() {
             label={strings.themes}
             onTap={() => setPickingTheme(true)}
           />
+          <_SettingsPill
+            icon={callOutline}
+            label={strings.contactUs}
+            onTap={() => navigator.push('/contact-us')}
+          />
+          <_SettingsPill
+            icon={alertCircleOutline}
+            label={strings.aboutApp}
+            onTap={() => navigator.push('/about')}
+          />
+          <_SettingsPill
+            icon={documentTextOutline}
+            label={strings.reportProblem}
+            onTap={() => navigator.push('/contact-us')}
+          />
+          <_SettingsPill
+            icon={newspaperOutline}
+            label={strings.termsAndPolicies}
+            onTap={() => navigator.push('/terms')}
+          />
+          <_SettingsPill
+            icon={shieldCheckmarkOutline}
+            label={strings.privacyPolicy}
+            onTap={() => navigator.push('/privacy')}
+          />
+          {pendingCount > 0 && (
+            <_SettingsPill
+              icon={syncOutline}
+              label={`${pendingCount} ${strings.pendingSyncCount}`}
+              onTap={() => void container.read(syncEngineProvider.notifier).trySync()}
+            />
+          )}
           <_SettingsPill
             icon={logOutOutline}
             label={strings.logout}

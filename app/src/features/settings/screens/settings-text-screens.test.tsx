@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppStrings, appLocale } from '../../../core/l10n/app-strings';
+import { sendJson, type TestHttpsServer } from '../../../core/network/test-https-server';
+import { ProviderScope, type ProviderContainer } from '../../../core/providers';
+import {
+  settingsTestContainer,
+  startHttpsServerUnderJsdom,
+} from '../widgets/settings-test-container';
+import { ContactUsScreen } from './contact-us-screen';
+import { StaticTextScreen } from './static-text-screen';
+
+// Without jsdom's XMLHttpRequest axios takes its Node transport, which trusts the test
+// certificate through the agent the container passes.
+vi.hoisted(() => {
+  delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+});
+
+const strings = AppStrings.of(appLocale);
+
+let server: TestHttpsServer;
+let containers: ProviderContainer[] = [];
+
+beforeAll(async () => {
+  server = await startHttpsServerUnderJsdom();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(() => {
+  cleanup();
+  for (const container of containers) container.dispose();
+  containers = [];
+});
+
+/** The service answers each path with its body; other paths get 404. */
+function answer(bodies: Record<string, unknown>): void {
+  server.reset((request, response) => {
+    const body = bodies[request.path];
+    sendJson(response, body === undefined ? 404 : 200, body);
+  });
+}
+
+function mount(node: React.ReactNode, baseUrl = server.baseUrl): ProviderContainer {
+  const container = settingsTestContainer(server, baseUrl);
+  containers.push(container);
+  render(<ProviderScope container={container}>{node}</ProviderScope>);
+  return container;
+}
+
+function content(): HTMLElement {
+  const element = document.querySelector('ion-content');
+  if (!(element instanceof HTMLElement)) throw new Error('no content on screen');
+  return element;
+}
+
+const exact = { normalizer: (text: string) => text };
+const aboutText = 'Vemora يساعدك على المذاكرة.\n\n  سطر ثالث يبدأ بمسافتين';
+
+describe('StaticTextScreen', () => {
+  it.each([
+    ['a text', aboutText, aboutText],
+    ['only spaces and line feeds', ' \n  \n\n ', strings.noContentYet],
+    ['an empty text', '', strings.noContentYet],
+  ])('given %s, shows it unchanged or the empty notice', async (_name, stored, shown) => {
+    answer({ '/client/settings/about': { text: stored } });
+    mount(<StaticTextScreen title={strings.aboutApp} endpoint="/client/settings/about" />);
+    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    expect((await screen.findByText(shown, exact)).textContent).toBe(shown);
+    expect(screen.getByText(strings.aboutApp)).toBeTruthy();
+    expect(document.querySelector('ion-spinner')).toBeNull();
+    expect(server.requestsTo('/client/settings/about')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the service has no such text', { '/client/settings/about': { text: 'about' } }],
+    ['the answer has no text', { '/client/settings/privacy': { body: 'privacy' } }],
+    ['the text is not a string', { '/client/settings/privacy': { text: 7 } }],
+  ])('shows the error without a retry when %s', async (_name, bodies) => {
+    answer(bodies);
+    mount(<StaticTextScreen title={strings.privacyPolicy} endpoint="/client/settings/privacy" />);
+    await screen.findByText(strings.genericError);
+    expect(content().querySelector('ion-button, button')).toBeNull();
+  });
+
+  it('shows the error when nothing answers', async () => {
+    mount(
+      <StaticTextScreen title={strings.termsAndPolicies} endpoint="/client/settings/terms" />,
+      'https://127.0.0.1:1/api',
+    );
+    await screen.findByText(strings.genericError);
+  });
+});
+
+describe('ContactUsScreen', () => {
+  it.each([
+    [
+      'the contact text',
+      'support@vemora.app\nمن الأحد إلى الخميس',
+      'support@vemora.app\nمن الأحد إلى الخميس',
+    ],
+    ['its own empty notice', '\n \n', strings.contactUsEmpty],
+  ])('shows %s under its title', async (_name, stored, shown) => {
+    answer({ '/client/settings/contact-us': { text: stored } });
+    mount(<ContactUsScreen />);
+    expect((await screen.findByText(shown, exact)).textContent).toBe(shown);
+    expect(screen.getByText(strings.contactUs)).toBeTruthy();
+  });
+
+  it('fetches the text again on each opening', async () => {
+    answer({ '/client/settings/contact-us': { text: 'الإصدار الأول' } });
+    const container = mount(<ContactUsScreen />);
+    await screen.findByText('الإصدار الأول');
+    cleanup();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer({ '/client/settings/contact-us': { text: 'الإصدار الثاني' } });
+    render(
+      <ProviderScope container={container}>
+        <ContactUsScreen />
+      </ProviderScope>,
+    );
+    await screen.findByText('الإصدار الثاني');
+  });
+});

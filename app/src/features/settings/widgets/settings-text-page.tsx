@@ -1,0 +1,57 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { useWatch, type AsyncValue } from '../../../core/providers';
+import { authControllerProvider, AuthStatus } from '../../auth/providers/auth-controller';
+import './settings-text-page.css';
+
+export interface SettingsTextPageProps {
+  title: string;
+  text: AsyncValue<string>;
+  /** Shown when the text is empty or only white space. */
+  emptyMessage: string;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <div className="settings-text-page__centred text-body-large">{children}</div>;
+}
+
+/** A screen showing one text of the service as plain text, with a back button. */
+export function SettingsTextPage({ title, text, emptyMessage }: SettingsTextPageProps) {
+  const strings = useStrings();
+  const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={signedIn ? '/settings' : '/login'} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {text.state === 'loading' ? (
+          <Centred>
+            <IonSpinner />
+          </Centred>
+        ) : text.state === 'error' ? (
+          <Centred>{strings.genericError}</Centred>
+        ) : text.value.trim() === '' ? (
+          <Centred>{emptyMessage}</Centred>
+        ) : (
+          <p className="settings-text-page__text text-body-large">{text.value}</p>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
