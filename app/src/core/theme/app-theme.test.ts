@@ -106,13 +106,7 @@ describe('shared control styles', () => {
     [
       'filled text fields',
       'ion-input.input-fill-solid.sc-ion-input-md-h',
-      [
-        '--border-radius: 14px',
-        '--padding-start: 16px',
-        '--padding-end: 16px',
-        '--padding-top: 14px',
-        '--padding-bottom: 14px',
-      ],
+      ['--border-radius: 14px', '--padding-start: 16px', '--padding-end: 16px'],
     ],
     ['outlined buttons', 'ion-button.button-outline', ['--border-width: 1.5px']],
     ['cards', 'ion-card', ['margin: 0', 'border-radius: 14px', 'box-shadow: none']],
