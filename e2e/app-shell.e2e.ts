@@ -246,7 +246,7 @@ test('signed out, every location but the public ones leads to the login', async 
   }
 });
 
-test('signed out, the login leads to the privacy policy and to the contact text', async ({
+test('the login leads to the privacy policy and the contact text, which open in the tabs once signed in', async ({
   page,
 }) => {
   await page.goto('/');
@@ -263,6 +263,17 @@ test('signed out, the login leads to the privacy policy and to the contact text'
     await shell.goBack();
     await login.expectShown();
   }
+  // Signing in without a reload: the pages seen signed out must not cover the tab shell later.
+  await login.newAccountButton().click();
+  await new SignUpPage(page).signUp(freshEmail(), password);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  const settings = new SettingsPage(page);
+  await shell.settingsTab().click();
+  await settings.entry(strings.privacyPolicy).click();
+  await new SettingsTextPage(page, strings.privacyPolicy).expectShowing(demoSettingsTexts.privacy);
+  await shell.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(settings.entry(strings.privacyPolicy)).toBeVisible();
 });
 
 test('signed in, each text row of the settings opens its screen', async ({ page }) => {
@@ -281,11 +292,18 @@ test('signed in, each text row of the settings opens its screen', async ({ page 
     await settings.entry(row).click();
     await expect(page).toHaveURL(path);
     await new SettingsTextPage(page, title).expectShowing(text);
-    // Back into the tab shell from a top-level page leaves the shell invisible (a router fault
-    // outside these screens); a fresh start returns to the tabs instead.
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/categories$/);
+    await expect(shell.settingsTab()).toBeHidden();
+    await shell.goBack();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(settings.entry(row)).toBeVisible();
+    await expect(shell.settingsTab()).toBeVisible();
   }
+  await settings.entry(strings.aboutApp).click();
+  await new SettingsTextPage(page, strings.aboutApp).expectShowing(demoSettingsTexts.about);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await settings.entry(strings.termsAndPolicies).click();
+  await new SettingsTextPage(page, strings.termsAndPolicies).expectShowing(demoSettingsTexts.terms);
 });
 
 test('each tab keeps its stack, and a tap on the current tab returns it to its root', async ({

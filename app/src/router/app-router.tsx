@@ -5,6 +5,7 @@ import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { useStrings } from '../core/l10n/use-strings';
 import { useWatch } from '../core/providers';
 import { EmailCodeFlowScreen } from '../features/auth/screens/email-code-flow-screen';
+import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { EmailLoginScreen } from '../features/auth/screens/email-login-screen';
 import { Category } from '../features/categories/models/category';
 import { CategoryTreeScreen } from '../features/categories/screens/category-tree-screen';
@@ -109,6 +110,20 @@ function PrivacyScreen() {
   return <StaticTextScreen title={strings.privacyPolicy} endpoint="/client/settings/privacy" />;
 }
 
+/**
+ * The contact and text screens. Signed in they sit in the tab shell's outlet, so a push from the
+ * settings tab stays in that tab's stack; the top-level "/*" of the shell would otherwise let the
+ * top-level outlet throw the shell view away on the push and rebuild a hidden one on the way back.
+ */
+function textRoutes() {
+  return [
+    <Route key="/contact-us" path="/contact-us" element={<ContactUsScreen />} />,
+    <Route key="/about" path="/about" element={<AboutScreen />} />,
+    <Route key="/terms" path="/terms" element={<TermsScreen />} />,
+    <Route key="/privacy" path="/privacy" element={<PrivacyScreen />} />,
+  ];
+}
+
 function NoContentYetScreen() {
   const strings = useStrings();
   return <PendingTabScreen>{strings.noContentYet}</PendingTabScreen>;
@@ -116,6 +131,7 @@ function NoContentYetScreen() {
 
 /** The route table: top-level screens, then the tab shell with its four branches. */
 export function AppRouterView() {
+  const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
   return (
     <IonReactRouter>
       <SessionGate />
@@ -126,10 +142,7 @@ export function AppRouterView() {
         <Route path="/signup/email" element={<EmailCodeFlowScreen mode="signup" />} />
         <Route path="/login/forgot" element={<ForgotPasswordRoute />} />
         <Route path="/study-selection" element={<StudySelectionScreen />} />
-        <Route path="/contact-us" element={<ContactUsScreen />} />
-        <Route path="/about" element={<AboutScreen />} />
-        <Route path="/terms" element={<TermsScreen />} />
-        <Route path="/privacy" element={<PrivacyScreen />} />
+        {signedIn ? [] : textRoutes()}
         <Route
           path="/question/:id"
           element={<WithId name="id" build={(id) => <QuestionDetailRoute id={id} />} />}
@@ -170,6 +183,7 @@ export function AppRouterView() {
               <Route path="/my-favorites" element={<NoContentYetScreen />} />
               <Route path="/mistakes" element={<NoContentYetScreen />} />
               <Route path="/settings" element={<SettingsScreen />} />
+              {signedIn ? textRoutes() : []}
               <Route path="*" element={<NotFoundScreen />} />
             </HomeShell>
           }

@@ -109,6 +109,9 @@ export function PendingTabScreen({ children }: { children: ReactNode }) {
   );
 }
 
+// Screens that cover the whole shell, tab bar included, while on top of a tab's stack.
+const fullScreenPaths = new Set(['/contact-us', '/about', '/terms', '/privacy']);
+
 export interface HomeShellProps {
   /** The routes of the four branches (one outlet; Ionic keeps a stack per tab). */
   children: ReactNode;
@@ -127,7 +130,15 @@ export function HomeShell({ children }: HomeShellProps) {
   return (
     <IonTabs>
       <IonRouterOutlet>{children}</IonRouterOutlet>
-      <IonTabBar slot="bottom" dir="rtl" className="home-shell__tab-bar">
+      <IonTabBar
+        slot="bottom"
+        dir="rtl"
+        className={
+          fullScreenPaths.has(ionRouter.routeInfo.pathname)
+            ? 'home-shell__tab-bar home-shell__tab-bar--hidden'
+            : 'home-shell__tab-bar'
+        }
+      >
         {homeBranches.map(({ tab, root }, index) => (
           <IonTabButton key={tab} tab={tab} href={root}>
             <IonIcon icon={icons[index]} aria-hidden="true" />
