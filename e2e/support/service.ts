@@ -84,6 +84,9 @@ export async function startService(options: { distDir: string; port: number; dat
       APP_DIST_DIR: options.distDir,
       NODE_ENV: 'development',
       CORS_ORIGINS: origin,
+      // Every test signs in from 127.0.0.1: the per-address limits would count the whole suite.
+      AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+      CODE_REQUESTS_PER_IP_PER_HOUR: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
