@@ -1,17 +1,4 @@
+import { InMemoryKeyValueStore } from '../in-memory-key-value-store';
 import type { PreferencesService } from './preferences-service';
 
-export class InMemoryPreferences implements PreferencesService {
-  readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+export class InMemoryPreferences extends InMemoryKeyValueStore implements PreferencesService {}
