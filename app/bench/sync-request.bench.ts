@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { AppDatabase } from '../src/data/local/app-database';
 import { nodeConnectionFactory } from '../src/data/local/driver/node-connection';
-import type { JsonValue } from '../src/sync/pending-operations-dao';
+import type { JsonValue } from '../src/data/local/pending-operations-dao';
 import { toSyncOperations } from '../src/sync/sync-engine';
 
 const OPERATIONS = 1_000;

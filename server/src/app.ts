@@ -1,6 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AccountCreatedHook, AccountService } from './auth/account-service';
 import { createAuth } from './auth/create-auth';
@@ -24,10 +24,8 @@ import { settingsRoutes } from './routes/settings';
 import { shareRoutes } from './routes/shares';
 import { syncRoutes } from './routes/sync';
 import { wrongAnswerRoutes } from './routes/wrong-answers';
+import type { ClientRoutePlugin } from './routes/route-plugin';
 import { createDefaultFavoriteList } from './content/default-favorite-list';
-
-export type RoutePluginOptions = { db: Kysely<ServerDatabase>; config: ServerConfig };
-export type ClientRoutePlugin = FastifyPluginAsync<RoutePluginOptions>;
 
 /**
  * Route families registered under "/api". Paths that start with "/client/" require a signed-in

@@ -7,7 +7,7 @@ import {
   rememberLocalPicture,
   resolveMediaUrl,
 } from './media';
-import { InMemoryFiles } from './platform';
+import { InMemoryFiles } from './platform/testing';
 
 const base = 'https://api.example.test/api';
 

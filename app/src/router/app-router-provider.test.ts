@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/src/testing';
 import type { ProviderContainer } from '../core/providers';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
-import { authStateWhere, startApp, TestDevice } from '../features/auth/test-session';
-import { selectedCategoryControllerProvider } from '../features/categories/providers/selected-category-controller';
+import { authStateWhere, startApp, TestDevice } from '../features/auth/testing/test-session';
+import { selectedCategoryControllerProvider } from '../features/content/providers/selected-category-controller';
 import { appRouterProvider } from './app-router-provider';
 
 let server: TestServer;

@@ -1,9 +1,7 @@
 import { authControllerProvider } from '../features/auth/providers/auth-controller';
-import { selectedCategoryControllerProvider } from '../features/categories/providers/selected-category-controller';
+import { selectedCategoryControllerProvider } from '../features/content/providers/selected-category-controller';
 import { provider, type Ref } from '../core/providers';
-import { ForwardHistory } from './forward-history';
 import { redirect } from './redirect';
-import { RouteExtras } from './route-extras';
 
 /** Tells the router to re-run its redirect whenever the session or the selected track changes. */
 export class _AuthRefreshNotifier {
@@ -29,13 +27,11 @@ export class _AuthRefreshNotifier {
   }
 }
 
-/** What the route view needs besides the route table: the gate, its refresh signal, extras. */
+/** What the route view needs besides the route table: the gate and its refresh signal. */
 export class AppRouter {
   constructor(
     private readonly _ref: Ref,
     readonly refresh: _AuthRefreshNotifier,
-    readonly forwardHistory: ForwardHistory,
-    readonly extras: RouteExtras,
   ) {}
 
   /** Reads the session and the track afresh on every call. */
@@ -50,10 +46,6 @@ export class AppRouter {
 
 export const appRouterProvider = provider((ref) => {
   const refresh = new _AuthRefreshNotifier(ref);
-  const forwardHistory = new ForwardHistory();
-  ref.onDispose(() => {
-    refresh.dispose();
-    forwardHistory.dispose();
-  });
-  return new AppRouter(ref, refresh, forwardHistory, new RouteExtras());
+  ref.onDispose(() => refresh.dispose());
+  return new AppRouter(ref, refresh);
 });

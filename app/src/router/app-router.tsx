@@ -7,7 +7,7 @@ import { useWatch } from '../core/providers';
 import { EmailCodeFlowScreen } from '../features/auth/screens/email-code-flow-screen';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { EmailLoginScreen } from '../features/auth/screens/email-login-screen';
-import { Category } from '../features/categories/models/category';
+import { Category } from '../features/content/models/category';
 import { CategoryTreeScreen } from '../features/categories/screens/category-tree-screen';
 import { StudySelectionScreen } from '../features/categories/screens/study-selection-screen';
 import { CategoryByIdResolver } from '../features/categories/widgets/category-by-id-resolver';
@@ -19,7 +19,7 @@ import { SettingsScreen } from '../features/settings/screens/settings-screen';
 import { StaticTextScreen } from '../features/settings/screens/static-text-screen';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
-import { useRouteExtra } from './navigation';
+import { useRouteExtra } from '../core/navigation/navigator';
 import { parseIdSegment } from './route-arguments';
 import { RouteErrorBoundary } from './route-error-boundary';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer, StreamController, type AsyncValue } from '../core/providers';
+import { connectivityServiceProvider } from '../core/platform/connectivity/connectivity-service-provider';
 import {
-  connectivityServiceProvider,
   type ConnectionKind,
   type ConnectivityService,
 } from '../core/platform/connectivity/connectivity-service';

@@ -1,6 +1,6 @@
 import { StreamController, streamProvider, type Stream } from '../core/providers';
+import { connectivityServiceProvider } from '../core/platform/connectivity/connectivity-service-provider';
 import {
-  connectivityServiceProvider,
   type ConnectionKind,
   type ConnectivityService,
 } from '../core/platform/connectivity/connectivity-service';

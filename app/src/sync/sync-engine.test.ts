@@ -7,8 +7,8 @@ import {
   sendJson,
   TestHttpsServer,
   type TestHandler,
-} from '../core/network/test-https-server';
-import { connectivityServiceProvider } from '../core/platform/connectivity/connectivity-service';
+} from '../core/network/testing/test-https-server';
+import { connectivityServiceProvider } from '../core/platform/connectivity/connectivity-service-provider';
 import { InMemoryConnectivity } from '../core/platform/connectivity/in-memory-connectivity';
 import { InMemorySecureStorage } from '../core/platform/secure-storage/in-memory-secure-storage';
 import { secureStorageServiceProvider } from '../core/platform/secure-storage/secure-storage-service-provider';

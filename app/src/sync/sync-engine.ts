@@ -1,7 +1,7 @@
 import { notifierProvider, Notifier, streamProvider } from '../core/providers';
 import { isOnlineProvider } from './connectivity-provider';
-import { pendingOperationsDaoProvider } from './pending-operations-dao';
-import type { PendingOperation } from './pending-operations-table';
+import { pendingOperationsDaoProvider } from '../data/local/database-providers';
+import type { PendingOperation } from '../data/local/pending-operations-table';
 import { syncApiProvider, type SyncOperationEnvelope } from './sync-api';
 
 /** A row is dropped for good at this many reported failures. */

@@ -1,4 +1,4 @@
-import type { ClientRoutePlugin } from '../app';
+import type { ClientRoutePlugin } from './route-plugin';
 import { CategoryTree } from '../content/category-tree';
 import { categoryExists, loadCategoryQuestions } from '../content/questions';
 import { HttpError, parseInput } from '../http/errors';

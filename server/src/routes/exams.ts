@@ -1,5 +1,5 @@
 import type { ExamModeWire, ExamStatusWire, ExamSummary } from '@vemora/contract';
-import type { ClientRoutePlugin } from '../app';
+import type { ClientRoutePlugin } from './route-plugin';
 
 export const examRoutes: ClientRoutePlugin = async (app, { db }) => {
   app.get('/client/exams', async (request): Promise<ExamSummary[]> => {

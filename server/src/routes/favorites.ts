@@ -1,5 +1,5 @@
 import type { FavoriteListModel, QuestionJson } from '@vemora/contract';
-import type { ClientRoutePlugin } from '../app';
+import type { ClientRoutePlugin } from './route-plugin';
 import type { Db } from '../db/database';
 import { loadQuestions } from '../content/questions';
 

@@ -1,6 +1,6 @@
 import { addGoldenFavoriteSchema, idText, type GoldenPointJson } from '@vemora/contract';
 import { z } from 'zod';
-import type { ClientRoutePlugin } from '../app';
+import type { ClientRoutePlugin } from './route-plugin';
 import type { Db } from '../db/database';
 import { loadGoldenPoints } from '../content/golden-points';
 import { categoryExists } from '../content/questions';

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { ClientRoutePlugin } from '../app';
+import type { ClientRoutePlugin } from './route-plugin';
 import { mediaContentType, mediaSegments, resolveMediaFile } from '../content/media-path';
 import { HttpError } from '../http/errors';
 

@@ -1,5 +1,5 @@
 import type { ServerNote } from '@vemora/contract';
-import type { ClientRoutePlugin } from '../app';
+import type { ClientRoutePlugin } from './route-plugin';
 
 export const noteRoutes: ClientRoutePlugin = async (app, { db }) => {
   app.get('/client/notes', async (request): Promise<ServerNote[]> => {

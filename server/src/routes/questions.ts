@@ -1,5 +1,5 @@
 import { questionByIdQuerySchema, questionReportSchema, type QuestionJson } from '@vemora/contract';
-import type { ClientRoutePlugin } from '../app';
+import type { ClientRoutePlugin } from './route-plugin';
 import { loadQuestions, questionExists } from '../content/questions';
 import { HttpError, parseInput } from '../http/errors';
 import { idParams } from './params';

@@ -1,5 +1,5 @@
 import { searchQuerySchema, type SearchResponseJson } from '@vemora/contract';
-import type { ClientRoutePlugin } from '../app';
+import type { ClientRoutePlugin } from './route-plugin';
 import { searchContent } from '../content/search';
 import { parseInput } from '../http/errors';
 

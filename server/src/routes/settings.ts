@@ -1,5 +1,5 @@
 import { settingsTextKeys, type SettingsText } from '@vemora/contract';
-import type { ClientRoutePlugin } from '../app';
+import type { ClientRoutePlugin } from './route-plugin';
 
 /** The settings texts; they answer without a token, since signed-out students read them too. */
 export const settingsRoutes: ClientRoutePlugin = async (app, { db }) => {

@@ -1,5 +1,5 @@
 import { shareTodayQuerySchema, type ShareToday } from '@vemora/contract';
-import type { ClientRoutePlugin } from '../app';
+import type { ClientRoutePlugin } from './route-plugin';
 import { parseInput } from '../http/errors';
 
 export const shareRoutes: ClientRoutePlugin = async (app, { db, config }) => {

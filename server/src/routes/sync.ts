@@ -1,5 +1,5 @@
 import { syncRequestSchema, type SyncResponse } from '@vemora/contract';
-import type { ClientRoutePlugin } from '../app';
+import type { ClientRoutePlugin } from './route-plugin';
 import { parseInput } from '../http/errors';
 import { applySyncBatch } from '../sync/apply-batch';
 

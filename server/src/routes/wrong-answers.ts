@@ -3,7 +3,7 @@ import {
   type QuestionJson,
   type WrongAnswerSummaryEntry,
 } from '@vemora/contract';
-import type { ClientRoutePlugin } from '../app';
+import type { ClientRoutePlugin } from './route-plugin';
 import { loadQuestions } from '../content/questions';
 import { parseInput } from '../http/errors';
 

@@ -9,7 +9,8 @@ import {
   ValidationAppException,
 } from '../error/app-exception';
 import { authEventBusProvider } from '../error/auth-event-bus';
-import { InMemorySecureStorage, secureStorageServiceProvider } from '../platform';
+import { secureStorageServiceProvider } from '../platform';
+import { InMemorySecureStorage } from '../platform/testing';
 import { ProviderContainer } from '../providers';
 import { apiClientProvider } from './api-client';
 import { httpClientOptionsProvider } from './http-client-options';
@@ -19,7 +20,7 @@ import {
   TestHttpsServer,
   type RecordedRequest,
   type TestHandler,
-} from './test-https-server';
+} from './testing/test-https-server';
 
 let server: TestHttpsServer;
 beforeAll(async () => {

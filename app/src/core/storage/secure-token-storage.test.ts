@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InMemorySecureStorage, secureStorageServiceProvider } from '../platform';
+import { secureStorageServiceProvider } from '../platform';
+import { InMemorySecureStorage } from '../platform/testing';
 import { ProviderContainer } from '../providers';
 import { AuthTokens, secureTokenStorageProvider } from './secure-token-storage';
 

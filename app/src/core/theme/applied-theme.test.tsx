@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InMemoryPreferences, preferencesServiceProvider } from '../platform';
+import { preferencesServiceProvider } from '../platform';
+import { InMemoryPreferences } from '../platform/testing';
 import { ProviderContainer, ProviderScope } from '../providers';
 import { useAppliedTheme } from './applied-theme';
 import { themeAnimatingClass, themeChangeMilliseconds } from './theme-document';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { InMemoryPreferences, preferencesServiceProvider } from '../platform';
+import { preferencesServiceProvider } from '../platform';
+import { InMemoryPreferences } from '../platform/testing';
 import { ProviderContainer } from '../providers';
 import {
   themeModeControllerProvider,

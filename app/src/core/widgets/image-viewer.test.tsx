@@ -3,7 +3,8 @@ import { cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig, appConfigProvider } from '../app-config';
-import { filesServiceProvider, InMemoryFiles } from '../platform';
+import { filesServiceProvider } from '../platform';
+import { InMemoryFiles } from '../platform/testing';
 import { ProviderScope } from '../providers';
 import { useImageUrl } from './image-viewer';
 

@@ -4,7 +4,7 @@ import { AppDatabase } from './app-database';
 import { openNodeConnection } from './driver/node-connection';
 import type { SqliteConnection } from './driver/sqlite-connection';
 import { allTables } from './schema';
-import { collect, openTestDatabase } from './test-database';
+import { collect, openTestDatabase } from './testing/test-database';
 
 let database: AppDatabase;
 

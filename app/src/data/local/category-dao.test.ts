@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database';
 import type { CachedQuestionsCompanion } from './tables';
-import { openTestDatabase } from './test-database';
+import { openTestDatabase } from './testing/test-database';
 
 let database: AppDatabase;
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer, type ProviderBase } from '../../core/providers';
-import { pendingOperationsDaoProvider } from '../../sync/pending-operations-dao';
 import {
   appDatabaseProvider,
   categoryDaoProvider,
@@ -8,6 +7,7 @@ import {
   examDaoProvider,
   favoriteDaoProvider,
   noteDaoProvider,
+  pendingOperationsDaoProvider,
   shareDaoProvider,
   sqliteConnectionFactoryProvider,
   studyAnswerDaoProvider,

@@ -31,3 +31,6 @@ export const correctionDaoProvider = provider(
 export const studyAnswerDaoProvider = provider(
   (ref) => ref.watch(appDatabaseProvider).studyAnswerDao,
 );
+export const pendingOperationsDaoProvider = provider(
+  (ref) => ref.watch(appDatabaseProvider).pendingOperationsDao,
+);

@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { Stream } from '../../core/providers';
-import { PendingOperationsDao } from '../../sync/pending-operations-dao';
+import { PendingOperationsDao } from './pending-operations-dao';
 import { CategoryDao } from './category-dao';
 import { executeMany } from './connection-dialect';
 import { CorrectionDao } from './correction-dao';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database';
 import type { NewExam } from './exam-dao';
-import { collect, openTestDatabase } from './test-database';
+import { collect, openTestDatabase } from './testing/test-database';
 
 let database: AppDatabase;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database';
-import { collect, openTestDatabase } from './test-database';
+import { collect, openTestDatabase } from './testing/test-database';
 
 let database: AppDatabase;
 

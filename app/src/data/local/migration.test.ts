@@ -10,7 +10,7 @@ import type {
   SqliteConnectionFactory,
 } from './driver/sqlite-connection';
 import { allTables } from './schema';
-import { historicalSchema } from './upgrade-fixtures';
+import { historicalSchema } from './testing/upgrade-fixtures';
 
 type Cell = SqlValue | undefined;
 

@@ -1,5 +1,5 @@
-import type { PendingOperationsTable } from '../../sync/pending-operations-table';
-import { pendingOperationsTable } from '../../sync/pending-operations-table';
+import type { PendingOperationsTable } from './pending-operations-table';
+import { pendingOperationsTable } from './pending-operations-table';
 import type { CachedExamAnswersTable, CachedExamsTable } from './exam-tables';
 import { cachedExamAnswersTable, cachedExamsTable } from './exam-tables';
 import type {

@@ -1,5 +1,4 @@
-import { provider, type Stream } from '../../providers';
-import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
+import type { Stream } from '../../providers';
 
 export type AppLifecycleState = 'paused' | 'resumed';
 
@@ -14,8 +13,3 @@ export interface AppLifecycleService {
   /** Closes the app where the platform allows it (not in a browser tab). */
   exitApp(): Promise<void>;
 }
-
-export const appLifecycleServiceProvider = provider<AppLifecycleService>(
-  () => new CapacitorAppLifecycle(),
-  { keepAlive: true },
-);

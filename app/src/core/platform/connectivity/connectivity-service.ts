@@ -1,5 +1,4 @@
-import { provider, type Stream } from '../../providers';
-import { CapacitorConnectivity } from './capacitor-connectivity';
+import type { Stream } from '../../providers';
 
 export type ConnectionKind =
   'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -10,8 +9,3 @@ export interface ConnectivityService {
   /** Emits the new list of connection kinds on every change. */
   readonly changes: Stream<ConnectionKind[]>;
 }
-
-export const connectivityServiceProvider = provider<ConnectivityService>(
-  () => new CapacitorConnectivity(),
-  { keepAlive: true },
-);

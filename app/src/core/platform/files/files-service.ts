@@ -1,6 +1,3 @@
-import { provider } from '../../providers';
-import { CapacitorFiles } from './capacitor-files';
-
 /**
  * Binary files in the app's data directory. A `path` is relative to that directory ("images/a.png")
  * or the absolute path this service handed out for it.
@@ -14,7 +11,3 @@ export interface FilesService {
   /** Does nothing when the file does not exist. */
   deleteFile(path: string): Promise<void>;
 }
-
-export const filesServiceProvider = provider<FilesService>(() => new CapacitorFiles(), {
-  keepAlive: true,
-});

@@ -1,6 +1,3 @@
-import { provider } from '../../providers';
-import { CapacitorGoogleSignInClient } from './capacitor-google-sign-in-client';
-
 /** Raised when the client is used without a server client id. */
 export class GoogleClientNotConfiguredError extends Error {
   override readonly name = 'GoogleClientNotConfiguredError';
@@ -34,8 +31,3 @@ export interface GoogleSignInClient {
   authenticate(): Promise<GoogleAccount>;
   signOut(): Promise<void>;
 }
-
-export const googleSignInClientProvider = provider<GoogleSignInClient>(
-  () => new CapacitorGoogleSignInClient(),
-  { keepAlive: true },
-);

@@ -1,14 +1,6 @@
-import { provider } from '../../providers';
-import { CapacitorPreferences } from './capacitor-preferences';
-
 /** Small, non-secret settings that survive restarts (theme mode, selected track, share limit). */
 export interface PreferencesService {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
-
-export const preferencesServiceProvider = provider<PreferencesService>(
-  () => new CapacitorPreferences(),
-  { keepAlive: true },
-);

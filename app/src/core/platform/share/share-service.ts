@@ -1,13 +1,6 @@
-import { provider } from '../../providers';
-import { CapacitorShare } from './capacitor-share';
-
 /** `dismissed` when the user closed the sheet; `unknown` when the platform cannot tell. */
 export type ShareOutcome = 'shared' | 'dismissed' | 'unknown';
 
 export interface ShareService {
   shareText(text: string): Promise<ShareOutcome>;
 }
-
-export const shareServiceProvider = provider<ShareService>(() => new CapacitorShare(), {
-  keepAlive: true,
-});

@@ -6,12 +6,13 @@ import {
   sendJson,
   TestHttpsServer,
   type TestHandler,
-} from '../../../core/network/test-https-server';
-import { InMemorySecureStorage, secureStorageServiceProvider } from '../../../core/platform';
+} from '../../../core/network/testing/test-https-server';
+import { secureStorageServiceProvider } from '../../../core/platform';
+import { InMemorySecureStorage } from '../../../core/platform/testing';
 import { ProviderContainer } from '../../../core/providers';
 import { AuthTokens } from '../../../core/storage/secure-token-storage';
 import { authApiProvider, type AuthApi } from './auth-api';
-import { userApiProvider } from './user-api';
+import { userApiProvider } from '../../content/data/user-api';
 
 let server: TestHttpsServer;
 let storage: InMemorySecureStorage;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GoogleSignInError, InMemoryGoogleSignInClient } from '../../../core/platform';
+import { GoogleSignInError } from '../../../core/platform';
+import { InMemoryGoogleSignInClient } from '../../../core/platform/testing';
 import { GoogleNotConfiguredException, GoogleSignInService } from './google-sign-in-service';
 
 /** Counts what the service asks of the platform client. */

@@ -4,13 +4,20 @@ import { writeContentFixture } from '../../../../../server/src/content/content-f
 import { startTestServer, type TestServer } from '../../../../../server/src/testing';
 import { UnauthorizedException } from '../../../core/error/app-exception';
 import { authEventBusProvider } from '../../../core/error/auth-event-bus';
-import { GoogleSignInError, InMemorySecureStorage } from '../../../core/platform';
+import { GoogleSignInError } from '../../../core/platform';
+import { InMemorySecureStorage } from '../../../core/platform/testing';
 import type { ProviderContainer } from '../../../core/providers';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
 import { syncEngineProvider } from '../../../sync/sync-engine';
-import { selectedCategoryControllerProvider } from '../../categories/providers/selected-category-controller';
-import { userApiProvider } from '../data/user-api';
-import { authStateWhere, fillEveryTable, rowCount, startApp, TestDevice } from '../test-session';
+import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
+import { userApiProvider } from '../../content/data/user-api';
+import {
+  authStateWhere,
+  fillEveryTable,
+  rowCount,
+  startApp,
+  TestDevice,
+} from '../testing/test-session';
 import { AuthState, AuthStatus, authControllerProvider } from './auth-controller';
 
 const trackKey = 'selected_top_level_category_id';

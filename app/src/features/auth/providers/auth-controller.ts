@@ -8,11 +8,11 @@ import {
 } from '../../../core/storage/secure-token-storage';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
 import { syncEngineProvider } from '../../../sync/sync-engine';
-import { selectedCategoryControllerProvider } from '../../categories/providers/selected-category-controller';
+import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import { authApiProvider } from '../data/auth-api';
 import { googleSignInServiceProvider } from '../data/google-sign-in-service';
-import { userApiProvider } from '../data/user-api';
-import type { UserProfile } from '../models/user-profile';
+import { userApiProvider } from '../../content/data/user-api';
+import type { UserProfile } from '../../content/models/user-profile';
 
 export const AuthStatus = {
   /** Start-up: the stored session has not been read yet. */

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { logoAsset } from '../../splash/screens/splash-screen';
+import { logoAsset } from '../../splash';
 import './auth-screen-layout.css';
 
 /** Whether the on-screen keyboard takes a good part of the viewport. */

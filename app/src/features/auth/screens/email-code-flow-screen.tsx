@@ -6,7 +6,7 @@ import { useStrings } from '../../../core/l10n/use-strings';
 import { appLifecycleServiceProvider } from '../../../core/platform';
 import { useContainer } from '../../../core/providers';
 import { snackBar } from '../../../core/widgets/snack-bar';
-import { useNavigator } from '../../../router/navigation';
+import { useNavigator } from '../../../core/navigation/navigator';
 import { authErrorMessage } from '../auth-error-message';
 import { authControllerProvider } from '../providers/auth-controller';
 import { EmailField } from '../widgets/email-field';

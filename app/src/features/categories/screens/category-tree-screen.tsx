@@ -13,12 +13,16 @@ import { checkmarkCircle, chevronBack, heart, play } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
-import { useNavigator, type Navigator } from '../../../router/navigation';
-import { inProgressExamProvider } from '../../exam/providers/exam-providers';
-import { findCategory, type Category } from '../models/category';
-import { categoryTreeProvider } from '../providers/category-providers';
-import { selectedCategoryControllerProvider } from '../providers/selected-category-controller';
-import { CenteredSpinner, CenteredText, GenericErrorView } from '../widgets/async-states';
+import { useNavigator, type Navigator } from '../../../core/navigation/navigator';
+import { inProgressExamProvider } from '../../exam';
+import { findCategory, type Category } from '../../content/models/category';
+import { categoryTreeProvider } from '../../content/providers/category-providers';
+import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
+import {
+  CenteredSpinner,
+  CenteredText,
+  GenericErrorView,
+} from '../../../core/widgets/async-states';
 import { CategoryIcon } from '../widgets/category-icon';
 import { TrackTitle } from '../widgets/track-app-bar';
 import './category-tree-screen.css';

@@ -14,12 +14,12 @@ import { useRef } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { appLifecycleServiceProvider } from '../../../core/platform';
 import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
-import { useNavigator } from '../../../router/navigation';
-import { confirmAndLogout } from '../../auth/widgets/confirm-logout';
-import type { Category } from '../models/category';
-import { categoryTreeProvider } from '../providers/category-providers';
-import { selectedCategoryControllerProvider } from '../providers/selected-category-controller';
-import { CenteredSpinner, GenericErrorView } from '../widgets/async-states';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { confirmAndLogout } from '../../auth';
+import type { Category } from '../../content/models/category';
+import { categoryTreeProvider } from '../../content/providers/category-providers';
+import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
+import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
 import { CategoryIcon } from '../widgets/category-icon';
 import './study-selection-screen.css';
 

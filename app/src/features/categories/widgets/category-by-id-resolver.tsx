@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { latestValue, useWatch } from '../../../core/providers';
-import { Category, findCategory } from '../models/category';
-import { categoryTreeProvider } from '../providers/category-providers';
-import { CenteredSpinner, GenericErrorView } from './async-states';
+import { Category, findCategory } from '../../content/models/category';
+import { categoryTreeProvider } from '../../content/providers/category-providers';
+import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
 
 export interface CategoryByIdResolverProps {
   categoryId: number;

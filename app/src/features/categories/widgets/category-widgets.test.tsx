@@ -5,11 +5,11 @@ import { AppStrings, appLocale } from '../../../core/l10n/app-strings';
 import { asyncData, asyncError, asyncLoading, ProviderScope } from '../../../core/providers';
 import type { ProviderContainer } from '../../../core/providers';
 import { correctionDaoProvider } from '../../../data/local/database-providers';
-import { Category } from '../models/category';
-import { categoryTreeProvider } from '../providers/category-providers';
+import { Category } from '../../content/models/category';
+import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { CategoryByIdResolver } from './category-by-id-resolver';
 import { CorrectionsBanner } from './corrections-banner';
-import { offlineTestContainer } from './offline-test-container';
+import { offlineTestContainer } from '../../content/testing/offline-test-container';
 
 afterEach(cleanup);
 

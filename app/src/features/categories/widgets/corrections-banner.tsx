@@ -4,7 +4,7 @@ import { useStrings } from '../../../core/l10n/use-strings';
 import { futureProvider, latestValue, useRead, useWatch } from '../../../core/providers';
 import { stripHtml } from '../../../core/widgets/html-text';
 import { categoryDaoProvider, correctionDaoProvider } from '../../../data/local/database-providers';
-import { correctionsForCategoryProvider } from '../../questions/providers/question-providers';
+import { correctionsForCategoryProvider } from '../../content/providers/question-providers';
 import './corrections-banner.css';
 
 /** The titles of the given questions as the cache holds them, in the order asked for. */

@@ -14,10 +14,10 @@ import { useState, type ReactNode } from 'react';
 import { caretDown } from 'ionicons/icons';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useRead, useWatch } from '../../../core/providers';
-import { useNavigator } from '../../../router/navigation';
-import { findCategory, type Category } from '../models/category';
-import { categoryTreeProvider } from '../providers/category-providers';
-import { selectedCategoryControllerProvider } from '../providers/selected-category-controller';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { findCategory, type Category } from '../../content/models/category';
+import { categoryTreeProvider } from '../../content/providers/category-providers';
+import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import { CategoryIcon } from './category-icon';
 import './track-app-bar.css';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { sendJson, TestHttpsServer } from '../../../core/network/test-https-server';
+import { sendJson, TestHttpsServer } from '../../../core/network/testing/test-https-server';
 import { examApiProvider } from '../providers/exam-providers';
-import { examTestSetup, type ExamTestSetup } from './exam-test-setup';
+import { examTestSetup, type ExamTestSetup } from '../testing/exam-test-setup';
 
 let server: TestHttpsServer;
 beforeAll(async () => {

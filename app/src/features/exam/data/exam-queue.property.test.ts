@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CachedExam, CachedExamAnswer } from '../../../data/local/exam-tables';
-import { examTestSetup } from './exam-test-setup';
+import { examTestSetup } from '../testing/exam-test-setup';
 
 const setup = examTestSetup();
 afterAll(() => setup.container.dispose());

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CachedExam, CachedExamAnswer } from '../../../data/local/exam-tables';
 import { ExamResult } from '../models/exam-result';
 import { QuestionNotCachedError, type ExamRepository } from './exam-repository';
-import { examTestSetup, optionId, seedCategory, type ExamTestSetup } from './exam-test-setup';
+import {
+  examTestSetup,
+  optionId,
+  seedCategory,
+  type ExamTestSetup,
+} from '../testing/exam-test-setup';
 
 let setup: ExamTestSetup;
 let repository: ExamRepository;

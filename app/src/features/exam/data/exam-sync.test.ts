@@ -7,9 +7,9 @@ import {
 } from '../../../../../server/src/content/content-fixture';
 import { startTestServer, type TestServer } from '../../../../../server/src/testing';
 import { secureTokenStorageProvider } from '../../../core/storage/secure-token-storage';
-import { collect } from '../../../data/local/test-database';
+import { collect } from '../../../data/local/testing/test-database';
 import { examHistoryProvider } from '../providers/exam-providers';
-import { examTestSetup } from './exam-test-setup';
+import { examTestSetup } from '../testing/exam-test-setup';
 
 let server: TestServer;
 let fixture: ContentFixture;

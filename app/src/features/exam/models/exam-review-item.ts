@@ -1,4 +1,4 @@
-import type { Question } from '../../questions/models/question';
+import type { Question } from '../../content/models/question';
 import type { AnswerOutcome } from './answer-outcome';
 
 /** One question of an exam review, judged by its first recorded answer. */

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { authControllerProvider, AuthStatus } from '../../auth/providers/auth-controller';
-import { authStateWhere } from '../../auth/test-session';
-import { examTestSetup, optionId, seedCategory, type ExamTestSetup } from '../data/exam-test-setup';
+import { authControllerProvider, AuthStatus } from '../../auth';
+import { authStateWhere } from '../../auth/testing/test-session';
+import {
+  examTestSetup,
+  optionId,
+  seedCategory,
+  type ExamTestSetup,
+} from '../testing/exam-test-setup';
 import { examResultProvider, examReviewProvider, inProgressExamProvider } from './exam-providers';
 
 let setup: ExamTestSetup;

@@ -4,12 +4,12 @@ import {
   appDatabaseProvider,
   categoryDaoProvider,
   examDaoProvider,
+  pendingOperationsDaoProvider,
   wrongAnswerDaoProvider,
 } from '../../../data/local/database-providers';
-import { pendingOperationsDaoProvider } from '../../../sync/pending-operations-dao';
 import { syncEngineProvider } from '../../../sync/sync-engine';
-import { AuthStatus, authControllerProvider } from '../../auth/providers/auth-controller';
-import { categoryRepositoryProvider } from '../../categories/data/category-repository';
+import { AuthStatus, authControllerProvider } from '../../auth';
+import { categoryRepositoryProvider } from '../../content/data/category-repository';
 import { ExamApi } from '../data/exam-api';
 import { ExamRepository } from '../data/exam-repository';
 

@@ -16,10 +16,10 @@ import { useStrings } from '../../../core/l10n/use-strings';
 import { appLifecycleServiceProvider } from '../../../core/platform';
 import { useContainer, useWatch } from '../../../core/providers';
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog';
-import { appRouterProvider } from '../../../router/app-router-provider';
-import { branchOf, homeBranches } from '../../../router/branches';
-import { ForwardSwipe } from '../../../router/forward-swipe';
-import { useNavigator } from '../../../router/navigation';
+import { navigationStateProvider } from '../../../core/navigation/navigation-state-provider';
+import { branchOf, homeBranches } from '../../../core/navigation/branches';
+import { ForwardSwipe } from '../../../core/navigation/forward-swipe';
+import { useNavigator } from '../../../core/navigation/navigator';
 import './home-shell.css';
 
 // Above the router outlets' own handlers (priority 0), below overlays (100).
@@ -72,7 +72,7 @@ function useShellBackPolicy(homeLocation: RefObject<string>): void {
  */
 function useHomeStackObserver(homeLocation: RefObject<string>): void {
   const ionRouter = useIonRouter();
-  const { forwardHistory, extras } = useWatch(appRouterProvider);
+  const { forwardHistory, extras } = useWatch(navigationStateProvider);
   const navigator = useNavigator();
   const { routeInfo } = ionRouter;
 
@@ -120,7 +120,7 @@ export interface HomeShellProps {
 /** The signed-in frame: the current branch's stack above the bottom tab bar. */
 export function HomeShell({ children }: HomeShellProps) {
   const strings = useStrings();
-  const { forwardHistory } = useWatch(appRouterProvider);
+  const { forwardHistory } = useWatch(navigationStateProvider);
   const ionRouter = useIonRouter();
   const homeLocation = useRef<string>(homeBranches[0].root);
   useShellBackPolicy(homeLocation);

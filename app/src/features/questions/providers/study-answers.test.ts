@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderContainer } from '../../../core/providers';
 import type { AppDatabase } from '../../../data/local/app-database';
-import { contentTestContainer } from '../../categories/data/content-test-setup';
+import { contentTestContainer } from '../../content/testing/content-test-setup';
 import { studyAnswersProvider, type StudyAnswers } from './study-answers';
 
 const category = 4;

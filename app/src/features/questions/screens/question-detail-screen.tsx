@@ -9,8 +9,8 @@ import {
 } from '@ionic/react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
-import { CenteredSpinner, GenericErrorView } from '../../categories/widgets/async-states';
-import { singleQuestionProvider } from '../providers/question-providers';
+import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
+import { singleQuestionProvider } from '../../content/providers/question-providers';
 import { StudyQuestionCard } from '../widgets/study-question-card';
 import './question-list-screen.css';
 

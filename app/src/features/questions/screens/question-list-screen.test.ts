@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { Answer, Question } from '../models/question';
+import { Answer, Question } from '../../content/models/question';
 import { _score } from './question-list-screen';
 
 function question(id: number, rightAnswerIds: number[], answerIds = [1, 2, 3]): Question {

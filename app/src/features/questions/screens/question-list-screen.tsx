@@ -21,17 +21,17 @@ import {
   useWatch,
   type ProviderContainer,
 } from '../../../core/providers';
-import { categoryRepositoryProvider } from '../../categories/data/category-repository';
-import { findCategory, type Category } from '../../categories/models/category';
-import { categoryTreeProvider } from '../../categories/providers/category-providers';
+import { categoryRepositoryProvider } from '../../content/data/category-repository';
+import { findCategory, type Category } from '../../content/models/category';
+import { categoryTreeProvider } from '../../content/providers/category-providers';
 import {
   CenteredSpinner,
   CenteredText,
   GenericErrorView,
-} from '../../categories/widgets/async-states';
-import { CorrectionsBanner } from '../../categories/widgets/corrections-banner';
-import type { Question } from '../models/question';
-import { categoryQuestionsProvider } from '../providers/question-providers';
+} from '../../../core/widgets/async-states';
+import { CorrectionsBanner } from '../../categories';
+import type { Question } from '../../content/models/question';
+import { categoryQuestionsProvider } from '../../content/providers/question-providers';
 import { studyAnswersProvider, type StudyAnswerMap } from '../providers/study-answers';
 import { StudyQuestionCard } from '../widgets/study-question-card';
 import './question-list-screen.css';

@@ -1,6 +1,6 @@
 import { useStrings } from '../../../core/l10n/use-strings';
 import { RichContent } from '../../../core/widgets/rich-content';
-import type { Answer } from '../models/question';
+import type { Answer } from '../../content/models/question';
 import { ExplanationBox } from './explanation-box';
 import { QuestionImage } from './question-image';
 import './answer-tile.css';

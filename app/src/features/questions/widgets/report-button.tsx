@@ -15,7 +15,7 @@ import { useStrings } from '../../../core/l10n/use-strings';
 import { useRead } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
 import { snackBar } from '../../../core/widgets/snack-bar';
-import { questionApiProvider } from '../data/question-api';
+import { questionApiProvider } from '../../content/data/question-api';
 import './report-button.css';
 
 /** The reasons the server knows, in display order, with the catalogue key of each label. */

@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderScope, type ProviderContainer } from '../../../core/providers';
-import { pendingOperationsDaoProvider } from '../../../sync/pending-operations-dao';
-import { offlineTestContainer } from '../../categories/widgets/offline-test-container';
-import { Answer, Question } from '../models/question';
+import { pendingOperationsDaoProvider } from '../../../data/local/database-providers';
+import { offlineTestContainer } from '../../content/testing/offline-test-container';
+import { Answer, Question } from '../../content/models/question';
 import { StudyQuestionCard } from './study-question-card';
 
 afterEach(cleanup);

@@ -1,8 +1,8 @@
 import { provider, useRead, useWatch } from '../../../core/providers';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { RichContent } from '../../../core/widgets/rich-content';
-import { wrongAnswerRepositoryProvider } from '../../wrong-answers/data/wrong-answer-repository';
-import type { Answer, Question } from '../models/question';
+import { wrongAnswerRepositoryProvider } from '../../wrong-answers';
+import type { Answer, Question } from '../../content/models/question';
 import { studyAnswersProvider } from '../providers/study-answers';
 import { AnswerTile } from './answer-tile';
 import { ExplanationBox } from './explanation-box';

@@ -5,7 +5,7 @@ import {
   startContentServer,
   contentTestContainer,
   type ContentServer,
-} from '../../categories/data/content-test-setup';
+} from '../../content/testing/content-test-setup';
 import { contactUsTextProvider } from './contact-us-api';
 import { staticTextProvider } from './static-text-api';
 

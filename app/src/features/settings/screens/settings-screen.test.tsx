@@ -2,14 +2,14 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppStrings, appLocale } from '../../../core/l10n/app-strings';
-import { sendJson, type TestHttpsServer } from '../../../core/network/test-https-server';
+import { sendJson, type TestHttpsServer } from '../../../core/network/testing/test-https-server';
 import { ProviderScope, type ProviderContainer } from '../../../core/providers';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
 import type { SyncOperationEnvelope } from '../../../sync/sync-api';
 import {
   settingsTestContainer,
   startHttpsServerUnderJsdom,
-} from '../widgets/settings-test-container';
+} from '../testing/settings-test-container';
 import { SettingsScreen } from './settings-screen';
 
 // Without jsdom's XMLHttpRequest axios takes its Node transport, which trusts the test

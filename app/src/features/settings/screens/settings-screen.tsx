@@ -29,11 +29,10 @@ import {
   themeModes,
   type ThemeMode,
 } from '../../../core/theme/theme-mode-controller';
-import { useNavigator } from '../../../router/navigation';
+import { useNavigator } from '../../../core/navigation/navigator';
 import { pendingSyncCountProvider, syncEngineProvider } from '../../../sync/sync-engine';
-import { authControllerProvider } from '../../auth/providers/auth-controller';
-import { confirmAndLogout } from '../../auth/widgets/confirm-logout';
-import { TrackAppBar } from '../../categories/widgets/track-app-bar';
+import { authControllerProvider, confirmAndLogout } from '../../auth';
+import { TrackAppBar } from '../../categories';
 import './settings-screen.css';
 
 interface _SettingsPillProps {

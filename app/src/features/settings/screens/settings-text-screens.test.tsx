@@ -2,12 +2,12 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppStrings, appLocale } from '../../../core/l10n/app-strings';
-import { sendJson, type TestHttpsServer } from '../../../core/network/test-https-server';
+import { sendJson, type TestHttpsServer } from '../../../core/network/testing/test-https-server';
 import { ProviderScope, type ProviderContainer } from '../../../core/providers';
 import {
   settingsTestContainer,
   startHttpsServerUnderJsdom,
-} from '../widgets/settings-test-container';
+} from '../testing/settings-test-container';
 import { ContactUsScreen } from './contact-us-screen';
 import { StaticTextScreen } from './static-text-screen';
 

@@ -11,7 +11,7 @@ import {
 import type { ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useWatch, type AsyncValue } from '../../../core/providers';
-import { authControllerProvider, AuthStatus } from '../../auth/providers/auth-controller';
+import { authControllerProvider, AuthStatus } from '../../auth';
 import './settings-text-page.css';
 
 export interface SettingsTextPageProps {

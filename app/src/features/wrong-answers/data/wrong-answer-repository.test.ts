@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../../core/providers';
-import { contentTestContainer } from '../../categories/data/content-test-setup';
+import { contentTestContainer } from '../../content/testing/content-test-setup';
 import { wrongAnswerRepositoryProvider } from './wrong-answer-repository';
 
 const containers: ProviderContainer[] = [];

@@ -1,10 +1,10 @@
 import { provider } from '../../../core/providers';
-import { wrongAnswerDaoProvider } from '../../../data/local/database-providers';
-import type { WrongAnswerDao } from '../../../data/local/wrong-answer-dao';
 import {
   pendingOperationsDaoProvider,
-  type PendingOperationsDao,
-} from '../../../sync/pending-operations-dao';
+  wrongAnswerDaoProvider,
+} from '../../../data/local/database-providers';
+import type { WrongAnswerDao } from '../../../data/local/wrong-answer-dao';
+import type { PendingOperationsDao } from '../../../data/local/pending-operations-dao';
 import { syncEngineProvider, type SyncEngine } from '../../../sync/sync-engine';
 
 /** The personal list of mistakes, kept locally and agreed with the server through the queue. */

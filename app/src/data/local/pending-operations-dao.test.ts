@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from './app-database';
+import { collect, openTestDatabase } from './testing/test-database';
+import type { JsonValue } from './pending-operations-dao';
+
+let database: AppDatabase;
+
+beforeEach(() => {
+  database = openTestDatabase();
+});
+
+afterEach(async () => {
+  await database.close();
+});
+
+describe('PendingOperationsDao', () => {
+  it('queues each enqueue as its own row with a fresh v4 UUID and the defaults', async () => {
+    const dao = database.pendingOperationsDao;
+    const payload = { questionId: 3, action: 'save', text: 'note' };
+    const first = await dao.enqueue('note', 'update', payload);
+    const second = await dao.enqueue('note', 'update', payload);
+
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(second).not.toBe(first);
+    const rows = await dao.getPending();
+    expect(rows).toMatchObject([
+      { clientUuid: first, entityType: 'note', opType: 'update', status: 'pending', retryCount: 0 },
+      {
+        clientUuid: second,
+        entityType: 'note',
+        opType: 'update',
+        status: 'pending',
+        retryCount: 0,
+      },
+    ]);
+    expect(JSON.parse(rows[0]?.payloadJson ?? '')).toEqual(payload);
+    expect(rows[0]?.createdAt).toBeInstanceOf(Date);
+  });
+
+  it('keeps enqueue order after rows in the middle are delivered, never reusing ids', async () => {
+    const dao = database.pendingOperationsDao;
+    const uuids: string[] = [];
+    for (let i = 0; i < 5; i++) uuids.push(await dao.enqueue('share', 'create', { i }));
+    await dao.markSynced(uuids[1] ?? '');
+    await dao.markSynced(uuids[3] ?? '');
+    await dao.markSynced(uuids[4] ?? '');
+    const later = await dao.enqueue('share', 'create', { i: 5 });
+
+    const rows = await dao.getPending();
+    expect(rows.map((row) => row.clientUuid)).toEqual([uuids[0], uuids[2], later]);
+    expect(rows.map((row) => row.id)).toEqual([1, 3, 6]);
+  });
+
+  it('answers hasPending by entity type whatever the retry count', async () => {
+    const dao = database.pendingOperationsDao;
+    const uuid = await dao.enqueue('note', 'delete', { questionId: 1, action: 'delete' });
+    await dao.incrementRetry(uuid);
+    await dao.incrementRetry(uuid);
+    await dao.incrementRetry('unknown');
+
+    expect((await dao.getPending())[0]?.retryCount).toBe(2);
+    expect(await dao.hasPending(['note'])).toBe(true);
+    expect(await dao.hasPending(['exam', 'wrong_answer'])).toBe(false);
+    expect(await dao.hasPending([])).toBe(false);
+    await dao.markSynced(uuid);
+    expect(await dao.hasPending(['note'])).toBe(false);
+  });
+
+  it('fails an unencodable payload before inserting anything', async () => {
+    const dao = database.pendingOperationsDao;
+    const cyclic: Record<string, JsonValue> = {};
+    cyclic.self = cyclic;
+    await expect(dao.enqueue('note', 'update', cyclic)).rejects.toThrow();
+    expect(await dao.getPending()).toEqual([]);
+  });
+
+  it('counts pending rows live, down to 0 after clearAll', async () => {
+    const dao = database.pendingOperationsDao;
+    const count = collect(dao.watchPendingCount());
+    expect(await count.next(1)).toEqual([0]);
+    await dao.enqueue('exam', 'create', { clientUuid: 'e' });
+    await count.next(2);
+    await database.transaction(async (tx) => {
+      await tx.favoriteDao.setFavorite(1, 1, 1);
+      await tx.pendingOperationsDao.enqueue('favorite_toggle', 'update', { action: 'add' });
+    });
+    await count.next(3);
+    await database.clearAll();
+    await count.next(4);
+    expect(count.values).toEqual([0, 1, 2, 0]);
+    count.cancel();
+  });
+});

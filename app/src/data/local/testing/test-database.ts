@@ -1,0 +1,45 @@
+import type { Stream } from '../../../core/providers';
+import { AppDatabase } from '../app-database';
+import { nodeConnectionFactory } from '../driver/node-connection';
+
+/** A fresh in-memory database on better-sqlite3, for tests. */
+export function openTestDatabase(): AppDatabase {
+  return new AppDatabase(nodeConnectionFactory(':memory:'));
+}
+
+export interface Collected<T> {
+  readonly values: T[];
+  /** Resolves once at least `count` values have arrived. */
+  next(count: number): Promise<T[]>;
+  /** Resolves with the first value, already received or still to come, that satisfies `test`. */
+  until(test: (value: T) => boolean): Promise<T>;
+  cancel(): void;
+}
+
+/** Collects every value a stream emits. */
+export function collect<T>(stream: Stream<T>): Collected<T> {
+  const values: T[] = [];
+  const waiters = new Set<() => boolean>();
+  const cancel = stream.listen((value) => {
+    values.push(value);
+    for (const waiter of [...waiters]) if (waiter()) waiters.delete(waiter);
+  });
+  const wait = <R>(check: () => R | undefined): Promise<R> => {
+    const ready = check();
+    if (ready !== undefined) return Promise.resolve(ready);
+    return new Promise((resolve) => {
+      waiters.add(() => {
+        const result = check();
+        if (result === undefined) return false;
+        resolve(result);
+        return true;
+      });
+    });
+  };
+  return {
+    values,
+    next: (count) => wait(() => (values.length >= count ? values : undefined)),
+    until: (test) => wait(() => values.find(test)),
+    cancel,
+  };
+}

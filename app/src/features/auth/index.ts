@@ -1,0 +1,2 @@
+export { AuthStatus, authControllerProvider } from './providers/auth-controller';
+export { confirmAndLogout } from './widgets/confirm-logout';

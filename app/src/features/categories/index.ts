@@ -1,0 +1,2 @@
+export { CorrectionsBanner } from './widgets/corrections-banner';
+export { TrackAppBar, useTrackSwitcher } from './widgets/track-app-bar';

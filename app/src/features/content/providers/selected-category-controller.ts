@@ -1,0 +1,70 @@
+import { preferencesServiceProvider } from '../../../core/platform';
+import { Notifier, notifierProvider } from '../../../core/providers';
+import { userApiProvider } from '../data/user-api';
+
+const selectedCategoryKey = 'selected_top_level_category_id';
+
+function parseStoredId(stored: string | null): number | null {
+  if (stored === null || !/^-?\d+$/.test(stored)) return null;
+  const id = Number(stored);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** The track the student studies (a root category id), remembered in the preferences store. */
+export class SelectedCategoryController extends Notifier<number | null> {
+  private _loaded!: Promise<void>;
+  // Raised by every local choice, so a stored value read afterwards does not override it.
+  private _choices = 0;
+
+  build(): number | null {
+    this._loaded = this._load();
+    return null;
+  }
+
+  /** Settles once the stored track has been read (state null when none is stored). */
+  get loaded(): Promise<void> {
+    return this._loaded;
+  }
+
+  private async _load(): Promise<void> {
+    const choicesBefore = this._choices;
+    let stored: number | null;
+    try {
+      stored = parseStoredId(
+        await this.ref.read(preferencesServiceProvider).get(selectedCategoryKey),
+      );
+    } catch {
+      // An unreadable preference counts as no choice: the student is asked for a track again.
+      return;
+    }
+    if (stored !== null && this._choices === choicesBefore) this.state = stored;
+  }
+
+  /** Takes a track chosen elsewhere (the account's choice); local only. */
+  async adopt(categoryId: number): Promise<void> {
+    this._choices += 1;
+    this.state = categoryId;
+    await this.ref.read(preferencesServiceProvider).set(selectedCategoryKey, String(categoryId));
+  }
+
+  /** Adopts the track and tells the server on a best-effort basis; the local choice stands. */
+  async select(categoryId: number): Promise<void> {
+    await this.adopt(categoryId);
+    try {
+      await this.ref.read(userApiProvider).selectCategory(categoryId);
+    } catch {
+      // Not retried: the account's choice is only a convenience for the next sign-in elsewhere.
+    }
+  }
+
+  async clear(): Promise<void> {
+    this._choices += 1;
+    this.state = null;
+    await this.ref.read(preferencesServiceProvider).remove(selectedCategoryKey);
+  }
+}
+
+export const selectedCategoryControllerProvider = notifierProvider(
+  () => new SelectedCategoryController(),
+  { keepAlive: true },
+);

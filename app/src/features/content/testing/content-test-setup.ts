@@ -1,0 +1,100 @@
+import { Agent } from 'node:https';
+import { vi } from 'vitest';
+import {
+  smallTree,
+  writeContentFixture,
+  type ContentFixture,
+} from '../../../../../server/src/content/content-fixture';
+import { startTestServer, type TestServer } from '../../../../../server/src/testing';
+import { AppConfig, appConfigProvider } from '../../../core/app-config';
+import { httpClientOptionsProvider } from '../../../core/network/http-client-options';
+import { connectivityServiceProvider } from '../../../core/platform/connectivity/connectivity-service-provider';
+import { InMemoryConnectivity } from '../../../core/platform/connectivity/in-memory-connectivity';
+import { InMemorySecureStorage } from '../../../core/platform/secure-storage/in-memory-secure-storage';
+import { secureStorageServiceProvider } from '../../../core/platform/secure-storage/secure-storage-service-provider';
+import { ProviderContainer, type Stream } from '../../../core/providers';
+import type { AppDatabase } from '../../../data/local/app-database';
+import {
+  appDatabaseProvider,
+  sqliteConnectionFactoryProvider,
+} from '../../../data/local/database-providers';
+import { nodeConnectionFactory } from '../../../data/local/driver/node-connection';
+
+/** Where a test container sends its requests; without one, to a port where nothing listens. */
+export interface TestEndpoint {
+  baseUrl: string;
+  /** Trusts the test server's certificate. */
+  httpsAgent: Agent;
+  accessToken: string;
+}
+
+const unreachable = 'https://127.0.0.1:1/api';
+
+/**
+ * A container over a real SQLite database (in memory unless `databaseFile` is given), talking to
+ * `endpoint` or, offline, to nothing. Connectivity reports no connection, so sync passes run
+ * only when a test or the code under test asks for one.
+ */
+export function contentTestContainer(
+  options: { endpoint?: TestEndpoint; databaseFile?: string } = {},
+): { container: ProviderContainer; db: AppDatabase } {
+  const { endpoint } = options;
+  const storage = new InMemorySecureStorage();
+  if (endpoint) storage.values.set('access_token', endpoint.accessToken);
+  const container = new ProviderContainer({
+    overrides: [
+      appConfigProvider.overrideWithValue(new AppConfig(endpoint?.baseUrl ?? unreachable)),
+      httpClientOptionsProvider.overrideWithValue(
+        endpoint ? { httpsAgent: endpoint.httpsAgent } : {},
+      ),
+      secureStorageServiceProvider.overrideWithValue(storage),
+      sqliteConnectionFactoryProvider.overrideWithValue(
+        nodeConnectionFactory(options.databaseFile ?? ':memory:'),
+      ),
+      connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(['none'])),
+    ],
+  });
+  return { container, db: container.read(appDatabaseProvider) };
+}
+
+export interface ContentServer {
+  server: TestServer;
+  fixture: ContentFixture;
+  /** The service as seen by a signed-up student. */
+  endpoint: TestEndpoint;
+}
+
+/** The real service on 127.0.0.1 with two small tracks of content and one student. */
+export async function startContentServer(): Promise<ContentServer> {
+  const server = await startTestServer();
+  const fixture = await writeContentFixture(server.db, smallTree);
+  const student = await server.signUp();
+  return {
+    server,
+    fixture,
+    endpoint: {
+      baseUrl: server.baseUrl,
+      httpsAgent: new Agent({ ca: server.ca }),
+      accessToken: student.accessToken,
+    },
+  };
+}
+
+/** Follows one run of a stream until it has been quiet for a while (runs here end within ms). */
+export async function runOf<T>(
+  stream: Stream<T>,
+  expectedEvents: number,
+): Promise<{ values: T[]; errors: unknown[] }> {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const stop = stream.listen(
+    (value) => values.push(value),
+    (error) => errors.push(error),
+  );
+  await vi.waitFor(() => {
+    if (values.length + errors.length < expectedEvents) throw new Error('still waiting');
+  });
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  stop();
+  return { values, errors };
+}

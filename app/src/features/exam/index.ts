@@ -1,0 +1,2 @@
+export { inProgressExamProvider } from './providers/exam-providers';
+export { CategoryExamButton, type CategoryExamButtonProps } from './widgets/category-exam-button';

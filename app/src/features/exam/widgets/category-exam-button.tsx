@@ -1,0 +1,131 @@
+import {
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonSegment,
+  IonSegmentButton,
+  IonToggle,
+} from '@ionic/react';
+import { play } from 'ionicons/icons';
+import { useState } from 'react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { useRead } from '../../../core/providers';
+import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
+import { snackBar } from '../../../core/widgets/snack-bar';
+import { useNavigator } from '../../../core/navigation/navigator';
+import type { Category } from '../../content/models/category';
+import { formatClock } from '../models/format-clock';
+import type { RevealMode } from '../models/reveal-mode';
+import { examRepositoryProvider } from '../providers/exam-providers';
+import type { Question } from '../../content/models/question';
+import './category-exam-button.css';
+
+const secondsPerQuestion = 30;
+
+/** The questions an exam can ask: those with a choice to make. */
+function examQuestionCount(category: Category, questions: readonly Question[] | undefined): number {
+  if (questions === undefined) return category.examQuestionsCount ?? category.questionsCount;
+  return questions.filter((question) => question.answers.length >= 2).length;
+}
+
+export interface CategoryExamButtonProps {
+  category: Category;
+  /** The loaded questions; undefined while the list has no value. */
+  questions: readonly Question[] | undefined;
+}
+
+/**
+ * The floating button that starts an exam on the category, and its settings dialog. Absent once
+ * the list is known to hold no question with two answers.
+ */
+export function CategoryExamButton({ category, questions }: CategoryExamButtonProps) {
+  const strings = useStrings();
+  const [open, setOpen] = useState(false);
+  if (questions !== undefined && !questions.some((question) => question.answers.length >= 2))
+    return null;
+  return (
+    <>
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFabButton className="category-exam-fab" onClick={() => setOpen(true)}>
+          <IonIcon icon={play} aria-hidden="true" />
+          <span>{strings.startCategoryExamAction}</span>
+        </IonFabButton>
+      </IonFab>
+      <IonModal className="category-exam-dialog" isOpen={open} onDidDismiss={() => setOpen(false)}>
+        {open ? (
+          <CategoryExamDialog
+            category={category}
+            count={examQuestionCount(category, questions)}
+            onClose={() => setOpen(false)}
+          />
+        ) : null}
+      </IonModal>
+    </>
+  );
+}
+
+interface CategoryExamDialogProps {
+  category: Category;
+  count: number;
+  onClose: () => void;
+}
+
+function CategoryExamDialog({ category, count, onClose }: CategoryExamDialogProps) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const repository = useRead(examRepositoryProvider);
+  const [timed, setTimed] = useState(false);
+  const [revealMode, setRevealMode] = useState<RevealMode>('end');
+  const [starting, setStarting] = useState(false);
+
+  const start = async () => {
+    setStarting(true);
+    let clientUuid: string | null;
+    try {
+      clientUuid = await repository.startCategoryExam(category.id, revealMode, timed);
+    } catch {
+      clientUuid = null;
+    }
+    onClose();
+    if (clientUuid === null) snackBar.show(strings.examNoQuestions);
+    else navigator.push(`/exam/${clientUuid}`);
+  };
+
+  return (
+    <div className="category-exam-dialog-body">
+      <h2 className="text-headline-small">{strings.startCategoryExamAction}</h2>
+      <IonItem lines="none">
+        <IonToggle checked={timed} onIonChange={(event) => setTimed(event.detail.checked)}>
+          <IonLabel>
+            {strings.enableTimer}
+            {timed ? (
+              <p>{strings.timerPerQuestion(formatClock(count * secondsPerQuestion))}</p>
+            ) : null}
+          </IonLabel>
+        </IonToggle>
+      </IonItem>
+      <p className="text-body-medium">{strings.revealAnswers}</p>
+      <IonSegment
+        value={revealMode}
+        onIonChange={(event) => setRevealMode(event.detail.value as RevealMode)}
+      >
+        <IonSegmentButton value="immediate">
+          <IonLabel>{strings.revealImmediate}</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="end">
+          <IonLabel>{strings.revealAtEnd}</IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+      <DialogButtonRow
+        cancelLabel={strings.cancel}
+        confirmLabel={strings.startExam}
+        onCancel={onClose}
+        onConfirm={() => void start()}
+        confirmDisabled={starting}
+      />
+    </div>
+  );
+}

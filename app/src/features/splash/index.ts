@@ -1,0 +1,1 @@
+export { logoAsset } from './screens/splash-screen';

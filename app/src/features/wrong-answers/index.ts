@@ -1,0 +1,1 @@
+export { wrongAnswerRepositoryProvider } from './data/wrong-answer-repository';
