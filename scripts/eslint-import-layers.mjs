@@ -54,6 +54,8 @@ function isTestSupport(file) {
   return /\.test\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
 }
 
+const testSupportMessage = 'production code may not import test support (a testing/ folder)';
+
 const importLayers = {
   meta: {
     type: 'problem',
@@ -65,12 +67,17 @@ const importLayers = {
     const from = appLayer(file);
     function check(node) {
       const source = node.source;
-      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      if (!source || typeof source.value !== 'string') return;
+      if (source.value.startsWith('@vemora/server/testing') && !isTestSupport(file)) {
+        context.report({ node: source, message: testSupportMessage });
+        return;
+      }
+      if (!source.value.startsWith('.')) return;
       const target = path.resolve(path.dirname(file), source.value);
       let message = serverViolation(file, target);
       const intoTesting = target.split(path.sep).includes('testing');
       if (!message && intoTesting && !isTestSupport(file)) {
-        message = 'production code may not import test support (a testing/ folder)';
+        message = testSupportMessage;
       }
       if (!message && from && !(intoTesting && isTestSupport(file))) {
         const to = appLayer(target);

@@ -2,7 +2,7 @@
 // as a ratio to a bare node:https server sending the same bytes with the same certificate.
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { writeContentFixture, type FixtureCategory } from '../src/content/content-fixture';
+import { writeContentFixture, type FixtureCategory } from '../src/testing/content-fixture';
 import { startTestServer } from '../src/testing';
 import { loadTls } from '../src/tls';
 import { runLoad } from './load';

@@ -2,7 +2,7 @@
 // transaction (goal: at most 500 ms). The baseline is the same batch sent again, when every
 // operation is already recorded and answers without being applied.
 import { randomUUID } from 'node:crypto';
-import { smallTree, writeContentFixture } from '../src/content/content-fixture';
+import { smallTree, writeContentFixture } from '../src/testing/content-fixture';
 import { startTestServer } from '../src/testing';
 
 const runs = 7;

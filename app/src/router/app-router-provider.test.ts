@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { startTestServer, type TestServer } from '@vemora/server/testing';
 import type { ProviderContainer } from '../core/providers';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { authStateWhere, startApp, TestDevice } from '../features/auth/testing/test-session';

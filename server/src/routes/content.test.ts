@@ -11,7 +11,7 @@ import {
   type Category,
 } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { smallTree, writeContentFixture, type ContentFixture } from '../content/content-fixture';
+import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
 import { startTestServer, type TestAccount, type TestServer } from '../testing';
 
 let server: TestServer;

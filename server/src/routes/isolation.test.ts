@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { categoryTreeSchema } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { smallTree, writeContentFixture, type ContentFixture } from '../content/content-fixture';
+import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
 import { startTestServer, type TestAccount, type TestServer } from '../testing';
 
 let server: TestServer;

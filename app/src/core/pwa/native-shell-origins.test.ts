@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { loadConfig } from '../../../../server/src/config';
+import { loadConfig } from '@vemora/server/testing';
 import capacitorConfig from '../../../capacitor.config';
 
 /** The page origin a Capacitor 8 shell gives the web view. */

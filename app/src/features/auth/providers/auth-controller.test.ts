@@ -1,7 +1,6 @@
 import { authMessages } from '@vemora/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { writeContentFixture } from '../../../../../server/src/content/content-fixture';
-import { startTestServer, type TestServer } from '../../../../../server/src/testing';
+import { writeContentFixture, startTestServer, type TestServer } from '@vemora/server/testing';
 import { UnauthorizedException } from '../../../core/error/app-exception';
 import { authEventBusProvider } from '../../../core/error/auth-event-bus';
 import { GoogleSignInError } from '../../../core/platform';

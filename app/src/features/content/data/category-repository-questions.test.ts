@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentFixture } from '../../../../../server/src/content/content-fixture';
-import type { TestServer } from '../../../../../server/src/testing';
+import type { ContentFixture, TestServer } from '@vemora/server/testing';
 import { NoConnectionException } from '../../../core/error/app-exception';
 import type { ProviderContainer } from '../../../core/providers';
 import { Answer, Question } from '../models/question';

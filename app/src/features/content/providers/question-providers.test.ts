@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ContentFixture } from '../../../../../server/src/content/content-fixture';
-import type { TestServer } from '../../../../../server/src/testing';
+import type { ContentFixture, TestServer } from '@vemora/server/testing';
 import { NotFoundAppException } from '../../../core/error/app-exception';
 import { TestHttpsServer } from '../../../core/network/testing/test-https-server';
 import type { AsyncValue, ProviderContainer } from '../../../core/providers';

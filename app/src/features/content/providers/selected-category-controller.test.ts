@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { writeContentFixture } from '../../../../../server/src/content/content-fixture';
-import { startTestServer, type TestServer } from '../../../../../server/src/testing';
+import { writeContentFixture, startTestServer, type TestServer } from '@vemora/server/testing';
 import type { ProviderContainer } from '../../../core/providers';
 import { startApp, TestDevice } from '../../auth/testing/test-session';
 import { selectedCategoryControllerProvider } from './selected-category-controller';

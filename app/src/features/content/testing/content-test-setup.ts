@@ -4,8 +4,9 @@ import {
   smallTree,
   writeContentFixture,
   type ContentFixture,
-} from '../../../../../server/src/content/content-fixture';
-import { startTestServer, type TestServer } from '../../../../../server/src/testing';
+  startTestServer,
+  type TestServer,
+} from '@vemora/server/testing';
 import { AppConfig, appConfigProvider } from '../../../core/app-config';
 import { httpClientOptionsProvider } from '../../../core/network/http-client-options';
 import { connectivityServiceProvider } from '../../../core/platform/connectivity/connectivity-service-provider';

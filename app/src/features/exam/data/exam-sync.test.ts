@@ -4,8 +4,9 @@ import {
   smallTree,
   writeContentFixture,
   type ContentFixture,
-} from '../../../../../server/src/content/content-fixture';
-import { startTestServer, type TestServer } from '../../../../../server/src/testing';
+  startTestServer,
+  type TestServer,
+} from '@vemora/server/testing';
 import { secureTokenStorageProvider } from '../../../core/storage/secure-token-storage';
 import { collect } from '../../../data/local/testing/test-database';
 import { examHistoryProvider } from '../providers/exam-providers';

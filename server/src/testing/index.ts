@@ -4,12 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-import type { AccountService } from './auth/account-service';
-import { loadConfig, type ServerConfig } from './config';
-import { openDatabase, type Db } from './db/database';
-import { runMigrations } from './db/migrate';
-import { loadTls } from './tls';
+import { buildApp } from '../app';
+import type { AccountService } from '../auth/account-service';
+import { loadConfig, type ServerConfig } from '../config';
+import { openDatabase, type Db } from '../db/database';
+import { runMigrations } from '../db/migrate';
+import { loadTls } from '../tls';
 
 export interface TestServerOptions {
   /** Extra settings, as environment variables. */
@@ -204,3 +204,5 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   return server;
 }
+export * from './content-fixture';
+export { loadConfig } from '../config';

@@ -1,5 +1,9 @@
 import type { Db } from '../db/database';
-import { categorySearchText, goldenPointSearchText, questionSearchText } from './search-text';
+import {
+  categorySearchText,
+  goldenPointSearchText,
+  questionSearchText,
+} from '../content/search-text';
 
 export interface FixtureQuestion {
   title: string;
