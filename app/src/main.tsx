@@ -1,4 +1,5 @@
 import './core/pwa/parse-without-eval';
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,7 +16,7 @@ import '@fontsource/urbanist/600.css';
 import './core/theme/app-theme.css';
 import { ProviderScope } from './core/providers';
 import { sqliteConnectionFactoryProvider } from './data/local/database-providers';
-import { workerConnectionFactory } from './data/local/driver/worker-connection';
+import { chooseConnectionFactory } from './data/local/driver/choose-connection-factory';
 import { registerServiceWorker } from './core/pwa/register-service-worker';
 import { VemoraApp } from './vemora-app';
 
@@ -24,7 +25,11 @@ registerServiceWorker();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
-const overrides = [sqliteConnectionFactoryProvider.overrideWithValue(workerConnectionFactory())];
+const overrides = [
+  sqliteConnectionFactoryProvider.overrideWithValue(
+    chooseConnectionFactory(Capacitor.isNativePlatform()),
+  ),
+];
 
 createRoot(root).render(
   <StrictMode>
