@@ -4,6 +4,7 @@ import { provider, type Ref } from '../core/providers';
 import { ForwardHistory } from './forward-history';
 import { redirect } from './redirect';
 import { RouteExtras } from './route-extras';
+import { StartLocation } from './start-location';
 
 /** Tells the router to re-run its redirect whenever the session or the selected track changes. */
 export class _AuthRefreshNotifier {
@@ -38,13 +39,13 @@ export class AppRouter {
     readonly extras: RouteExtras,
   ) {}
 
-  /** Reads the session and the track afresh on every call. */
-  redirectFor(location: string): string | null {
-    return redirect(
-      this._ref.read(authControllerProvider).status,
-      this._ref.read(selectedCategoryControllerProvider),
-      location,
-    );
+  private readonly _start = new StartLocation();
+
+  /** Reads the session and the track afresh on every call; `search` is the location's query. */
+  redirectFor(location: string, search = ''): string | null {
+    const status = this._ref.read(authControllerProvider).status;
+    const target = redirect(status, this._ref.read(selectedCategoryControllerProvider), location);
+    return this._start.apply(status, location, search, target);
   }
 }
 

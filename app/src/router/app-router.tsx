@@ -19,6 +19,7 @@ import { SettingsScreen } from '../features/settings/screens/settings-screen';
 import { StaticTextScreen } from '../features/settings/screens/static-text-screen';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
+import { _isPreAuthPath } from './redirect';
 import { useRouteExtra } from './navigation';
 import { parseIdSegment } from './route-arguments';
 import { RouteErrorBoundary } from './route-error-boundary';
@@ -45,14 +46,14 @@ function SessionGate() {
   const location = useLocation();
 
   useLayoutEffect(() => {
-    const target = router.redirectFor(location.pathname);
+    const target = router.redirectFor(location.pathname, location.search);
     if (target !== null) ionRouter.navigateRoot(target);
-  }, [router, ionRouter, location.pathname]);
+  }, [router, ionRouter, location.pathname, location.search]);
 
   useEffect(
     () =>
       router.refresh.addListener(() => {
-        const target = router.redirectFor(window.location.pathname);
+        const target = router.redirectFor(window.location.pathname, window.location.search);
         if (target !== null) ionRouter.navigateRoot(target);
       }),
     [router, ionRouter],
@@ -110,11 +111,6 @@ function PrivacyScreen() {
   return <StaticTextScreen title={strings.privacyPolicy} endpoint="/client/settings/privacy" />;
 }
 
-/**
- * The contact and text screens. Signed in they sit in the tab shell's outlet, so a push from the
- * settings tab stays in that tab's stack; the top-level "/*" of the shell would otherwise let the
- * top-level outlet throw the shell view away on the push and rebuild a hidden one on the way back.
- */
 function textRoutes() {
   return [
     <Route key="/contact-us" path="/contact-us" element={<ContactUsScreen />} />,
@@ -129,66 +125,89 @@ function NoContentYetScreen() {
   return <PendingTabScreen>{strings.noContentYet}</PendingTabScreen>;
 }
 
-/** The route table: top-level screens, then the tab shell with its four branches. */
-export function AppRouterView() {
+/** Signed out, or while the session is unknown: the splash and the sign-in screens. */
+function SignedOutRoutes() {
+  return (
+    <IonRouterOutlet>
+      <Route path="/" element={<SplashScreen />} />
+      <Route path="/login" element={<EmailLoginScreen />} />
+      <Route path="/login/email" element={<Navigate to="/login" replace />} />
+      <Route path="/signup/email" element={<EmailCodeFlowScreen mode="signup" />} />
+      <Route path="/login/forgot" element={<ForgotPasswordRoute />} />
+      {textRoutes()}
+      <Route path="*" element={<SplashScreen />} />
+    </IonRouterOutlet>
+  );
+}
+
+/**
+ * Signed in, every page lives in the tab shell's one outlet: the four branches, and the pages
+ * that cover the whole shell (tab bar hidden), so that a push from any tab comes back to it.
+ */
+function SignedInRoutes() {
+  return (
+    <HomeShell>
+      <Route path="/categories" element={<CategoryTreeScreen category={null} />} />
+      <Route
+        path="/categories/:id"
+        element={
+          <WithId
+            name="id"
+            build={(id) => (
+              <CategoryRoute
+                id={id}
+                build={(category) => <CategoryTreeScreen category={category} />}
+              />
+            )}
+          />
+        }
+      />
+      <Route
+        path="/categories/:id/questions"
+        element={
+          <WithId
+            name="id"
+            build={(id) => (
+              <CategoryRoute
+                id={id}
+                build={(category) => <QuestionListScreen category={category} />}
+              />
+            )}
+          />
+        }
+      />
+      <Route path="/my-favorites" element={<NoContentYetScreen />} />
+      <Route path="/mistakes" element={<NoContentYetScreen />} />
+      <Route path="/settings" element={<SettingsScreen />} />
+      <Route path="/study-selection" element={<StudySelectionScreen />} />
+      <Route
+        path="/question/:id"
+        element={<WithId name="id" build={(id) => <QuestionDetailRoute id={id} />} />}
+      />
+      {textRoutes()}
+      <Route path="*" element={<NotFoundScreen />} />
+    </HomeShell>
+  );
+}
+
+/**
+ * Signed in, the shell is built only once the gate has left the splash or a sign-in page, so
+ * that its outlet starts on a location it has a page for.
+ */
+function RouteTable() {
   const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
+  // Ionic's route info, not the router's location: it is what the outlet's first page sees.
+  const { pathname } = useIonRouter().routeInfo;
+  const leftSignedOutPages = pathname !== '/' && !_isPreAuthPath(pathname);
+  return signedIn && leftSignedOutPages ? <SignedInRoutes /> : <SignedOutRoutes />;
+}
+
+/** The route table: the signed-out pages, or the tab shell with everything signed in. */
+export function AppRouterView() {
   return (
     <IonReactRouter>
       <SessionGate />
-      <IonRouterOutlet>
-        <Route path="/" element={<SplashScreen />} />
-        <Route path="/login" element={<EmailLoginScreen />} />
-        <Route path="/login/email" element={<Navigate to="/login" replace />} />
-        <Route path="/signup/email" element={<EmailCodeFlowScreen mode="signup" />} />
-        <Route path="/login/forgot" element={<ForgotPasswordRoute />} />
-        <Route path="/study-selection" element={<StudySelectionScreen />} />
-        {signedIn ? [] : textRoutes()}
-        <Route
-          path="/question/:id"
-          element={<WithId name="id" build={(id) => <QuestionDetailRoute id={id} />} />}
-        />
-        <Route
-          path="/*"
-          element={
-            <HomeShell>
-              <Route path="/categories" element={<CategoryTreeScreen category={null} />} />
-              <Route
-                path="/categories/:id"
-                element={
-                  <WithId
-                    name="id"
-                    build={(id) => (
-                      <CategoryRoute
-                        id={id}
-                        build={(category) => <CategoryTreeScreen category={category} />}
-                      />
-                    )}
-                  />
-                }
-              />
-              <Route
-                path="/categories/:id/questions"
-                element={
-                  <WithId
-                    name="id"
-                    build={(id) => (
-                      <CategoryRoute
-                        id={id}
-                        build={(category) => <QuestionListScreen category={category} />}
-                      />
-                    )}
-                  />
-                }
-              />
-              <Route path="/my-favorites" element={<NoContentYetScreen />} />
-              <Route path="/mistakes" element={<NoContentYetScreen />} />
-              <Route path="/settings" element={<SettingsScreen />} />
-              {signedIn ? textRoutes() : []}
-              <Route path="*" element={<NotFoundScreen />} />
-            </HomeShell>
-          }
-        />
-      </IonRouterOutlet>
+      <RouteTable />
     </IonReactRouter>
   );
 }

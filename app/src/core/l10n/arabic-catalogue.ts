@@ -182,4 +182,5 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   themes: 'المظهر',
   searchWithin: 'البحث ضمن',
   noContentYet: 'لا يتوفر محتوى حالياً',
+  backToHome: 'العودة إلى الرئيسية',
 };

@@ -181,6 +181,7 @@ export const englishCatalogue = {
   themes: 'Themes',
   searchWithin: 'Search within',
   noContentYet: 'No content is available right now',
+  backToHome: 'Back to home',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;
