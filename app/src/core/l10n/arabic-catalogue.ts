@@ -183,4 +183,5 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   searchWithin: 'البحث ضمن',
   noContentYet: 'لا يتوفر محتوى حالياً',
   backToHome: 'العودة إلى الرئيسية',
+  back: 'رجوع',
 };

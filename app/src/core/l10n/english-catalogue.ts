@@ -182,6 +182,7 @@ export const englishCatalogue = {
   searchWithin: 'Search within',
   noContentYet: 'No content is available right now',
   backToHome: 'Back to home',
+  back: 'Back',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;
