@@ -121,10 +121,10 @@ test('a lesson studied online opens again offline, takes an answer, and the queu
   const questionCount = await online.cards().count();
   await serviceWorkerActivated(page);
 
+  // A reload returns to the lesson, read from the stored copy.
   await context.setOffline(true);
   await page.reload();
-  await expect(new CategoryTreePage(page).tile(lessonPath[0]!)).toBeVisible();
-  const lesson = await openLesson(page);
+  const lesson = new QuestionListPage(page);
   await expect(lesson.cards()).toHaveCount(questionCount);
 
   // The last option of a card is taken until one turns out wrong: a mistake is what is queued.

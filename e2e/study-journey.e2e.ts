@@ -82,12 +82,9 @@ test('a student studies a lesson, marks it done and finds it again offline', asy
   await page.goBack();
   await expect(tree.tile(lesson)).toContainText(`${score}%`);
 
-  // Without the service, the stored tree and questions still show.
+  // Without the service, a reload returns to the chapter from the stored tree.
   await page.route('**/api/**', (route) => route.abort());
   await page.reload();
-  await expect(tree.tile(subject)).toBeVisible();
-  await tree.open(subject);
-  await tree.open(chapter);
   await expect(tree.tile(lesson)).toContainText(`${score}%`);
   await tree.open(lesson);
   await list.expectLoaded();

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { useAppliedTheme } from './core/theme/applied-theme';
+import { AppErrorBoundary } from './core/widgets/app-error-boundary';
 import { ConfirmDialogHost } from './core/widgets/confirm-dialog';
 import { SnackBarHost } from './core/widgets/snack-bar';
 import { AppRouterView } from './router/app-router';
@@ -15,7 +16,9 @@ export function VemoraApp() {
   }, []);
   return (
     <IonApp>
-      <AppRouterView />
+      <AppErrorBoundary homeLocation="/categories">
+        <AppRouterView />
+      </AppErrorBoundary>
       <ConfirmDialogHost />
       <SnackBarHost />
     </IonApp>

@@ -2,6 +2,7 @@ import { authControllerProvider } from '../features/auth/providers/auth-controll
 import { selectedCategoryControllerProvider } from '../features/content/providers/selected-category-controller';
 import { provider, type Ref } from '../core/providers';
 import { redirect } from './redirect';
+import { StartLocation } from './start-location';
 
 /** Tells the router to re-run its redirect whenever the session or the selected track changes. */
 export class _AuthRefreshNotifier {
@@ -34,13 +35,13 @@ export class AppRouter {
     readonly refresh: _AuthRefreshNotifier,
   ) {}
 
-  /** Reads the session and the track afresh on every call. */
-  redirectFor(location: string): string | null {
-    return redirect(
-      this._ref.read(authControllerProvider).status,
-      this._ref.read(selectedCategoryControllerProvider),
-      location,
-    );
+  private readonly _start = new StartLocation();
+
+  /** Reads the session and the track afresh on every call; `search` is the location's query. */
+  redirectFor(location: string, search = ''): string | null {
+    const status = this._ref.read(authControllerProvider).status;
+    const target = redirect(status, this._ref.read(selectedCategoryControllerProvider), location);
+    return this._start.apply(status, location, search, target);
   }
 }
 

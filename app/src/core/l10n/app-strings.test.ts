@@ -3,7 +3,8 @@ import { arabicCatalogue } from './arabic-catalogue';
 import { AppStrings, languageCodeOf } from './app-strings';
 import { englishCatalogue } from './english-catalogue';
 
-// The published key list, in catalogue order; both catalogues must follow it exactly.
+// The published key list, in catalogue order; both catalogues start with it exactly, and the
+// keys the app adds follow it, the same in both.
 const catalogueKeys = `appName loginTitle loginSubtitle phoneLabel newUserNameLabel continueButton
 newAccount createAccount forgotPassword resetTitle resetSubtitle newPasswordTitle newPasswordSubtitle
 resetButton chooseLoginMethod loginWithEmail emailLabel passwordLabel confirmPasswordLabel orDivider
@@ -37,14 +38,15 @@ describe('catalogues', () => {
   it.each([
     ['Arabic', arabicCatalogue],
     ['English', englishCatalogue],
-  ])('%s holds exactly the published keys, in order, each with a text', (_, catalogue) => {
+  ])('%s starts with the published keys, in order, each with a text', (_, catalogue) => {
     expect(catalogueKeys).toHaveLength(178);
-    expect(Object.keys(catalogue)).toEqual(catalogueKeys);
+    expect(Object.keys(catalogue).slice(0, catalogueKeys.length)).toEqual(catalogueKeys);
+    expect(Object.keys(catalogue)).toEqual(Object.keys(englishCatalogue));
     for (const text of Object.values(catalogue)) expect(text.trim()).not.toBe('');
   });
 
   it('uses the same placeholders in both languages', () => {
-    for (const key of catalogueKeys) {
+    for (const key of Object.keys(englishCatalogue)) {
       const arabic = arabicCatalogue[key as keyof typeof arabicCatalogue];
       const english = englishCatalogue[key as keyof typeof englishCatalogue];
       expect(placeholdersOf(arabic), key).toEqual(placeholdersOf(english));

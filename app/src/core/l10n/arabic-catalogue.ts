@@ -182,4 +182,6 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   themes: 'المظهر',
   searchWithin: 'البحث ضمن',
   noContentYet: 'لا يتوفر محتوى حالياً',
+  backToHome: 'العودة إلى الرئيسية',
+  back: 'رجوع',
 };

@@ -181,6 +181,8 @@ export const englishCatalogue = {
   themes: 'Themes',
   searchWithin: 'Search within',
   noContentYet: 'No content is available right now',
+  backToHome: 'Back to home',
+  back: 'Back',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

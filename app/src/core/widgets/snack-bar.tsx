@@ -1,49 +1,47 @@
-import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useIonToast } from '@ionic/react';
+import { useEffect } from 'react';
 
-interface SnackBarMessage {
-  id: number;
-  text: string;
-}
+type Listener = (text: string | null) => void;
 
-const listeners = new Set<() => void>();
-let current: SnackBarMessage | null = null;
-let nextId = 1;
-
-function setCurrent(next: SnackBarMessage | null): void {
-  current = next;
-  listeners.forEach((listener) => listener());
-}
+const listeners = new Set<Listener>();
 
 /** The one app-wide snack bar: `show` hides the current message first. */
 export const snackBar = {
   show(text: string): void {
-    setCurrent({ id: nextId++, text });
+    listeners.forEach((listener) => listener(text));
   },
   hide(): void {
-    setCurrent(null);
+    listeners.forEach((listener) => listener(null));
   },
 };
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+/** How long a message stays, in milliseconds. */
+export const snackBarDuration = 4000;
 
-/** Shows the snack bar's message; mounted once, in the root. */
+/**
+ * Shows the snack bar's messages; mounted once, in the root. The toast is presented through
+ * Ionic's overlay controller, which owns its element: a toast rendered by React is moved out of
+ * React's tree by Ionic, and replacing it made React remove a node it no longer held.
+ */
 export function SnackBarHost() {
-  const message = useSyncExternalStore(subscribe, () => current);
-  // A new key per message replaces the toast instead of queueing behind it.
-  return (
-    <IonToast
-      key={message?.id ?? 0}
-      isOpen={message !== null}
-      message={message?.text}
-      duration={4000}
-      position="bottom"
-      onDidDismiss={() => {
-        if (current?.id === message?.id) setCurrent(null);
-      }}
-    />
-  );
+  const [present, dismiss] = useIonToast();
+  useEffect(() => {
+    let shown = Promise.resolve();
+    const listener: Listener = (text) => {
+      shown = shown
+        .then(() => dismiss())
+        .then(() =>
+          text === null
+            ? undefined
+            : present({ message: text, duration: snackBarDuration, position: 'bottom' }),
+        )
+        .catch(() => undefined);
+    };
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      void dismiss();
+    };
+  }, [present, dismiss]);
+  return null;
 }

@@ -109,9 +109,6 @@ export function PendingTabScreen({ children }: { children: ReactNode }) {
   );
 }
 
-// Screens that cover the whole shell, tab bar included, while on top of a tab's stack.
-const fullScreenPaths = new Set(['/contact-us', '/about', '/terms', '/privacy']);
-
 export interface HomeShellProps {
   /** The routes of the four branches (one outlet; Ionic keeps a stack per tab). */
   children: ReactNode;
@@ -134,7 +131,7 @@ export function HomeShell({ children }: HomeShellProps) {
         slot="bottom"
         dir="rtl"
         className={
-          fullScreenPaths.has(ionRouter.routeInfo.pathname)
+          branchOf(ionRouter.routeInfo.pathname) === -1
             ? 'home-shell__tab-bar home-shell__tab-bar--hidden'
             : 'home-shell__tab-bar'
         }

@@ -1,0 +1,35 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { useStrings } from '../core/l10n/use-strings';
+import { useWatch } from '../core/providers';
+import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
+import './placeholder-page.css';
+
+/** A page with only a text and a back button, which leads home when there is no page behind. */
+export function PlaceholderPage({ text }: { text: string }) {
+  const strings = useStrings();
+  const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton
+              defaultHref={signedIn ? '/categories' : '/login'}
+              aria-label={strings.back}
+            />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p className="placeholder-page text-body-large">{text}</p>
+      </IonContent>
+    </IonPage>
+  );
+}

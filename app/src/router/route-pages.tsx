@@ -1,0 +1,97 @@
+import { useStrings } from '../core/l10n/use-strings';
+import { EmailCodeFlowScreen } from '../features/auth/screens/email-code-flow-screen';
+import { Category } from '../features/content/models/category';
+import { CategoryByIdResolver } from '../features/categories/widgets/category-by-id-resolver';
+import { PendingTabScreen } from '../features/home/screens/home-shell';
+import { QuestionDetailScreen } from '../features/questions/screens/question-detail-screen';
+import { StaticTextScreen } from '../features/settings/screens/static-text-screen';
+import { type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
+import { useRouteExtra } from '../core/navigation/navigator';
+import { PlaceholderPage } from './placeholder-page';
+import { parseIdSegment } from './route-arguments';
+import { RouteErrorBoundary } from './route-error-boundary';
+
+// The pages of the route table that need more than a screen: arguments from the path and the
+// navigation's extra, and the pages of screens still to come.
+
+function isText(extra: unknown): extra is string {
+  return typeof extra === 'string';
+}
+
+function isInteger(extra: unknown): extra is number {
+  return Number.isInteger(extra);
+}
+
+function isCategory(extra: unknown): extra is Category {
+  return extra instanceof Category;
+}
+
+function ForgotPasswordScreen() {
+  return <EmailCodeFlowScreen mode="reset" initialEmail={useRouteExtra(isText)} />;
+}
+
+export function ForgotPasswordRoute() {
+  return (
+    <RouteErrorBoundary fallback={<NotFoundScreen />}>
+      <ForgotPasswordScreen />
+    </RouteErrorBoundary>
+  );
+}
+
+/** Builds the page for the decimal id in the segment `name`; another segment shows the error page. */
+export function WithId({ name, build }: { name: string; build: (id: number) => ReactNode }) {
+  const id = parseIdSegment(useParams()[name]);
+  if (id === null) return <NotFoundScreen />;
+  return <RouteErrorBoundary fallback={<NotFoundScreen />}>{build(id)}</RouteErrorBoundary>;
+}
+
+/** A location the app has no page for: the error text, with a way back. */
+export function NotFoundScreen() {
+  const strings = useStrings();
+  return <PlaceholderPage text={strings.genericError} />;
+}
+
+export function QuestionDetailRoute({ id }: { id: number }) {
+  return <QuestionDetailScreen questionId={id} categoryId={useRouteExtra(isInteger) ?? null} />;
+}
+
+/** A category page of the home tab: the category that travelled with the push, or its id. */
+export function CategoryRoute({
+  id,
+  build,
+}: {
+  id: number;
+  build: (category: Category) => ReactNode;
+}) {
+  return (
+    <CategoryByIdResolver categoryId={id} category={useRouteExtra(isCategory)} builder={build} />
+  );
+}
+
+export function AboutScreen() {
+  const strings = useStrings();
+  return <StaticTextScreen title={strings.aboutApp} endpoint="/client/settings/about" />;
+}
+
+export function TermsScreen() {
+  const strings = useStrings();
+  return <StaticTextScreen title={strings.termsAndPolicies} endpoint="/client/settings/terms" />;
+}
+
+export function PrivacyScreen() {
+  const strings = useStrings();
+  return <StaticTextScreen title={strings.privacyPolicy} endpoint="/client/settings/privacy" />;
+}
+
+/** A tab whose first screen comes later. */
+export function NoContentYetScreen() {
+  const strings = useStrings();
+  return <PendingTabScreen>{strings.noContentYet}</PendingTabScreen>;
+}
+
+/** A page whose screen comes later: says there is nothing here yet, with a way back. */
+export function NothingHereYetScreen() {
+  const strings = useStrings();
+  return <PlaceholderPage text={strings.noContentYet} />;
+}

@@ -1,0 +1,99 @@
+import type { ReactElement } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { EmailCodeFlowScreen } from '../features/auth/screens/email-code-flow-screen';
+import { EmailLoginScreen } from '../features/auth/screens/email-login-screen';
+import type { Category } from '../features/content/models/category';
+import { CategoryTreeScreen } from '../features/categories/screens/category-tree-screen';
+import { StudySelectionScreen } from '../features/categories/screens/study-selection-screen';
+import { QuestionListScreen } from '../features/questions/screens/question-list-screen';
+import { ContactUsScreen } from '../features/settings/screens/contact-us-screen';
+import { SettingsScreen } from '../features/settings/screens/settings-screen';
+import { SplashScreen } from '../features/splash/screens/splash-screen';
+import {
+  AboutScreen,
+  CategoryRoute,
+  ForgotPasswordRoute,
+  NoContentYetScreen,
+  NothingHereYetScreen,
+  PrivacyScreen,
+  QuestionDetailRoute,
+  TermsScreen,
+  WithId,
+} from './route-pages';
+
+export interface RouteRow {
+  path: string;
+  element: ReactElement;
+}
+
+const textRows: RouteRow[] = [
+  { path: '/contact-us', element: <ContactUsScreen /> },
+  { path: '/about', element: <AboutScreen /> },
+  { path: '/terms', element: <TermsScreen /> },
+  { path: '/privacy', element: <PrivacyScreen /> },
+];
+
+/** Signed out, or while the session is unknown: the splash and the sign-in screens. */
+export const signedOutRows: RouteRow[] = [
+  { path: '/', element: <SplashScreen /> },
+  { path: '/login', element: <EmailLoginScreen /> },
+  { path: '/login/email', element: <Navigate to="/login" replace /> },
+  { path: '/signup/email', element: <EmailCodeFlowScreen mode="signup" /> },
+  { path: '/login/forgot', element: <ForgotPasswordRoute /> },
+  ...textRows,
+];
+
+/** A page for the category in the path's ":id", resolved by `CategoryRoute`. */
+function categoryPage(build: (category: Category) => ReactElement) {
+  return <WithId name="id" build={(id) => <CategoryRoute id={id} build={build} />} />;
+}
+
+/**
+ * Signed in: the four branches of the tab shell, then the pages that cover the whole shell.
+ * All of them live in the shell's one outlet, so a push from any tab comes back to that tab.
+ */
+export const signedInRows: RouteRow[] = [
+  { path: '/categories', element: <CategoryTreeScreen category={null} /> },
+  {
+    path: '/categories/:id',
+    element: categoryPage((category) => <CategoryTreeScreen category={category} />),
+  },
+  {
+    path: '/categories/:id/questions',
+    element: categoryPage((category) => <QuestionListScreen category={category} />),
+  },
+  { path: '/categories/:id/golden', element: <NothingHereYetScreen /> },
+  { path: '/my-favorites', element: <NoContentYetScreen /> },
+  { path: '/my-favorites/:kind/:categoryId', element: <NothingHereYetScreen /> },
+  { path: '/mistakes', element: <NoContentYetScreen /> },
+  { path: '/mistakes/:categoryId', element: <NothingHereYetScreen /> },
+  { path: '/settings', element: <SettingsScreen /> },
+  { path: '/study-selection', element: <StudySelectionScreen /> },
+  { path: '/exam/quick', element: <NothingHereYetScreen /> },
+  { path: '/exam/:clientUuid', element: <NothingHereYetScreen /> },
+  { path: '/exam/:clientUuid/result', element: <NothingHereYetScreen /> },
+  { path: '/exam-review/:clientUuid', element: <NothingHereYetScreen /> },
+  { path: '/test-history', element: <NothingHereYetScreen /> },
+  { path: '/wrong-answers/:categoryId', element: <NothingHereYetScreen /> },
+  { path: '/search', element: <NothingHereYetScreen /> },
+  {
+    path: '/question/:id',
+    element: <WithId name="id" build={(id) => <QuestionDetailRoute id={id} />} />,
+  },
+  { path: '/golden-point/:categoryId/:goldenPointId', element: <NothingHereYetScreen /> },
+  { path: '/golden-point/:goldenPointId', element: <NothingHereYetScreen /> },
+  ...textRows,
+];
+
+/** Every path the route table has a page for, signed in or out. */
+export const routePatterns = [
+  ...new Set([...signedOutRows, ...signedInRows].map((row) => row.path)),
+];
+
+/** The rows as routes, then `fallback` for any other location. */
+export function routesOf(rows: RouteRow[], fallback: ReactElement): ReactElement[] {
+  return [
+    ...rows.map(({ path, element }) => <Route key={path} path={path} element={element} />),
+    <Route key="*" path="*" element={fallback} />,
+  ];
+}
