@@ -76,11 +76,13 @@ export async function buildApp({
   logStream,
 }: AppDependencies): Promise<VemoraServer> {
   const app = Fastify({
-    // Node checks the request time-out only this often; by default every 30 s.
+    // Node checks the request time-out only every `connectionsCheckingInterval` (30 s by default),
+    // and on Node 20 only when its server is created with it: Fastify sets it afterwards.
     https: {
       cert: tls.cert,
       key: tls.key,
       connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutMs),
+      requestTimeout: config.requestTimeoutMs,
     },
     bodyLimit: config.bodyLimitBytes,
     requestTimeout: config.requestTimeoutMs,
