@@ -28,7 +28,7 @@ const demo = await seedEmptyDatabase(db, accounts, config, seedDemoContent);
 
 if (config.smtp === undefined && !config.devEmailCodes) {
   app.log.warn(
-    'SMTP_HOST is not set and the service is reachable from other machines: verification codes cannot be sent',
+    'SMTP_HOST is not set and codes are not shown in development mode (HOST is not loopback, or DEV_EMAIL_CODES=0): sign-up and password reset cannot work',
   );
 }
 
