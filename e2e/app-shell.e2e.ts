@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
+import { seriousViolations } from './support/accessibility';
 import { expect, test } from './support/test';
 import { LoginPage, ResetPasswordPage, screenWith, SignUpPage } from './pages/auth-pages';
 import {
@@ -16,13 +16,6 @@ const password = 'correct horse 42';
 
 function freshEmail(): string {
   return `student-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
 }
 
 async function signUpFromLogin(page: Page, email: string): Promise<void> {

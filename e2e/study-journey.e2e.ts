@@ -1,8 +1,4 @@
-import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
-import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { LoginPage } from './pages/auth-pages';
 import {
   CategoryTreePage,
   demoLesson,
@@ -14,16 +10,6 @@ import {
 import { strings } from './pages/strings';
 
 const { track, subject, chapter, lesson } = demoLesson;
-// The committed screenshots are rewritten only on request; ordinary runs keep theirs with the
-// other test output.
-const committedScreenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
-}
 
 test('a student studies a lesson, marks it done and finds it again offline', async ({ page }) => {
   await signUpNewStudent(page);
@@ -138,54 +124,3 @@ test('a report sends the chosen reason; blank details are left out, a failure ke
   await expect(page.getByText(strings.reportSent)).toBeVisibleToAPerson();
   await expect(dialog).toBeHidden();
 });
-
-test('the study screens have no serious accessibility violation', async ({ page }) => {
-  await signUpNewStudent(page);
-  await expect(new StudySelectionPage(page).heading()).toBeVisibleToAPerson();
-  expect(await seriousViolations(page)).toEqual([]);
-  await new StudySelectionPage(page).chooseTrack(track);
-  const tree = new CategoryTreePage(page);
-  await expect(tree.tile(subject)).toBeVisibleToAPerson();
-  expect(await seriousViolations(page)).toEqual([]);
-  await tree.open(subject);
-  await expect(tree.featureTile(strings.myFavorites)).toBeVisibleToAPerson();
-  expect(await seriousViolations(page)).toEqual([]);
-  await page.goBack();
-  await openDemoLesson(page, { from: 'tree' });
-  const list = new QuestionListPage(page);
-  await list.answers(list.card(0)).first().click();
-  await expect(list.explanation(list.card(0))).toBeVisibleToAPerson();
-  expect(await seriousViolations(page)).toEqual([]);
-});
-
-for (const colorScheme of ['light', 'dark'] as const) {
-  test(`screenshots of the study screens in the ${colorScheme} theme`, async ({
-    page,
-  }, testInfo) => {
-    await page.setViewportSize({ width: 360, height: 720 });
-    await page.emulateMedia({ colorScheme });
-    const shot = (name: string) =>
-      page.screenshot({
-        path: process.env.UPDATE_SCREENSHOTS
-          ? `${committedScreenshots}${name}-${colorScheme}.png`
-          : testInfo.outputPath(`${name}-${colorScheme}.png`),
-        animations: 'disabled',
-      });
-
-    await page.goto('/');
-    await new LoginPage(page).expectShown();
-    await shot('login');
-    await signUpNewStudent(page);
-    await expect(new StudySelectionPage(page).track(track)).toBeVisibleToAPerson();
-    await shot('study-selection');
-    await new StudySelectionPage(page).chooseTrack(track);
-    const tree = new CategoryTreePage(page);
-    await tree.open(subject);
-    await expect(tree.featureTile(strings.myFavorites)).toBeVisibleToAPerson();
-    await shot('subject-grid');
-    await tree.open(chapter);
-    await tree.open(lesson);
-    await new QuestionListPage(page).expectLoaded();
-    await shot('question-list');
-  });
-}
