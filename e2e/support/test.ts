@@ -18,7 +18,8 @@ export const test = base.extend<{ pageErrors: PageErrors }>({
       const watch = (watched: BrowserContext) =>
         watched.on('weberror', (webError) => {
           const error = webError.error();
-          seen.push(`${webError.page()?.url() ?? 'a page'}: ${error.stack ?? error.message}`);
+          const where = (error.stack ?? error.message).split('\n').slice(0, 4).join('\n');
+          seen.push(`${webError.page()?.url() ?? 'a page'}: ${where}`);
         });
       watch(context);
       await use({ watch });
