@@ -51,7 +51,6 @@ function screenChecker(page: Page, testInfo: TestInfo, suffix: string) {
       path: process.env.UPDATE_SCREENSHOTS
         ? `${committedScreenshots}${file}`
         : testInfo.outputPath(file),
-      animations: 'disabled',
     });
   };
 }
