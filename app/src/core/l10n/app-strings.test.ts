@@ -31,17 +31,23 @@ reportReasonUnclear reportReasonOther reportDescriptionHint submitReport recentC
 correctionsBannerMessage dismiss contactUs contactUsEmpty aboutApp reportProblem termsAndPolicies
 privacyPolicy themes searchWithin noContentYet`.split(/\s+/);
 
+// Accessible names the published list lacks; they follow it.
+const addedKeys = ['correctAnswer', 'wrongAnswer', 'back'];
+
 const placeholdersOf = (text: string) => [...new Set(text.match(/%\d/g) ?? [])].sort();
 
 describe('catalogues', () => {
   it.each([
     ['Arabic', arabicCatalogue],
     ['English', englishCatalogue],
-  ])('%s holds exactly the published keys, in order, each with a text', (_, catalogue) => {
-    expect(catalogueKeys).toHaveLength(178);
-    expect(Object.keys(catalogue)).toEqual(catalogueKeys);
-    for (const text of Object.values(catalogue)) expect(text.trim()).not.toBe('');
-  });
+  ])(
+    '%s holds the published keys in order, then the added ones, each with a text',
+    (_, catalogue) => {
+      expect(catalogueKeys).toHaveLength(178);
+      expect(Object.keys(catalogue)).toEqual([...catalogueKeys, ...addedKeys]);
+      for (const text of Object.values(catalogue)) expect(text.trim()).not.toBe('');
+    },
+  );
 
   it('uses the same placeholders in both languages', () => {
     for (const key of catalogueKeys) {

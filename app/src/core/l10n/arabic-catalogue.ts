@@ -182,4 +182,7 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   themes: 'المظهر',
   searchWithin: 'البحث ضمن',
   noContentYet: 'لا يتوفر محتوى حالياً',
+  correctAnswer: 'إجابة صحيحة',
+  wrongAnswer: 'إجابة خاطئة',
+  back: 'رجوع',
 };

@@ -181,6 +181,10 @@ export const englishCatalogue = {
   themes: 'Themes',
   searchWithin: 'Search within',
   noContentYet: 'No content is available right now',
+  // Accessible names the published keys lack.
+  correctAnswer: 'Correct answer',
+  wrongAnswer: 'Wrong answer',
+  back: 'Back',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;
