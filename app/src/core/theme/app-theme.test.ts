@@ -123,6 +123,7 @@ describe('contrast of what the screens draw', () => {
     ['chosen answer', '--vemora-on-chosen-answer', '--vemora-chosen-answer', 4.5],
     ['right answer', '--vemora-on-success', '--vemora-success', 4.5],
     ['wrong choice', '--vemora-on-error-container', '--vemora-error-container', 4.5],
+    ['picture viewer controls', '--vemora-on-viewer', '--vemora-viewer-background', 4.5],
   ];
 
   it.each([light, dark])('reaches WCAG AA in the $brightness theme', (theme) => {

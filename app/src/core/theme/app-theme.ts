@@ -220,6 +220,8 @@ function _build(scheme: ColorScheme, fontFamily: string, textStyles: TextStyles)
     '--vemora-chosen-answer': color('#ECEAFF'),
     '--vemora-on-chosen-answer': color('#1F1F1F'),
     '--vemora-focus-ring': accent,
+    '--vemora-viewer-background': black,
+    '--vemora-on-viewer': white,
     '--vemora-content-rule-strong': color('#BDBDBD'),
     '--vemora-content-rule': color('#E0E0E0'),
   };
