@@ -114,6 +114,7 @@ describe('contrast of what the screens draw', () => {
       ['success marks and scores', '--vemora-success', background, 4.5],
       ['secondary icons', '--vemora-secondary', background, 3],
       ['focus ring', '--vemora-focus-ring', background, 3],
+      ['outlined field border', '--vemora-field-outline', background, 3],
     ]),
     ['filled button label', '--vemora-on-accent', '--vemora-accent', 4.5],
     ['primary colour fill', '--ion-color-primary-contrast', '--ion-color-primary', 4.5],

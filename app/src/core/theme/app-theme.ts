@@ -220,6 +220,7 @@ function _build(scheme: ColorScheme, fontFamily: string, textStyles: TextStyles)
     '--vemora-chosen-answer': color('#ECEAFF'),
     '--vemora-on-chosen-answer': color('#1F1F1F'),
     '--vemora-focus-ring': accent,
+    '--vemora-field-outline': color(light ? '#858585' : '#8A8A8A'),
     '--vemora-viewer-background': black,
     '--vemora-on-viewer': white,
     '--vemora-content-rule-strong': color('#BDBDBD'),

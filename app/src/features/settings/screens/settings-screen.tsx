@@ -64,7 +64,13 @@ function ThemePicker({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
   };
   const order: ThemeMode[] = ['light', 'dark', 'system'];
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1}>
+    <IonModal
+      className="theme-sheet"
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+    >
       <IonList>
         <IonRadioGroup
           value={mode}
