@@ -2,6 +2,7 @@ import { seedDemoContent } from '../../seed/index';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
+import { readableLog } from '../http/readable-log';
 import { runMigrations } from '../db/migrate';
 import { seedEmptyDatabase } from '../demo-setup';
 import { loadTls } from '../tls';
@@ -10,7 +11,9 @@ const config = loadConfig();
 const db = openDatabase(config.databaseFile);
 await runMigrations(db);
 const tls = await loadTls(config);
-const { app, accounts } = await buildApp({ config, db, tls });
+// A person at a terminal reads short lines; a pipe (a log collector) gets pino's JSON.
+const logStream = process.stdout.isTTY ? readableLog(process.stdout) : undefined;
+const { app, accounts } = await buildApp({ config, db, tls, logStream });
 const demo = await seedEmptyDatabase(db, accounts, config, seedDemoContent);
 
 if (config.production && config.smtp === undefined) {
@@ -27,7 +30,9 @@ if (tls.generated) {
   console.log(`A self-signed certificate for localhost was created in ${config.dataDir}/tls`);
 }
 if (demo !== undefined) {
-  console.log(`Demo account: ${demo.email} / ${demo.password} (shown only once)`);
+  console.log(
+    `\nDemo account (shown only once):\n  e-mail    ${demo.email}\n  password  ${demo.password}\n`,
+  );
 }
 
 async function shutDown() {
