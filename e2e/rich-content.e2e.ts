@@ -176,8 +176,16 @@ test('formulas, tables and pictures of a question render, and a picture opens fu
   await picture.click();
   const viewer = page.locator('ion-modal.image-viewer.show-modal');
   await expect(viewer.locator('img.image-viewer-image')).toBeVisibleToAPerson();
-  await viewer.getByRole('button', { name: strings.exitButton }).click();
+  await expect(viewer.getByRole('button', { name: strings.back })).toBeVisibleToAPerson();
+  await viewer.getByRole('button', { name: strings.back }).click();
   await expect(viewer).toBeHidden();
+
+  // The browser's back closes the viewer alone: the lesson stays.
+  await picture.click();
+  await expect(viewer.locator('img.image-viewer-image')).toBeVisibleToAPerson();
+  await page.goBack();
+  await expect(viewer).toBeHidden();
+  await expect(picture).toBeVisibleToAPerson();
 
   // Looking at an answer's pictures does not choose that answer.
   const pictureAnswer = list.answers(card).nth(2);
@@ -187,7 +195,7 @@ test('formulas, tables and pictures of a question render, and a picture opens fu
   ]) {
     await answerPicture.click();
     await expect(viewer.locator('img.image-viewer-image')).toBeVisibleToAPerson();
-    await viewer.getByRole('button', { name: strings.exitButton }).click();
+    await viewer.getByRole('button', { name: strings.back }).click();
     await expect(viewer).toBeHidden();
   }
   expect(await list.states(card)).toEqual(['open', 'open', 'open']);

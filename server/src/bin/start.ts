@@ -3,6 +3,7 @@ import { buildApp } from '../app';
 import { ConfigError, loadConfig } from '../config';
 import { makePrivateDatabaseFile, makePrivateDir } from '../data-dir';
 import { openDatabase } from '../db/database';
+import { readableLog } from '../http/readable-log';
 import { runMigrations } from '../db/migrate';
 import { seedEmptyDatabase } from '../demo-setup';
 import { loadTls } from '../tls';
@@ -23,7 +24,9 @@ makePrivateDatabaseFile(config.databaseFile);
 const db = openDatabase(config.databaseFile);
 await runMigrations(db);
 const tls = await loadTls(config);
-const { app, accounts } = await buildApp({ config, db, tls });
+// A person at a terminal reads short lines; a pipe (a log collector) gets pino's JSON.
+const logStream = process.stdout.isTTY ? readableLog(process.stdout) : undefined;
+const { app, accounts } = await buildApp({ config, db, tls, logStream });
 const demo = await seedEmptyDatabase(db, accounts, config, seedDemoContent);
 
 if (config.smtp === undefined && !config.devEmailCodes) {
@@ -47,7 +50,9 @@ if (tls.generated) {
   console.log(`A self-signed certificate for localhost was created in ${config.dataDir}/tls`);
 }
 if (demo !== undefined) {
-  console.log(`Demo account: ${demo.email} / ${demo.password} (shown only once)`);
+  console.log(
+    `\nDemo account (shown only once):\n  e-mail    ${demo.email}\n  password  ${demo.password}\n`,
+  );
 }
 
 async function shutDown() {
