@@ -24,16 +24,27 @@ const devices = [
   { device: 'desktop', viewport: { width: 1280, height: 800 }, hasTouch: false },
 ] as const;
 
-/** Waits for Ionic's page and sheet transitions to end, so a measurement sees the screen at rest. */
+/**
+ * Waits for Ionic's page and sheet transitions to end, and for the ripple of the last tap to be
+ * gone (it outlives its animation for a moment), so a measurement sees the screen at rest.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ) &&
+      (function noRipple(root: Document | ShadowRoot): boolean {
+        return [...root.querySelectorAll('*')].every(
+          (element) =>
+            !element.classList.contains('ripple-effect') &&
+            (element.shadowRoot === null || noRipple(element.shadowRoot)),
+        );
+      })(document),
   );
 }
 

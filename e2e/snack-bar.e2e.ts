@@ -105,8 +105,12 @@ const sources: Source[] = [
         await otherDevice.close();
       }
 
-      // The next request of the first device meets the ended session.
-      await new CategoryTreePage(page).tile(demoLesson.subject).click();
+      // The next request of the first device, for a lesson it never opened, meets the ended
+      // session.
+      const tree = new CategoryTreePage(page);
+      await tree.open(demoLesson.subject);
+      await tree.open(demoLesson.chapter);
+      await tree.tile(demoLesson.lesson).click();
       await login.expectShown();
       return login.title();
     },

@@ -64,7 +64,9 @@ async function whyNotSeen(locator: Locator): Promise<string | null> {
 /**
  * `expect` with `toBeVisibleToAPerson`: the element is in the viewport, not zero-sized, not
  * hidden, and not faded out (its opacity times every ancestor's is at least 0.95). Retries until
- * the expect timeout, and names the element and the last failing condition.
+ * the expect timeout, and names the element and the last failing condition. A person scrolls to
+ * what lies below the fold, so an element outside the viewport is scrolled into view and measured
+ * again; only what no scrolling brings into view fails on its position.
  */
 export const expect = baseExpect.extend({
   async toBeVisibleToAPerson(locator: Locator, options: { timeout?: number } = {}) {
@@ -73,6 +75,10 @@ export const expect = baseExpect.extend({
     let reason: string | null;
     for (;;) {
       reason = await whyNotSeen(locator);
+      if (reason?.startsWith('it lies outside') === true) {
+        await locator.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined);
+        reason = await whyNotSeen(locator);
+      }
       if ((reason === null) !== (this.isNot === true) || Date.now() >= deadline) break;
       await new Promise((wait) => setTimeout(wait, 100));
     }

@@ -20,11 +20,15 @@ export function CategoryByIdResolver({ categoryId, category, builder }: Category
 function LookedUpCategory({ categoryId, builder }: Omit<CategoryByIdResolverProps, 'category'>) {
   const tree = useWatch(categoryTreeProvider);
   const roots = latestValue(tree);
+  // While the tree loads, a spinner outside any page: the outlet waits for the screen's page to
+  // appear. A page shown for the wait and then swapped for the screen's own would leave the
+  // screen's page invisible, since the outlet runs its transition on the first page element only.
+  if (roots === undefined && tree.state !== 'error') return <CenteredSpinner />;
   if (roots === undefined) {
     return (
       <IonPage>
         <IonContent>
-          {tree.state === 'error' ? <GenericErrorView /> : <CenteredSpinner />}
+          <GenericErrorView />
         </IonContent>
       </IonPage>
     );

@@ -3,7 +3,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonModal,
   IonPage,
   IonRadio,
@@ -64,6 +63,7 @@ function ThemePicker({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
   const order: ThemeMode[] = ['light', 'dark', 'system'];
   return (
     <IonModal
+      aria-label={strings.themes}
       className="theme-sheet"
       isOpen={isOpen}
       onDidDismiss={onClose}
@@ -79,7 +79,7 @@ function ThemePicker({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
           onClose();
         }}
       >
-        <IonList>
+        <div className="theme-sheet__options">
           {order.map((each) => (
             <IonItem key={each}>
               {/* The group reports no change for the row already chosen, which also closes. */}
@@ -94,7 +94,7 @@ function ThemePicker({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
               </IonRadio>
             </IonItem>
           ))}
-        </IonList>
+        </div>
       </IonRadioGroup>
     </IonModal>
   );
