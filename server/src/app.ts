@@ -77,6 +77,7 @@ export async function buildApp({
   const app = Fastify({
     https: { cert: tls.cert, key: tls.key },
     bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
     logger:
       config.logLevel === 'silent'
         ? false
@@ -111,7 +112,7 @@ export async function buildApp({
   await app.register(
     async (api) => {
       installAccountGuard(api, signer, sessions);
-      await api.register(authRoutes, { accounts, config });
+      await api.register(authRoutes, { accounts, config, db });
       for (const plugin of clientRoutePlugins) await api.register(plugin, { db, config });
     },
     { prefix: '/api' },

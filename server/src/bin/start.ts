@@ -2,16 +2,20 @@ import { seedDemoContent } from '../../seed/index';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
+import { exclusively } from '../db/dialect';
 import { runMigrations } from '../db/migrate';
 import { seedEmptyDatabase } from '../demo-setup';
 import { loadTls } from '../tls';
 
 const config = loadConfig();
-const db = openDatabase(config.databaseFile);
+const db = openDatabase(config.database);
 await runMigrations(db);
 const tls = await loadTls(config);
 const { app, accounts } = await buildApp({ config, db, tls });
-const demo = await seedEmptyDatabase(db, accounts, config, seedDemoContent);
+// Instances starting together on one empty database would each import the demo content.
+const demo = await exclusively(db, 'demo-seed', (lockedDb) =>
+  seedEmptyDatabase(lockedDb, accounts, config, seedDemoContent),
+);
 
 if (config.production && config.smtp === undefined) {
   app.log.warn('SMTP_HOST is not set: verification codes cannot be sent in production');
