@@ -1,4 +1,10 @@
-import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type QueryExecutorProvider,
+} from 'kysely';
 
 // What differs between the engines, in one place. Queries elsewhere use the common subset both
 // engines share: text ISO-8601 times in UTC, 0/1 integers for booleans, `ON CONFLICT` upserts and
@@ -6,12 +12,12 @@ import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 
 
 export type DialectName = 'sqlite' | 'postgres';
 
-export function dialectOf<D>(db: Kysely<D>): DialectName {
+export function dialectOf(db: QueryExecutorProvider): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 /** An integer primary key the database numbers itself. */
-export function generatedId<D>(db: Kysely<D>) {
+export function generatedId(db: QueryExecutorProvider) {
   return dialectOf(db) === 'postgres'
     ? (column: ColumnDefinitionBuilder) => column.primaryKey().generatedByDefaultAsIdentity()
     : (column: ColumnDefinitionBuilder) => column.primaryKey().autoIncrement();
@@ -26,7 +32,10 @@ function lockId(key: string) {
  * count followed by an insert cannot be interleaved by another instance. On SQLite every write
  * transaction already runs alone (one connection per process, and one writer per file).
  */
-export async function serializeOn<D>(trx: Kysely<D>, keys: readonly string[]): Promise<void> {
+export async function serializeOn(
+  trx: QueryExecutorProvider,
+  keys: readonly string[],
+): Promise<void> {
   if (dialectOf(trx) !== 'postgres') return;
   // A fixed order, so that two transactions taking the same keys cannot wait for each other.
   for (const key of [...new Set(keys)].sort()) {
