@@ -4,7 +4,6 @@ import { defineConfig } from 'vitest/config';
 // TEST_DATABASE_URL names a server the tests may create schemas on.
 const postgres =
   process.env.TEST_DATABASE_URL !== undefined && process.env.TEST_DATABASE_URL !== '';
-if (!postgres) console.log('PostgreSQL pass skipped: TEST_DATABASE_URL is not set');
 
 const include = ['src/**/*.test.ts', 'seed/**/*.test.ts'];
 
