@@ -119,8 +119,8 @@ async function onTestServer(statement: ReturnType<typeof sql>): Promise<void> {
   }
 }
 
-export async function createTestDatabase(): Promise<TestDatabase> {
-  if (testDialect() === 'sqlite') {
+export async function createTestDatabase(dialect = testDialect()): Promise<TestDatabase> {
+  if (dialect === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemora-db-'));
     const file = path.join(dir, 'vemora-server.sqlite');
     return {
