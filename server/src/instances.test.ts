@@ -113,6 +113,7 @@ describe.skipIf(testDialect() !== 'postgres')('two instances on one PostgreSQL d
       refreshToken: student.refreshToken,
     });
     expect(rotated.status).toBe(200);
+    // Past the grace window, in which a retried refresh is still answered.
     clock.advance(10 * 60 * 1000);
     const reused = await b.post('/auth/refresh', { refreshToken: student.refreshToken });
     expect(reused.status).toBe(401);
@@ -120,6 +121,25 @@ describe.skipIf(testDialect() !== 'postgres')('two instances on one PostgreSQL d
       (await a.post('/auth/refresh', { refreshToken: rotated.body.refreshToken })).status,
     ).toBe(401);
     expect((await b.get('/client/profile', rotated.body.accessToken)).status).toBe(401);
+  });
+
+  test('within the grace window either instance answers a retried refresh with the same successor', async () => {
+    const student = await a.signUp();
+    const together = await Promise.all(
+      [a, b].map((server) =>
+        server.post<{ refreshToken: string }>('/auth/refresh', {
+          refreshToken: student.refreshToken,
+        }),
+      ),
+    );
+    expect(together.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(together[1]!.body.refreshToken).toBe(together[0]!.body.refreshToken);
+    clock.advance(5_000);
+    const retried = await b.post<{ refreshToken: string }>('/auth/refresh', {
+      refreshToken: student.refreshToken,
+    });
+    expect(retried.status).toBe(200);
+    expect(retried.body.refreshToken).toBe(together[0]!.body.refreshToken);
   });
 
   test('wrong codes count on both instances towards one lock', async () => {

@@ -8,11 +8,14 @@ import {
   wrongAnswerQuestionsSchema,
   wrongAnswerSummarySchema,
   categoryTreeSchema,
+  syncBatchMaxOperations,
+  syncBatchTooLargeMessage,
   type ExamUpload,
 } from '@vemora/contract';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smallTree, writeContentFixture, type ContentFixture } from '../content/content-fixture';
-import { startTestServer, type TestAccount, type TestServer } from '../testing';
+import { startTestServer, testDialect, type TestAccount, type TestServer } from '../testing';
 
 let server: TestServer;
 let fixture: ContentFixture;
@@ -85,6 +88,54 @@ function exam(answers: ExamUpload['answers'], overrides: Partial<ExamUpload> = {
 
 const q = (key: string) => fixture.questions[key]!;
 const c = (key: string) => fixture.categories[key]!;
+
+type Db = TestServer['db'];
+
+/** Makes saving the note text "overflow" fail with an integer overflow inside the database. */
+const overflowTrigger =
+  testDialect() === 'postgres'
+    ? {
+        create: async (db: Db) => {
+          await sql`CREATE FUNCTION notes_overflow() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN IF NEW.text = 'overflow' THEN PERFORM (-9223372036854775807 - 1)::bigint - 1;
+            END IF; RETURN NEW; END $$`.execute(db);
+          await sql`CREATE TRIGGER notes_overflow BEFORE INSERT ON notes FOR EACH ROW
+            EXECUTE FUNCTION notes_overflow()`.execute(db);
+        },
+        drop: async (db: Db) => {
+          await sql`DROP FUNCTION notes_overflow() CASCADE`.execute(db);
+        },
+      }
+    : {
+        create: async (db: Db) => {
+          await sql`CREATE TRIGGER notes_overflow BEFORE INSERT ON notes WHEN NEW.text = 'overflow'
+            BEGIN SELECT abs(-9223372036854775807 - 1); END`.execute(db);
+        },
+        drop: async (db: Db) => {
+          await sql`DROP TRIGGER notes_overflow`.execute(db);
+        },
+      };
+
+const dropNotes = (db: Db) => db.schema.dropTable('notes').execute();
+/** Faults of the database itself, each of which the next note write meets. */
+const databaseFaults: Record<'sqlite' | 'postgres', [string, (db: Db) => Promise<unknown>][]> = {
+  sqlite: [
+    ['a missing table', dropNotes],
+    ['a read-only database', (db) => sql`PRAGMA query_only = ON`.execute(db)],
+  ],
+  postgres: [
+    ['a missing table', dropNotes],
+    [
+      'a full disk',
+      async (db) => {
+        await sql`CREATE FUNCTION notes_disk_full() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN RAISE EXCEPTION 'no space left' USING ERRCODE = 'disk_full'; END $$`.execute(db);
+        await sql`CREATE TRIGGER notes_disk_full BEFORE INSERT ON notes FOR EACH ROW
+          EXECUTE FUNCTION notes_disk_full()`.execute(db);
+      },
+    ],
+  ],
+};
 
 describe('sync batch', () => {
   it('applies an operation once however often its client UUID is sent', async () => {
@@ -379,29 +430,96 @@ describe('sync batch', () => {
     });
   });
 
-  it('answers 5xx for the whole batch on a database fault, keeping what was applied before it', async () => {
-    const broken = await startTestServer();
+  it('stores an exam of 5,000 answers', async () => {
+    const student = await server.signUp();
+    const questions = [q('motion.0'), q('motion.1'), q('motion.2')];
+    const answers = Array.from({ length: 5000 }, (_, order) => ({
+      questionId: questions[order % 3]!,
+      categoryId: c('motion'),
+      chosenAnswerId: 1,
+      correct: order % 2 === 0,
+      order,
+      answeredAt: '2026-02-01T09:01:00.000',
+    }));
+    const upload = op('exam', 'create', exam(answers, { questionCount: 5000 }));
+    expect(await sync(student, [upload])).toEqual({ [upload.clientUuid]: true });
+    const { count } = await server.db
+      .selectFrom('exam_answers')
+      .innerJoin('exams', 'exams.id', 'exam_answers.exam_id')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('exams.account_id', '=', student.accountId)
+      .executeTakeFirstOrThrow();
+    expect(Number(count)).toBe(5000);
+  });
+
+  it('refuses a batch over the operation bound as a whole', async () => {
+    const student = await server.signUp();
+    const note = (index: number) =>
+      op('note', 'update', { questionId: q('motion.0'), action: 'save', text: `n${index}` });
+    const response = await server.post(
+      '/client/sync',
+      { operations: Array.from({ length: syncBatchMaxOperations + 1 }, (_, i) => note(i)) },
+      student.accessToken,
+    );
+    expect(response.status).toBe(413);
+    expect(response.body).toEqual({ message: syncBatchTooLargeMessage });
+    const full = Array.from({ length: syncBatchMaxOperations }, (_, i) => note(i));
+    expect(Object.values(await sync(student, full)).every(Boolean)).toBe(true);
+  });
+
+  it('fails an operation alone when the database refuses its statement', async () => {
+    const student = await server.signUp();
+    await overflowTrigger.create(server.db);
     try {
-      const brokenFixture = await writeContentFixture(broken.db, smallTree);
-      const student = await broken.signUp();
-      const questionId = brokenFixture.questions['motion.0']!;
-      const before = op('share', 'create', { questionId, day: '2026-03-01' });
-      const faulty = op('note', 'update', { questionId, action: 'save', text: 'x' });
-      await broken.db.schema.dropTable('notes').execute();
-      const response = await broken.post(
-        '/client/sync',
-        { operations: [before, faulty] },
-        student.accessToken,
-      );
-      expect(response.status).toBe(500);
-      const applied = await broken.db
-        .selectFrom('applied_operations')
-        .select('client_uuid')
-        .where('account_id', '=', student.accountId)
-        .execute();
-      expect(applied.map((row) => row.client_uuid)).toEqual([before.clientUuid]);
+      const before = op('note', 'update', { questionId: q('motion.0'), action: 'save', text: 'a' });
+      const refused = op('note', 'update', {
+        questionId: q('motion.1'),
+        action: 'save',
+        text: 'overflow',
+      });
+      const after = op('share', 'create', { questionId: q('motion.1'), day: '2026-03-02' });
+      expect(await sync(student, [before, refused, after])).toEqual({
+        [before.clientUuid]: true,
+        [refused.clientUuid]: false,
+        [after.clientUuid]: true,
+      });
     } finally {
-      await broken.close();
+      await overflowTrigger.drop(server.db);
     }
   });
+
+  it.each(databaseFaults[testDialect()])(
+    'answers 5xx for the whole batch on %s, keeping what was applied before it',
+    async (_case, breakIt) => {
+      const broken = await startTestServer();
+      try {
+        const brokenFixture = await writeContentFixture(broken.db, smallTree);
+        const student = await broken.signUp();
+        const questionId = brokenFixture.questions['motion.0']!;
+        const before = op('share', 'create', { questionId, day: '2026-03-01' });
+        const faulty = op('note', 'update', { questionId, action: 'save', text: 'x' });
+        const first = await broken.post(
+          '/client/sync',
+          { operations: [before] },
+          student.accessToken,
+        );
+        expect(first.status).toBe(200);
+        await breakIt(broken.db);
+        const response = await broken.post(
+          '/client/sync',
+          { operations: [before, faulty] },
+          student.accessToken,
+        );
+        expect(response.status).toBe(500);
+        const applied = await broken.db
+          .selectFrom('applied_operations')
+          .select('client_uuid')
+          .where('account_id', '=', student.accountId)
+          .execute();
+        expect(applied.map((row) => row.client_uuid)).toEqual([before.clientUuid]);
+      } finally {
+        await broken.close();
+      }
+    },
+  );
 });
