@@ -1,20 +1,23 @@
 // Runs every suite: contract, app and service (Vitest), then end-to-end (Playwright in Chromium).
+// The service suite runs on SQLite and again on PostgreSQL: the server at TEST_DATABASE_URL, or a
+// throwaway cluster this script starts when PostgreSQL is installed here.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
+import { clusterUnavailableReason, startCluster, stopCluster } from './postgres-cluster.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const chromium = ensureChromium();
 const reports = mkdtempSync(join(tmpdir(), 'vemora-test-'));
 
-function vitest(workspace) {
+function vitest(workspace, env = process.env) {
   const out = join(reports, `${workspace}.json`);
   const result = spawnSync(
     'npx',
     ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
-    { cwd: join(root, workspace), stdio: 'inherit', env: process.env },
+    { cwd: join(root, workspace), stdio: 'inherit', env },
   );
   let counts = { passed: 0, failed: 0 };
   try {
@@ -43,7 +46,25 @@ function playwright() {
   return { name: 'e2e', ok: result.status === 0, ...counts };
 }
 
-const suites = [vitest('contract'), vitest('app'), vitest('server'), playwright()];
+async function serverSuite() {
+  if (process.env.TEST_DATABASE_URL) return vitest('server');
+  const reason = clusterUnavailableReason();
+  if (reason !== undefined) {
+    console.log(`server: PostgreSQL pass skipped: ${reason}`);
+    return vitest('server');
+  }
+  const cluster = await startCluster();
+  const stop = () => stopCluster(cluster.dir);
+  process.once('SIGINT', () => (stop(), process.exit(130)));
+  process.once('SIGTERM', () => (stop(), process.exit(143)));
+  try {
+    return vitest('server', { ...process.env, TEST_DATABASE_URL: cluster.url });
+  } finally {
+    stop();
+  }
+}
+
+const suites = [vitest('contract'), vitest('app'), await serverSuite(), playwright()];
 rmSync(reports, { recursive: true, force: true });
 
 console.log('');

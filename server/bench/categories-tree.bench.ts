@@ -2,38 +2,14 @@
 // as a ratio to a bare node:https server sending the same bytes with the same certificate.
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { writeContentFixture, type FixtureCategory } from '../src/testing/content-fixture';
+import { writeContentFixture } from '../src/testing/content-fixture';
 import { startTestServer } from '../src/testing';
 import { loadTls } from '../src/tls';
 import { runLoad } from './load';
+import { scaledTree } from './scaled-tree';
 
 const connections = 200;
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-
-function scaledTree(): FixtureCategory[] {
-  const lesson = (key: string): FixtureCategory => ({
-    key,
-    name: `درس ${key}`,
-    type: 'LESSON',
-    questions: [0, 1].map((n) => ({ title: `سؤال ${n} في ${key}`, options: ['أ', 'ب', 'ج'] })),
-  });
-  return [0, 1].map((t) => ({
-    key: `t${t}`,
-    name: `المسار ${t}`,
-    type: 'TRACK',
-    children: Array.from({ length: 10 }, (_, s) => ({
-      key: `t${t}s${s}`,
-      name: `المادة ${s}`,
-      type: 'SUBJECT',
-      children: Array.from({ length: 10 }, (_, c) => ({
-        key: `t${t}s${s}c${c}`,
-        name: `الفصل ${c}`,
-        type: 'CHAPTER',
-        children: Array.from({ length: 9 }, (_, l) => lesson(`t${t}s${s}c${c}l${l}`)),
-      })),
-    })),
-  }));
-}
 
 const server = await startTestServer();
 try {

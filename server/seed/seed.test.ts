@@ -7,8 +7,8 @@ import {
   type CategoryInput,
   type ImportDocument,
 } from '../src/content/import-format';
-import { openDatabase, type Db } from '../src/db/database';
-import { runMigrations } from '../src/db/migrate';
+import type { Db } from '../src/db/database';
+import { openTestDatabase } from '../src/testing';
 import { demoContentFiles, demoMediaDir, demoMediaExists, seedDemoContent } from './index';
 
 function loadDemo(): ImportDocument {
@@ -142,15 +142,13 @@ describe('demo content', () => {
 
 describe('seedDemoContent', () => {
   let db: Db;
+  let close: () => Promise<void>;
 
   beforeAll(async () => {
-    db = openDatabase(':memory:');
-    await runMigrations(db);
+    ({ db, close } = await openTestDatabase());
   });
 
-  afterAll(async () => {
-    await db.destroy();
-  });
+  afterAll(() => close());
 
   it('imports the demo into an empty database, and a second run changes nothing', async () => {
     const first = await seedDemoContent(db);

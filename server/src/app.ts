@@ -83,6 +83,7 @@ export async function buildApp({
       requestTimeout: config.requestTimeoutMs,
     },
     bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
     logger:
@@ -120,7 +121,7 @@ export async function buildApp({
     async (api) => {
       installAccountGuard(api, signer, sessions);
       installPersonalNoStore(api);
-      await api.register(authRoutes, { accounts, config });
+      await api.register(authRoutes, { accounts, config, db });
       for (const plugin of clientRoutePlugins) await api.register(plugin, { db, config });
     },
     { prefix: '/api' },

@@ -15,7 +15,8 @@ describe('settings from the environment', () => {
       refreshGraceSeconds: 30,
       syncConcurrency: 2,
       dataDir: '/srv/vemora/.data',
-      databaseFile: path.join('/srv/vemora/.data', 'vemora-server.sqlite'),
+      database: { kind: 'sqlite', file: path.join('/srv/vemora/.data', 'vemora-server.sqlite') },
+      trustProxy: false,
       production: false,
       maxDevicesPerAccount: 1,
       accessTokenTtlSeconds: 900,
@@ -50,7 +51,17 @@ describe('settings from the environment', () => {
       SMTP_PASS: 'secret',
       GOOGLE_CLIENT_IDS: 'web-id,android-id',
       MAX_DEVICES_PER_ACCOUNT: '3',
+      DATABASE_URL: 'postgres://vemora@db.internal/vemora',
+      DATABASE_POOL_SIZE: '20',
+      TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
     });
+    expect(config.database).toEqual({
+      kind: 'postgres',
+      url: 'postgres://vemora@db.internal/vemora',
+      poolSize: 20,
+    });
+    expect(config.trustProxy).toEqual(['10.0.0.0/8', '127.0.0.1']);
+    expect(loadConfig({ TRUST_PROXY: 'true' }).trustProxy).toBe(true);
     expect(config.production).toBe(true);
     expect(config.corsOrigins).toEqual(['https://app.example', 'capacitor://localhost']);
     expect(config.smtp).toMatchObject({
@@ -71,6 +82,8 @@ describe('settings from the environment', () => {
     ['MAX_DEVICES_PER_ACCOUNT', '0'],
     ['SCRYPT_COST', '1000'],
     ['BODY_LIMIT_BYTES', '1.5'],
+    ['DATABASE_URL', 'mysql://db.internal/vemora'],
+    ['DATABASE_POOL_SIZE', '1'],
     ['SYNC_BODY_LIMIT_BYTES', String(syncBatchMaxBytes - 1)],
     ['REFRESH_GRACE_SECONDS', '-1'],
     ['DEV_EMAIL_CODES', 'yes'],

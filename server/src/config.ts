@@ -2,6 +2,7 @@ import { isIPv4 } from 'node:net';
 import { syncBatchMaxBytes } from '@vemora/contract';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { DatabaseTarget } from './db/database';
 
 const defaultAppDistDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const defaultMediaDir = fileURLToPath(new URL('../seed/media', import.meta.url));
@@ -34,8 +35,10 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
-  /** SQLite database file; ":memory:" is allowed. */
-  databaseFile: string;
+  /** PostgreSQL when DATABASE_URL is set, else the SQLite file (":memory:" is allowed). */
+  database: DatabaseTarget;
+  /** Fastify's `trustProxy`: which proxies may say, in X-Forwarded-For, whom they forward. */
+  trustProxy: boolean | string[];
   appDistDir: string;
   /** Folder served under "/storage/"; nothing outside it is ever served. */
   mediaDir: string;
@@ -108,6 +111,22 @@ function list(env: Environment, name: string): string[] | undefined {
     .filter((item) => item !== '');
 }
 
+function postgresUrl(env: Environment): string | undefined {
+  const url = text(env, 'DATABASE_URL');
+  if (url !== undefined && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL');
+  }
+  return url;
+}
+
+/** "true" trusts every peer; otherwise a list of proxy addresses or CIDR ranges. */
+function trustProxyFrom(env: Environment): boolean | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  return list(env, 'TRUST_PROXY') ?? false;
+}
+
 function smtpFrom(env: Environment): SmtpConfig | undefined {
   const host = text(env, 'SMTP_HOST');
   if (host === undefined) return undefined;
@@ -163,6 +182,8 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? '.data');
   const databaseFile = text(env, 'DATABASE_FILE') ?? path.join(dataDir, 'vemora-server.sqlite');
+  const databaseUrl = postgresUrl(env);
+  const poolSize = integer(env, 'DATABASE_POOL_SIZE', 10, 2);
   const scryptCost = integer(env, 'SCRYPT_COST', 16384, 2);
   if ((scryptCost & (scryptCost - 1)) !== 0) {
     throw new ConfigError(`SCRYPT_COST must be a power of two, got ${scryptCost}`);
@@ -178,7 +199,14 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
     port,
     host,
     dataDir,
-    databaseFile: databaseFile === ':memory:' ? databaseFile : path.resolve(cwd, databaseFile),
+    database:
+      databaseUrl !== undefined
+        ? { kind: 'postgres', url: databaseUrl, poolSize }
+        : {
+            kind: 'sqlite',
+            file: databaseFile === ':memory:' ? databaseFile : path.resolve(cwd, databaseFile),
+          },
+    trustProxy: trustProxyFrom(env),
     appDistDir: path.resolve(cwd, text(env, 'APP_DIST_DIR') ?? defaultAppDistDir),
     mediaDir: path.resolve(cwd, text(env, 'MEDIA_DIR') ?? defaultMediaDir),
     shareDailyLimit: integer(env, 'SHARE_DAILY_LIMIT', 5, 0),

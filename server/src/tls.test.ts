@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { loadConfig } from './config';
-import { httpsRequest, startTestServer } from './testing';
+import { createTestDatabase, httpsRequest, startTestServer } from './testing';
 import { loadTls } from './tls';
 
 let dataDir: string;
@@ -16,11 +16,12 @@ afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 describe('TLS certificate', () => {
   test('the self-signed certificate and the signing key are generated on first start and reused after', async () => {
-    const first = await startTestServer({ dataDir });
+    const database = await createTestDatabase();
+    const first = await startTestServer({ dataDir, database });
     const firstCert = first.ca;
     const account = await first.signUp();
     await first.close();
-    const second = await startTestServer({ dataDir });
+    const second = await startTestServer({ dataDir, database });
     try {
       expect(second.ca).toBe(firstCert);
       const answer = await httpsRequest(`${second.baseUrl}/client/profile`, 'GET', firstCert, {
@@ -29,6 +30,7 @@ describe('TLS certificate', () => {
       expect(answer.status).toBe(200);
     } finally {
       await second.close();
+      await database.drop();
     }
     const cert = new X509Certificate(firstCert);
     expect(cert.subjectAltName).toBe(

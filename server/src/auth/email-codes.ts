@@ -3,6 +3,7 @@ import { authMessages } from '@vemora/contract';
 import type { ServerConfig } from '../config';
 import type { EmailCodePurpose } from '../db/account-tables';
 import type { Db } from '../db/database';
+import { serializeOn } from '../db/dialect';
 import { HttpError } from '../http/errors';
 import type { CodeMailer } from './mailer';
 import type { TicketClaims, TokenSigner } from './tokens';
@@ -39,8 +40,10 @@ export class EmailCodeService {
     const now = this.config.now();
     const hourAgo = new Date(now.getTime() - hourMs).toISOString();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    // Counting and inserting in one transaction keeps parallel requests within the limits.
+    // Counting and inserting in one transaction, serialised per address and per IP, keeps
+    // parallel requests within the limits, on however many instances they arrive.
     const codeId = await this.db.transaction().execute(async (trx) => {
+      await serializeOn(trx, [`code-email:${email}`, `code-ip:${requesterIp}`]);
       await trx
         .deleteFrom('email_codes')
         .where('created_at', '<', new Date(now.getTime() - retentionMs).toISOString())

@@ -7,19 +7,23 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
+import { createTestDatabase, type TestDatabase } from '../testing';
 
 const run = promisify(execFile);
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 const importScript = fileURLToPath(new URL('./import.ts', import.meta.url));
 
 let dir: string;
+let database: TestDatabase;
 
 beforeAll(async () => {
   dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vemora-import-'));
+  database = await createTestDatabase();
 });
 
 afterAll(async () => {
   await fs.rm(dir, { recursive: true, force: true });
+  await database.drop();
 });
 
 async function importCli(
@@ -28,7 +32,7 @@ async function importCli(
   try {
     const { stdout, stderr } = await run(process.execPath, [tsxCli, importScript, ...files], {
       cwd: dir,
-      env: { ...process.env, DATA_DIR: dir, INIT_CWD: dir, MEDIA_DIR: dir },
+      env: { ...process.env, DATA_DIR: dir, INIT_CWD: dir, MEDIA_DIR: dir, ...database.env },
     });
     return { code: 0, stdout, stderr };
   } catch (error) {
@@ -78,7 +82,7 @@ describe('npm run import', () => {
     );
     expect(failed.stderr).toContain('nothing was written');
 
-    const db = openDatabase(path.join(dir, 'vemora-server.sqlite'));
+    const db = openDatabase(database.target);
     try {
       expect(await db.selectFrom('categories').select('id').execute()).toEqual([]);
 

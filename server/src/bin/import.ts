@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { importFiles, ImportValidationError, type ImportSummary } from '../content/importer';
 import { loadConfig } from '../config';
-import { openDatabase } from '../db/database';
+import { openDatabase, type DatabaseTarget } from '../db/database';
 import { runMigrations } from '../db/migrate';
 
 function describe(summary: ImportSummary): string {
@@ -13,6 +13,12 @@ function describe(summary: ImportSummary): string {
     `golden points: ${goldenPoints.created} created, ${goldenPoints.updated} updated, ${goldenPoints.unchanged} unchanged, ${goldenPoints.removed} removed`,
     `settings texts changed: ${summary.settingsChanged}`,
   ].join('\n');
+}
+
+function databaseName(target: DatabaseTarget): string {
+  if (target.kind === 'sqlite') return target.file;
+  const url = new URL(target.url);
+  return `PostgreSQL ${url.host}${url.pathname}`;
 }
 
 // `npm run import -w server` runs in server/: paths, and the settings' relative defaults, are
@@ -26,14 +32,14 @@ if (files.length === 0) {
 
 const config = loadConfig(process.env, invokedFrom);
 const { mediaDir } = config;
-const db = openDatabase(config.databaseFile);
+const db = openDatabase(config.database);
 try {
   await runMigrations(db);
   const summary = await importFiles(db, files, {
     mediaExists: (mediaPath) =>
       fs.statSync(path.join(mediaDir, mediaPath), { throwIfNoEntry: false })?.isFile() ?? false,
   });
-  console.log(`Imported into ${config.databaseFile}\n${describe(summary)}`);
+  console.log(`Imported into ${databaseName(config.database)}\n${describe(summary)}`);
 } catch (error) {
   if (!(error instanceof ImportValidationError)) throw error;
   for (const problem of error.problems) console.error(`${problem.path}: ${problem.message}`);

@@ -3,6 +3,7 @@ import { buildApp } from '../app';
 import { ConfigError, loadConfig } from '../config';
 import { makePrivateDatabaseFile, makePrivateDir } from '../data-dir';
 import { openDatabase } from '../db/database';
+import { exclusively } from '../db/dialect';
 import { readableLog } from '../http/readable-log';
 import { runMigrations } from '../db/migrate';
 import { seedEmptyDatabase } from '../demo-setup';
@@ -20,14 +21,17 @@ function settings() {
 
 const config = settings();
 makePrivateDir(config.dataDir);
-makePrivateDatabaseFile(config.databaseFile);
-const db = openDatabase(config.databaseFile);
+if (config.database.kind === 'sqlite') makePrivateDatabaseFile(config.database.file);
+const db = openDatabase(config.database);
 await runMigrations(db);
 const tls = await loadTls(config);
 // A person at a terminal reads short lines; a pipe (a log collector) gets pino's JSON.
 const logStream = process.stdout.isTTY ? readableLog(process.stdout) : undefined;
 const { app, accounts } = await buildApp({ config, db, tls, logStream });
-const demo = await seedEmptyDatabase(db, accounts, config, seedDemoContent);
+// Instances starting together on one empty database would each import the demo content.
+const demo = await exclusively(db, 'demo-seed', (lockedDb) =>
+  seedEmptyDatabase(lockedDb, accounts, config, seedDemoContent),
+);
 
 if (config.smtp === undefined && !config.devEmailCodes) {
   app.log.warn(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
-import { runMigrations } from '../db/migrate';
+import type { Db } from '../db/database';
+import { openTestDatabase } from '../testing';
 import { validateImport } from './import-format';
 import { importContent, ImportValidationError } from './importer';
 
@@ -99,15 +99,13 @@ const goldenOf = (data: Bank): CategoryFixture => data.categories[0]!.children![
 const clock = (iso: string) => () => new Date(iso);
 
 let db: Db;
+let close: () => Promise<void>;
 
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  await runMigrations(db);
+  ({ db, close } = await openTestDatabase());
 });
 
-afterEach(async () => {
-  await db.destroy();
-});
+afterEach(() => close());
 
 async function questionRows() {
   return db

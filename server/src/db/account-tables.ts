@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface AccountsTable {
   id: Generated<number>;
@@ -47,9 +47,17 @@ export interface RefreshTokensTable {
   created_at: string;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch; PostgreSQL answers its bigint as text. */
+  window_ends_at: ColumnType<number | string, number, number>;
+}
+
 export interface AccountTables {
   accounts: AccountsTable;
   email_codes: EmailCodesTable;
   sessions: SessionsTable;
   refresh_tokens: RefreshTokensTable;
+  rate_limits: RateLimitsTable;
 }

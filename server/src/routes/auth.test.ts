@@ -1,6 +1,6 @@
 import { authMessages } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestServer, testClock, type TestServer } from '../testing';
+import { createTestDatabase, startTestServer, testClock, type TestServer } from '../testing';
 
 type Tokens = { accessToken: string; refreshToken: string };
 
@@ -384,8 +384,9 @@ describe('refresh grace', () => {
   });
 
   test('holds across two instances of the service on one database', async () => {
-    const first = await startTestServer();
-    const second = await startTestServer({ dataDir: first.dataDir });
+    const database = await createTestDatabase();
+    const first = await startTestServer({ database });
+    const second = await startTestServer({ dataDir: first.dataDir, database });
     try {
       const account = await first.signUp();
       const rotated = await first.post<Tokens>('/auth/refresh', {
@@ -400,6 +401,7 @@ describe('refresh grace', () => {
     } finally {
       await second.close();
       await first.close();
+      await database.drop();
     }
   });
 });

@@ -11,19 +11,23 @@ import {
 import type { FastifyPluginAsync } from 'fastify';
 import type { AccountService } from '../auth/account-service';
 import type { ServerConfig } from '../config';
+import type { Db } from '../db/database';
 import { parseInput } from '../http/errors';
+import { databaseRateLimitStore } from '../http/rate-limit-store';
 
 export interface AuthRoutesOptions {
   accounts: AccountService;
   config: ServerConfig;
+  db: Db;
 }
 
 export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
   app,
-  { accounts, config },
+  { accounts, config, db },
 ) => {
   await app.register(import('@fastify/rate-limit'), {
     global: true,
+    store: databaseRateLimitStore(db, config.now),
     max: config.authRateLimitPerMinute,
     timeWindow: 60_000,
   });

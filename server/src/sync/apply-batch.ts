@@ -52,12 +52,9 @@ export async function applySyncBatch(
     try {
       const now = ctx.now().toISOString();
       await ctx.db.transaction().execute(async (trx) => {
-        if (await isApplied(trx, ctx.accountId, operation.clientUuid)) return;
-        await applyOperation(
-          { trx, accountId: ctx.accountId, shareDailyLimit: ctx.shareDailyLimit, now },
-          operation,
-        );
-        await trx
+        // Recording the UUID first claims it: a concurrent transaction with the same UUID waits
+        // on the key until this one ends, then finds it taken (or free again after a rollback).
+        const claimed = await trx
           .insertInto('applied_operations')
           .values({
             account_id: ctx.accountId,
@@ -66,7 +63,14 @@ export async function applySyncBatch(
             op_type: operation.opType,
             applied_at: now,
           })
-          .execute();
+          .onConflict((oc) => oc.columns(['account_id', 'client_uuid']).doNothing())
+          .returning('client_uuid')
+          .executeTakeFirst();
+        if (claimed === undefined) return;
+        await applyOperation(
+          { trx, accountId: ctx.accountId, shareDailyLimit: ctx.shareDailyLimit, now },
+          operation,
+        );
       });
       results.push({ clientUuid: operation.clientUuid, success: true });
     } catch (error) {

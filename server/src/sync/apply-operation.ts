@@ -1,5 +1,6 @@
 import type { ExamUpload, SyncOperation } from '@vemora/contract';
 import type { Kysely } from 'kysely';
+import { serializeOn } from '../db/dialect';
 import type { ServerDatabase } from '../db/schema';
 import { toUtcIso } from './wire-time';
 
@@ -100,17 +101,10 @@ async function removeMistake(
 
 /** Stores a completed exam once and replays its answers onto the mistakes, as the app did while it ran. */
 async function createExam(ctx: ApplyContext, exam: ExamUpload): Promise<void> {
-  const existing = await ctx.trx
-    .selectFrom('exams')
-    .select('id')
-    .where('account_id', '=', ctx.accountId)
-    .where('client_uuid', '=', exam.clientUuid)
-    .executeTakeFirst();
-  if (existing) return;
   const orders = new Set(exam.answers.map((answer) => answer.order));
   if (orders.size !== exam.answers.length) throw new RejectedOperation('Repeated answer order');
 
-  const { id } = await ctx.trx
+  const inserted = await ctx.trx
     .insertInto('exams')
     .values({
       account_id: ctx.accountId,
@@ -127,8 +121,11 @@ async function createExam(ctx: ApplyContext, exam: ExamUpload): Promise<void> {
       score: exam.score,
       created_at: ctx.now,
     })
+    .onConflict((oc) => oc.columns(['account_id', 'client_uuid']).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (inserted === undefined) return;
+  const { id } = inserted;
   const answers = [...exam.answers].sort((a, b) => a.order - b.order);
   for (const part of chunks(answers)) {
     await ctx.trx
@@ -247,6 +244,7 @@ export async function applyOperation(ctx: ApplyContext, operation: SyncOperation
     case 'share': {
       const { questionId, day } = operation.payload;
       await requireQuestion(trx, questionId);
+      await serializeOn(trx, [`shares:${accountId}:${day}`]);
       const { count } = await trx
         .selectFrom('shares')
         .select((eb) => eb.fn.countAll<number>().as('count'))

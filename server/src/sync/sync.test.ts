@@ -15,7 +15,7 @@ import {
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
-import { startTestServer, type TestAccount, type TestServer } from '../testing';
+import { startTestServer, testDialect, type TestAccount, type TestServer } from '../testing';
 
 let server: TestServer;
 let fixture: ContentFixture;
@@ -88,6 +88,54 @@ function exam(answers: ExamUpload['answers'], overrides: Partial<ExamUpload> = {
 
 const q = (key: string) => fixture.questions[key]!;
 const c = (key: string) => fixture.categories[key]!;
+
+type Db = TestServer['db'];
+
+/** Makes saving the note text "overflow" fail with an integer overflow inside the database. */
+const overflowTrigger =
+  testDialect() === 'postgres'
+    ? {
+        create: async (db: Db) => {
+          await sql`CREATE FUNCTION notes_overflow() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN IF NEW.text = 'overflow' THEN PERFORM (-9223372036854775807 - 1)::bigint - 1;
+            END IF; RETURN NEW; END $$`.execute(db);
+          await sql`CREATE TRIGGER notes_overflow BEFORE INSERT ON notes FOR EACH ROW
+            EXECUTE FUNCTION notes_overflow()`.execute(db);
+        },
+        drop: async (db: Db) => {
+          await sql`DROP FUNCTION notes_overflow() CASCADE`.execute(db);
+        },
+      }
+    : {
+        create: async (db: Db) => {
+          await sql`CREATE TRIGGER notes_overflow BEFORE INSERT ON notes WHEN NEW.text = 'overflow'
+            BEGIN SELECT abs(-9223372036854775807 - 1); END`.execute(db);
+        },
+        drop: async (db: Db) => {
+          await sql`DROP TRIGGER notes_overflow`.execute(db);
+        },
+      };
+
+const dropNotes = (db: Db) => db.schema.dropTable('notes').execute();
+/** Faults of the database itself, each of which the next note write meets. */
+const databaseFaults: Record<'sqlite' | 'postgres', [string, (db: Db) => Promise<unknown>][]> = {
+  sqlite: [
+    ['a missing table', dropNotes],
+    ['a read-only database', (db) => sql`PRAGMA query_only = ON`.execute(db)],
+  ],
+  postgres: [
+    ['a missing table', dropNotes],
+    [
+      'a full disk',
+      async (db) => {
+        await sql`CREATE FUNCTION notes_disk_full() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN RAISE EXCEPTION 'no space left' USING ERRCODE = 'disk_full'; END $$`.execute(db);
+        await sql`CREATE TRIGGER notes_disk_full BEFORE INSERT ON notes FOR EACH ROW
+          EXECUTE FUNCTION notes_disk_full()`.execute(db);
+      },
+    ],
+  ],
+};
 
 describe('sync batch', () => {
   it('applies an operation once however often its client UUID is sent', async () => {
@@ -421,8 +469,7 @@ describe('sync batch', () => {
 
   it('fails an operation alone when the database refuses its statement', async () => {
     const student = await server.signUp();
-    await sql`CREATE TRIGGER notes_overflow BEFORE INSERT ON notes WHEN NEW.text = 'overflow'
-      BEGIN SELECT abs(-9223372036854775807 - 1); END`.execute(server.db);
+    await overflowTrigger.create(server.db);
     try {
       const before = op('note', 'update', { questionId: q('motion.0'), action: 'save', text: 'a' });
       const refused = op('note', 'update', {
@@ -437,14 +484,11 @@ describe('sync batch', () => {
         [after.clientUuid]: true,
       });
     } finally {
-      await sql`DROP TRIGGER notes_overflow`.execute(server.db);
+      await overflowTrigger.drop(server.db);
     }
   });
 
-  it.each([
-    ['a missing table', (db: TestServer['db']) => db.schema.dropTable('notes').execute()],
-    ['a read-only database', (db: TestServer['db']) => sql`PRAGMA query_only = ON`.execute(db)],
-  ])(
+  it.each(databaseFaults[testDialect()])(
     'answers 5xx for the whole batch on %s, keeping what was applied before it',
     async (_case, breakIt) => {
       const broken = await startTestServer();
@@ -467,7 +511,6 @@ describe('sync batch', () => {
           student.accessToken,
         );
         expect(response.status).toBe(500);
-        await sql`PRAGMA query_only = OFF`.execute(broken.db);
         const applied = await broken.db
           .selectFrom('applied_operations')
           .select('client_uuid')

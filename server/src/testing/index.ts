@@ -1,19 +1,24 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp } from '../app';
 import type { AccountService } from '../auth/account-service';
 import { loadConfig, type ServerConfig } from '../config';
-import { openDatabase, type Db } from '../db/database';
+import { openDatabase, type DatabaseTarget, type Db } from '../db/database';
+import type { DialectName } from '../db/dialect';
 import { runMigrations } from '../db/migrate';
 import { loadTls } from '../tls';
 
 export interface TestServerOptions {
   /** Extra settings, as environment variables. */
   env?: Record<string, string>;
+  /** A database shared with other servers (instances behind one address); a fresh one otherwise. */
+  database?: TestDatabase;
   now?: () => Date;
   /** Reuse a data directory (it is then not deleted by `close`). */
   dataDir?: string;
@@ -84,6 +89,74 @@ export function testClock(start = new Date('2026-03-01T08:00:00.000Z')) {
   };
 }
 
+/** A database of its own for one test server or test file, in the engine the run selected. */
+export interface TestDatabase {
+  dialect: DialectName;
+  target: DatabaseTarget;
+  /** The settings that point the service at it. */
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+/**
+ * The engine the service tests run on: PostgreSQL when VEMORA_TEST_DIALECT is "postgres" (the
+ * server at TEST_DATABASE_URL, one fresh database each), else embedded SQLite.
+ */
+export function testDialect(): DialectName {
+  return process.env.VEMORA_TEST_DIALECT === 'postgres' ? 'postgres' : 'sqlite';
+}
+
+async function onTestServer(statement: ReturnType<typeof sql>): Promise<void> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (url === undefined || url === '') {
+    throw new Error('VEMORA_TEST_DIALECT=postgres needs TEST_DATABASE_URL');
+  }
+  const admin = openDatabase({ kind: 'postgres', url, poolSize: 2 });
+  try {
+    await statement.execute(admin);
+  } finally {
+    await admin.destroy();
+  }
+}
+
+export async function createTestDatabase(dialect = testDialect()): Promise<TestDatabase> {
+  if (dialect === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemora-db-'));
+    const file = path.join(dir, 'vemora-server.sqlite');
+    return {
+      dialect: 'sqlite',
+      target: { kind: 'sqlite', file },
+      env: { DATABASE_FILE: file },
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const name = `vemora_test_${randomUUID().replaceAll('-', '')}`;
+  await onTestServer(sql`create database ${sql.id(name)}`);
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  const poolSize = 4;
+  return {
+    dialect: 'postgres',
+    target: { kind: 'postgres', url: url.toString(), poolSize },
+    env: { DATABASE_URL: url.toString(), DATABASE_POOL_SIZE: String(poolSize) },
+    drop: () => onTestServer(sql`drop database ${sql.id(name)} with (force)`),
+  };
+}
+
+/** A fresh, migrated database outside any server (for the importer and other database tests). */
+export async function openTestDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  const database = await createTestDatabase();
+  const db = openDatabase(database.target);
+  await runMigrations(db);
+  return {
+    db,
+    async close() {
+      await db.destroy();
+      await database.drop();
+    },
+  };
+}
+
 let accountCounter = 0;
 
 export function httpsRequest(
@@ -123,6 +196,8 @@ export function httpsRequest(
 /** Starts the real service over HTTPS on 127.0.0.1 with a fresh data directory. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const ownsDataDir = options.dataDir === undefined;
+  const ownsDatabase = options.database === undefined;
+  const database = options.database ?? (await createTestDatabase());
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vemora-server-'));
   const config = loadConfig({
     NODE_ENV: 'test',
@@ -134,11 +209,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     SCRYPT_COST: '16',
     AUTH_RATE_LIMIT_PER_MINUTE: '100000',
     CODE_REQUESTS_PER_IP_PER_HOUR: '100000',
+    ...database.env,
     ...options.env,
   });
   if (options.now !== undefined) config.now = options.now;
 
-  const db = openDatabase(config.databaseFile);
+  const db = openDatabase(config.database);
   await runMigrations(db);
   const tls = await loadTls(config);
   const { app, accounts } = await buildApp({ config, db, tls, logStream: options.logStream });
@@ -199,6 +275,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await db.destroy();
+      if (ownsDatabase) await database.drop();
       if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

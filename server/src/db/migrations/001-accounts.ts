@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
+import { generatedId } from '../dialect';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const id = generatedId(db);
   await db.schema
     .createTable('accounts')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('email', 'text', (col) => col.unique())
     .addColumn('password_hash', 'text')
     .addColumn('google_subject', 'text', (col) => col.unique())
@@ -17,7 +19,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('email_codes')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('email', 'text', (col) => col.notNull())
     .addColumn('purpose', 'text', (col) => col.notNull())
     .addColumn('code_hash', 'text', (col) => col.notNull())
@@ -41,7 +43,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('sessions')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('account_id', 'integer', (col) =>
       col.notNull().references('accounts.id').onDelete('cascade'),
     )
@@ -59,7 +61,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('refresh_tokens')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('session_id', 'integer', (col) =>
       col.notNull().references('sessions.id').onDelete('cascade'),
     )

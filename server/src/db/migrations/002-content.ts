@@ -1,14 +1,16 @@
 import { sql, type Kysely } from 'kysely';
+import { dialectOf, generatedId } from '../dialect';
 
 // Study content: the category tree, questions with their answers, golden points and the
 // settings texts. `search_text` columns hold `normalizeForSearch` of the searchable text,
 // written by whoever writes the row, so that search compares against stored values.
 // `content_revision` moves with every change to the tree's rows, its question links or answer
-// options (SQLite triggers), so the service can keep the assembled tree until it changes.
+// options (triggers), so the service can keep the assembled tree until it changes.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const id = generatedId(db);
   await db.schema
     .createTable('categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('external_id', 'text', (c) => c.notNull().unique())
     .addColumn('parent_id', 'integer', (c) => c.references('categories.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
@@ -26,7 +28,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('questions')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('external_id', 'text', (c) => c.notNull().unique())
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('description', 'text')
@@ -55,7 +57,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('answers')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('question_id', 'integer', (c) =>
       c.notNull().references('questions.id').onDelete('cascade'),
     )
@@ -74,7 +76,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('golden_points')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('external_id', 'text', (c) => c.notNull().unique())
     .addColumn('category_id', 'integer', (c) =>
       c.notNull().references('categories.id').onDelete('cascade'),
@@ -105,12 +107,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('revision', 'integer', (c) => c.notNull())
     .execute();
   await sql`INSERT INTO content_revision (id, revision) VALUES (1, 0)`.execute(db);
+  if (dialectOf(db) === 'postgres') {
+    await sql`CREATE FUNCTION bump_content_revision() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN UPDATE content_revision SET revision = revision + 1 WHERE id = 1; RETURN NULL; END $$`.execute(
+      db,
+    );
+  }
   for (const table of ['categories', 'category_questions', 'answers']) {
     for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      const name = `${table}_${event.toLowerCase()}_revision`;
       await sql
         .raw(
-          `CREATE TRIGGER ${table}_${event.toLowerCase()}_revision AFTER ${event} ON ${table} ` +
-            'BEGIN UPDATE content_revision SET revision = revision + 1 WHERE id = 1; END',
+          dialectOf(db) === 'postgres'
+            ? `CREATE TRIGGER ${name} AFTER ${event} ON ${table} ` +
+                'FOR EACH STATEMENT EXECUTE FUNCTION bump_content_revision()'
+            : `CREATE TRIGGER ${name} AFTER ${event} ON ${table} ` +
+                'BEGIN UPDATE content_revision SET revision = revision + 1 WHERE id = 1; END',
         )
         .execute(db);
     }

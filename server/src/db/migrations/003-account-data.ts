@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely';
+import { generatedId } from '../dialect';
 
 // Per-account study data. Every table carries `account_id`, so each query of the routes and of
 // the sync endpoint is scoped to the signed-in account.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const id = generatedId(db);
   const account = (table: string) =>
     db.schema
       .createTable(table)
@@ -12,7 +14,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('favorite_lists')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('account_id', 'integer', (c) =>
       c.notNull().references('accounts.id').onDelete('cascade'),
     )
@@ -108,7 +110,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('exams')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('account_id', 'integer', (c) =>
       c.notNull().references('accounts.id').onDelete('cascade'),
     )
@@ -145,7 +147,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   await account('question_reports')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', id)
     .addColumn('question_id', 'integer', (c) =>
       c.notNull().references('questions.id').onDelete('cascade'),
     )

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as accounts from './001-accounts';
 import * as content from './002-content';
 import * as accountData from './003-account-data';
+import * as rateLimits from './004-rate-limits';
 
 /** Every migration in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
   '002-content': content,
   '003-account-data': accountData,
+  '004-rate-limits': rateLimits,
 };
