@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useWatch } from '../providers';
 import { branchOf, isBranchRoot } from './branches';
+import { rememberShownPageScroll } from './kept-scroll-positions';
 import { forwardTransitionBuilder } from './forward-transition';
 import { navigationStateProvider } from './navigation-state-provider';
 
@@ -35,6 +36,7 @@ export function useNavigator(): Navigator {
       },
       push: (location, extra) => {
         extras.set(location, extra);
+        rememberShownPageScroll();
         const inHomeTab = branchOf(location.split('?')[0] ?? location) === 0;
         ionRouter.push(
           location,

@@ -19,6 +19,7 @@ import { showConfirmDialog } from '../../../core/widgets/confirm-dialog';
 import { navigationStateProvider } from '../../../core/navigation/navigation-state-provider';
 import { branchOf, homeBranches } from '../../../core/navigation/branches';
 import { ForwardSwipe } from '../../../core/navigation/forward-swipe';
+import { useKeptScrollPositions } from '../../../core/navigation/kept-scroll-positions';
 import { useNavigator } from '../../../core/navigation/navigator';
 import './home-shell.css';
 
@@ -122,6 +123,8 @@ export function HomeShell({ children }: HomeShellProps) {
   const homeLocation = useRef<string>(homeBranches[0].root);
   useShellBackPolicy(homeLocation);
   useHomeStackObserver(homeLocation);
+  const tabBarShown = branchOf(ionRouter.routeInfo.pathname) !== -1;
+  useKeptScrollPositions();
   const labels = [strings.homeTab, strings.myFavorites, strings.myMistakes, strings.settingsTitle];
   const icons = [homeOutline, heartOutline, listOutline, settingsOutline];
   return (
@@ -131,9 +134,7 @@ export function HomeShell({ children }: HomeShellProps) {
         slot="bottom"
         dir="rtl"
         className={
-          branchOf(ionRouter.routeInfo.pathname) === -1
-            ? 'home-shell__tab-bar home-shell__tab-bar--hidden'
-            : 'home-shell__tab-bar'
+          tabBarShown ? 'home-shell__tab-bar' : 'home-shell__tab-bar home-shell__tab-bar--hidden'
         }
       >
         {homeBranches.map(({ tab, root }, index) => (

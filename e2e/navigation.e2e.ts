@@ -1,0 +1,82 @@
+import { type Locator, type Page } from '@playwright/test';
+import { HomeShellPage, SettingsPage, SettingsTextPage } from './pages/shell-pages';
+import { strings } from './pages/strings';
+import {
+  CategoryTreePage,
+  StudySelectionPage,
+  currentScreen,
+  demoLesson,
+  signUpNewStudent,
+} from './pages/study';
+import { expect, test } from './support/test';
+
+/** The scroll offset of the content of the page that holds `within`. */
+async function scrollTop(page: Page, within: Locator): Promise<number> {
+  const content = page.locator('.ion-page', { has: within }).last().locator('ion-content');
+  return content.evaluate(async (element) => {
+    const ionContent = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    return (await ionContent.getScrollElement()).scrollTop;
+  });
+}
+
+test.use({ viewport: { width: 390, height: 520 } });
+
+test('a page pushed from a tab covers the shell, and back returns to that tab as it was left', async ({
+  page,
+}) => {
+  await signUpNewStudent(page);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  const shell = new HomeShellPage(page);
+  const tree = new CategoryTreePage(page);
+
+  // From the home tab: the track switcher's study selection.
+  await tree.open(demoLesson.subject);
+  await shell.homeTab().click();
+  await tree.expectShowing(demoLesson.track);
+  await tree.title().click();
+  await expect(new StudySelectionPage(page).heading()).toBeVisibleToAPerson();
+  await expect(shell.homeTab()).toBeHidden();
+  await page.goBack();
+  await tree.expectShowing(demoLesson.track);
+  await expect(shell.homeTab()).toBeVisibleToAPerson();
+  await expect(shell.homeTab()).toHaveAttribute('aria-selected', 'true');
+
+  // From the settings tab, scrolled down: a text screen, then back to the same place.
+  await shell.settingsTab().click();
+  const settings = new SettingsPage(page);
+  await expect(settings.entry(strings.privacyPolicy)).toBeVisibleToAPerson();
+  const privacyEntry = settings.entry(strings.privacyPolicy);
+  const scrolled = await scrollTop(page, privacyEntry);
+  expect(scrolled).toBeGreaterThan(0);
+  await settings.entry(strings.privacyPolicy).click();
+  const privacy = new SettingsTextPage(page, strings.privacyPolicy);
+  await expect(privacy.text()).toBeVisibleToAPerson();
+  await expect(shell.settingsTab()).toBeHidden();
+  await shell.goBack();
+  await expect(settings.entry(strings.privacyPolicy)).toBeVisibleToAPerson();
+  await expect.poll(() => scrollTop(page, privacyEntry)).toBe(scrolled);
+  await expect(shell.settingsTab()).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a golden category opens a page with a way back, not an error', async ({ page }) => {
+  await signUpNewStudent(page);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  const tree = new CategoryTreePage(page);
+  await tree.open(demoLesson.subject);
+  await tree.tile('نقاط ذهبية').click();
+  await expect(page).toHaveURL(/\/categories\/\d+\/golden$/);
+  const back = currentScreen(page).locator('ion-back-button');
+  await expect(back).toBeVisibleToAPerson();
+  await expect(currentScreen(page).getByText(strings.genericError)).toHaveCount(0);
+  await back.click();
+  await tree.expectShowing(demoLesson.subject);
+});
+
+test('a location without a page says so, with a way back home', async ({ page }) => {
+  await signUpNewStudent(page);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await page.goto('/no-such-page');
+  await expect(currentScreen(page).getByText(strings.genericError)).toBeVisibleToAPerson();
+  await currentScreen(page).locator('ion-back-button').click();
+  await new CategoryTreePage(page).expectShowing(demoLesson.track);
+});
