@@ -184,4 +184,5 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   noContentYet: 'لا يتوفر محتوى حالياً',
   backToHome: 'العودة إلى الرئيسية',
   back: 'رجوع',
+  textTooLong: 'هذا النص أطول من أن يُرسل، يرجى اختصاره',
 };

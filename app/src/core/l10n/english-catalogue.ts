@@ -183,6 +183,7 @@ export const englishCatalogue = {
   noContentYet: 'No content is available right now',
   backToHome: 'Back to home',
   back: 'Back',
+  textTooLong: 'This text is too long to send; please shorten it',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

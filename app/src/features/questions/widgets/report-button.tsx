@@ -8,6 +8,7 @@ import {
   IonSpinner,
   IonTextarea,
 } from '@ionic/react';
+import { questionReportSchema } from '@vemora/contract';
 import { flagOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AppStringKey } from '../../../core/l10n/app-strings';
@@ -61,12 +62,18 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
   const [reason, setReason] = useState<ReportReasonKey>('wrong_answer');
   const [sending, setSending] = useState(false);
   const [description, setDescription] = useState('');
+  const chosen = reportReasons.find((each) => each.key === reason) ?? reportReasons[0];
+  const details = description.trim();
+  // The service's own rules for a report: over-long details are stopped here, not sent.
+  const acceptable = questionReportSchema.safeParse({
+    type: chosen.key,
+    title: strings[chosen.label],
+    ...(details === '' ? {} : { description: details }),
+  }).success;
 
   const submit = async () => {
-    if (sending) return;
+    if (sending || !acceptable) return;
     setSending(true);
-    const chosen = reportReasons.find((each) => each.key === reason) ?? reportReasons[0];
-    const details = description.trim();
     try {
       await api.report(
         questionId,
@@ -99,13 +106,15 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
         ))}
       </IonRadioGroup>
       <IonTextarea
-        className="report-dialog-details"
+        className={`report-dialog-details${acceptable ? '' : ' ion-invalid ion-touched'}`}
         aria-label={strings.reportDescriptionHint}
         placeholder={strings.reportDescriptionHint}
         value={description}
         rows={2}
         autoGrow
         disabled={sending}
+        errorText={strings.textTooLong}
+        aria-invalid={!acceptable}
         onIonInput={(event) => setDescription(event.detail.value ?? '')}
       />
       <DialogButtonRow
@@ -113,7 +122,7 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
         confirmLabel={strings.submitReport}
         onCancel={onClose}
         onConfirm={() => void submit()}
-        confirmDisabled={sending}
+        confirmDisabled={sending || !acceptable}
         cancelDisabled={sending}
         confirmContent={sending ? <IonSpinner name="crescent" /> : undefined}
       />
