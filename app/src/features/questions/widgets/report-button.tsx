@@ -106,17 +106,22 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
         ))}
       </IonRadioGroup>
       <IonTextarea
-        className={`report-dialog-details${acceptable ? '' : ' ion-invalid ion-touched'}`}
+        className="report-dialog-details"
         aria-label={strings.reportDescriptionHint}
         placeholder={strings.reportDescriptionHint}
         value={description}
         rows={2}
         autoGrow
         disabled={sending}
-        errorText={strings.textTooLong}
         aria-invalid={!acceptable}
+        aria-describedby={acceptable ? undefined : 'report-dialog-error'}
         onIonInput={(event) => setDescription(event.detail.value ?? '')}
       />
+      {acceptable ? null : (
+        <p id="report-dialog-error" className="report-dialog-error text-body-medium" role="alert">
+          {strings.textTooLong}
+        </p>
+      )}
       <DialogButtonRow
         cancelLabel={strings.cancel}
         confirmLabel={strings.submitReport}
