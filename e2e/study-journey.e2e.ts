@@ -122,3 +122,30 @@ test('a report sends the chosen reason; blank details are left out, a failure ke
   await expect(page.getByText(strings.reportSent)).toBeVisibleToAPerson();
   await expect(dialog).toBeHidden();
 });
+
+test('over-long report details are stopped in the dialog with a message, not sent', async ({
+  page,
+}) => {
+  await signUpNewStudent(page);
+  const list = await openDemoLesson(page);
+  await list.reportButton(list.card(1)).click();
+  const dialog = list.reportDialog();
+  const details = dialog.getByRole('textbox', { name: strings.reportDescriptionHint });
+  const submit = dialog.getByRole('button', { name: strings.submitReport });
+  let reports = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/reports')) reports += 1;
+  });
+
+  await details.fill('x'.repeat(2001));
+  await expect(dialog.getByText(strings.textTooLong)).toBeVisibleToAPerson();
+  await expect(submit).toBeDisabled();
+
+  await details.fill('x'.repeat(2000));
+  await expect(dialog.getByText(strings.textTooLong)).toBeHidden();
+  const sent = page.waitForRequest('**/api/client/questions/*/reports');
+  await submit.click();
+  expect((await sent).postDataJSON()).toMatchObject({ description: 'x'.repeat(2000) });
+  await expect(page.getByText(strings.reportSent)).toBeVisibleToAPerson();
+  expect(reports).toBe(1);
+});

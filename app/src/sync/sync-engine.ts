@@ -1,3 +1,4 @@
+import { syncBatches } from '@vemora/contract';
 import { notifierProvider, Notifier, streamProvider } from '../core/providers';
 import { isOnlineProvider } from './connectivity-provider';
 import { pendingOperationsDaoProvider } from '../data/local/database-providers';
@@ -42,25 +43,21 @@ export class SyncEngine extends Notifier<boolean> {
     }
   }
 
+  /**
+   * Sends the queue as read at the start of the pass, in chunks the service accepts, oldest
+   * first; each chunk's results are applied before the next chunk goes out, and a chunk that
+   * fails as a whole ends the pass with the rest of the queue untouched.
+   */
   private async _pass(): Promise<void> {
     const dao = this.ref.read(pendingOperationsDaoProvider);
     const rows = await dao.getPending();
-    if (rows.length === 0) return;
-    const results = await this.ref.read(syncApiProvider).sync(toSyncOperations(rows));
-
-    const succeeded = new Set<string>();
-    const failed = new Set<string>();
-    for (const result of results) (result.success ? succeeded : failed).add(result.clientUuid);
-
-    for (const clientUuid of succeeded) await dao.markSynced(clientUuid);
-
-    const readAtStart = new Map(rows.map((row) => [row.clientUuid, row]));
-    for (const clientUuid of failed) {
-      await dao.incrementRetry(clientUuid);
-      // A failure for an operation this pass did not send has no count to check; the
-      // failures after it are still applied.
-      const row = readAtStart.get(clientUuid);
-      if (row && row.retryCount + 1 >= MAX_FAILURES) await dao.markSynced(clientUuid);
+    const api = this.ref.read(syncApiProvider);
+    for (const chunk of syncBatches(toSyncOperations(rows))) {
+      const results = await api.sync(chunk);
+      const succeeded = new Set<string>();
+      const failed = new Set<string>();
+      for (const result of results) (result.success ? succeeded : failed).add(result.clientUuid);
+      await dao.applySyncResults([...succeeded], [...failed], MAX_FAILURES);
     }
   }
 }

@@ -186,4 +186,5 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   wrongAnswer: 'إجابة خاطئة',
   backToHome: 'العودة إلى الرئيسية',
   back: 'رجوع',
+  textTooLong: 'هذا النص أطول من أن يُرسل، يرجى اختصاره',
 };

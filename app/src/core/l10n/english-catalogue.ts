@@ -186,6 +186,7 @@ export const englishCatalogue = {
   wrongAnswer: 'Wrong answer',
   backToHome: 'Back to home',
   back: 'Back',
+  textTooLong: 'This text is too long to send; please shorten it',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

@@ -12,6 +12,7 @@ import { authEventBusProvider } from '../error/auth-event-bus';
 import { secureStorageServiceProvider } from '../platform';
 import { InMemorySecureStorage } from '../platform/testing';
 import { ProviderContainer } from '../providers';
+import { secureTokenStorageProvider } from '../storage/secure-token-storage';
 import { apiClientProvider } from './api-client';
 import { httpClientOptionsProvider } from './http-client-options';
 import {
@@ -308,27 +309,16 @@ describe('ApiClient refresh', () => {
     expect(events).toBe(0);
   });
 
+  const refusedWith =
+    (status: number): TestHandler =>
+    (request, response, raw) =>
+      request.path === '/auth/refresh'
+        ? sendJson(response, status, { message: 'Refused' })
+        : tokenServer(request, response, raw);
   const refusals: [string, string | null, number, TestHandler][] = [
     ['no refresh token is stored', null, 0, tokenServer],
     ['the refresh is answered 401', 'refresh-unknown', 1, tokenServer],
-    [
-      'the refresh is answered 500',
-      'refresh-0',
-      1,
-      (request, response, raw) =>
-        request.path === '/auth/refresh'
-          ? sendJson(response, 500)
-          : tokenServer(request, response, raw),
-    ],
-    [
-      'the refresh answer lacks a token',
-      'refresh-0',
-      1,
-      (request, response, raw) =>
-        request.path === '/auth/refresh'
-          ? sendJson(response, 200, { accessToken: 'access-1' })
-          : tokenServer(request, response, raw),
-    ],
+    ['the refresh is answered 403', 'refresh-0', 1, refusedWith(403)],
   ];
 
   it.each(refusals)(
@@ -353,6 +343,93 @@ describe('ApiClient refresh', () => {
       expect(events).toBe(2);
     },
   );
+
+  it.each<[string, TestHandler, AppException, string]>([
+    ['answered 503', refusedWith(503), new ServerAppException('Refused'), 'Refused'],
+    [
+      'answered without a token',
+      (request, response, raw) =>
+        request.path === '/auth/refresh'
+          ? sendJson(response, 200, { accessToken: 'access-1' })
+          : tokenServer(request, response, raw),
+      new ServerAppException(),
+      'Something went wrong, please try again',
+    ],
+    [
+      'never answered',
+      (request, response, raw) => {
+        if (request.path !== '/auth/refresh') tokenServer(request, response, raw);
+      },
+      NoConnectionException.instance,
+      'No internet connection',
+    ],
+  ])(
+    'keeps the session when the refresh is %s, failing as a request would',
+    async (_case, handler, expected, message) => {
+      container.dispose();
+      container = new ProviderContainer({
+        overrides: [
+          appConfigProvider.overrideWithValue(new AppConfig(server.baseUrl)),
+          httpClientOptionsProvider.overrideWithValue({ httpsAgent: server.agent, timeoutMs: 300 }),
+          secureStorageServiceProvider.overrideWithValue(secureStorage),
+        ],
+      });
+      container.read(authEventBusProvider).listen(() => (events += 1));
+      await storeTokens('stale-access', 'refresh-0');
+      server.reset(handler);
+
+      const error = await failure(client().get('/client/profile', identity));
+
+      expect(error).toBeInstanceOf(expected.constructor);
+      expect((error as AppException).message).toBe(message);
+      expect(await secureStorage.get('access_token')).toBe('stale-access');
+      expect(await secureStorage.get('refresh_token')).toBe('refresh-0');
+      expect(events).toBe(0);
+    },
+  );
+
+  it('shares one refresh among 50 parallel 401s, and all 50 succeed', async () => {
+    await storeTokens('stale-access', 'refresh-0');
+    server.reset(holdingStaleAnswers(50, tokenServer));
+    const api = client();
+    const paths = Array.from({ length: 50 }, (_, index) => `/client/questions/${index + 1}`);
+    const answers = await Promise.all(
+      paths.map((path) => api.get(path, (data) => (data as { path: string }).path)),
+    );
+    expect(answers).toEqual(paths);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(events).toBe(0);
+  });
+
+  it.each([
+    ['a request of an earlier session', true],
+    ['a request sent while signed out', false],
+  ])('leaves a new session alone when %s meets a 401', async (_case, earlierSession) => {
+    const storage = container.read(secureTokenStorageProvider);
+    if (earlierSession) await storage.startSession('stale-access', 'refresh-0');
+    let release: () => void = () => undefined;
+    server.reset((request, response, raw) => {
+      if (request.path !== '/client/slow') return tokenServer(request, response, raw);
+      release = () => sendJson(response, 401, { message: 'Token expired' });
+    });
+    const api = client();
+    const earlier = failure(api.get('/client/slow', identity));
+    await expect.poll(() => server.requestsTo('/client/slow').length).toBe(1);
+
+    // Another account signs in before the slow answer arrives.
+    await storage.clearSession();
+    await storage.startSession('access-0', 'refresh-0');
+    release();
+
+    expect(await earlier).toBeInstanceOf(UnauthorizedException);
+    expect(server.requestsTo('/auth/refresh')).toEqual([]);
+    expect(server.requestsTo('/client/slow')).toHaveLength(1);
+    expect(await secureStorage.get('refresh_token')).toBe('refresh-0');
+    expect(events).toBe(0);
+    await expect(api.get('/client/profile', identity)).resolves.toMatchObject({
+      path: '/client/profile',
+    });
+  });
 
   it('ends the session when the retry is answered 401 again, with no third attempt', async () => {
     await storeTokens('stale-access', 'refresh-0');

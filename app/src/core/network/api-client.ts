@@ -21,6 +21,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set on the one repeat of a request after a token refresh. */
     _isRetry?: boolean;
+    /** The session the request was first sent in (`SecureTokenStorage.sessionId`). */
+    _session?: string | null;
   }
 }
 
@@ -50,11 +52,23 @@ function isTransportFailure(error: unknown): boolean {
   return axios.isAxiosError(error) && error.response === undefined;
 }
 
+/** The service's own answer that the session is over; nothing else ends it. */
+class SessionRefused extends Error {}
+
+function isRefusalStatus(status: number | undefined): boolean {
+  return status === 401 || status === 403;
+}
+
+interface SharedRefresh {
+  session: string | null;
+  accessToken: Promise<string>;
+}
+
 /** The app's only way to the REST service: bearer token, one shared refresh, mapped errors. */
 export class ApiClient {
   private readonly _dio: AxiosInstance;
   private readonly _refreshDio: AxiosInstance;
-  private _refreshing: Promise<string> | null = null;
+  private _refreshing: SharedRefresh | null = null;
 
   constructor(
     config: AppConfig,
@@ -65,14 +79,13 @@ export class ApiClient {
     const transport = {
       httpsAgent: options.httpsAgent,
       paramsSerializer: { indexes: null },
-    };
-    this._dio = axios.create({
-      ...transport,
       baseURL: config.apiBaseUrl,
-      timeout: receiveTimeoutMs,
-    });
-    this._refreshDio = axios.create({ ...transport, baseURL: config.apiBaseUrl });
+      timeout: options.timeoutMs ?? receiveTimeoutMs,
+    };
+    this._dio = axios.create(transport);
+    this._refreshDio = axios.create(transport);
     this._dio.interceptors.request.use(async (request) => {
+      if (request._session === undefined) request._session = await this._storage.sessionId;
       if (!isAnonymous(request.url ?? '')) {
         const token = await this._storage.accessToken;
         if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
@@ -131,20 +144,23 @@ export class ApiClient {
       throw error;
     }
 
+    // An answer to a request of an earlier session says nothing about the current one.
+    const session = request._session ?? null;
+    if ((await this._storage.sessionId) !== session) throw this._mapError(error);
+
     let refresh = this._refreshing;
-    if (refresh === null) {
-      refresh = this._refreshAccessToken();
+    if (refresh === null || refresh.session !== session) {
+      refresh = { session, accessToken: this._refreshAccessToken() };
       this._refreshing = refresh;
     }
     try {
       let accessToken: string;
       try {
-        accessToken = await refresh;
+        accessToken = await refresh.accessToken;
       } catch (failure) {
+        if (failure instanceof SessionRefused) return await this._endSession(error, session);
         if (isTransportFailure(failure)) throw NoConnectionException.instance;
-        if (failure instanceof UnauthorizedException || axios.isAxiosError(failure)) {
-          return await this._endSession(error);
-        }
+        if (axios.isAxiosError(failure)) throw this._mapError(failure);
         throw failure;
       }
       request._isRetry = true;
@@ -153,7 +169,7 @@ export class ApiClient {
         return await this._dio.request(request);
       } catch (failure) {
         if (axios.isAxiosError(failure) && failure.response?.status === 401) {
-          return await this._endSession(error);
+          return await this._endSession(error, session);
         }
         throw failure;
       }
@@ -162,22 +178,40 @@ export class ApiClient {
     }
   }
 
-  /** The server refused the session: forget it and fail with the request's first 401. */
-  private async _endSession(firstFailure: AxiosError): Promise<never> {
-    await this._storage.clearSession();
-    this._events.notifySessionInvalidated();
+  /**
+   * The server refused the session: forget it (unless a new one has begun meanwhile) and fail
+   * with the request's first 401.
+   */
+  private async _endSession(firstFailure: AxiosError, session: string | null): Promise<never> {
+    if ((await this._storage.sessionId) === session) {
+      await this._storage.clearSession();
+      this._events.notifySessionInvalidated();
+    }
     throw this._mapError(firstFailure);
   }
 
+  /**
+   * Fails with `SessionRefused` only when the service refuses the token (or none is stored); a
+   * server error, a time-out or a lost connection fails with the HTTP client's error and keeps
+   * the tokens, so the refresh is tried again by the next request that meets a 401.
+   */
   private async _refreshAccessToken(): Promise<string> {
     const refreshToken = await this._storage.refreshToken;
-    if (refreshToken === null) throw new UnauthorizedException('No refresh token stored');
-    const response = await this._refreshDio.post('/auth/refresh', { refreshToken });
+    if (refreshToken === null) throw new SessionRefused('No refresh token stored');
+    let response: AxiosResponse;
+    try {
+      response = await this._refreshDio.post('/auth/refresh', { refreshToken });
+    } catch (failure) {
+      if (axios.isAxiosError(failure) && isRefusalStatus(failure.response?.status)) {
+        throw new SessionRefused('Refresh refused');
+      }
+      throw failure;
+    }
     let tokens: AuthTokens;
     try {
       tokens = AuthTokens.fromJson(response.data);
     } catch {
-      throw new UnauthorizedException();
+      throw new ServerAppException();
     }
     await this._storage.saveTokens(tokens.accessToken, tokens.refreshToken);
     return tokens.accessToken;

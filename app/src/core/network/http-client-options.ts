@@ -7,6 +7,8 @@ import { provider } from '../providers';
  */
 export interface HttpClientOptions {
   httpsAgent?: unknown;
+  /** Overrides the receive time-out of every request, the refresh included. */
+  timeoutMs?: number;
 }
 
 export const httpClientOptionsProvider = provider<HttpClientOptions>(() => ({}), {

@@ -5,6 +5,7 @@ import { provider } from '../providers';
 const _accessTokenKey = 'access_token';
 const _refreshTokenKey = 'refresh_token';
 const _deviceIdKey = 'device_id';
+const _sessionIdKey = 'session_id';
 
 /** The pair answered by every sign-in call and by the refresh call. */
 export class AuthTokens {
@@ -31,6 +32,15 @@ export class SecureTokenStorage {
     return this._storage.get(_refreshTokenKey);
   }
 
+  /**
+   * Names the session the tokens belong to: a new one at every sign-in, kept by refreshes. A
+   * request remembers it, so an answer to a request of an earlier session never acts on the
+   * current one. Null for tokens stored before sessions were named, and when signed out.
+   */
+  get sessionId(): Promise<string | null> {
+    return this._storage.get(_sessionIdKey);
+  }
+
   get deviceId(): Promise<string | null> {
     return this._storage.get(_deviceIdKey);
   }
@@ -40,9 +50,16 @@ export class SecureTokenStorage {
     await this._storage.set(_refreshTokenKey, refreshToken);
   }
 
+  /** Stores the tokens of a new sign-in under a new session id. */
+  async startSession(accessToken: string, refreshToken: string): Promise<void> {
+    await this._storage.set(_sessionIdKey, crypto.randomUUID());
+    await this.saveTokens(accessToken, refreshToken);
+  }
+
   async clearSession(): Promise<void> {
     await this._storage.remove(_accessTokenKey);
     await this._storage.remove(_refreshTokenKey);
+    await this._storage.remove(_sessionIdKey);
   }
 
   saveDeviceId(id: string): Promise<void> {

@@ -156,6 +156,22 @@ export class CategoryDao {
       .execute();
   }
 
+  /** The answers of every question linked to the category, grouped by question, in their order. */
+  getAnswersForCategory(categoryId: number): Promise<CachedAnswer[]> {
+    return this.scope.kysely
+      .selectFrom('cached_answers')
+      .innerJoin(
+        'cached_category_questions',
+        'cached_category_questions.questionId',
+        'cached_answers.questionId',
+      )
+      .selectAll('cached_answers')
+      .where('cached_category_questions.categoryId', '=', categoryId)
+      .orderBy('cached_answers.questionId')
+      .orderBy('cached_answers.sortOrder')
+      .execute();
+  }
+
   async getCategoryIdsForQuestion(questionId: number): Promise<number[]> {
     const rows = await this.scope.kysely
       .selectFrom('cached_category_questions')

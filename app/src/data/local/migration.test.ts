@@ -213,18 +213,26 @@ describe('opening the database file', () => {
     ).toEqual((await freshSchema()).cached_favorites?.columns);
   });
 
-  it('replaces a stored version above 10 without running any upgrade line', async () => {
+  it('opens a file of a newer version as it is, never relabelling it', async () => {
     const path = join(directory, 'future.sqlite');
     await openAppDatabase(path).database.categoryDao.getAllCategories();
     const connection = openNodeConnection(path);
-    const schema = await describeSchema(connection);
+    // What a later version might have added.
+    await connection.execute(
+      'ALTER TABLE cached_notes ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0',
+    );
     await connection.execute('PRAGMA user_version = 11');
+    const schema = await describeSchema(connection);
     await connection.close();
 
-    await openAppDatabase(path).database.categoryDao.getAllCategories();
+    const { database } = openAppDatabase(path);
+    await database.noteDao.save(4, 'kept');
+    const note = await database.kysely.selectFrom('cached_notes').selectAll().executeTakeFirst();
+    expect(note).toMatchObject({ questionId: 4, body: 'kept' });
+    await database.close();
 
     const reopened = openNodeConnection(path);
-    expect(await userVersion(reopened)).toBe(10);
+    expect(await userVersion(reopened)).toBe(11);
     expect(await describeSchema(reopened)).toEqual(schema);
     await reopened.close();
   });

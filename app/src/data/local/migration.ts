@@ -140,12 +140,14 @@ export function migration(foreignKeysEnforced: boolean): MigrationStrategy {
 /**
  * Creates or upgrades the schema to `schemaVersion`. Everything, including the version
  * written to the header, runs in one transaction, so a failed upgrade leaves the stored
- * version as it was and the next opening tries again.
+ * version as it was and the next opening tries again. A file written by a newer version of the
+ * app is used as it is: its tables hold at least the columns this version knows, and relabelling
+ * it would make that newer version replay its own upgrade steps on top of themselves.
  */
 export async function openDatabaseSchema(connection: SqliteConnection): Promise<void> {
   const versionRow = (await connection.execute('PRAGMA user_version')).rows[0];
   const from = Number(versionRow?.user_version ?? 0);
-  if (from === schemaVersion) return;
+  if (from >= schemaVersion) return;
   const foreignKeysEnforced = await readFlag(connection, 'foreign_keys');
   if (foreignKeysEnforced) await connection.execute('PRAGMA foreign_keys = OFF');
   try {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database';
 import { collect, openTestDatabase } from './testing/test-database';
-import type { JsonValue } from './pending-operations-dao';
+import { noteMaxLength } from '@vemora/contract';
+import { InvalidOperationError, type JsonValue } from './pending-operations-dao';
 
 let database: AppDatabase;
 
@@ -40,11 +41,12 @@ describe('PendingOperationsDao', () => {
   it('keeps enqueue order after rows in the middle are delivered, never reusing ids', async () => {
     const dao = database.pendingOperationsDao;
     const uuids: string[] = [];
-    for (let i = 0; i < 5; i++) uuids.push(await dao.enqueue('share', 'create', { i }));
+    const share = (questionId: number) => ({ questionId, day: '2026-03-01' });
+    for (let i = 0; i < 5; i++) uuids.push(await dao.enqueue('share', 'create', share(i)));
     await dao.markSynced(uuids[1] ?? '');
     await dao.markSynced(uuids[3] ?? '');
     await dao.markSynced(uuids[4] ?? '');
-    const later = await dao.enqueue('share', 'create', { i: 5 });
+    const later = await dao.enqueue('share', 'create', share(5));
 
     const rows = await dao.getPending();
     expect(rows.map((row) => row.clientUuid)).toEqual([uuids[0], uuids[2], later]);
@@ -74,15 +76,58 @@ describe('PendingOperationsDao', () => {
     expect(await dao.getPending()).toEqual([]);
   });
 
+  it.each<[string, string, string, Record<string, JsonValue>]>([
+    ['an unknown kind', 'note', 'create', { questionId: 1, action: 'save', text: 'x' }],
+    ['a missing key', 'wrong_answer', 'update', { questionId: 1, categoryId: 2, correct: true }],
+    ['a mistyped key', 'category_solved', 'update', { categoryId: '4', solved: true }],
+    [
+      'a note over the cap',
+      'note',
+      'update',
+      { questionId: 1, action: 'save', text: 'x'.repeat(noteMaxLength + 1) },
+    ],
+    ['an empty note', 'note', 'update', { questionId: 1, action: 'save', text: '   ' }],
+  ])('refuses %s before inserting anything', async (_case, entityType, opType, payload) => {
+    const dao = database.pendingOperationsDao;
+    await expect(dao.enqueue(entityType, opType, payload)).rejects.toBeInstanceOf(
+      InvalidOperationError,
+    );
+    expect(await dao.getPending()).toEqual([]);
+  });
+
+  it('applies a sync answer: applied rows leave, refused ones count and go at the fifth', async () => {
+    const dao = database.pendingOperationsDao;
+    const note = (questionId: number) =>
+      dao.enqueue('note', 'delete', { questionId, action: 'delete' });
+    const [applied, refusedOnce, refusedLast, untouched] = [
+      await note(1),
+      await note(2),
+      await note(3),
+      await note(4),
+    ];
+    for (let i = 0; i < 4; i++) await dao.incrementRetry(refusedLast);
+    await dao.applySyncResults([applied, 'unknown'], [refusedOnce, refusedLast], 5);
+    const rows = await dao.getPending();
+    expect(rows.map((row) => [row.clientUuid, row.retryCount])).toEqual([
+      [refusedOnce, 1],
+      [untouched, 0],
+    ]);
+  });
+
   it('counts pending rows live, down to 0 after clearAll', async () => {
     const dao = database.pendingOperationsDao;
     const count = collect(dao.watchPendingCount());
     expect(await count.next(1)).toEqual([0]);
-    await dao.enqueue('exam', 'create', { clientUuid: 'e' });
+    await dao.enqueue('wrong_answer_dismiss', 'delete', { questionId: 1, categoryId: 2 });
     await count.next(2);
     await database.transaction(async (tx) => {
       await tx.favoriteDao.setFavorite(1, 1, 1);
-      await tx.pendingOperationsDao.enqueue('favorite_toggle', 'update', { action: 'add' });
+      await tx.pendingOperationsDao.enqueue('favorite_toggle', 'update', {
+        questionId: 1,
+        favoriteListId: 1,
+        categoryId: 1,
+        action: 'add',
+      });
     });
     await count.next(3);
     await database.clearAll();

@@ -1,3 +1,5 @@
+import { syncOperationKinds } from '@vemora/contract';
+import { sql } from 'kysely';
 import type { Stream } from '../../core/providers';
 import type { DatabaseScope } from './database-scope';
 import type { PendingOperation } from './pending-operations-table';
@@ -7,21 +9,42 @@ export type JsonValue =
 
 const pending = 'pending';
 
+/** A payload the service would refuse: a fault of the code that built it, never queued. */
+export class InvalidOperationError extends Error {
+  constructor(entityType: string, opType: string, reason: string) {
+    super(`Refusing to queue "${entityType}"/"${opType}": ${reason}`);
+    this.name = 'InvalidOperationError';
+  }
+}
+
+function checkOperation(entityType: string, opType: string, payload: unknown): void {
+  const kind = syncOperationKinds.find(
+    (candidate) => candidate.entityType === entityType && candidate.opType === opType,
+  );
+  if (kind === undefined) throw new InvalidOperationError(entityType, opType, 'unknown kind');
+  const checked = kind.payload.safeParse(payload);
+  if (!checked.success) {
+    throw new InvalidOperationError(entityType, opType, checked.error.message);
+  }
+}
+
 /** The queue of changes the server has not yet confirmed. */
 export class PendingOperationsDao {
   constructor(private readonly scope: DatabaseScope) {}
 
   /**
-   * Queues one operation and returns its client UUID. The payload is encoded as JSON before
-   * anything is written, so a payload that cannot be encoded leaves the queue as it was.
+   * Queues one operation and returns its client UUID. The payload is checked against its kind's
+   * contract schema and encoded as JSON before anything is written; a payload the service would
+   * refuse fails with `InvalidOperationError` and leaves the queue as it was.
    */
   async enqueue(
     entityType: string,
     opType: string,
     payload: Readonly<Record<string, JsonValue>>,
   ): Promise<string> {
-    const clientUuid = crypto.randomUUID();
     const payloadJson = JSON.stringify(payload);
+    checkOperation(entityType, opType, JSON.parse(payloadJson));
+    const clientUuid = crypto.randomUUID();
     await this.scope.write(['pending_operations'], (db) =>
       db
         .insertInto('pending_operations')
@@ -83,5 +106,38 @@ export class PendingOperationsDao {
     await this.scope.write(['pending_operations'], (db) =>
       db.deleteFrom('pending_operations').where('clientUuid', '=', clientUuid).execute(),
     );
+  }
+
+  /**
+   * Applies one sync answer in one transaction: the operations the service applied leave the
+   * queue; each refused one counts a failure and is dropped at its `maxFailures`-th.
+   */
+  async applySyncResults(
+    succeeded: readonly string[],
+    failed: readonly string[],
+    maxFailures: number,
+  ): Promise<void> {
+    if (succeeded.length === 0 && failed.length === 0) return;
+    await this.scope.transaction(async (tx) => {
+      if (succeeded.length > 0) {
+        await tx.kysely
+          .deleteFrom('pending_operations')
+          .where('clientUuid', 'in', [...succeeded])
+          .execute();
+      }
+      if (failed.length > 0) {
+        await tx.kysely
+          .updateTable('pending_operations')
+          .set({ retryCount: sql`retry_count + 1` })
+          .where('clientUuid', 'in', [...failed])
+          .execute();
+        await tx.kysely
+          .deleteFrom('pending_operations')
+          .where('clientUuid', 'in', [...failed])
+          .where('retryCount', '>=', maxFailures)
+          .execute();
+      }
+      tx.markChanged('pending_operations');
+    });
   }
 }

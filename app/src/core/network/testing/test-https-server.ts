@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { Agent, createServer, type Server } from 'node:https';
+import { Agent, createServer, request as httpsRequest, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { generate } from 'selfsigned';
@@ -50,6 +50,8 @@ export class TestHttpsServer {
 
   private readonly _server: Server;
   readonly agent: Agent;
+  /** The certificate the server presents. */
+  readonly ca: string;
   private _baseUrl = '';
 
   private constructor(pems: { private: string; cert: string }) {
@@ -57,6 +59,7 @@ export class TestHttpsServer {
       void this._dispatch(raw, response);
     });
     this.agent = new Agent({ ca: pems.cert });
+    this.ca = pems.cert;
   }
 
   static async start(): Promise<TestHttpsServer> {
@@ -108,5 +111,36 @@ export class TestHttpsServer {
     } catch (error) {
       sendJson(response, 599, { message: String(error) });
     }
+  }
+}
+
+export interface ForwardedAnswer {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * Sends `request` on to another service (`baseUrl` ends in "/api", its certificate is `ca`) and
+ * resolves with its answer, for handlers that stand between the app and the real service.
+ */
+export async function forward(
+  request: RecordedRequest,
+  baseUrl: string,
+  ca: string,
+): Promise<ForwardedAnswer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (request.authorization !== undefined) headers.authorization = request.authorization;
+  const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+  const target = new URL(`${baseUrl}${request.path}`);
+  const agent = new Agent({ ca });
+  try {
+    const upstream = await new Promise<IncomingMessage>((resolve, reject) => {
+      const outgoing = httpsRequest(target, { method: request.method, headers, agent }, resolve);
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+    return { status: upstream.statusCode ?? 502, body: await readBody(upstream) };
+  } finally {
+    agent.destroy();
   }
 }

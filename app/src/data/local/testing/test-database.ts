@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import type { Stream } from '../../../core/providers';
 import { AppDatabase } from '../app-database';
 import { nodeConnectionFactory } from '../driver/node-connection';
+import type { TableName } from '../schema';
 
 /** A fresh in-memory database on better-sqlite3, for tests. */
 export function openTestDatabase(): AppDatabase {
@@ -42,4 +44,16 @@ export function collect<T>(stream: Stream<T>): Collected<T> {
     until: (test) => wait(() => values.find(test)),
     cancel,
   };
+}
+
+/**
+ * Makes every insert into `table` fail, as a full disk or a broken file would: a real SQLite
+ * error raised inside whatever transaction the insert runs in.
+ */
+export async function refuseInserts(database: AppDatabase, table: TableName): Promise<void> {
+  await sql
+    .raw(
+      `CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'insert refused'); END`,
+    )
+    .execute(database.kysely);
 }

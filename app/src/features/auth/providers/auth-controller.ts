@@ -7,6 +7,7 @@ import {
   type AuthTokens,
 } from '../../../core/storage/secure-token-storage';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
+import { keptOperationsProvider } from '../../../sync/kept-operations';
 import { syncEngineProvider } from '../../../sync/sync-engine';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import { authApiProvider } from '../data/auth-api';
@@ -59,6 +60,7 @@ export class AuthController extends Notifier<AuthState> {
   // Raised whenever a session ends, so a profile load that was already under way cannot sign
   // the ended session back in.
   private _sessionEnds = 0;
+  private _ending: Promise<void> = Promise.resolve();
 
   build(): AuthState {
     const stopListening = this.ref.read(authEventBusProvider).listen(() => {
@@ -131,6 +133,7 @@ export class AuthController extends Notifier<AuthState> {
       }
     }
     await storage.clearSession();
+    await this.ref.read(keptOperationsProvider).forgetSessionAccount();
     await this._clearLocalAccountState();
     await this.ref.read(googleSignInServiceProvider).signOut();
     this.state = AuthState.signedOut;
@@ -175,6 +178,10 @@ export class AuthController extends Notifier<AuthState> {
         await selectedCategory.adopt(profile.selectedCategoryId);
         if (!stillCurrent()) return;
       }
+      const kept = this.ref.read(keptOperationsProvider);
+      await kept.setSessionAccount(profile.id);
+      await kept.restore(profile.id);
+      if (!stillCurrent()) return;
       this.state = AuthState.signedIn(profile);
       void this.ref.read(syncEngineProvider.notifier).trySync();
     } catch (error) {
@@ -186,21 +193,38 @@ export class AuthController extends Notifier<AuthState> {
     }
   }
 
+  /** A sign-in whose profile cannot be loaded keeps no tokens: it did not happen. */
   private async _completeLogin(tokens: AuthTokens): Promise<void> {
-    await this.ref
-      .read(secureTokenStorageProvider)
-      .saveTokens(tokens.accessToken, tokens.refreshToken);
-    await this._loadProfile({ requireSuccess: true });
+    const storage = this.ref.read(secureTokenStorageProvider);
+    await storage.startSession(tokens.accessToken, tokens.refreshToken);
+    try {
+      await this._loadProfile({ requireSuccess: true });
+    } catch (error) {
+      await storage.clearSession();
+      throw error;
+    }
   }
 
-  private async _handleSessionInvalidated(): Promise<void> {
+  /**
+   * The account's unsent operations are kept aside for its next sign-in, never lost. Ends run one
+   * after another, so a second event cannot empty the database while the first still reads it.
+   */
+  private _handleSessionInvalidated(): Promise<void> {
     this._sessionEnds += 1;
-    try {
-      await this.ref.read(secureTokenStorageProvider).clearSession();
-      await this._clearLocalAccountState();
-    } finally {
-      this.state = AuthState.endedElsewhere;
-    }
+    const end = this._ending.then(async () => {
+      try {
+        await this.ref.read(secureTokenStorageProvider).clearSession();
+        try {
+          await this.ref.read(keptOperationsProvider).keepAside();
+        } finally {
+          await this._clearLocalAccountState();
+        }
+      } finally {
+        this.state = AuthState.endedElsewhere;
+      }
+    });
+    this._ending = end.catch(() => undefined);
+    return end;
   }
 
   private async _clearLocalAccountState(): Promise<void> {

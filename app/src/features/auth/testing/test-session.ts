@@ -10,6 +10,7 @@ import {
   connectivityServiceProvider,
   type ConnectionKind,
   deviceIdServiceProvider,
+  filesServiceProvider,
   googleSignInClientProvider,
   preferencesServiceProvider,
   secureStorageServiceProvider,
@@ -17,6 +18,7 @@ import {
 import {
   InMemoryConnectivity,
   InMemoryDeviceId,
+  InMemoryFiles,
   InMemoryGoogleSignInClient,
   InMemoryPreferences,
   InMemorySecureStorage,
@@ -33,6 +35,7 @@ export class TestDevice {
   readonly secureStorage = new InMemorySecureStorage();
   readonly preferences = new InMemoryPreferences();
   readonly google = new InMemoryGoogleSignInClient();
+  readonly files = new InMemoryFiles();
 
   constructor(readonly deviceId = new InMemoryDeviceId('test-device')) {}
 }
@@ -60,6 +63,7 @@ export function startApp(
       secureStorageServiceProvider.overrideWithValue(options.secureStorage ?? device.secureStorage),
       preferencesServiceProvider.overrideWithValue(device.preferences),
       deviceIdServiceProvider.overrideWithValue(device.deviceId),
+      filesServiceProvider.overrideWithValue(device.files),
       googleSignInClientProvider.overrideWithValue(device.google),
       googleServerClientIdProvider.overrideWithValue(options.googleServerClientId ?? ''),
       connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(options.connections)),

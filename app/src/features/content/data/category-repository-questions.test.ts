@@ -10,6 +10,10 @@ import {
   startContentServer,
   type TestEndpoint,
 } from '../testing/content-test-setup';
+import type { AppDatabase } from '../../../data/local/app-database';
+import { nodeConnectionFactory } from '../../../data/local/driver/node-connection';
+import type { SqliteConnectionFactory } from '../../../data/local/driver/sqlite-connection';
+import { refuseInserts } from '../../../data/local/testing/test-database';
 
 let server: TestServer;
 let fixture: ContentFixture;
@@ -52,6 +56,37 @@ function question(id: number, updatedAt: Date | null, answerIds: number[] = [id 
     (answerId, index) => new Answer(answerId, `a${answerId}`, index === 0, null, null),
   );
   return new Question(id, `q${id}`, null, 'q.png', false, answers, updatedAt);
+}
+
+async function contentRows(db: AppDatabase): Promise<unknown[]> {
+  const tables = [
+    'cached_questions',
+    'cached_answers',
+    'cached_category_questions',
+    'cached_corrections',
+  ] as const;
+  return Promise.all(tables.map((table) => db.kysely.selectFrom(table).selectAll().execute()));
+}
+
+/** The real connection, with the text of every statement it runs written down. */
+function countingConnection(
+  open: SqliteConnectionFactory,
+  statements: string[],
+): SqliteConnectionFactory {
+  return async () => {
+    const connection = await open();
+    return {
+      execute: (text, params) => {
+        statements.push(text);
+        return connection.execute(text, params);
+      },
+      executeMany: (text, rows) => {
+        statements.push(text);
+        return connection.executeMany(text, rows);
+      },
+      close: () => connection.close(),
+    };
+  };
 }
 
 const at = (time: string) => new Date(`2026-01-15T10:00:${time}Z`);
@@ -149,6 +184,47 @@ describe('CategoryRepository question content', () => {
     await repository.cacheQuestionContent([question(5, at('00.000'))]);
     expect(await db.categoryDao.getCategoryIdsForQuestion(5)).toEqual([]);
     expect((await db.categoryDao.getQuestionById(5))?.updatedAt).toEqual(at('00.000'));
+  });
+});
+
+describe('CategoryRepository.cacheQuestions as one transaction', () => {
+  it.each(['cached_category_questions', 'cached_answers', 'cached_corrections'] as const)(
+    'stores nothing when writing %s fails',
+    async (failing) => {
+      const { db, repository } = setUp(false);
+      await repository.cacheQuestions(7, [question(1, at('00.000'))]);
+      const before = await contentRows(db);
+      await refuseInserts(db, failing);
+      const changed = new Question(1, 'new title', null, null, false, [], at('09.000'));
+      await expect(
+        repository.cacheQuestions(8, [changed, question(2, null, [21, 22])]),
+      ).rejects.toThrow('insert refused');
+      expect(await contentRows(db)).toEqual(before);
+    },
+  );
+});
+
+describe('reading a lesson from the cache', () => {
+  it('reads a list of any length in two statements', async () => {
+    const statements: string[] = [];
+    const { container, db } = contentTestContainer({
+      connectionFactory: countingConnection(nodeConnectionFactory(':memory:'), statements),
+    });
+    containers.push(container);
+    const repository = container.read(categoryRepositoryProvider);
+    const questions = Array.from({ length: 40 }, (_, index) =>
+      question(index + 1, null, [index * 10 + 1, index * 10 + 2]),
+    );
+    await repository.cacheQuestions(3, questions);
+    await db.kysely.selectFrom('cached_questions').select('id').execute();
+    statements.length = 0;
+
+    const read = await repository.getQuestions(3);
+
+    expect(read.questions.map((q) => [q.id, q.answers.map((a) => a.id)])).toEqual(
+      questions.map((q) => [q.id, q.answers.map((a) => a.id)]),
+    );
+    expect(statements.filter((text) => /^select/i.test(text.trim()))).toHaveLength(2);
   });
 });
 

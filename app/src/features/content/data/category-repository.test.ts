@@ -18,6 +18,7 @@ import {
   startContentServer,
   type TestEndpoint,
 } from '../testing/content-test-setup';
+import { refuseInserts } from '../../../data/local/testing/test-database';
 
 let server: TestServer;
 let fixture: ContentFixture;
@@ -193,7 +194,7 @@ describe('CategoryRepository.watchTree online', () => {
       solved: false,
       score: null,
     });
-    await db.pendingOperationsDao.enqueue('note', 'update', { questionId: 1, action: 'save' });
+    await db.pendingOperationsDao.enqueue('note', 'delete', { questionId: 1, action: 'delete' });
     await db.pendingOperationsDao.enqueue('category_solved', 'update', {
       categoryId: 1,
       score: 60,
@@ -226,7 +227,19 @@ describe('CategoryRepository.watchTree online', () => {
     async (_case, cached) => {
       const { db, repository } = setUp({ online: true });
       if (cached) await repository.cacheTree([leaf(5, null, 'cached')]);
-      await db.pendingOperationsDao.enqueue('category_solved', 'update', { categoryId: '5' });
+      // Written by an older version that did not check payloads when it queued them.
+      await db.insertAll(
+        'pending_operations',
+        [
+          {
+            clientUuid: crypto.randomUUID(),
+            entityType: 'category_solved',
+            opType: 'update',
+            payloadJson: '{"categoryId":"5"}',
+          },
+        ],
+        'fail',
+      );
 
       const run = await runOf(repository.watchTree(), 1);
 
@@ -240,23 +253,44 @@ describe('CategoryRepository.watchTree online', () => {
 });
 
 describe('categoryTreeProvider', () => {
-  it('shows a new solved mark once invalidated, from the cache while offline', async () => {
-    const { container, repository } = setUp();
-    await repository.cacheTree([leaf(1, null, 'lesson')]);
-    const solvedFlags: (boolean | undefined)[] = [];
+  it.each([
+    ['offline, over the cached tree', false],
+    ['online, over the server tree', true],
+  ])('shows a new solved mark at once, %s, without reloading the tree', async (_case, online) => {
+    const { container, repository } = setUp({ online });
+    const lesson = online ? id('ancient') : 1;
+    if (!online) await repository.cacheTree([leaf(1, null, 'lesson')]);
+    const marks: (readonly [boolean, number | null] | undefined)[] = [];
     container.listen(
       categoryTreeProvider,
       (_previous, next) => {
-        if (next.state === 'data') solvedFlags.push(next.value[0]?.solved);
+        if (next.state !== 'data') return;
+        const node = findCategory(next.value, lesson);
+        marks.push(node ? [node.solved, node.score] : undefined);
       },
       { fireImmediately: true },
     );
-    await vi.waitFor(() => expect(solvedFlags).toEqual([false]));
+    await vi.waitFor(() => expect(marks).toEqual([[false, null]]));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const settled = marks.length;
 
-    await repository.setSolved(1, true, 90);
-    container.invalidate(categoryTreeProvider);
+    await repository.setSolved(lesson, true, 90);
+    await vi.waitFor(() => expect(marks.slice(settled)).toEqual([[true, 90]]));
+    await repository.setSolved(lesson, false, null);
+    await vi.waitFor(() =>
+      expect(marks.slice(settled)).toEqual([
+        [true, 90],
+        [false, null],
+      ]),
+    );
+  });
 
-    await vi.waitFor(() => expect(solvedFlags).toEqual([false, true]));
+  it('keeps the cache and the queue as they were when the queue row cannot be written', async () => {
+    const { db, repository } = setUp();
+    await repository.cacheTree([leaf(1, null, 'lesson')]);
+    await refuseInserts(db, 'pending_operations');
+    await expect(repository.setSolved(1, true, 90)).rejects.toThrow('insert refused');
+    expect(await db.categoryDao.getAllCategories()).toMatchObject([{ solved: false, score: null }]);
   });
 });
 

@@ -1,20 +1,14 @@
 import { provider, type Stream } from '../../../core/providers';
 import type { CategoryDao } from '../../../data/local/category-dao';
-import type { CorrectionDao } from '../../../data/local/correction-dao';
-import {
-  categoryDaoProvider,
-  correctionDaoProvider,
-  pendingOperationsDaoProvider,
-} from '../../../data/local/database-providers';
+import type { DatabaseScope } from '../../../data/local/database-scope';
+import { appDatabaseProvider, categoryDaoProvider } from '../../../data/local/database-providers';
 import type {
   CachedAnswersCompanion,
   CachedCategoriesCompanion,
   CachedCategory,
-  CachedQuestion,
 } from '../../../data/local/tables';
-import type { PendingOperationsDao } from '../../../data/local/pending-operations-dao';
 import { syncEngineProvider, type SyncEngine } from '../../../sync/sync-engine';
-import { questionFromCache } from './question-loader';
+import { categoryQuestionsFromCache } from './question-loader';
 import { CategoryQuestionsResult } from '../models/category-questions-result';
 import type { Question } from '../models/question';
 import { Category } from '../models/category';
@@ -52,29 +46,82 @@ export class CategoryRepository {
   constructor(
     private readonly api: CategoryApi,
     private readonly dao: CategoryDao,
-    private readonly pendingOperations: PendingOperationsDao,
     private readonly syncEngine: SyncEngine,
-    private readonly corrections: CorrectionDao,
+    /** Lets a write and its queue row, or a list's several tables, commit together. */
+    private readonly database: DatabaseScope,
   ) {}
 
-  /** The cached tree, then the server's tree with the solved marks still queued laid over it. */
+  /**
+   * The cached tree, then the server's tree with the solved marks still queued laid over it; after
+   * either, every solved mark written locally (`setSolved`) is laid over the last tree at once,
+   * from the database, without asking the server again.
+   */
   watchTree(): Stream<Category[]> {
-    return cacheThenServer<Category[]>({
+    const cacheThenServerRun = cacheThenServer<Category[]>({
       readCache: async () => {
         const rows = await this.dao.getAllCategories();
         return rows.length === 0 ? undefined : this._buildTreeFromCache(rows);
       },
       fetchAndStore: async () => {
-        const overrides = await this._pendingSolvedOverrides();
-        const roots = this._applyOverrides(await this.api.getTree(), overrides);
-        await this.cacheTree(roots);
-        return roots;
+        const fetched = await this.api.getTree();
+        // The queue is read where the tree is stored, in one transaction: a mark set while the
+        // request was under way is neither overwritten in the cache nor missing from the answer.
+        return this.database.transaction(async (tx) => {
+          const roots = this._applyOverrides(fetched, await this._pendingSolvedOverrides(tx));
+          await this._storeTree(tx.categoryDao, roots);
+          return roots;
+        });
       },
     });
+    const storedMarks = this.database.watch(['cached_categories'], (db) =>
+      db.selectFrom('cached_categories').select(['id', 'solved', 'score']).execute(),
+    );
+    return {
+      listen: (onData, onError) => {
+        let last: Category[] | undefined;
+        const stopRun = cacheThenServerRun.listen((roots) => {
+          last = roots;
+          onData(roots);
+        }, onError);
+        const stopMarks = storedMarks.listen((marks) => {
+          if (last === undefined) return;
+          const changed = this._changedMarks(last, marks);
+          if (changed.size === 0) return;
+          last = this._applyOverrides(last, changed);
+          onData(last);
+        });
+        return () => {
+          stopRun();
+          stopMarks();
+        };
+      },
+    };
+  }
+
+  /** The stored marks that differ from those shown in `roots`. */
+  private _changedMarks(
+    roots: readonly Category[],
+    marks: readonly { id: number; solved: boolean; score: number | null }[],
+  ): Map<number, SolvedOverride> {
+    const stored = new Map(marks.map((mark) => [mark.id, mark]));
+    const changed = new Map<number, SolvedOverride>();
+    const visit = (node: Category): void => {
+      const mark = stored.get(node.id);
+      if (mark !== undefined && (mark.solved !== node.solved || mark.score !== node.score)) {
+        changed.set(node.id, { solved: mark.solved, score: mark.score });
+      }
+      node.children.forEach(visit);
+    };
+    roots.forEach(visit);
+    return changed;
   }
 
   /** Stores a fetched tree; rows are numbered in pre-order so parents sort before children. */
-  async cacheTree(roots: readonly Category[]): Promise<void> {
+  cacheTree(roots: readonly Category[]): Promise<void> {
+    return this._storeTree(this.dao, roots);
+  }
+
+  private async _storeTree(dao: CategoryDao, roots: readonly Category[]): Promise<void> {
     const rows: CachedCategoriesCompanion[] = [];
     const visit = (node: Category, parentId: number | null): void => {
       rows.push({
@@ -93,19 +140,27 @@ export class CategoryRepository {
       for (const child of node.children) visit(child, node.id);
     };
     for (const root of roots) visit(root, root.parentId);
-    await this.dao.upsertCategories(rows);
+    await dao.upsertCategories(rows);
   }
 
   async setSolved(categoryId: number, solved: boolean, score: number | null): Promise<void> {
-    await this.dao.setSolved(categoryId, solved, score);
-    await this.pendingOperations.enqueue(categorySolved, 'update', { categoryId, solved, score });
+    await this.database.transaction(async (tx) => {
+      await tx.categoryDao.setSolved(categoryId, solved, score);
+      await tx.pendingOperationsDao.enqueue(categorySolved, 'update', {
+        categoryId,
+        solved,
+        score,
+      });
+    });
     void this.syncEngine.trySync();
   }
 
   /** The latest queued solved mark of each category. */
-  async _pendingSolvedOverrides(): Promise<Map<number, SolvedOverride>> {
+  async _pendingSolvedOverrides(
+    scope: DatabaseScope = this.database,
+  ): Promise<Map<number, SolvedOverride>> {
     const overrides = new Map<number, SolvedOverride>();
-    for (const row of await this.pendingOperations.getPending()) {
+    for (const row of await scope.pendingOperationsDao.getPending()) {
       if (row.entityType !== categorySolved) continue;
       overrides.set(...parseSolvedPayload(row.payloadJson));
     }
@@ -161,9 +216,8 @@ export class CategoryRepository {
   watchQuestions(categoryId: number): Stream<CategoryQuestionsResult> {
     return cacheThenServer<CategoryQuestionsResult>({
       readCache: async () => {
-        const rows = await this.dao.getQuestionsForCategory(categoryId);
-        if (rows.length === 0) return undefined;
-        return new CategoryQuestionsResult(await this._toDomainQuestions(rows));
+        const questions = await categoryQuestionsFromCache(this.dao, categoryId);
+        return questions.length === 0 ? undefined : new CategoryQuestionsResult(questions);
       },
       fetchAndStore: () => this._fetchAndCacheQuestions(categoryId),
     });
@@ -174,28 +228,38 @@ export class CategoryRepository {
     try {
       return await this._fetchAndCacheQuestions(categoryId);
     } catch (error) {
-      const rows = await this.dao.getQuestionsForCategory(categoryId);
-      if (rows.length === 0) throw error;
-      return new CategoryQuestionsResult(await this._toDomainQuestions(rows));
+      const questions = await categoryQuestionsFromCache(this.dao, categoryId);
+      if (questions.length === 0) throw error;
+      return new CategoryQuestionsResult(questions);
     }
   }
 
+  /** One transaction: a list is stored whole, with its corrections, or not at all. */
   async cacheQuestions(categoryId: number, questions: readonly Question[]): Promise<void> {
-    // Must see the cached timestamps before the new content replaces them.
-    await this._detectCorrections(categoryId, questions);
-    await this.cacheQuestionContent(questions);
-    await this.dao.upsertCategoryQuestions(
-      questions.map((question, index) => ({
-        categoryId,
-        questionId: question.id,
-        sortOrder: index,
-      })),
-    );
+    await this.database.transaction(async (tx) => {
+      // Must see the cached timestamps before the new content replaces them.
+      await this._detectCorrections(categoryId, questions, tx);
+      await this._storeQuestionContent(tx.categoryDao, questions);
+      await tx.categoryDao.upsertCategoryQuestions(
+        questions.map((question, index) => ({
+          categoryId,
+          questionId: question.id,
+          sortOrder: index,
+        })),
+      );
+    });
   }
 
   /** Questions and their answers, without any category link; local image paths are kept. */
   async cacheQuestionContent(questions: readonly Question[]): Promise<void> {
-    await this.dao.upsertQuestions(
+    await this.database.transaction((tx) => this._storeQuestionContent(tx.categoryDao, questions));
+  }
+
+  private async _storeQuestionContent(
+    dao: CategoryDao,
+    questions: readonly Question[],
+  ): Promise<void> {
+    await dao.upsertQuestions(
       questions.map((question) => ({
         id: question.id,
         title: question.title,
@@ -219,16 +283,20 @@ export class CategoryRepository {
         });
       }
     }
-    await this.dao.upsertAnswers(answers);
+    await dao.upsertAnswers(answers);
   }
 
   /** Records questions whose server time moved forward by at least a second since they were cached. */
-  async _detectCorrections(categoryId: number, questions: readonly Question[]): Promise<void> {
+  async _detectCorrections(
+    categoryId: number,
+    questions: readonly Question[],
+    scope: DatabaseScope = this.database,
+  ): Promise<void> {
     const dated = questions.flatMap(({ id, updatedAt }) =>
       updatedAt === null ? [] : [{ id, updatedAt }],
     );
     if (dated.length === 0) return;
-    const rows = await this.dao.getQuestionsByIds(dated.map(({ id }) => id));
+    const rows = await scope.categoryDao.getQuestionsByIds(dated.map(({ id }) => id));
     const cachedAt = new Map(rows.map((row) => [row.id, row.updatedAt]));
     const corrected: { categoryId: number; questionId: number }[] = [];
     for (const { id, updatedAt } of dated) {
@@ -237,15 +305,7 @@ export class CategoryRepository {
       const seconds = Math.trunc((updatedAt.getTime() - previous.getTime()) / 1000);
       if (seconds >= 1) corrected.push({ categoryId, questionId: id });
     }
-    await this.corrections.upsertCorrections(corrected);
-  }
-
-  _toDomainQuestion(row: CachedQuestion): Promise<Question> {
-    return questionFromCache(this.dao, row, row.updatedAt);
-  }
-
-  private _toDomainQuestions(rows: readonly CachedQuestion[]): Promise<Question[]> {
-    return Promise.all(rows.map((row) => this._toDomainQuestion(row)));
+    await scope.correctionDao.upsertCorrections(corrected);
   }
 
   private async _fetchAndCacheQuestions(categoryId: number): Promise<CategoryQuestionsResult> {
@@ -260,8 +320,7 @@ export const categoryRepositoryProvider = provider(
     new CategoryRepository(
       ref.watch(categoryApiProvider),
       ref.watch(categoryDaoProvider),
-      ref.watch(pendingOperationsDaoProvider),
       ref.watch(syncEngineProvider.notifier),
-      ref.watch(correctionDaoProvider),
+      ref.watch(appDatabaseProvider),
     ),
 );

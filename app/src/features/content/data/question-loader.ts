@@ -12,13 +12,11 @@ function answerFromCache(row: CachedAnswer): Answer {
   );
 }
 
-/** A cached question with its answers in their stored order; a downloaded picture wins. */
-export async function questionFromCache(
-  dao: CategoryDao,
+function questionWithAnswers(
   row: CachedQuestion,
+  answers: readonly CachedAnswer[],
   updatedAt: Date | null,
-): Promise<Question> {
-  const answers = await dao.getAnswersForQuestion(row.id);
+): Question {
   return new Question(
     row.id,
     row.title,
@@ -28,6 +26,31 @@ export async function questionFromCache(
     answers.map(answerFromCache),
     updatedAt,
   );
+}
+
+/** A cached question with its answers in their stored order; a downloaded picture wins. */
+async function questionFromCache(
+  dao: CategoryDao,
+  row: CachedQuestion,
+  updatedAt: Date | null,
+): Promise<Question> {
+  return questionWithAnswers(row, await dao.getAnswersForQuestion(row.id), updatedAt);
+}
+
+/** A category's cached questions in list order, with every answer read in one statement. */
+export async function categoryQuestionsFromCache(
+  dao: CategoryDao,
+  categoryId: number,
+): Promise<Question[]> {
+  const rows = await dao.getQuestionsForCategory(categoryId);
+  if (rows.length === 0) return [];
+  const answers = new Map<number, CachedAnswer[]>();
+  for (const answer of await dao.getAnswersForCategory(categoryId)) {
+    const group = answers.get(answer.questionId);
+    if (group === undefined) answers.set(answer.questionId, [answer]);
+    else group.push(answer);
+  }
+  return rows.map((row) => questionWithAnswers(row, answers.get(row.id) ?? [], row.updatedAt));
 }
 
 /** The cached question, or null when it is not cached; `updatedAt` is left null. */

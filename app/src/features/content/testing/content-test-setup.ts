@@ -20,6 +20,7 @@ import {
   sqliteConnectionFactoryProvider,
 } from '../../../data/local/database-providers';
 import { nodeConnectionFactory } from '../../../data/local/driver/node-connection';
+import type { SqliteConnectionFactory } from '../../../data/local/driver/sqlite-connection';
 
 /** Where a test container sends its requests; without one, to a port where nothing listens. */
 export interface TestEndpoint {
@@ -37,7 +38,11 @@ const unreachable = 'https://127.0.0.1:1/api';
  * only when a test or the code under test asks for one.
  */
 export function contentTestContainer(
-  options: { endpoint?: TestEndpoint; databaseFile?: string } = {},
+  options: {
+    endpoint?: TestEndpoint;
+    databaseFile?: string;
+    connectionFactory?: SqliteConnectionFactory;
+  } = {},
 ): { container: ProviderContainer; db: AppDatabase } {
   const { endpoint } = options;
   const storage = new InMemorySecureStorage();
@@ -50,7 +55,7 @@ export function contentTestContainer(
       ),
       secureStorageServiceProvider.overrideWithValue(storage),
       sqliteConnectionFactoryProvider.overrideWithValue(
-        nodeConnectionFactory(options.databaseFile ?? ':memory:'),
+        options.connectionFactory ?? nodeConnectionFactory(options.databaseFile ?? ':memory:'),
       ),
       connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(['none'])),
     ],

@@ -46,7 +46,7 @@ export function _score(questions: readonly Question[], answers: StudyAnswerMap):
   return Math.round((right * 100) / questions.length);
 }
 
-/** Flips the category's solved mark (a new mark stores `score`) and reloads the tree. */
+/** Flips the category's solved mark (a new mark stores `score`); the watched tree follows. */
 export async function _toggleSolved(
   container: ProviderContainer,
   categoryId: number,
@@ -54,7 +54,6 @@ export async function _toggleSolved(
   { score }: { score?: number } = {},
 ): Promise<void> {
   await container.read(categoryRepositoryProvider).setSolved(categoryId, !current, score ?? null);
-  container.invalidate(categoryTreeProvider);
 }
 
 /**

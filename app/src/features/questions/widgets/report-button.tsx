@@ -8,6 +8,7 @@ import {
   IonSpinner,
   IonTextarea,
 } from '@ionic/react';
+import { questionReportSchema } from '@vemora/contract';
 import { flagOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AppStringKey } from '../../../core/l10n/app-strings';
@@ -61,12 +62,18 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
   const [reason, setReason] = useState<ReportReasonKey>('wrong_answer');
   const [sending, setSending] = useState(false);
   const [description, setDescription] = useState('');
+  const chosen = reportReasons.find((each) => each.key === reason) ?? reportReasons[0];
+  const details = description.trim();
+  // The service's own rules for a report: over-long details are stopped here, not sent.
+  const acceptable = questionReportSchema.safeParse({
+    type: chosen.key,
+    title: strings[chosen.label],
+    ...(details === '' ? {} : { description: details }),
+  }).success;
 
   const submit = async () => {
-    if (sending) return;
+    if (sending || !acceptable) return;
     setSending(true);
-    const chosen = reportReasons.find((each) => each.key === reason) ?? reportReasons[0];
-    const details = description.trim();
     try {
       await api.report(
         questionId,
@@ -107,14 +114,21 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
         rows={2}
         autoGrow
         disabled={sending}
+        aria-invalid={!acceptable}
+        aria-describedby={acceptable ? undefined : 'report-dialog-error'}
         onIonInput={(event) => setDescription(event.detail.value ?? '')}
       />
+      {acceptable ? null : (
+        <p id="report-dialog-error" className="report-dialog-error text-body-medium" role="alert">
+          {strings.textTooLong}
+        </p>
+      )}
       <DialogButtonRow
         cancelLabel={strings.cancel}
         confirmLabel={strings.submitReport}
         onCancel={onClose}
         onConfirm={() => void submit()}
-        confirmDisabled={sending}
+        confirmDisabled={sending || !acceptable}
         cancelDisabled={sending}
         confirmContent={sending ? <IonSpinner name="crescent" /> : undefined}
       />

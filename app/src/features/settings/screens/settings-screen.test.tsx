@@ -97,7 +97,7 @@ describe('SettingsScreen', () => {
     expect(rowLabels().some((label) => label.includes(strings.pendingSyncCount))).toBe(false);
     await container
       .read(appDatabaseProvider)
-      .pendingOperationsDao.enqueue('note', 'update', { questionId: 1, action: 'delete' });
+      .pendingOperationsDao.enqueue('note', 'delete', { questionId: 1, action: 'delete' });
     await screen.findByRole('button', { name: `1 ${strings.pendingSyncCount}` });
   });
 

@@ -1,34 +1,36 @@
 import { provider } from '../../../core/providers';
-import {
-  pendingOperationsDaoProvider,
-  wrongAnswerDaoProvider,
-} from '../../../data/local/database-providers';
-import type { WrongAnswerDao } from '../../../data/local/wrong-answer-dao';
-import type { PendingOperationsDao } from '../../../data/local/pending-operations-dao';
+import { appDatabaseProvider } from '../../../data/local/database-providers';
+import type { DatabaseScope } from '../../../data/local/database-scope';
 import { syncEngineProvider, type SyncEngine } from '../../../sync/sync-engine';
 
 /** The personal list of mistakes, kept locally and agreed with the server through the queue. */
 export class WrongAnswerRepository {
   constructor(
-    private readonly wrongAnswers: WrongAnswerDao,
-    private readonly pendingOperations: PendingOperationsDao,
-    private readonly syncEngine: SyncEngine,
+    /** The mistake and its queue row commit together. */
+    private readonly database: DatabaseScope,
+    private readonly syncEngine: Pick<SyncEngine, 'trySync'>,
   ) {}
 
-  /** A right answer takes the question off the category's list, a wrong one puts it on. */
+  /**
+   * A right answer takes the question off the category's list, a wrong one puts it on. A question
+   * opened without a category (id 0) has no list to be on: nothing is recorded.
+   */
   async recordStudyAnswer(
     categoryId: number,
     chosenAnswerId: number,
     correct: boolean,
     questionId: number,
   ): Promise<void> {
-    if (correct) await this.wrongAnswers.remove(questionId, categoryId);
-    else await this.wrongAnswers.add(questionId, categoryId);
-    await this.pendingOperations.enqueue('wrong_answer', 'update', {
-      questionId,
-      categoryId,
-      chosenAnswerId,
-      correct,
+    if (categoryId <= 0) return;
+    await this.database.transaction(async (tx) => {
+      if (correct) await tx.wrongAnswerDao.remove(questionId, categoryId);
+      else await tx.wrongAnswerDao.add(questionId, categoryId);
+      await tx.pendingOperationsDao.enqueue('wrong_answer', 'update', {
+        questionId,
+        categoryId,
+        chosenAnswerId,
+        correct,
+      });
     });
     void this.syncEngine.trySync();
   }
@@ -37,8 +39,7 @@ export class WrongAnswerRepository {
 export const wrongAnswerRepositoryProvider = provider(
   (ref) =>
     new WrongAnswerRepository(
-      ref.watch(wrongAnswerDaoProvider),
-      ref.watch(pendingOperationsDaoProvider),
+      ref.watch(appDatabaseProvider),
       ref.watch(syncEngineProvider.notifier),
     ),
 );

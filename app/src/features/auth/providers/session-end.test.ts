@@ -1,0 +1,190 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, writeContentFixture, type TestServer } from '@vemora/server/testing';
+import {
+  NoConnectionException,
+  ServerAppException,
+  UnauthorizedException,
+} from '../../../core/error/app-exception';
+import { apiClientProvider } from '../../../core/network/api-client';
+import {
+  dropConnection,
+  forward,
+  sendJson,
+  TestHttpsServer,
+  type TestHandler,
+} from '../../../core/network/testing/test-https-server';
+import type { ProviderContainer } from '../../../core/providers';
+import { appDatabaseProvider } from '../../../data/local/database-providers';
+import { userApiProvider } from '../../content/data/user-api';
+import { authStateWhere, rowCount, startApp, TestDevice } from '../testing/test-session';
+import { AuthState, AuthStatus, authControllerProvider } from './auth-controller';
+
+let server: TestServer;
+let proxy: TestHttpsServer;
+let trackId: number;
+const containers: ProviderContainer[] = [];
+
+/** Everything goes on to the real service unchanged. */
+const passThrough: TestHandler = async (request, response) => {
+  const answer = await forward(request, server.baseUrl, server.ca);
+  sendJson(response, answer.status, answer.body);
+};
+
+beforeAll(async () => {
+  server = await startTestServer();
+  proxy = await TestHttpsServer.start();
+  ({
+    categories: { medicine: trackId = 0 },
+  } = await writeContentFixture(server.db, [{ key: 'medicine', name: 'Medicine', type: 'TRACK' }]));
+});
+afterAll(async () => {
+  await proxy.close();
+  await server.close();
+});
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+  proxy.reset(passThrough);
+});
+
+function launch(device: TestDevice): ProviderContainer {
+  const container = startApp(device, { baseUrl: proxy.baseUrl, ca: proxy.ca });
+  containers.push(container);
+  return container;
+}
+
+const controllerOf = (container: ProviderContainer) =>
+  container.read(authControllerProvider.notifier);
+const isSettled = (state: AuthState) => state.status !== AuthStatus.unknown;
+
+async function appliedFor(accountId: number): Promise<string[]> {
+  const rows = await server.db
+    .selectFrom('applied_operations')
+    .select('client_uuid')
+    .where('account_id', '=', accountId)
+    .execute();
+  return rows.map((row) => row.client_uuid).sort();
+}
+
+async function signInElsewhere(email: string, password: string): Promise<void> {
+  const answer = await server.post('/auth/email/login', { email, password, deviceId: 'other' });
+  expect(answer.status).toBe(200);
+}
+
+describe('a session that ends by itself', () => {
+  it('keeps the unsent operations for the same account only, and sends them at its next sign-in', async () => {
+    proxy.reset(passThrough);
+    const device = new TestDevice();
+    const app = launch(device);
+    await authStateWhere(app, isSettled);
+    const first = await server.signUp({ deviceId: 'phone' });
+    const second = await server.signUp({ deviceId: 'phone' });
+    await controllerOf(app).loginWithEmail(first.email, first.password);
+    const db = app.read(appDatabaseProvider);
+    const queued = [
+      await db.pendingOperationsDao.enqueue('category_solved', 'update', {
+        categoryId: trackId,
+        solved: true,
+        score: 70,
+      }),
+      await db.pendingOperationsDao.enqueue('category_solved', 'update', {
+        categoryId: trackId,
+        solved: false,
+        score: null,
+      }),
+    ].sort();
+
+    await signInElsewhere(first.email, first.password);
+    await expect(app.read(userApiProvider).getProfile()).rejects.toBeInstanceOf(
+      UnauthorizedException,
+    );
+    await authStateWhere(app, (state) => state.signedOutElsewhere);
+    await vi.waitFor(async () => expect(await rowCount(db)).toBe(0));
+
+    // Another account on the same phone: the kept operations are not its own.
+    await controllerOf(app).loginWithEmail(second.email, second.password);
+    expect(await db.pendingOperationsDao.getPending()).toEqual([]);
+    await controllerOf(app).logout();
+    expect(await appliedFor(second.accountId)).toEqual([]);
+
+    await controllerOf(app).loginWithEmail(first.email, first.password);
+    await vi.waitFor(async () => expect(await appliedFor(first.accountId)).toEqual(queued));
+    await vi.waitFor(async () => expect(await db.pendingOperationsDao.getPending()).toEqual([]));
+
+    // Nothing is kept twice, and an explicit logout keeps nothing.
+    const afterLogout = await db.pendingOperationsDao.enqueue('category_solved', 'update', {
+      categoryId: trackId,
+      solved: true,
+      score: 10,
+    });
+    await controllerOf(app).logout();
+    await controllerOf(app).loginWithEmail(first.email, first.password);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await appliedFor(first.accountId)).not.toContain(afterLogout);
+    expect(await appliedFor(first.accountId)).toEqual(queued);
+  });
+});
+
+describe('a sign-in whose profile cannot be loaded', () => {
+  it.each<[string, TestHandler, unknown]>([
+    [
+      'a server error',
+      (_request, response) => sendJson(response, 503, { message: 'Down' }),
+      ServerAppException,
+    ],
+    ['a lost connection', (_request, _response, raw) => dropConnection(raw), NoConnectionException],
+  ])('stores no tokens after %s, so the next start is signed out', async (_case, failing, type) => {
+    proxy.reset((request, response, raw) =>
+      request.path === '/client/profile'
+        ? failing(request, response, raw)
+        : passThrough(request, response, raw),
+    );
+    const device = new TestDevice();
+    const app = launch(device);
+    await authStateWhere(app, isSettled);
+    const account = await server.signUp({ deviceId: 'phone' });
+
+    await expect(
+      controllerOf(app).loginWithEmail(account.email, account.password),
+    ).rejects.toBeInstanceOf(type);
+
+    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect(device.secureStorage.values.has('refresh_token')).toBe(false);
+    expect(device.secureStorage.values.has('access_token')).toBe(false);
+    proxy.reset(passThrough);
+    const nextStart = launch(device);
+    expect(await authStateWhere(nextStart, isSettled)).toBe(AuthState.signedOut);
+  });
+});
+
+describe('a refresh whose answer is lost', () => {
+  it('keeps the session: the same refresh token is accepted again', async () => {
+    let dropNextRefresh = true;
+    proxy.reset(async (request, response, raw) => {
+      if (request.path === '/auth/refresh' && dropNextRefresh) {
+        dropNextRefresh = false;
+        // The service rotates the token, but its answer never reaches the app.
+        await forward(request, server.baseUrl, server.ca);
+        dropConnection(raw);
+        return;
+      }
+      await passThrough(request, response, raw);
+    });
+    const device = new TestDevice();
+    const app = launch(device);
+    await authStateWhere(app, isSettled);
+    const account = await server.signUp({ deviceId: 'phone' });
+    await controllerOf(app).loginWithEmail(account.email, account.password);
+    const signedInWith = device.secureStorage.values.get('refresh_token');
+    await device.secureStorage.set('access_token', 'expired');
+
+    const api = app.read(apiClientProvider);
+    const profile = (json: unknown) => json as { id: number };
+    await expect(api.get('/client/profile', profile)).rejects.toBe(NoConnectionException.instance);
+    await expect(api.get('/client/profile', profile)).resolves.toMatchObject({
+      id: account.accountId,
+    });
+    expect(proxy.requestsTo('/auth/refresh')).toHaveLength(2);
+    expect(app.read(authControllerProvider).signedOutElsewhere).toBe(false);
+    expect(device.secureStorage.values.get('refresh_token')).not.toBe(signedInWith);
+  });
+});
