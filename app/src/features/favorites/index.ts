@@ -12,3 +12,4 @@ export {
   favoritedQuestionsProvider,
   recoverableFavoritesProvider,
 } from './providers/favorite-providers';
+export { FavoriteButton } from './widgets/favorite-button';
