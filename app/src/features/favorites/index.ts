@@ -13,3 +13,4 @@ export {
   recoverableFavoritesProvider,
 } from './providers/favorite-providers';
 export { FavoriteButton } from './widgets/favorite-button';
+export { HeartButton } from './widgets/heart-button';

@@ -1,5 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { heart, heartOutline } from 'ionicons/icons';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer, useWatch } from '../../../core/providers';
 import { snackBar } from '../../../core/widgets/snack-bar';
@@ -10,7 +8,7 @@ import {
   favoriteRepositoryProvider,
   favoritedQuestionsProvider,
 } from '../providers/favorite-providers';
-import './favorite-button.css';
+import { HeartButton } from './heart-button';
 
 export interface FavoriteButtonProps {
   questionId: number;
@@ -45,19 +43,5 @@ export function FavoriteButton({ questionId, categoryId }: FavoriteButtonProps) 
     container.invalidate(favoritedQuestionsProvider);
   };
 
-  return (
-    <IonButton
-      fill="clear"
-      className={isFavorite ? 'favorite-button favorite-button-on' : 'favorite-button'}
-      title={strings.favorite}
-      aria-label={strings.favorite}
-      aria-pressed={isFavorite}
-      onClick={(event) => {
-        event.stopPropagation();
-        void toggle();
-      }}
-    >
-      <IonIcon slot="icon-only" icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
-    </IonButton>
-  );
+  return <HeartButton isFavorite={isFavorite} tone="secondary" onToggle={() => void toggle()} />;
 }

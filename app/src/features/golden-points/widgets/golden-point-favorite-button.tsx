@@ -1,11 +1,9 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { heart, heartOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer } from '../../../core/providers';
 import { snackBar } from '../../../core/widgets/snack-bar';
 import { useMounted } from '../../../core/widgets/use-mounted';
-import { favoriteListsProvider } from '../../favorites';
+import { favoriteListsProvider, HeartButton } from '../../favorites';
 import type { GoldenPoint } from '../models/golden-point';
 import {
   favoriteGoldenPointsProvider,
@@ -13,7 +11,6 @@ import {
   goldenPointByIdProvider,
   goldenPointsByCategoryProvider,
 } from '../providers/golden-point-providers';
-import './golden-point-favorite-button.css';
 
 /**
  * A heart that shows the opposite state at once while the server is asked, and falls back to
@@ -64,21 +61,5 @@ export function GoldenPointFavoriteButton({ goldenPoint }: { goldenPoint: Golden
     container.invalidate(goldenPointByIdProvider(goldenPoint.id));
   };
 
-  return (
-    <IonButton
-      fill="clear"
-      className={
-        isFavorite ? 'golden-favorite-button golden-favorite-on' : 'golden-favorite-button'
-      }
-      title={strings.favorite}
-      aria-label={strings.favorite}
-      aria-pressed={isFavorite}
-      onClick={(event) => {
-        event.stopPropagation();
-        void toggle();
-      }}
-    >
-      <IonIcon slot="icon-only" icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
-    </IonButton>
-  );
+  return <HeartButton isFavorite={isFavorite} tone="accent" onToggle={() => void toggle()} />;
 }
