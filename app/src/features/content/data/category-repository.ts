@@ -250,8 +250,12 @@ export class CategoryRepository {
     });
   }
 
-  /** Questions and their answers, without any category link; local image paths are kept. */
-  async cacheQuestionContent(questions: readonly Question[]): Promise<void> {
+  /**
+   * Questions and their answers, without any category link; local image paths are kept. A caller
+   * inside a transaction passes that transaction's `dao`.
+   */
+  async cacheQuestionContent(questions: readonly Question[], dao?: CategoryDao): Promise<void> {
+    if (dao !== undefined) return this._storeQuestionContent(dao, questions);
     await this.database.transaction((tx) => this._storeQuestionContent(tx.categoryDao, questions));
   }
 

@@ -1,6 +1,7 @@
 import { provider, useRead, useWatch } from '../../../core/providers';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { RichContent } from '../../../core/widgets/rich-content';
+import { FavoriteButton } from '../../favorites';
 import { wrongAnswerRepositoryProvider } from '../../wrong-answers';
 import type { Answer, Question } from '../../content/models/question';
 import { studyAnswersProvider } from '../providers/study-answers';
@@ -60,9 +61,10 @@ export function StudyQuestionCard({ question, number, categoryId }: StudyQuestio
         <RichContent content={question.title} ltr={question.ltr} textStyle="titleMedium" />
       </div>
       {question.image === null ? null : <QuestionImage image={question.image} />}
-      {/* Note, share and favourite buttons follow the report button once those features exist. */}
+      {/* The note and share buttons go between the report and favourite buttons. */}
       <div className="study-question-actions">
         <ReportButton questionId={question.id} />
+        <FavoriteButton questionId={question.id} categoryId={categoryId} />
       </div>
       <div className="study-question-answers">
         {question.answers.map((answer) => (

@@ -1,0 +1,16 @@
+export { FavoriteRepository } from './data/favorite-repository';
+export {
+  FavoriteKind,
+  favoriteKindFromPath,
+  favoriteKindPathSegment,
+} from './models/favorite-kind';
+export { FavoriteListModel } from './models/favorite-list-model';
+export { FavoritedQuestion } from './models/favorited-question';
+export {
+  favoriteListsProvider,
+  favoriteRepositoryProvider,
+  favoritedQuestionsProvider,
+  recoverableFavoritesProvider,
+} from './providers/favorite-providers';
+export { FavoriteButton } from './widgets/favorite-button';
+export { HeartButton } from './widgets/heart-button';

@@ -1,0 +1,1 @@
+export { QuestionImage } from './widgets/question-image';
