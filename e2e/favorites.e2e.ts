@@ -109,15 +109,14 @@ test('a GOLDEN category opens its golden points, and a favourite golden point op
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-// Opening a page that looks its category up straight from the address (a reload or a link) leaves
-// that page hidden behind Ionic's entering class; "/categories/:id" shows the same. Until that is
-// fixed these two checks cannot see the page.
-test.fixme('addresses: an unknown kind opens the question favourites; a golden point opens highlighted', async ({
+test('addresses: an unknown kind opens the question favourites; a golden point opens highlighted', async ({
   page,
 }) => {
   await signUpNewStudent(page);
   const list = await openDemoLesson(page);
+  const synced = page.waitForResponse('**/api/client/sync');
   await heart(list.card(0)).click();
+  await synced;
   const lessonId = /\/categories\/(\d+)\/questions$/.exec(page.url())![1];
   await page.goto(`/my-favorites/anything/${lessonId}`);
   await expect(
