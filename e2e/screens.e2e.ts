@@ -127,7 +127,7 @@ for (const { device, viewport, hasTouch } of devices) {
           [shell.mistakesTab(), 'mistakes'],
         ] as const) {
           await tab.click();
-          await screen(name, currentScreen(page).getByText(strings.noContentYet));
+          await screen(name, currentScreen(page).locator('ion-content'));
         }
 
         await shell.settingsTab().click();

@@ -70,7 +70,7 @@ export class QuestionListPage {
   readonly cards = () => this.screen().getByRole('article');
   readonly card = (index: number) => this.cards().nth(index);
   /** The answer tiles of a card, in order. */
-  readonly answers = (card: Locator) => card.locator('button[aria-pressed]');
+  readonly answers = (card: Locator) => card.locator('button.answer-tile');
   readonly solveAll = () => this.screen().getByRole('checkbox', { name: strings.solveAll });
   readonly reset = () => this.screen().getByRole('button', { name: strings.resetAnswers });
   readonly markDone = () => this.screen().getByRole('button', { name: strings.markChapterDone });
