@@ -8,6 +8,7 @@ import { StudySelectionScreen } from '../features/categories/screens/study-selec
 import { QuestionListScreen } from '../features/questions/screens/question-list-screen';
 import { ContactUsScreen } from '../features/settings/screens/contact-us-screen';
 import { SettingsScreen } from '../features/settings/screens/settings-screen';
+import { SearchScreen } from '../features/search';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import {
   AboutScreen,
@@ -75,7 +76,7 @@ export const signedInRows: RouteRow[] = [
   { path: '/exam-review/:clientUuid', element: <NothingHereYetScreen /> },
   { path: '/test-history', element: <NothingHereYetScreen /> },
   { path: '/wrong-answers/:categoryId', element: <NothingHereYetScreen /> },
-  { path: '/search', element: <NothingHereYetScreen /> },
+  { path: '/search', element: <SearchScreen /> },
   {
     path: '/question/:id',
     element: <WithId name="id" build={(id) => <QuestionDetailRoute id={id} />} />,

@@ -186,4 +186,6 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   wrongAnswer: 'إجابة خاطئة',
   backToHome: 'العودة إلى الرئيسية',
   back: 'رجوع',
+  // Search and offline download.
+  hideKeyboard: 'إخفاء لوحة المفاتيح',
 };

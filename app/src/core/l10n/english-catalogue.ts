@@ -186,6 +186,8 @@ export const englishCatalogue = {
   wrongAnswer: 'Wrong answer',
   backToHome: 'Back to home',
   back: 'Back',
+  // Search and offline download.
+  hideKeyboard: 'Hide keyboard',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

@@ -8,11 +8,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowForward, imageOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { appConfigProvider } from '../app-config';
 import { useStrings } from '../l10n/use-strings';
-import { imageProviderFor, type ImageSource } from '../media';
+import {
+  imageProviderFor,
+  localPicturesVersion,
+  subscribeToLocalPictures,
+  type ImageSource,
+} from '../media';
 import { filesServiceProvider } from '../platform';
 import { useRead } from '../providers';
 import { useHistoryEntry } from './use-history-entry';
@@ -30,6 +35,7 @@ function sourceKey(source: ImageSource): string {
 export function useImageUrl(path: string): string | null | undefined {
   const apiBaseUrl = useRead(appConfigProvider).apiBaseUrl;
   const files = useRead(filesServiceProvider);
+  useSyncExternalStore(subscribeToLocalPictures, localPicturesVersion);
   const source = imageProviderFor(path, apiBaseUrl);
   const key = sourceKey(source);
   const [fileUrl, setFileUrl] = useState<{ key: string; url: string | null }>();
