@@ -23,6 +23,20 @@ import { useRead } from '../providers';
 import { useHistoryEntry } from './use-history-entry';
 import './image-viewer.css';
 
+const pictureTypes: Readonly<Record<string, string>> = {
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** An <img> sniffs raster formats from the bytes, but shows an SVG only when it is typed so. */
+function pictureTypeOf(path: string): string {
+  return pictureTypes[/\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? ''] ?? '';
+}
+
 function sourceKey(source: ImageSource): string {
   return source.kind === 'file' ? `file:${source.path}` : source.url;
 }
@@ -47,7 +61,9 @@ export function useImageUrl(path: string): string | null | undefined {
     files.readFile(source.path).then(
       (bytes) => {
         if (!current) return;
-        objectUrl = URL.createObjectURL(new Blob([bytes.slice()]));
+        objectUrl = URL.createObjectURL(
+          new Blob([bytes.slice()], { type: pictureTypeOf(source.path) }),
+        );
         setFileUrl({ key, url: objectUrl });
       },
       () => {

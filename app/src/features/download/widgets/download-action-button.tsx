@@ -69,7 +69,12 @@ export function DownloadActionButton({ category }: { category: Category }) {
     (downloadedFlag.state === 'data' && downloadedFlag.value);
   if (downloaded) {
     return (
-      <IonButton disabled aria-label={strings.downloaded} title={strings.downloaded}>
+      <IonButton
+        disabled
+        className="download-done"
+        aria-label={strings.downloaded}
+        title={strings.downloaded}
+      >
         <IonIcon slot="icon-only" icon={cloudDone} aria-hidden="true" />
       </IonButton>
     );

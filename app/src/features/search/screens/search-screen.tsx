@@ -8,6 +8,7 @@ import {
   IonPage,
   IonRippleEffect,
   IonToolbar,
+  useIonViewDidEnter,
 } from '@ionic/react';
 import {
   arrowForward,
@@ -68,9 +69,8 @@ export function SearchScreen() {
     setText('');
   }
 
-  useEffect(() => {
-    field.current?.focus();
-  }, []);
+  // The page is focusable only once its transition has shown it.
+  useIonViewDidEnter(() => field.current?.focus());
 
   let body: ReactNode;
   if (results.state === 'loading') body = <CenteredSpinner />;
