@@ -110,6 +110,23 @@ describe('CategoryDao content cache', () => {
     expect(await dao.getCategoryIdsForQuestion(3)).toEqual([9, 2, 5]);
   });
 
+  it('lists the categories of many questions at once, past one statement’s worth of ids', async () => {
+    const dao = database.categoryDao;
+    const ids = Array.from({ length: 2_000 }, (_, index) => index + 1);
+    await dao.upsertCategoryQuestions(
+      ids.flatMap((questionId) => [
+        { categoryId: 70, questionId },
+        { categoryId: questionId % 3, questionId },
+      ]),
+    );
+    const found = await dao.getCategoryIdsForQuestions([...ids, 99_999]);
+    for (const id of [1, 3, 1_999, 2_000]) {
+      expect(found.get(id)).toEqual(await dao.getCategoryIdsForQuestion(id));
+    }
+    expect(found.get(2_000)).toEqual([70, 2]);
+    expect(found.get(99_999)).toEqual([]);
+  });
+
   it('offers in exams only questions that have at least two cached answers', async () => {
     const dao = database.categoryDao;
     await dao.upsertQuestions([1, 2, 3].map((id) => ({ id, title: `q${id}` })));

@@ -197,6 +197,22 @@ export class CategoryDao {
     return rows.map((row) => row.categoryId);
   }
 
+  /**
+   * `getCategoryIdsForQuestion` for many questions at once, each list in table order. A search
+   * may match thousands of cached questions: one statement (the ids travel as one JSON array)
+   * whose plain rows skip the result plugins.
+   */
+  async getCategoryIdsForQuestions(questionIds: readonly number[]): Promise<Map<number, number[]>> {
+    const found = new Map<number, number[]>(questionIds.map((id) => [id, []]));
+    if (questionIds.length === 0) return found;
+    const { rows } = await sql<{ q: number; c: number }>`
+      SELECT question_id AS q, category_id AS c FROM cached_category_questions
+      WHERE question_id IN (SELECT value FROM json_each(${JSON.stringify(questionIds)}))
+      ORDER BY rowid`.execute(this.scope.kysely.withoutPlugins());
+    for (const row of rows) found.get(row.q)?.push(row.c);
+    return found;
+  }
+
   async isDownloaded(categoryId: number): Promise<boolean> {
     const row = await this.scope.kysely
       .selectFrom('downloaded_categories')

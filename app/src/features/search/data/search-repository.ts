@@ -61,24 +61,28 @@ export class SearchRepository {
   async search(text: string, categoryId: number | null): Promise<SearchResult[]> {
     const query = searchQueryOf(text);
     if (query.length < searchMinLength) return [];
+    // Asked at once, so its answer travels while the cache is searched; settled, never thrown here.
+    const fromServer = this.api.search(query, categoryId).then(
+      (results) => ({ results }),
+      (error: unknown) => ({ error }),
+    );
     const matches = await this.dao.searchCachedQuestions(query);
     const categories = await this.dao.getAllCategories();
     const scope = categoryId === null ? null : _cachedSubtree(categories, categoryId);
 
-    const localQuestions = await Promise.all(
-      matches.map(async (question) => {
-        const ids = await this.dao.getCategoryIdsForQuestion(question.id);
-        const inScope = scope === null ? ids[0] : ids.find((id) => scope.has(id));
-        return new SearchResult(
-          SearchResultType.question,
-          question.id,
-          question.title,
-          question.description,
-          inScope ?? null,
-          [],
-        );
-      }),
-    );
+    const categoryIds = await this.dao.getCategoryIdsForQuestions(matches.map((q) => q.id));
+    const localQuestions = matches.map((question) => {
+      const ids = categoryIds.get(question.id) ?? [];
+      const inScope = scope === null ? ids[0] : ids.find((id) => scope.has(id));
+      return new SearchResult(
+        SearchResultType.question,
+        question.id,
+        question.title,
+        question.description,
+        inScope ?? null,
+        [],
+      );
+    });
 
     const needle = normalizeForSearch(query);
     const byId = new Map(categories.map((category) => [category.id, category]));
@@ -105,13 +109,11 @@ export class SearchRepository {
       scope === null
         ? localQuestions
         : localQuestions.filter((result) => result.categoryId !== null);
-    let remote: SearchResult[];
-    try {
-      remote = await this.api.search(query, categoryId);
-    } catch (error) {
-      if (localCategories.length === 0 && scopedQuestions.length === 0) throw error;
-      remote = [];
+    const answer = await fromServer;
+    if ('error' in answer && localCategories.length === 0 && scopedQuestions.length === 0) {
+      throw answer.error;
     }
+    const remote = 'results' in answer ? answer.results : [];
 
     const merged = new Map<string, SearchResult>();
     for (const result of [...localCategories, ...scopedQuestions, ...remote]) {
