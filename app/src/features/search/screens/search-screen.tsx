@@ -120,15 +120,17 @@ export function SearchScreen() {
         </IonToolbar>
         {track === null || roots === undefined ? null : (
           <IonToolbar className="search-within-bar">
-            <button
-              type="button"
-              className="search-within"
-              onClick={() => showTrackSwitcher(roots)}
-            >
-              <span>{strings.searchWithin}</span>
-              <IonIcon icon={caretDown} aria-hidden="true" />
-              <strong>{track.name}</strong>
-            </button>
+            <div className="search-within-row">
+              <button
+                type="button"
+                className="search-within"
+                onClick={() => showTrackSwitcher(roots)}
+              >
+                <span>{strings.searchWithin}</span>
+                <IonIcon icon={caretDown} aria-hidden="true" />
+                <strong>{track.name}</strong>
+              </button>
+            </div>
           </IonToolbar>
         )}
       </IonHeader>
