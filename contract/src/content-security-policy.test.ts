@@ -19,7 +19,13 @@ describe('contentSecurityPolicy', () => {
       }),
     );
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.vemora.app']);
-    expect(policy.get('img-src')).toEqual(["'self'", 'https://api.vemora.app', 'data:', 'blob:']);
+    expect(policy.get('img-src')).toEqual([
+      "'self'",
+      'https://api.vemora.app',
+      'https:',
+      'data:',
+      'blob:',
+    ]);
     for (const name of ['script-src', 'worker-src', 'font-src', 'style-src', 'default-src']) {
       expect(policy.get(name), name).not.toContain('https://api.vemora.app');
     }

@@ -28,7 +28,10 @@ export function originOfUrl(url: string): string {
 /**
  * The app's Content-Security-Policy. Scripts come only from the app itself ('wasm-unsafe-eval'
  * lets the SQLite WebAssembly compile); Ionic and KaTeX write inline styles, so styles allow
- * them; pictures may also be data: and blob: (downloaded pictures are shown as object URLs).
+ * them; pictures may also be data: and blob: (downloaded pictures are shown as object URLs), and
+ * come from any https: host, because content may show pictures kept elsewhere. An <img> runs no
+ * script and its pixels stay unreadable to the page; scripts' requests (connect-src) still reach
+ * only the app and the API, so such a picture is shown online but never downloaded.
  */
 export function contentSecurityPolicy(options: ContentSecurityPolicyOptions): string {
   const api = [...new Set(options.apiOrigins.map(originOfUrl))];
@@ -36,7 +39,7 @@ export function contentSecurityPolicy(options: ContentSecurityPolicyOptions): st
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", ...api, 'data:', 'blob:'],
+    ['img-src', "'self'", ...api, 'https:', 'data:', 'blob:'],
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", ...api],
     ['worker-src', "'self'"],

@@ -1,9 +1,12 @@
 import { z } from 'zod';
 import { freeText, idText, optionalInt, optionalText } from './wire';
 
+/** The longest search text the service takes; the app cuts a longer one before sending it. */
+export const searchTextMaxLength = 200;
+
 /** Query of GET "/client/search" */
 export const searchQuerySchema = z.object({
-  q: freeText.max(200),
+  q: freeText.max(searchTextMaxLength),
   categoryId: idText.optional(),
 });
 

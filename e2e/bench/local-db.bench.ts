@@ -63,6 +63,21 @@ try {
       goal: 'reported',
     }),
   );
+
+  const repository = await page.evaluate(
+    ([rounds, queries]) => window.localDbBench.searchRepository(rounds, queries),
+    [ROUNDS, QUERIES] as const,
+  );
+  console.log(
+    JSON.stringify({
+      name: 'P2 search through SearchRepository over 20,000 cached Arabic questions (service unreachable), Chromium worker',
+      medianMs: round2(median(repository.search)),
+      baselineMs: null,
+      ratio: null,
+      goal: 'median ≤ 100 ms',
+      note: `results per query: ${repository.found.join(', ')}`,
+    }),
+  );
 } finally {
   await browser.close();
   await served.close();

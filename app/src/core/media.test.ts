@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  deleteLocalPictures,
   forgetLocalPicture,
   imageProviderFor,
   isLocalFile,
@@ -52,5 +53,27 @@ describe('local pictures', () => {
     expect(isLocalFile('/stale/b.png')).toBe(false);
     expect(isLocalFile('images/a.png')).toBe(false);
     forgetLocalPicture(stored);
+  });
+});
+
+describe('stored pictures in the native shells and at logout', () => {
+  it('accepts the file URI the native files plugin hands out, and only there', async () => {
+    const files = new InMemoryFiles('file:///data/user/0/app/files');
+    const stored = await files.writeFile('images/a.png', new Uint8Array([1]));
+    await loadLocalPictureIndex(files, [stored], true);
+    expect(isLocalFile(stored, true)).toBe(true);
+    expect(isLocalFile(stored, false)).toBe(false);
+    await loadLocalPictureIndex(files, [stored], false);
+    expect(isLocalFile(stored, true)).toBe(false);
+  });
+
+  it('deletes every stored picture and empties the index', async () => {
+    const files = new InMemoryFiles();
+    const stored = await files.writeFile('images/a.png', new Uint8Array([1]));
+    await files.writeFile('other/keep.bin', new Uint8Array([2]));
+    rememberLocalPicture(stored);
+    await deleteLocalPictures(files);
+    expect(isLocalFile(stored)).toBe(false);
+    expect([...files.files.keys()]).toEqual(['other/keep.bin']);
   });
 });

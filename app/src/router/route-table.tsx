@@ -11,6 +11,7 @@ import { GoldenPointsScreen } from '../features/golden-points/screens/golden-poi
 import { QuestionListScreen } from '../features/questions/screens/question-list-screen';
 import { ContactUsScreen } from '../features/settings/screens/contact-us-screen';
 import { SettingsScreen } from '../features/settings/screens/settings-screen';
+import { SearchScreen } from '../features/search';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import {
   AboutScreen,
@@ -88,7 +89,7 @@ export const signedInRows: RouteRow[] = [
   { path: '/exam-review/:clientUuid', element: <NothingHereYetScreen /> },
   { path: '/test-history', element: <NothingHereYetScreen /> },
   { path: '/wrong-answers/:categoryId', element: <NothingHereYetScreen /> },
-  { path: '/search', element: <NothingHereYetScreen /> },
+  { path: '/search', element: <SearchScreen /> },
   {
     path: '/question/:id',
     element: <WithId name="id" build={(id) => <QuestionDetailRoute id={id} />} />,

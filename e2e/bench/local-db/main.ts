@@ -5,6 +5,12 @@ import { allTables } from '../../../app/src/data/local/schema';
 import { toSqlValue } from '../../../app/src/data/local/sql-values';
 import { createTableSql } from '../../../app/src/data/local/table-definition';
 import { buildSubjectFixture, type SubjectFixture } from '../../../app/bench/subject-fixture';
+import { AppConfig, appConfigProvider } from '../../../app/src/core/app-config';
+import { secureStorageServiceProvider } from '../../../app/src/core/platform';
+import { InMemorySecureStorage } from '../../../app/src/core/platform/testing';
+import { ProviderContainer } from '../../../app/src/core/providers';
+import { appDatabaseProvider } from '../../../app/src/data/local/database-providers';
+import { searchRepositoryProvider } from '../../../app/src/features/search/data/search-repository';
 import type { RawRequest, RawTable } from './raw-worker';
 
 /** Run by the benchmark through `page.evaluate`; each returns one duration per round in ms. */
@@ -12,6 +18,11 @@ export interface LocalDbBench {
   cacheSubject(rounds: number): Promise<{ daos: number[]; raw: number[] }>;
   /** `search` and, per round, the plain read of every question row that the search starts with. */
   search(rounds: number, queries: string[]): Promise<{ search: number[]; readAll: number[] }>;
+  /** `SearchRepository.search` within the subject, with the service out of reach. */
+  searchRepository(
+    rounds: number,
+    queries: string[],
+  ): Promise<{ search: number[]; found: number[] }>;
 }
 
 declare global {
@@ -94,6 +105,21 @@ async function expectDefinedResult(query: string, found: unknown[]): Promise<voi
   }
 }
 
+/**
+ * The app's search over this database. Its service address is a port Chromium refuses at once,
+ * so every search is answered from the cache alone, as offline.
+ */
+function searchRepository() {
+  const container = new ProviderContainer({
+    overrides: [
+      appConfigProvider.overrideWithValue(new AppConfig('https://127.0.0.1:1/api')),
+      secureStorageServiceProvider.overrideWithValue(new InMemorySecureStorage()),
+      appDatabaseProvider.overrideWithValue(database),
+    ],
+  });
+  return container.read(searchRepositoryProvider);
+}
+
 window.localDbBench = {
   async cacheSubject(rounds) {
     const subject = buildSubjectFixture();
@@ -129,5 +155,26 @@ window.localDbBench = {
       if (round > 0) readAll.push(performance.now() - start);
     }
     return { search, readAll };
+  },
+
+  async searchRepository(rounds, queries) {
+    const subject = buildSubjectFixture({ questions: 20_000, answersPerQuestion: 0, lessons: 100 });
+    await clearContent();
+    await database.categoryDao.upsertCategories(subject.categories);
+    await database.categoryDao.upsertQuestions(subject.questions);
+    await database.categoryDao.upsertCategoryQuestions(subject.links);
+    const repository = searchRepository();
+    const subjectId = subject.categories[0]?.id ?? null;
+    const search: number[] = [];
+    const found: number[] = [];
+    for (let round = 0; round <= rounds; round++) {
+      for (const query of queries) {
+        const start = performance.now();
+        const results = await repository.search(query, subjectId);
+        if (round === 0) found.push(results.length);
+        else search.push(performance.now() - start);
+      }
+    }
+    return { search, found };
   },
 };

@@ -187,4 +187,6 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   backToHome: 'العودة إلى الرئيسية',
   back: 'رجوع',
   textTooLong: 'هذا النص أطول من أن يُرسل، يرجى اختصاره',
+  // Search and offline download.
+  hideKeyboard: 'إخفاء لوحة المفاتيح',
 };

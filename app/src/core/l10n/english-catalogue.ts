@@ -187,6 +187,8 @@ export const englishCatalogue = {
   backToHome: 'Back to home',
   back: 'Back',
   textTooLong: 'This text is too long to send; please shorten it',
+  // Search and offline download.
+  hideKeyboard: 'Hide keyboard',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

@@ -8,15 +8,34 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowForward, imageOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { appConfigProvider } from '../app-config';
 import { useStrings } from '../l10n/use-strings';
-import { imageProviderFor, type ImageSource } from '../media';
+import {
+  imageProviderFor,
+  localPicturesVersion,
+  subscribeToLocalPictures,
+  type ImageSource,
+} from '../media';
 import { filesServiceProvider } from '../platform';
 import { useRead } from '../providers';
 import { useHistoryEntry } from './use-history-entry';
 import './image-viewer.css';
+
+const pictureTypes: Readonly<Record<string, string>> = {
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** An <img> sniffs raster formats from the bytes, but shows an SVG only when it is typed so. */
+function pictureTypeOf(path: string): string {
+  return pictureTypes[/\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? ''] ?? '';
+}
 
 function sourceKey(source: ImageSource): string {
   return source.kind === 'file' ? `file:${source.path}` : source.url;
@@ -30,6 +49,7 @@ function sourceKey(source: ImageSource): string {
 export function useImageUrl(path: string): string | null | undefined {
   const apiBaseUrl = useRead(appConfigProvider).apiBaseUrl;
   const files = useRead(filesServiceProvider);
+  useSyncExternalStore(subscribeToLocalPictures, localPicturesVersion);
   const source = imageProviderFor(path, apiBaseUrl);
   const key = sourceKey(source);
   const [fileUrl, setFileUrl] = useState<{ key: string; url: string | null }>();
@@ -41,7 +61,9 @@ export function useImageUrl(path: string): string | null | undefined {
     files.readFile(source.path).then(
       (bytes) => {
         if (!current) return;
-        objectUrl = URL.createObjectURL(new Blob([bytes.slice()]));
+        objectUrl = URL.createObjectURL(
+          new Blob([bytes.slice()], { type: pictureTypeOf(source.path) }),
+        );
         setFileUrl({ key, url: objectUrl });
       },
       () => {

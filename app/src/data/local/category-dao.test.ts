@@ -41,6 +41,35 @@ describe('CategoryDao content cache', () => {
     ]);
   });
 
+  it('clears a downloaded image path once the server sends another image, and lists the rest', async () => {
+    const dao = database.categoryDao;
+    await dao.upsertCategories([{ id: 1, name: 'Biology', type: 'SUBJECT', image: 'a.png' }]);
+    await dao.upsertQuestions([
+      { id: 10, title: 'q', image: 'q.png' },
+      { id: 11, title: 'r', image: 'r.png' },
+    ]);
+    await dao.upsertAnswers([{ id: 100, questionId: 10, title: 'Yes', image: 'x.png' }]);
+    await dao.setCategoryLocalImagePath(1, '/files/a.png');
+    await dao.setLocalImagePath(10, '/files/q.png');
+    await dao.setLocalImagePath(11, '/files/r.png');
+    await dao.setAnswerLocalImagePath(100, '/files/x.png');
+
+    await dao.upsertCategories([{ id: 1, name: 'Biology', type: 'SUBJECT', image: 'a2.png' }]);
+    await dao.upsertQuestions([
+      { id: 10, title: 'q', image: null },
+      { id: 11, title: 'r again' },
+    ]);
+    await dao.upsertAnswers([{ id: 100, questionId: 10, title: 'Yes', image: 'x2.png' }]);
+
+    expect(await dao.getAllCategories()).toMatchObject([{ image: 'a2.png', localImagePath: null }]);
+    expect(await dao.getQuestionsByIds([10, 11])).toMatchObject([
+      { image: null, localImagePath: null },
+      { image: 'r.png', localImagePath: '/files/r.png' },
+    ]);
+    expect(await dao.getAnswersForQuestion(10)).toMatchObject([{ localImagePath: null }]);
+    expect(await dao.getLocalImagePaths()).toEqual(['/files/r.png']);
+  });
+
   it('writes only the columns present in each row of a mixed batch', async () => {
     const dao = database.categoryDao;
     await dao.upsertQuestions([{ id: 1, title: 'one', description: 'kept' }]);
@@ -79,6 +108,23 @@ describe('CategoryDao content cache', () => {
     );
     await dao.upsertCategoryQuestions([{ categoryId: 2, questionId: 3, sortOrder: 4 }]);
     expect(await dao.getCategoryIdsForQuestion(3)).toEqual([9, 2, 5]);
+  });
+
+  it('lists the categories of many questions at once, past one statement’s worth of ids', async () => {
+    const dao = database.categoryDao;
+    const ids = Array.from({ length: 2_000 }, (_, index) => index + 1);
+    await dao.upsertCategoryQuestions(
+      ids.flatMap((questionId) => [
+        { categoryId: 70, questionId },
+        { categoryId: questionId % 3, questionId },
+      ]),
+    );
+    const found = await dao.getCategoryIdsForQuestions([...ids, 99_999]);
+    for (const id of [1, 3, 1_999, 2_000]) {
+      expect(found.get(id)).toEqual(await dao.getCategoryIdsForQuestion(id));
+    }
+    expect(found.get(2_000)).toEqual([70, 2]);
+    expect(found.get(99_999)).toEqual([]);
   });
 
   it('offers in exams only questions that have at least two cached answers', async () => {

@@ -1,5 +1,5 @@
 import { normalizeForSearch } from '@vemora/contract';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { DatabaseScope } from './database-scope';
 import type {
   CachedAnswer,
@@ -63,6 +63,21 @@ function storedTextPattern(needle: string): RegExp | undefined {
   return new RegExp(parts.join(''));
 }
 
+/**
+ * A stored picture stands for the image reference it was downloaded from: when the server sends
+ * another reference, the local path is cleared so that the corrected picture is shown.
+ */
+function clearPictureOfChangedImage(table: string) {
+  return (fields: readonly string[]): Record<string, RawBuilder<unknown>> =>
+    fields.includes('image')
+      ? {
+          localImagePath: sql.raw(
+            `CASE WHEN "${table}"."image" IS "excluded"."image" THEN "${table}"."local_image_path" END`,
+          ),
+        }
+      : {};
+}
+
 function searchedText(question: StoredQuestion): string {
   return `${question.title} ${question.description ?? ''}`;
 }
@@ -72,17 +87,32 @@ export class CategoryDao {
   constructor(private readonly scope: DatabaseScope) {}
 
   async upsertCategories(rows: readonly CachedCategoriesCompanion[]): Promise<void> {
-    await this.scope.upsertAll('cached_categories', rows, ['id']);
+    await this.scope.upsertAll(
+      'cached_categories',
+      rows,
+      ['id'],
+      clearPictureOfChangedImage('cached_categories'),
+    );
   }
 
   async upsertQuestions(rows: readonly CachedQuestionsCompanion[]): Promise<void> {
     if (rows.length === 0) return;
-    await this.scope.upsertAll('cached_questions', rows, ['id']);
+    await this.scope.upsertAll(
+      'cached_questions',
+      rows,
+      ['id'],
+      clearPictureOfChangedImage('cached_questions'),
+    );
   }
 
   async upsertAnswers(rows: readonly CachedAnswersCompanion[]): Promise<void> {
     if (rows.length === 0) return;
-    await this.scope.upsertAll('cached_answers', rows, ['id']);
+    await this.scope.upsertAll(
+      'cached_answers',
+      rows,
+      ['id'],
+      clearPictureOfChangedImage('cached_answers'),
+    );
   }
 
   async upsertCategoryQuestions(rows: readonly CachedCategoryQuestionsCompanion[]): Promise<void> {
@@ -183,6 +213,22 @@ export class CategoryDao {
     return rows.map((row) => row.categoryId);
   }
 
+  /**
+   * `getCategoryIdsForQuestion` for many questions at once, each list in table order. A search
+   * may match thousands of cached questions: one statement (the ids travel as one JSON array)
+   * whose plain rows skip the result plugins.
+   */
+  async getCategoryIdsForQuestions(questionIds: readonly number[]): Promise<Map<number, number[]>> {
+    const found = new Map<number, number[]>(questionIds.map((id) => [id, []]));
+    if (questionIds.length === 0) return found;
+    const { rows } = await sql<{ q: number; c: number }>`
+      SELECT question_id AS q, category_id AS c FROM cached_category_questions
+      WHERE question_id IN (SELECT value FROM json_each(${JSON.stringify(questionIds)}))
+      ORDER BY rowid`.execute(this.scope.kysely.withoutPlugins());
+    for (const row of rows) found.get(row.q)?.push(row.c);
+    return found;
+  }
+
   async isDownloaded(categoryId: number): Promise<boolean> {
     const row = await this.scope.kysely
       .selectFrom('downloaded_categories')
@@ -205,6 +251,28 @@ export class CategoryDao {
       : rows.filter((q) => normalizeForSearch(searchedText(q)).includes(needle));
     questionCodec.decodeRows(matches);
     return matches as unknown as CachedQuestion[];
+  }
+
+  /** Every stored picture path of categories, questions and answers. */
+  async getLocalImagePaths(): Promise<string[]> {
+    const rows = await this.scope.kysely
+      .selectFrom('cached_categories')
+      .select('localImagePath as path')
+      .where('localImagePath', 'is not', null)
+      .unionAll((eb) =>
+        eb
+          .selectFrom('cached_questions')
+          .select('localImagePath as path')
+          .where('localImagePath', 'is not', null),
+      )
+      .unionAll((eb) =>
+        eb
+          .selectFrom('cached_answers')
+          .select('localImagePath as path')
+          .where('localImagePath', 'is not', null),
+      )
+      .execute();
+    return rows.flatMap((row) => (row.path === null ? [] : [row.path]));
   }
 
   async markDownloaded(categoryId: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely, type RawBuilder } from 'kysely';
 import type { Stream } from '../../core/providers';
 import { PendingOperationsDao } from './pending-operations-dao';
 import { CategoryDao } from './category-dao';
@@ -97,11 +97,14 @@ export abstract class DatabaseScope {
   /**
    * Upserts every row in one transaction: a row whose `key` matches an existing row overwrites
    * exactly the fields present in it. Runs one prepared statement per shape of row.
+   * `alsoOnUpdate` adds assignments (SQL without parameters) to the update of an existing row,
+   * given the fields present in the rows.
    */
   async upsertAll<T extends TableName>(
     table: T,
     rows: readonly Insertable<Database[T]>[],
     key: readonly FieldOf<T>[],
+    alsoOnUpdate?: (fields: readonly string[]) => Record<string, RawBuilder<unknown>>,
   ): Promise<void> {
     const keyFields: readonly string[] = key;
     await this.#runMany(table, rows as readonly Row[], (db, fields) => {
@@ -111,11 +114,10 @@ export abstract class DatabaseScope {
         .insertInto(table as string)
         .values(Object.fromEntries(fields.map((field) => [field, 0])))
         .onConflict((conflict) =>
-          conflict
-            .columns(keyFields)
-            .doUpdateSet(
-              Object.fromEntries(assigned.map((field) => [field, sql.ref(`excluded.${field}`)])),
-            ),
+          conflict.columns(keyFields).doUpdateSet({
+            ...Object.fromEntries(assigned.map((field) => [field, sql.ref(`excluded.${field}`)])),
+            ...alsoOnUpdate?.(fields),
+          }),
         )
         .compile();
     });

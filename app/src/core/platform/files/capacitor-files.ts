@@ -46,6 +46,16 @@ export class CapacitorFiles implements FilesService {
     await Filesystem.deleteFile({ directory: Directory.Data, path: await this._relative(path) });
   }
 
+  async deleteFolder(path: string): Promise<void> {
+    const relative = await this._relative(path);
+    try {
+      await Filesystem.stat({ directory: Directory.Data, path: relative });
+    } catch {
+      return;
+    }
+    await Filesystem.rmdir({ directory: Directory.Data, path: relative, recursive: true });
+  }
+
   private async _relative(path: string): Promise<string> {
     this._root ??= Filesystem.getUri({ directory: Directory.Data, path: '' }).then(({ uri }) =>
       uri.replace(/\/+$/, ''),

@@ -10,4 +10,6 @@ export interface FilesService {
   writeFile(path: string, data: Uint8Array): Promise<string>;
   /** Does nothing when the file does not exist. */
   deleteFile(path: string): Promise<void>;
+  /** Deletes the folder with everything in it; does nothing when it does not exist. */
+  deleteFolder(path: string): Promise<void>;
 }

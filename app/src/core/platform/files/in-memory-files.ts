@@ -29,4 +29,9 @@ export class InMemoryFiles implements FilesService {
   async deleteFile(path: string): Promise<void> {
     this.files.delete(relativeDataPath(this.root, path));
   }
+
+  async deleteFolder(path: string): Promise<void> {
+    const prefix = `${relativeDataPath(this.root, path)}/`;
+    for (const name of [...this.files.keys()]) if (name.startsWith(prefix)) this.files.delete(name);
+  }
 }

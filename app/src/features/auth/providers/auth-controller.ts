@@ -1,6 +1,7 @@
 import { UnauthorizedException } from '../../../core/error/app-exception';
 import { authEventBusProvider } from '../../../core/error/auth-event-bus';
-import { deviceIdServiceProvider } from '../../../core/platform';
+import { deleteLocalPictures } from '../../../core/media';
+import { deviceIdServiceProvider, filesServiceProvider } from '../../../core/platform';
 import { Notifier, notifierProvider } from '../../../core/providers';
 import {
   secureTokenStorageProvider,
@@ -230,6 +231,8 @@ export class AuthController extends Notifier<AuthState> {
   private async _clearLocalAccountState(): Promise<void> {
     await this.ref.read(selectedCategoryControllerProvider.notifier).clear();
     await this.ref.read(appDatabaseProvider).clearAll();
+    // Downloaded pictures belong to the account's cache as much as its rows do.
+    await deleteLocalPictures(this.ref.read(filesServiceProvider)).catch(() => undefined);
   }
 
   /** The id stored at the first sign-in, so the server sees the same device every time. */

@@ -24,7 +24,8 @@ import {
   GenericErrorView,
 } from '../../../core/widgets/async-states';
 import { CategoryIcon } from '../widgets/category-icon';
-import { TrackTitle } from '../widgets/track-app-bar';
+import { DownloadActionButton } from '../../download';
+import { SearchAction, TrackTitle } from '../widgets/track-app-bar';
 import './category-tree-screen.css';
 
 /** Golden points, the question list, or the next level of the tree. */
@@ -49,8 +50,8 @@ export interface CategoryTreeScreenProps {
 }
 
 /**
- * One level of the category tree. The quick-exam button (push "/exam/quick") and the search and
- * download actions are not placed yet: their screens do not exist.
+ * One level of the category tree. The quick-exam button (push "/exam/quick") is not placed yet:
+ * its screen does not exist.
  */
 export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
   const strings = useStrings();
@@ -119,7 +120,10 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
               <span className="category-title">{focus?.name ?? strings.categoriesTitle}</span>
             )}
           </IonTitle>
-          <IonButtons slot="end" />
+          <IonButtons slot="end">
+            <SearchAction />
+            {rootMode ? null : <DownloadActionButton category={category} />}
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>{body}</IonContent>

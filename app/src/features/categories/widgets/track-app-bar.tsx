@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -11,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { caretDown } from 'ionicons/icons';
+import { caretDown, search } from 'ionicons/icons';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useRead, useWatch } from '../../../core/providers';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -34,6 +35,21 @@ export function TrackTitle({ track, onOpen }: { track: Category; onOpen: () => v
   );
 }
 
+/** The app bar action that opens the search. */
+export function SearchAction() {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  return (
+    <IonButton
+      aria-label={strings.searchTitle}
+      title={strings.searchTitle}
+      onClick={() => navigator.push('/search')}
+    >
+      <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
 export function TrackAppBar() {
   const navigator = useNavigator();
   const roots = latestValue(useWatch(categoryTreeProvider));
@@ -47,8 +63,9 @@ export function TrackAppBar() {
             <TrackTitle track={track} onOpen={() => navigator.push('/study-selection')} />
           </IonTitle>
         )}
-        {/* The search action (push "/search") belongs here once that screen exists. */}
-        <IonButtons slot="end" />
+        <IonButtons slot="end">
+          <SearchAction />
+        </IonButtons>
       </IonToolbar>
     </IonHeader>
   );

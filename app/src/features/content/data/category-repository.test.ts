@@ -55,20 +55,13 @@ function id(key: string): number {
   return value;
 }
 
-function leaf(categoryId: number, parentId: number | null, name: string): Category {
-  return new Category(
-    categoryId,
-    parentId,
-    name,
-    null,
-    'LESSON',
-    'icons/a.png',
-    2,
-    1,
-    false,
-    null,
-    [],
-  );
+function leaf(
+  categoryId: number,
+  parentId: number | null,
+  name: string,
+  image: string | null = 'icons/a.png',
+): Category {
+  return new Category(categoryId, parentId, name, null, 'LESSON', image, 2, 1, false, null, []);
 }
 
 describe('CategoryRepository.watchTree offline', () => {
@@ -110,7 +103,8 @@ describe('CategoryRepository.watchTree online', () => {
     const { db, repository } = setUp({ online: true });
     await repository.cacheTree([
       leaf(999, null, 'gone from the server'),
-      leaf(id('motion'), id('mechanics'), 'stale name'),
+      // The server's own image reference (none), so the downloaded picture stands for it.
+      leaf(id('motion'), id('mechanics'), 'stale name', null),
     ]);
     await db.categoryDao.setCategoryLocalImagePath(id('motion'), '/data/motion.png');
 

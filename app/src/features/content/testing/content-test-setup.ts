@@ -13,7 +13,7 @@ import { connectivityServiceProvider } from '../../../core/platform/connectivity
 import { InMemoryConnectivity } from '../../../core/platform/connectivity/in-memory-connectivity';
 import { InMemorySecureStorage } from '../../../core/platform/secure-storage/in-memory-secure-storage';
 import { secureStorageServiceProvider } from '../../../core/platform/secure-storage/secure-storage-service-provider';
-import { ProviderContainer, type Stream } from '../../../core/providers';
+import { ProviderContainer, type Override, type Stream } from '../../../core/providers';
 import type { AppDatabase } from '../../../data/local/app-database';
 import {
   appDatabaseProvider,
@@ -42,6 +42,7 @@ export function contentTestContainer(
     endpoint?: TestEndpoint;
     databaseFile?: string;
     connectionFactory?: SqliteConnectionFactory;
+    overrides?: readonly Override[];
   } = {},
 ): { container: ProviderContainer; db: AppDatabase } {
   const { endpoint } = options;
@@ -58,6 +59,7 @@ export function contentTestContainer(
         options.connectionFactory ?? nodeConnectionFactory(options.databaseFile ?? ':memory:'),
       ),
       connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(['none'])),
+      ...(options.overrides ?? []),
     ],
   });
   return { container, db: container.read(appDatabaseProvider) };

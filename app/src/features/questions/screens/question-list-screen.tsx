@@ -30,6 +30,7 @@ import {
   GenericErrorView,
 } from '../../../core/widgets/async-states';
 import { CorrectionsBanner } from '../../categories';
+import { DownloadActionButton } from '../../download';
 import type { Question } from '../../content/models/question';
 import { categoryQuestionsProvider } from '../../content/providers/question-providers';
 import { studyAnswersProvider, type StudyAnswerMap } from '../providers/study-answers';
@@ -107,7 +108,9 @@ export function QuestionListScreen({ category }: { category: Category }) {
               ) : null}
             </span>
           </IonTitle>
-          <IonButtons slot="end" />
+          <IonButtons slot="end">
+            <DownloadActionButton category={category} />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>{body}</IonContent>

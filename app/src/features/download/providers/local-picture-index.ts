@@ -1,0 +1,13 @@
+import { loadLocalPictureIndex } from '../../../core/media';
+import { filesServiceProvider } from '../../../core/platform';
+import { futureProvider } from '../../../core/providers';
+import { categoryDaoProvider } from '../../../data/local/database-providers';
+
+/** Fills the index of stored pictures from the cache, once per app start. */
+export const localPictureIndexProvider = futureProvider(
+  async (ref) => {
+    const paths = await ref.read(categoryDaoProvider).getLocalImagePaths();
+    await loadLocalPictureIndex(ref.read(filesServiceProvider), paths);
+  },
+  { keepAlive: true },
+);

@@ -1,0 +1,123 @@
+import { appConfigProvider } from '../../../core/app-config';
+import { isLocalFile, rememberLocalPicture } from '../../../core/media';
+import { Notifier, notifierProvider } from '../../../core/providers';
+import { categoryDaoProvider } from '../../../data/local/database-providers';
+import { categoryApiProvider } from '../../content/data/category-api';
+import { categoryRepositoryProvider } from '../../content/data/category-repository';
+import type { Category } from '../../content/models/category';
+import { isCategoryDownloadedProvider } from '../../content/providers/category-providers';
+import { imageDownloadServiceProvider } from '../data/image-download-service';
+import { DownloadPhase, DownloadProgress } from '../models/download-progress';
+
+/** Content takes this share of the progress, pictures the rest. */
+const contentShare = 0.7;
+
+/** A picture to fetch and where to record the file it was stored in. */
+interface DownloadJob {
+  image: string;
+  store: (path: string) => Promise<void>;
+}
+
+/** The category, then each child followed by that child's own subtree. */
+export function _flatten(category: Category): Category[] {
+  return [category, ...category.children.flatMap(_flatten)];
+}
+
+export function _collectSubtreeIds(category: Category): number[] {
+  return _flatten(category).map((node) => node.id);
+}
+
+/** A stored image reference as a URL: absolute, or under the API's storage, its "/" kept. */
+export function imageUrlOf(image: string, apiBaseUrl: string): string {
+  if (image.startsWith('http://') || image.startsWith('https://')) return image;
+  return `${apiBaseUrl}/storage/${image}`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Downloads a category with its whole subtree, its questions and their pictures. */
+export class SubjectDownloadController extends Notifier<DownloadProgress> {
+  build(): DownloadProgress {
+    return DownloadProgress.idle;
+  }
+
+  /** Completes when done or failed; never throws. */
+  async download(category: Category): Promise<void> {
+    this.state = new DownloadProgress(DownloadPhase.fetchingContent, 0);
+    const dao = this.ref.read(categoryDaoProvider);
+    try {
+      const categories = _flatten(category);
+      const jobs: DownloadJob[] = categories
+        .filter((node) => node.image !== null && !isLocalFile(node.image))
+        .map((node) => ({
+          image: node.image ?? '',
+          store: (path) => dao.setCategoryLocalImagePath(node.id, path),
+        }));
+      const api = this.ref.read(categoryApiProvider);
+      const repository = this.ref.read(categoryRepositoryProvider);
+      for (const [index, node] of categories.entries()) {
+        const { questions } = await api.getQuestions(node.id);
+        await repository.cacheQuestions(node.id, questions);
+        for (const question of questions) {
+          for (const answer of question.answers) {
+            if (answer.image === null || answer.image === '') continue;
+            jobs.push({
+              image: answer.image,
+              store: (path) => dao.setAnswerLocalImagePath(answer.id, path),
+            });
+          }
+          if (question.image !== null) {
+            jobs.push({
+              image: question.image,
+              store: (path) => dao.setLocalImagePath(question.id, path),
+            });
+          }
+        }
+        this._set(DownloadPhase.fetchingContent, ((index + 1) / categories.length) * contentShare);
+      }
+      await this._downloadImages(jobs);
+      await dao.markDownloaded(category.id);
+      this.ref.invalidate(isCategoryDownloadedProvider(category.id));
+      this._set(DownloadPhase.done, 1);
+    } catch (error) {
+      this.state = new DownloadProgress(DownloadPhase.error, this.state.fraction, errorText(error));
+    }
+  }
+
+  private async _downloadImages(jobs: readonly DownloadJob[]): Promise<void> {
+    if (jobs.length === 0) {
+      this._set(DownloadPhase.downloadingImages, 1);
+      return;
+    }
+    const service = this.ref.read(imageDownloadServiceProvider);
+    const apiBaseUrl = this.ref.read(appConfigProvider).apiBaseUrl.replace(/\/+$/, '');
+    const received = jobs.map(() => 0);
+    const expected = jobs.map(() => 0);
+    for (const [index, job] of jobs.entries()) {
+      try {
+        const path = await service.download(imageUrlOf(job.image, apiBaseUrl), (bytes, total) => {
+          received[index] = bytes;
+          expected[index] = total >= 1 ? total : bytes;
+          const sumExpected = expected.reduce((sum, value) => sum + value, 0);
+          const sumReceived = received.reduce((sum, value) => sum + value, 0);
+          const fraction = sumExpected < 1 ? 0 : sumReceived / sumExpected;
+          this._set(DownloadPhase.downloadingImages, contentShare + (1 - contentShare) * fraction);
+        });
+        await job.store(path);
+        rememberLocalPicture(path);
+      } catch {
+        // A picture that cannot be fetched or stored stays online-only.
+      }
+    }
+  }
+
+  private _set(phase: DownloadPhase, fraction: number): void {
+    this.state = new DownloadProgress(phase, fraction);
+  }
+}
+
+export const subjectDownloadControllerProvider = notifierProvider.family(
+  (_categoryId: number) => new SubjectDownloadController(),
+);

@@ -1,0 +1,26 @@
+/** The kinds of search results; the name is part of the merge key. */
+export enum SearchResultType {
+  question = 'question',
+  goldenPoint = 'goldenPoint',
+  category = 'category',
+}
+
+/** One found category, question or golden point. */
+export class SearchResult {
+  constructor(
+    readonly type: SearchResultType,
+    readonly id: number,
+    readonly title: string,
+    /** A question's description or a golden point's content. */
+    readonly snippet: string | null,
+    /** Where a question or golden point belongs. */
+    readonly categoryId: number | null,
+    /** For a category, the names of its ancestors from the top down; empty otherwise. */
+    readonly path: readonly string[],
+  ) {}
+
+  /** Identifies the same found item whether the cache or the server found it. */
+  get key(): string {
+    return `${this.type}-${this.id}`;
+  }
+}

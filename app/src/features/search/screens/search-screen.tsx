@@ -1,0 +1,243 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRippleEffect,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import {
+  arrowForward,
+  bulbOutline,
+  caretDown,
+  chevronBack,
+  folderOutline,
+  helpCircleOutline,
+  search,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AppStrings } from '../../../core/l10n/app-strings';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
+import {
+  CenteredSpinner,
+  CenteredText,
+  GenericErrorView,
+} from '../../../core/widgets/async-states';
+import { stripHtml } from '../../../core/widgets/html-text';
+import { findCategory, type Category } from '../../content/models/category';
+import { categoryTreeProvider } from '../../content/providers/category-providers';
+import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
+import { openCategory, useTrackSwitcher } from '../../categories';
+import { searchMinLength } from '../data/search-repository';
+import { SearchResult, SearchResultType } from '../models/search-result';
+import { searchControllerProvider } from '../providers/search-controller';
+import './search-screen.css';
+
+const groupIcons: Record<SearchResultType, string> = {
+  [SearchResultType.question]: helpCircleOutline,
+  [SearchResultType.goldenPoint]: bulbOutline,
+  [SearchResultType.category]: folderOutline,
+};
+
+function groupTitle(type: SearchResultType, strings: AppStrings): string {
+  if (type === SearchResultType.question) return strings.searchQuestions;
+  if (type === SearchResultType.goldenPoint) return strings.goldenPoints;
+  return strings.searchCategories;
+}
+
+/** Search over the selected track: the cache at once, the service when it answers. */
+export function SearchScreen() {
+  const strings = useStrings();
+  const controller = useRead(searchControllerProvider.notifier);
+  const results = useWatch(searchControllerProvider);
+  const roots = latestValue(useWatch(categoryTreeProvider));
+  const selectedId = useWatch(selectedCategoryControllerProvider);
+  const track = roots !== undefined && selectedId !== null ? findCategory(roots, selectedId) : null;
+  const { showTrackSwitcher, trackSwitcherSheet } = useTrackSwitcher();
+  const field = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState('');
+  const [textTrack, setTextTrack] = useState(selectedId);
+  // A new track rebuilds the controller with no results: the typed text starts over with it.
+  if (textTrack !== selectedId) {
+    setTextTrack(selectedId);
+    setText('');
+  }
+
+  // The page is focusable only once its transition has shown it.
+  useIonViewDidEnter(() => field.current?.focus());
+
+  let body: ReactNode;
+  if (results.state === 'loading') body = <CenteredSpinner />;
+  else if (results.state === 'error') body = <GenericErrorView />;
+  else if (text.trim().length < searchMinLength)
+    body = <CenteredText text={strings.searchTypeToStart} />;
+  else if (results.value.length === 0) body = <CenteredText text={strings.noSearchResults} />;
+  else body = <ResultList results={results.value} strings={strings} />;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/categories" />
+          </IonButtons>
+          <div className="search-bar">
+            <label className="search-field">
+              <input
+                ref={field}
+                type="search"
+                enterKeyHint="search"
+                value={text}
+                placeholder={strings.searchHint}
+                aria-label={strings.searchHint}
+                onChange={(event) => {
+                  setText(event.target.value);
+                  controller.queryChanged(event.target.value);
+                }}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') field.current?.blur();
+                }}
+              />
+              <IonIcon icon={search} aria-hidden="true" />
+            </label>
+            <IonButton
+              shape="round"
+              fill="clear"
+              className="search-done"
+              aria-label={strings.hideKeyboard}
+              title={strings.hideKeyboard}
+              onClick={() => field.current?.blur()}
+            >
+              <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
+            </IonButton>
+          </div>
+        </IonToolbar>
+        {track === null || roots === undefined ? null : (
+          <IonToolbar className="search-within-bar">
+            <div className="search-within-row">
+              <button
+                type="button"
+                className="search-within"
+                onClick={() => showTrackSwitcher(roots)}
+              >
+                <span>{strings.searchWithin}</span>
+                <IonIcon icon={caretDown} aria-hidden="true" />
+                <strong>{track.name}</strong>
+              </button>
+            </div>
+          </IonToolbar>
+        )}
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+      {trackSwitcherSheet}
+    </IonPage>
+  );
+}
+
+function ResultList({ results, strings }: { results: SearchResult[]; strings: AppStrings }) {
+  const items: ReactNode[] = [];
+  results.forEach((result, index) => {
+    if (results[index - 1]?.type !== result.type) {
+      items.push(
+        <li key={`heading-${result.type}`}>
+          <h2 className="search-group-heading text-title-small">
+            <IonIcon icon={groupIcons[result.type]} aria-hidden="true" />
+            {groupTitle(result.type, strings)}
+          </h2>
+        </li>,
+      );
+    }
+    items.push(
+      <li key={result.key}>
+        {result.type === SearchResultType.category ? (
+          <CategoryResultTile result={result} />
+        ) : (
+          <SearchResultTile result={result} />
+        )}
+      </li>,
+    );
+  });
+  return <ul className="search-results">{items}</ul>;
+}
+
+/** The tree's value, once there is one. */
+function treeValue(container: ReturnType<typeof useContainer>): Promise<readonly Category[]> {
+  return new Promise((resolve) => {
+    const subscription = container.listen(
+      categoryTreeProvider,
+      (_, next) => {
+        const roots = latestValue(next);
+        if (roots === undefined) return;
+        subscription.close();
+        resolve(roots);
+      },
+      { fireImmediately: true },
+    );
+  });
+}
+
+function CategoryResultTile({ result }: { result: SearchResult }) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const open = async () => {
+    const category = findCategory(await treeValue(container), result.id);
+    if (category !== null && shown.current) openCategory(navigator, category);
+  };
+  return (
+    <button
+      type="button"
+      className="app-card search-tile search-tile-category ion-activatable"
+      onClick={() => void open()}
+    >
+      <IonIcon icon={folderOutline} className="search-tile-icon" aria-hidden="true" />
+      <span className="search-tile-text">
+        <span className="text-title-medium search-tile-line">{result.title}</span>
+        {result.path.length === 0 ? null : (
+          <span className="text-body-small search-tile-line">{result.path.join(' › ')}</span>
+        )}
+      </span>
+      <IonIcon icon={chevronBack} className="search-tile-chevron" aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function SearchResultTile({ result }: { result: SearchResult }) {
+  const navigator = useNavigator();
+  const question = result.type === SearchResultType.question;
+  const snippet = result.snippet === null ? '' : stripHtml(result.snippet);
+  const open = () => {
+    if (question) navigator.push(`/question/${result.id}`, result.categoryId ?? undefined);
+    else if (result.categoryId !== null)
+      navigator.push(`/golden-point/${result.categoryId}/${result.id}`);
+  };
+  return (
+    <button type="button" className="app-card search-tile ion-activatable" onClick={open}>
+      <IonIcon
+        icon={question ? helpCircleOutline : bulbOutline}
+        className="search-tile-icon"
+        aria-hidden="true"
+      />
+      <span className="search-tile-text">
+        <span className="text-title-medium search-tile-line">{stripHtml(result.title)}</span>
+        {snippet === '' ? null : (
+          <span className="text-body-small search-tile-snippet">{snippet}</span>
+        )}
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,57 @@
+import { type Page } from '@playwright/test';
+import { expect } from './visible-to-a-person';
+import { currentScreen } from './study';
+import { strings } from './strings';
+
+export class SearchPage {
+  constructor(private readonly page: Page) {}
+
+  readonly screen = () => currentScreen(this.page);
+  readonly field = () => this.screen().getByRole('searchbox', { name: strings.searchHint });
+  readonly heading = (name: string) => this.screen().getByRole('heading', { name });
+  /** A result tile, found by the title it starts with. */
+  readonly result = (title: string) =>
+    this.screen().getByRole('button', { name: new RegExp(`^${title}`) });
+
+  /** Opens the search from the app bar of the screen on top. */
+  static async openFrom(page: Page): Promise<SearchPage> {
+    await currentScreen(page).getByRole('button', { name: strings.searchTitle }).click();
+    const search = new SearchPage(page);
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(search.field()).toBeVisibleToAPerson();
+    await expect(search.field()).toBeFocused();
+    return search;
+  }
+
+  async search(text: string): Promise<void> {
+    await this.field().fill(text);
+  }
+}
+
+export class DownloadAction {
+  constructor(private readonly page: Page) {}
+
+  readonly start = () =>
+    currentScreen(this.page).getByRole('button', { name: strings.downloadSubject });
+  readonly downloaded = () =>
+    currentScreen(this.page).getByRole('button', { name: strings.downloaded });
+  readonly dialog = () => this.page.getByRole('dialog', { name: strings.downloadSubject });
+  // The dialog role is inside the modal's shadow tree; its buttons are the modal's children.
+  readonly confirm = () =>
+    this.page
+      .locator('ion-modal', {
+        has: this.page.getByRole('heading', { name: strings.downloadSubject }),
+      })
+      .getByRole('button', { name: strings.downloadAction });
+
+  /** Downloads the category on screen, confirming it; ends once the done message is seen. */
+  async download(name: string): Promise<void> {
+    await expect(this.start()).toBeVisibleToAPerson();
+    await this.start().click();
+    await expect(this.dialog()).toBeVisibleToAPerson();
+    await this.confirm().click();
+    await expect(this.page.getByText(strings.downloadDone(name))).toBeVisibleToAPerson({
+      timeout: 30_000,
+    });
+  }
+}

@@ -1,0 +1,78 @@
+import {
+  CategoryTreePage,
+  QuestionListPage,
+  signUpNewStudent,
+  StudySelectionPage,
+} from './pages/study';
+import { DownloadAction, SearchPage } from './pages/search-download';
+import { strings } from './pages/strings';
+import { seriousViolations } from './support/accessibility';
+import { expect, test } from './support/test';
+
+const track = 'الثانوية العامة – علمي';
+// The snack bar's own duration is 4 s; a second more covers its leaving animation.
+const pastTheSnackBarsLife = 5_000;
+
+test('search from the home tab opens a question; back returns to the search, then home', async ({
+  page,
+}) => {
+  await signUpNewStudent(page);
+  await new StudySelectionPage(page).chooseTrack(track);
+  const search = await SearchPage.openFrom(page);
+  await expect(search.screen().getByText(strings.searchTypeToStart)).toBeVisibleToAPerson();
+  await expect(search.screen().getByText(track)).toBeVisibleToAPerson();
+
+  // Typed with a hamza on the alif, for a name written with a bare one.
+  await search.search('أللوغاريتمات');
+  await expect(search.heading(strings.searchCategories)).toBeVisibleToAPerson();
+  await expect(search.result('اللوغاريتمات')).toBeVisibleToAPerson();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // Without the shadda and the taa marbuta's dots of the stored question.
+  const query = 'مميز معادله تربيعيه';
+  await search.search(query);
+  const title = 'إذا كان مميّز معادلة تربيعية سالبًا فإن المعادلة:';
+  await expect(search.heading(strings.searchQuestions)).toBeVisibleToAPerson();
+  await search.result(title).click();
+  await expect(page).toHaveURL(/\/question\/\d+$/);
+  const detail = new QuestionListPage(page);
+  await expect(detail.cards()).toHaveCount(1);
+  await expect(detail.card(0)).toContainText(title);
+  await expect(detail.card(0)).toBeVisibleToAPerson();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/search$/);
+  await expect(search.field()).toHaveValue(query);
+  await expect(search.result(title)).toBeVisibleToAPerson();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/categories$/);
+  await new CategoryTreePage(page).expectShowing(track);
+});
+
+test('a downloaded subject shows its lessons’ pictures from the device with the network off', async ({
+  page,
+  context,
+}) => {
+  await signUpNewStudent(page);
+  await new StudySelectionPage(page).chooseTrack(track);
+  const tree = new CategoryTreePage(page);
+  await tree.open('الرياضيات');
+  const download = new DownloadAction(page);
+  await download.download('الرياضيات');
+  await page.waitForTimeout(pastTheSnackBarsLife);
+  await expect(download.downloaded()).toBeVisibleToAPerson();
+  await expect(page.getByText(strings.downloadDone('الرياضيات'))).toHaveCount(0);
+
+  await context.setOffline(true);
+  await tree.open('الجبر');
+  await tree.open('المعادلات التربيعية');
+  const lesson = new QuestionListPage(page);
+  await lesson.expectLoaded();
+  const picture = lesson.screen().locator('img.question-image').first();
+  await picture.scrollIntoViewIfNeeded();
+  await expect(picture).toBeVisibleToAPerson();
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+});
