@@ -5,6 +5,7 @@ import { EmailLoginScreen } from '../features/auth/screens/email-login-screen';
 import type { Category } from '../features/content/models/category';
 import { CategoryTreeScreen } from '../features/categories/screens/category-tree-screen';
 import { StudySelectionScreen } from '../features/categories/screens/study-selection-screen';
+import { TestHistoryScreen } from '../features/exam';
 import { QuestionListScreen } from '../features/questions/screens/question-list-screen';
 import { ContactUsScreen } from '../features/settings/screens/contact-us-screen';
 import { SettingsScreen } from '../features/settings/screens/settings-screen';
@@ -12,11 +13,15 @@ import { SplashScreen } from '../features/splash/screens/splash-screen';
 import {
   AboutScreen,
   CategoryRoute,
+  ExamResultRoute,
+  ExamReviewRoute,
+  ExamTakingRoute,
   ForgotPasswordRoute,
   NoContentYetScreen,
   NothingHereYetScreen,
   PrivacyScreen,
   QuestionDetailRoute,
+  QuickExamSetupRoute,
   TermsScreen,
   WithId,
 } from './route-pages';
@@ -69,11 +74,11 @@ export const signedInRows: RouteRow[] = [
   { path: '/mistakes/:categoryId', element: <NothingHereYetScreen /> },
   { path: '/settings', element: <SettingsScreen /> },
   { path: '/study-selection', element: <StudySelectionScreen /> },
-  { path: '/exam/quick', element: <NothingHereYetScreen /> },
-  { path: '/exam/:clientUuid', element: <NothingHereYetScreen /> },
-  { path: '/exam/:clientUuid/result', element: <NothingHereYetScreen /> },
-  { path: '/exam-review/:clientUuid', element: <NothingHereYetScreen /> },
-  { path: '/test-history', element: <NothingHereYetScreen /> },
+  { path: '/exam/quick', element: <QuickExamSetupRoute /> },
+  { path: '/exam/:clientUuid', element: <ExamTakingRoute /> },
+  { path: '/exam/:clientUuid/result', element: <ExamResultRoute /> },
+  { path: '/exam-review/:clientUuid', element: <ExamReviewRoute /> },
+  { path: '/test-history', element: <TestHistoryScreen /> },
   { path: '/wrong-answers/:categoryId', element: <NothingHereYetScreen /> },
   { path: '/search', element: <NothingHereYetScreen /> },
   {

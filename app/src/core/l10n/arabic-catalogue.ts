@@ -184,4 +184,9 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   noContentYet: 'لا يتوفر محتوى حالياً',
   backToHome: 'العودة إلى الرئيسية',
   back: 'رجوع',
+  // Exams: the score trend of the history, and a queued question the device no longer holds.
+  scoreTrendTitle: 'تطور الدرجات',
+  scoreTrendSummary: 'آخر %1 اختبارات: من %2% إلى %3%',
+  examQuestionMissing:
+    'هذا السؤال غير متوفر على هذا الجهاز. اخرج من الاختبار وحاول مرة أخرى عند الاتصال بالإنترنت.',
 };

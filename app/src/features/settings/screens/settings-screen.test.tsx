@@ -78,6 +78,7 @@ describe('SettingsScreen', () => {
     expect(pendingRow.textContent).toBe('3 عمليات بانتظار المزامنة');
     expect(rowLabels()).toEqual([
       strings.themes,
+      strings.testHistory,
       strings.contactUs,
       strings.aboutApp,
       strings.reportProblem,
