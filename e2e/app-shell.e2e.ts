@@ -1,5 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { seriousViolations } from './support/accessibility';
+import { expect, test } from './support/test';
 import { LoginPage, ResetPasswordPage, screenWith, SignUpPage } from './pages/auth-pages';
 import {
   demoSettingsTexts,
@@ -15,13 +16,6 @@ const password = 'correct horse 42';
 
 function freshEmail(): string {
   return `student-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
 }
 
 async function signUpFromLogin(page: Page, email: string): Promise<void> {
@@ -47,18 +41,18 @@ test('the code step: normalised address, code length, resend cooldown, back to t
   await login.expectShown();
   await login.newAccountButton().click();
   const signUp = new SignUpPage(page);
-  await expect(signUp.title()).toBeVisible();
+  await expect(signUp.title()).toBeVisibleToAPerson();
 
   await signUp.email().fill('élève@example.com');
-  await expect(signUp.screen().getByText(strings.emailInvalidCharacters)).toBeVisible();
+  await expect(signUp.screen().getByText(strings.emailInvalidCharacters)).toBeVisibleToAPerson();
   const typed = freshEmail().replace('student', 'Student');
   await signUp.email().fill(`  ${typed}  `);
   await signUp.okButton().click();
-  await expect(signUp.code()).toBeVisible();
+  await expect(signUp.code()).toBeVisibleToAPerson();
   await expect(signUp.code()).toBeFocused();
   await expect(
     signUp.screen().getByText(strings.verifyCodeSubtitle(typed.toLowerCase())),
-  ).toBeVisible();
+  ).toBeVisibleToAPerson();
 
   await expect(signUp.resendButton(strings.resendIn(30))).toBeDisabled();
   await page.clock.runFor(1000);
@@ -66,7 +60,7 @@ test('the code step: normalised address, code length, resend cooldown, back to t
   await page.clock.runFor(29_000);
   await expect(signUp.resendButton(strings.resendCode)).toBeEnabled();
   await signUp.resendButton(strings.resendCode).click();
-  await expect(page.getByText(strings.codeSent)).toBeVisible();
+  await expect(page.getByText(strings.codeSent)).toBeVisibleToAPerson();
   await expect(signUp.resendButton(strings.resendIn(30))).toBeDisabled();
 
   await signUp.code().fill('12345');
@@ -79,9 +73,9 @@ test('the code step: normalised address, code length, resend cooldown, back to t
   // System back on the code step returns to the email step instead of closing the screen.
   await expect(
     signUp.screen().getByRole('button', { name: strings.changeEmail }).last(),
-  ).toBeVisible();
+  ).toBeVisibleToAPerson();
   await new HomeShellPage(page).pressSystemBack();
-  await expect(signUp.title()).toBeVisible();
+  await expect(signUp.title()).toBeVisibleToAPerson();
   await expect(page).toHaveURL(/\/signup\/email$/);
   await expect(signUp.email()).toHaveValue(`  ${typed}  `);
 });
@@ -98,9 +92,9 @@ test('an accented letter in the domain is refused as it was typed, on both scree
 
   await login.newAccountButton().click();
   const signUp = new SignUpPage(page);
-  await expect(signUp.title()).toBeVisible();
+  await expect(signUp.title()).toBeVisibleToAPerson();
   await signUp.email().fill(address);
-  await expect(signUp.screen().getByText(strings.emailInvalidCharacters)).toBeVisible();
+  await expect(signUp.screen().getByText(strings.emailInvalidCharacters)).toBeVisibleToAPerson();
   await signUp.okButton().click();
   await expect(signUp.error()).toHaveText(strings.emailInvalidCharacters);
   await expect(signUp.code()).toBeHidden();
@@ -176,11 +170,11 @@ test('the theme sheet sets the chosen mode and closes, also on the mode already 
   await settings.logOut('no');
   await expect(settings.dialog()).toBeHidden();
   await settings.logoutEntry().click();
-  await expect(settings.dialog()).toBeVisible();
+  await expect(settings.dialog()).toBeVisibleToAPerson();
   await page.keyboard.press('Escape');
   await expect(settings.dialog()).toBeHidden();
   await expect(page).toHaveURL(/\/settings$/);
-  await expect(settings.logoutEntry()).toBeVisible();
+  await expect(settings.logoutEntry()).toBeVisibleToAPerson();
 });
 
 test('a student logs out from the settings tab and logs in again', async ({ page }) => {
@@ -195,7 +189,7 @@ test('a student logs out from the settings tab and logs in again', async ({ page
 
   await login.logIn(email, 'not the password');
   await expect(login.error()).toHaveText(strings.errWrongEmailOrPassword);
-  await expect(page.getByText(strings.googleHint)).toBeVisible();
+  await expect(page.getByText(strings.googleHint)).toBeVisibleToAPerson();
 
   await login.logIn(email, password);
   await expect(page).toHaveURL(/\/categories$/);
@@ -225,7 +219,7 @@ test('a session ended by a sign-in elsewhere shows the notice on the login', asy
   await page.reload();
   const login = new LoginPage(page);
   await login.expectShown();
-  await expect(page.getByText(strings.signedOutElsewhere)).toBeVisible();
+  await expect(page.getByText(strings.signedOutElsewhere)).toBeVisibleToAPerson();
 });
 
 test('Google sign-in in a build without a Google client says it is not set up', async ({
@@ -235,7 +229,7 @@ test('Google sign-in in a build without a Google client says it is not set up', 
   const login = new LoginPage(page);
   await login.expectShown();
   await login.googleButton().click();
-  await expect(page.getByText(strings.googleNotConfigured)).toBeVisible();
+  await expect(page.getByText(strings.googleNotConfigured)).toBeVisibleToAPerson();
   await expect(login.googleButton()).toBeEnabled();
 });
 
@@ -273,7 +267,7 @@ test('the login leads to the privacy policy and the contact text, which open in 
   await new SettingsTextPage(page, strings.privacyPolicy).expectShowing(demoSettingsTexts.privacy);
   await shell.goBack();
   await expect(page).toHaveURL(/\/settings$/);
-  await expect(settings.entry(strings.privacyPolicy)).toBeVisible();
+  await expect(settings.entry(strings.privacyPolicy)).toBeVisibleToAPerson();
 });
 
 test('signed in, each text row of the settings opens its screen', async ({ page }) => {
@@ -295,8 +289,8 @@ test('signed in, each text row of the settings opens its screen', async ({ page 
     await expect(shell.settingsTab()).toBeHidden();
     await shell.goBack();
     await expect(page).toHaveURL(/\/settings$/);
-    await expect(settings.entry(row)).toBeVisible();
-    await expect(shell.settingsTab()).toBeVisible();
+    await expect(settings.entry(row)).toBeVisibleToAPerson();
+    await expect(shell.settingsTab()).toBeVisibleToAPerson();
   }
   await settings.entry(strings.aboutApp).click();
   await new SettingsTextPage(page, strings.aboutApp).expectShowing(demoSettingsTexts.about);
@@ -318,7 +312,7 @@ test('each tab keeps its stack, and a tap on the current tab returns it to its r
 
   await shell.favoritesTab().click();
   await expect(page).toHaveURL(/\/my-favorites$/);
-  await expect(page.getByText(strings.noContentYet)).toBeVisible();
+  await expect(page.getByText(strings.noContentYet)).toBeVisibleToAPerson();
   await shell.homeTab().click();
   await expect(page).toHaveURL(/\/categories\/\d+$/);
   await expect(tree.title()).toContainText(demoLesson.chapter);
@@ -352,7 +346,7 @@ test('system back pops, then returns to the home tab, then asks before closing',
 
   await shell.pressSystemBack();
   const exit = new ExitDialog(page);
-  await expect(exit.dialog()).toBeVisible();
+  await expect(exit.dialog()).toBeVisibleToAPerson();
   // Both buttons measured at one instant: the dialog may still be moving in.
   const [no, yes] = await exit
     .buttonRow()
@@ -377,16 +371,16 @@ test('the login and sign-up screens pass axe and name every icon button', async 
   await login.expectShown();
   expect(await seriousViolations(page)).toEqual([]);
   await login.newAccountButton().click();
-  await expect(new SignUpPage(page).title()).toBeVisible();
+  await expect(new SignUpPage(page).title()).toBeVisibleToAPerson();
   expect(await seriousViolations(page)).toEqual([]);
   // axe's button-name rule has checked that every button is named; these are the icon buttons.
   const signUp = screenWith(page, new SignUpPage(page).title());
-  await expect(signUp.getByRole('button', { name: strings.cancel })).toBeVisible();
+  await expect(signUp.getByRole('button', { name: strings.cancel })).toBeVisibleToAPerson();
   await signUp.getByRole('button', { name: strings.cancel }).click();
   await login.expectShown();
   await expect(
     screenWith(page, login.title()).getByRole('button', { name: strings.passwordLabel }).first(),
-  ).toBeVisible();
+  ).toBeVisibleToAPerson();
 });
 
 test.describe('on a phone-sized screen', () => {

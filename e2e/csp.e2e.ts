@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { contentSecurityPolicy } from '../contract/src/content-security-policy';
 import { LoginPage } from './pages/auth-pages';
 

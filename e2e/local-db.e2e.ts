@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { resolve } from 'node:path';
 import { buildAndServe, type ServedPage } from './harness/local-db/serve';
 

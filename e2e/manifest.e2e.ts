@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { AppTheme } from '../app/src/core/theme/app-theme';
 import { cssColor } from '../app/src/core/theme/color';
 

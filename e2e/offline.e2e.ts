@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -46,18 +47,18 @@ test('after one visit the app starts with the network off, and the service is ne
 }) => {
   await page.goto('/');
   await serviceWorkerActivated(page);
-  await expect(page.getByRole('heading', { name: strings.loginWithEmail })).toBeVisible();
+  await expect(page.getByRole('heading', { name: strings.loginWithEmail })).toBeVisibleToAPerson();
   expect(await fetchStatus(page, '/api/client/settings/about')).toBe(200);
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('heading', { name: strings.loginWithEmail })).toBeVisible();
+  await expect(page.getByRole('heading', { name: strings.loginWithEmail })).toBeVisibleToAPerson();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   expect(await fetchStatus(page, '/api/client/settings/about')).toBe('network error');
 
   // A deep link opened without a network is answered with the app, which routes it itself.
   await page.goto('/categories');
-  await expect(page.getByRole('heading', { name: strings.loginWithEmail })).toBeVisible();
+  await expect(page.getByRole('heading', { name: strings.loginWithEmail })).toBeVisibleToAPerson();
 
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
+import { expect, test } from './support/test';
 import { openDemoLesson, signUpNewStudent } from './pages/study';
 import { strings } from './pages/strings';
 import { xssCorpus } from './pages/xss-corpus';
@@ -67,7 +68,7 @@ test('hostile markup in titles, answers and explanations executes nothing', asyn
 
   // Revealing shows every answer's and question's explanation too.
   await list.solveAll().click();
-  await expect(list.explanation(list.card(xssCorpus.length - 1))).toBeVisible();
+  await expect(list.explanation(list.card(xssCorpus.length - 1))).toBeVisibleToAPerson();
   const content = list.screen().locator('.rich-content');
   const urlAfterRendering = page.url();
   // Every element a payload meant to be hovered, focused or clicked gets those events.
@@ -123,7 +124,7 @@ test('hostile markup in titles, answers and explanations executes nothing', asyn
   // Escaped markup in plain text stays readable text.
   await expect(
     list.screen().getByText('<script>window.__xssProbe=57</script>').first(),
-  ).toBeVisible();
+  ).toBeVisibleToAPerson();
 });
 
 test('formulas, tables and pictures of a question render, and a picture opens full screen', async ({
@@ -160,10 +161,10 @@ test('formulas, tables and pictures of a question render, and a picture opens fu
 
   const formulas = card.locator('.math-tex-formula');
   await expect(formulas).toHaveCount(2);
-  await expect(formulas.nth(0).locator('.katex')).toBeVisible();
-  await expect(formulas.nth(1).locator('.katex-display')).toBeVisible();
+  await expect(formulas.nth(0).locator('.katex')).toBeVisibleToAPerson();
+  await expect(formulas.nth(1).locator('.katex-display')).toBeVisibleToAPerson();
   for (const formula of await formulas.all()) await expect(formula).toHaveAttribute('dir', 'ltr');
-  await expect(card.getByRole('cell', { name: '3' })).toBeVisible();
+  await expect(card.getByRole('cell', { name: '3' })).toBeVisibleToAPerson();
   await expect(card.locator('.rich-content-html > div').first()).toHaveCSS('text-align', 'right');
   await expect(list.answers(card).nth(1)).toHaveText('Tom & Jerry');
 
@@ -174,9 +175,17 @@ test('formulas, tables and pictures of a question render, and a picture opens fu
   );
   await picture.click();
   const viewer = page.locator('ion-modal.image-viewer.show-modal');
-  await expect(viewer.locator('img.image-viewer-image')).toBeVisible();
-  await viewer.getByRole('button', { name: strings.exitButton }).click();
+  await expect(viewer.locator('img.image-viewer-image')).toBeVisibleToAPerson();
+  await expect(viewer.getByRole('button', { name: strings.back })).toBeVisibleToAPerson();
+  await viewer.getByRole('button', { name: strings.back }).click();
   await expect(viewer).toBeHidden();
+
+  // The browser's back closes the viewer alone: the lesson stays.
+  await picture.click();
+  await expect(viewer.locator('img.image-viewer-image')).toBeVisibleToAPerson();
+  await page.goBack();
+  await expect(viewer).toBeHidden();
+  await expect(picture).toBeVisibleToAPerson();
 
   // Looking at an answer's pictures does not choose that answer.
   const pictureAnswer = list.answers(card).nth(2);
@@ -185,8 +194,8 @@ test('formulas, tables and pictures of a question render, and a picture opens fu
     pictureAnswer.locator('img.question-image'),
   ]) {
     await answerPicture.click();
-    await expect(viewer.locator('img.image-viewer-image')).toBeVisible();
-    await viewer.getByRole('button', { name: strings.exitButton }).click();
+    await expect(viewer.locator('img.image-viewer-image')).toBeVisibleToAPerson();
+    await viewer.getByRole('button', { name: strings.back }).click();
     await expect(viewer).toBeHidden();
   }
   expect(await list.states(card)).toEqual(['open', 'open', 'open']);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 // The splash screen stays while the stored session is read; a read that never answers is
 // given up after 20 seconds and the student is sent to sign in.
@@ -17,11 +17,11 @@ test('the splash screen covers a stored-session read that hangs, then sign-in fo
   await expect(page).toHaveTitle('Vemora');
 
   const logo = page.getByRole('img', { name: 'Vemora' });
-  await expect(logo).toBeVisible();
+  await expect(logo).toBeVisibleToAPerson();
   expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(await logo.evaluate((img) => img.getBoundingClientRect().height)).toBe(120);
   await page.waitForTimeout(15_000);
-  await expect(logo).toBeVisible();
+  await expect(logo).toBeVisibleToAPerson();
   expect(new URL(page.url()).pathname).toBe('/');
 
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });

@@ -1,7 +1,4 @@
-import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { LoginPage } from './pages/auth-pages';
+import { expect, test } from './support/test';
 import {
   CategoryTreePage,
   demoLesson,
@@ -13,16 +10,6 @@ import {
 import { strings } from './pages/strings';
 
 const { track, subject, chapter, lesson } = demoLesson;
-// The committed screenshots are rewritten only on request; ordinary runs keep theirs with the
-// other test output.
-const committedScreenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
-}
 
 test('a student studies a lesson, marks it done and finds it again offline', async ({ page }) => {
   await signUpNewStudent(page);
@@ -31,7 +18,7 @@ test('a student studies a lesson, marks it done and finds it again offline', asy
   await expect(tree.title()).toContainText(track);
 
   await tree.open(subject);
-  await expect(tree.featureTile(strings.myFavorites)).toBeVisible();
+  await expect(tree.featureTile(strings.myFavorites)).toBeVisibleToAPerson();
   await tree.open(chapter);
   await tree.open(lesson);
 
@@ -46,17 +33,17 @@ test('a student studies a lesson, marks it done and finds it again offline', asy
   const afterFirstTap = await list.states(first);
   expect(afterFirstTap).toContain('right');
   expect(afterFirstTap.every((state) => state !== 'open' && state !== 'chosen')).toBe(true);
-  await expect(list.explanation(first)).toBeVisible();
+  await expect(list.explanation(first)).toBeVisibleToAPerson();
   await list.answers(first).nth(1).click();
   expect(await list.states(first)).toEqual(afterFirstTap);
-  await expect(list.explanation(first)).toBeVisible();
+  await expect(list.explanation(first)).toBeVisibleToAPerson();
 
   // Revealing fills in the rest, but revealed answers do not count as answered.
   await list.solveAll().click();
   for (let index = 1; index < count; index++)
     expect(await list.states(list.card(index))).toContain('right');
   await expect(list.markDone()).toBeDisabled();
-  await expect(list.answerAllFirst()).toBeVisible();
+  await expect(list.answerAllFirst()).toBeVisibleToAPerson();
   await list.solveAll().click();
   expect(await list.states(first)).toEqual(afterFirstTap);
   for (let index = 1; index < count; index++)
@@ -77,7 +64,7 @@ test('a student studies a lesson, marks it done and finds it again offline', asy
   await expect(list.solveAll()).not.toBeChecked();
   await expect(list.markDone()).toBeEnabled();
   await list.markDone().click();
-  await expect(list.doneBadge()).toBeVisible();
+  await expect(list.doneBadge()).toBeVisibleToAPerson();
 
   await page.goBack();
   await expect(tree.tile(lesson)).toContainText(`${score}%`);
@@ -85,11 +72,12 @@ test('a student studies a lesson, marks it done and finds it again offline', asy
   // Without the service, a reload returns to the chapter from the stored tree.
   await page.route('**/api/**', (route) => route.abort());
   await page.reload();
+  await expect(tree.tile(lesson)).toBeVisibleToAPerson();
   await expect(tree.tile(lesson)).toContainText(`${score}%`);
   await tree.open(lesson);
   await list.expectLoaded();
   expect(await list.cards().count()).toBe(count);
-  await expect(list.doneBadge()).toBeVisible();
+  await expect(list.doneBadge()).toBeVisibleToAPerson();
 
   // Reset takes the answers, the mark and its score away (locally, queued for the service).
   await list.reset().click();
@@ -112,7 +100,7 @@ test('a report sends the chosen reason; blank details are left out, a failure ke
 
   await page.route('**/api/client/questions/*/reports', (route) => route.abort(), { times: 1 });
   await dialog.getByRole('button', { name: strings.submitReport }).click();
-  await expect(page.getByText(strings.genericError)).toBeVisible();
+  await expect(page.getByText(strings.genericError)).toBeVisibleToAPerson();
   await expect(dialog.getByRole('radio', { name: strings.reportReasonTypo })).toBeChecked();
 
   let release = () => {};
@@ -131,57 +119,6 @@ test('a report sends the chosen reason; blank details are left out, a failure ke
   await expect(dialog.getByRole('button', { name: strings.submitReport })).toBeDisabled();
   await expect(dialog.getByRole('button', { name: strings.cancel })).toBeDisabled();
   release();
-  await expect(page.getByText(strings.reportSent)).toBeVisible();
+  await expect(page.getByText(strings.reportSent)).toBeVisibleToAPerson();
   await expect(dialog).toBeHidden();
 });
-
-test('the study screens have no serious accessibility violation', async ({ page }) => {
-  await signUpNewStudent(page);
-  await expect(new StudySelectionPage(page).heading()).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
-  await new StudySelectionPage(page).chooseTrack(track);
-  const tree = new CategoryTreePage(page);
-  await expect(tree.tile(subject)).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
-  await tree.open(subject);
-  await expect(tree.featureTile(strings.myFavorites)).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
-  await page.goBack();
-  await openDemoLesson(page, { from: 'tree' });
-  const list = new QuestionListPage(page);
-  await list.answers(list.card(0)).first().click();
-  await expect(list.explanation(list.card(0))).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
-});
-
-for (const colorScheme of ['light', 'dark'] as const) {
-  test(`screenshots of the study screens in the ${colorScheme} theme`, async ({
-    page,
-  }, testInfo) => {
-    await page.setViewportSize({ width: 360, height: 720 });
-    await page.emulateMedia({ colorScheme });
-    const shot = (name: string) =>
-      page.screenshot({
-        path: process.env.UPDATE_SCREENSHOTS
-          ? `${committedScreenshots}${name}-${colorScheme}.png`
-          : testInfo.outputPath(`${name}-${colorScheme}.png`),
-        animations: 'disabled',
-      });
-
-    await page.goto('/');
-    await new LoginPage(page).expectShown();
-    await shot('login');
-    await signUpNewStudent(page);
-    await expect(new StudySelectionPage(page).track(track)).toBeVisible();
-    await shot('study-selection');
-    await new StudySelectionPage(page).chooseTrack(track);
-    const tree = new CategoryTreePage(page);
-    await tree.open(subject);
-    await expect(tree.featureTile(strings.myFavorites)).toBeVisible();
-    await shot('subject-grid');
-    await tree.open(chapter);
-    await tree.open(lesson);
-    await new QuestionListPage(page).expectLoaded();
-    await shot('question-list');
-  });
-}

@@ -51,7 +51,7 @@ function serverViolation(file, target) {
 
 /** Tests and their helpers may use any `testing/` folder: a harness composes the whole app. */
 function isTestSupport(file) {
-  return /\.test\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
+  return /\.test(-support)?\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
 }
 
 const testSupportMessage = 'production code may not import test support (a testing/ folder)';

@@ -53,7 +53,8 @@ if (!buildIsCurrent()) {
 const service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/bin/start.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, APP_DIST_DIR: distDir },
+  // Quiet unless asked: warnings and errors only, so the demo password stays in view.
+  env: { LOG_LEVEL: 'warn', ...process.env, PORT: port, APP_DIST_DIR: distDir },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));

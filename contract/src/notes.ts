@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { freeText } from './wire';
 
 export const noteMaxLength = 10_000;
 
@@ -15,7 +16,7 @@ export const serverNotesSchema = z.array(serverNoteSchema);
 export const noteSavePayloadSchema = z.object({
   questionId: z.int(),
   action: z.literal('save'),
-  text: z.string().trim().min(1).max(noteMaxLength),
+  text: freeText.trim().min(1).max(noteMaxLength),
 });
 export type NoteSavePayload = z.output<typeof noteSavePayloadSchema>;
 

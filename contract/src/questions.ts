@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idText, isoDateTime, optionalText } from './wire';
+import { freeText, idText, isoDateTime, optionalText } from './wire';
 
 export const answerSchema = z.object({
   id: z.int(),
@@ -33,7 +33,7 @@ export const reportTypes = ['wrong_answer', 'typo', 'unclear', 'other'] as const
 /** POST "/client/questions/{id}/reports" */
 export const questionReportSchema = z.object({
   type: z.enum(reportTypes),
-  title: z.string().trim().min(1).max(200),
-  description: z.string().max(2000).optional(),
+  title: freeText.trim().min(1).max(200),
+  description: freeText.max(2000).optional(),
 });
 export type QuestionReport = z.output<typeof questionReportSchema>;

@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { idText, optionalInt, optionalText } from './wire';
+import { freeText, idText, optionalInt, optionalText } from './wire';
 
 /** Query of GET "/client/search" */
 export const searchQuerySchema = z.object({
-  q: z.string().max(200),
+  q: freeText.max(200),
   categoryId: idText.optional(),
 });
 

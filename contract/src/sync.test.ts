@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { examHistorySchema } from './exams';
 import { questionSchema } from './questions';
-import { parseSyncOperation } from './sync';
+import {
+  parseSyncOperation,
+  syncBatches,
+  syncBatchMaxBytes,
+  syncBatchMaxOperations,
+  type SyncOperationEnvelope,
+} from './sync';
 
 const uuid = 'e3b0c442-98fc-4c14-9afb-f4c8996fb924';
 
@@ -33,6 +39,12 @@ describe('parseSyncOperation', () => {
     ['an impossible day', 'share', 'create', { questionId: 1, day: '2025-02-30' }],
     ['a payload that is not an object', 'wrong_answer_dismiss', 'delete', [1, 2]],
     ['an exam still in progress', 'exam', 'create', { status: 'IN_PROGRESS' }],
+    [
+      'a note with a lone surrogate',
+      'note',
+      'update',
+      { questionId: 1, action: 'save', text: 'a\uD83D' },
+    ],
   ])('refuses %s', (_case, entityType, opType, payload) => {
     expect(parseSyncOperation({ clientUuid: uuid, entityType, opType, payload })).toBeNull();
   });
@@ -80,5 +92,48 @@ describe('exam history and questions', () => {
     const { ltr: _ltr, ...withoutLtr } = question;
     expect(questionSchema.safeParse(withoutLtr).success).toBe(false);
     expect(questionSchema.safeParse({ ...question, updatedAt: 'yesterday' }).success).toBe(false);
+  });
+});
+
+describe('syncBatches', () => {
+  const note = (index: number, text = 'x'): SyncOperationEnvelope => ({
+    clientUuid: `op-${index}`,
+    entityType: 'note',
+    opType: 'update',
+    payload: { questionId: index, action: 'save', text },
+  });
+  const bodyBytes = (batch: SyncOperationEnvelope[]) =>
+    new TextEncoder().encode(JSON.stringify({ operations: batch })).length;
+
+  it.each([
+    ['no operations', 0, 'x', [] as number[]],
+    ['one short operation', 1, 'x', [1]],
+    ['exactly the count bound', syncBatchMaxOperations, 'x', [syncBatchMaxOperations]],
+    ['one over the count bound', syncBatchMaxOperations + 1, 'x', [syncBatchMaxOperations, 1]],
+    ['20,000 operations', 20_000, 'x', Array(40).fill(syncBatchMaxOperations) as number[]],
+    ['long Arabic notes, split by bytes', 400, 'ملاحظة '.repeat(700), [227, 173]],
+  ])('%s', (_case, count, text, sizes) => {
+    const operations = Array.from({ length: count }, (_, index) => note(index, text));
+    const batches = syncBatches(operations);
+    expect(batches.map((batch) => batch.length)).toEqual(sizes);
+    expect(batches.flat()).toEqual(operations);
+    batches.forEach((batch, index) => {
+      expect(bodyBytes(batch)).toBeLessThanOrEqual(syncBatchMaxBytes);
+      const next = batches[index + 1]?.[0];
+      // Every chunk but the last is full: one more operation would break a bound.
+      if (next !== undefined && batch.length < syncBatchMaxOperations) {
+        expect(bodyBytes([...batch, next])).toBeGreaterThan(syncBatchMaxBytes);
+      }
+    });
+  });
+
+  it('sends an operation larger than the byte bound alone', () => {
+    const huge = note(1, 'x'.repeat(syncBatchMaxBytes));
+    const batches = syncBatches([note(0), huge, note(2)]);
+    expect(batches.map((batch) => batch.map((operation) => operation.clientUuid))).toEqual([
+      ['op-0'],
+      ['op-1'],
+      ['op-2'],
+    ]);
   });
 });

@@ -56,6 +56,19 @@ export const syncOperationEnvelopeSchema = z.object({
 });
 export type SyncOperationEnvelope = z.output<typeof syncOperationEnvelopeSchema>;
 
+/**
+ * Bounds of one sync request. The app sends its queue in chunks, oldest first: each chunk holds
+ * at most `syncBatchMaxOperations` operations and, encoded as the JSON request body, at most
+ * `syncBatchMaxBytes` bytes of UTF-8 (an operation larger than that on its own travels alone).
+ * It applies a chunk's results before it sends the next, and stops the pass at the first chunk
+ * that fails as a whole. The service refuses a request with more operations (413,
+ * `syncBatchTooLargeMessage`) or a body over its own limit, which is never below
+ * `syncBatchMaxBytes`.
+ */
+export const syncBatchMaxOperations = 500;
+export const syncBatchMaxBytes = 2 * 1024 * 1024;
+export const syncBatchTooLargeMessage = `A sync request carries at most ${syncBatchMaxOperations} operations; send the queue in chunks`;
+
 /** POST "/client/sync" */
 export const syncRequestSchema = z.object({ operations: z.array(syncOperationEnvelopeSchema) });
 export type SyncRequest = z.output<typeof syncRequestSchema>;
@@ -84,4 +97,33 @@ export function parseSyncOperation(envelope: SyncOperationEnvelope): SyncOperati
     opType: kind.opType,
     payload: payload.data,
   } as SyncOperation;
+}
+
+const encoder = new TextEncoder();
+const bodyFrame = encoder.encode('{"operations":[]}').length;
+
+/**
+ * Splits queued operations, in order, into the chunks of at most `syncBatchMaxOperations`
+ * operations and `syncBatchMaxBytes` bytes of request body that one sync request may carry.
+ */
+export function syncBatches<T extends SyncOperationEnvelope>(operations: readonly T[]): T[][] {
+  const batches: T[][] = [];
+  let current: T[] = [];
+  let bytes = bodyFrame;
+  for (const operation of operations) {
+    const size = encoder.encode(JSON.stringify(operation)).length;
+    const added = current.length === 0 ? size : size + 1;
+    if (
+      current.length > 0 &&
+      (current.length >= syncBatchMaxOperations || bytes + added > syncBatchMaxBytes)
+    ) {
+      batches.push(current);
+      current = [];
+      bytes = bodyFrame;
+    }
+    bytes += current.length === 0 ? size : size + 1;
+    current.push(operation);
+  }
+  if (current.length > 0) batches.push(current);
+  return batches;
 }

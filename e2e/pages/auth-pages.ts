@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect } from './visible-to-a-person';
 import { strings } from './strings';
 
 /**
@@ -27,7 +28,7 @@ export class LoginPage {
 
   async expectShown(): Promise<void> {
     await expect(this.page).toHaveURL(/\/login$/);
-    await expect(this.title()).toBeVisible();
+    await expect(this.title()).toBeVisibleToAPerson();
   }
 
   async logIn(email: string, password: string): Promise<void> {
@@ -67,7 +68,7 @@ class CodeFlowPage {
   async devCode(): Promise<string> {
     const prefix = strings.devCodeHint('');
     const hint = this.screen().getByText(prefix);
-    await expect(hint).toBeVisible();
+    await expect(hint).toBeVisibleToAPerson();
     const text = (await hint.textContent()) ?? '';
     const code = /\d{6}/.exec(text)?.[0];
     if (code === undefined) throw new Error(`no code in the hint: ${text}`);
@@ -76,13 +77,13 @@ class CodeFlowPage {
 
   /** Sends the code to `email`, enters it, and stops on the password step. */
   async verify(email: string): Promise<void> {
-    await expect(this.title()).toBeVisible();
+    await expect(this.title()).toBeVisibleToAPerson();
     await this.email().fill(email);
     await this.okButton().click();
-    await expect(this.code()).toBeVisible();
+    await expect(this.code()).toBeVisibleToAPerson();
     await this.code().fill(await this.devCode());
     await this.confirmButton().click();
-    await expect(this.confirmation()).toBeVisible();
+    await expect(this.confirmation()).toBeVisibleToAPerson();
   }
 }
 

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect } from './visible-to-a-person';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { repoRoot } from '../support/service';
@@ -125,8 +126,9 @@ export class SettingsPage {
     });
 
   async logOut(answer: 'yes' | 'no' = 'yes'): Promise<void> {
+    await expect(this.logoutEntry()).toBeVisibleToAPerson();
     await this.logoutEntry().click();
-    await expect(this.dialog()).toBeVisible();
+    await expect(this.dialog()).toBeVisibleToAPerson();
     await this.dialogContent().getByRole('button', { name: strings[answer] }).click();
   }
 }
@@ -149,5 +151,7 @@ export class SettingsTextPage {
   async expectShowing(text: string): Promise<void> {
     await expect(this.screen().locator('ion-title')).toHaveText(this.titleText);
     await expect(this.text()).toHaveText(text);
+    await expect(this.screen().locator('ion-title')).toBeVisibleToAPerson();
+    await expect(this.text()).toBeVisibleToAPerson();
   }
 }

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect } from './visible-to-a-person';
 import { LoginPage, SignUpPage } from './auth-pages';
 import { strings } from './strings';
 
@@ -19,6 +20,7 @@ export async function signUpNewStudent(page: Page): Promise<void> {
   await login.newAccountButton().click();
   await new SignUpPage(page).signUp(freshEmail(), 'correct horse 42');
   await expect(page).toHaveURL(/\/study-selection$/);
+  await expect(new StudySelectionPage(page).heading()).toBeVisibleToAPerson();
 }
 
 export class StudySelectionPage {
@@ -29,9 +31,10 @@ export class StudySelectionPage {
     currentScreen(this.page).getByRole('button', { name, exact: true });
 
   async chooseTrack(name: string): Promise<void> {
-    await expect(this.heading()).toBeVisible();
+    await expect(this.heading()).toBeVisibleToAPerson();
     await this.track(name).click();
     await expect(this.page).toHaveURL(/\/categories$/);
+    await new CategoryTreePage(this.page).expectShowing(name);
   }
 }
 
@@ -46,9 +49,17 @@ export class CategoryTreePage {
   readonly featureTile = (label: string) =>
     this.screen().getByRole('button', { name: label, exact: true });
 
-  async open(name: string): Promise<void> {
-    await this.tile(name).click();
+  /** The tree's screen titled `name` is on top, and a person sees its title and first tile. */
+  async expectShowing(name: string): Promise<void> {
     await expect(this.title()).toContainText(name);
+    await expect(this.title()).toBeVisibleToAPerson();
+    await expect(this.screen().getByRole('button').first()).toBeVisibleToAPerson();
+  }
+
+  async open(name: string): Promise<void> {
+    await expect(this.tile(name)).toBeVisibleToAPerson();
+    await this.tile(name).click();
+    await this.expectShowing(name);
   }
 }
 
@@ -77,7 +88,7 @@ export class QuestionListPage {
       .filter({ has: this.page.getByRole('heading', { name: strings.reportQuestion }) });
 
   async expectLoaded(): Promise<void> {
-    await expect(this.cards().first()).toBeVisible();
+    await expect(this.cards().first()).toBeVisibleToAPerson();
   }
 
   /** The states of a card's answer tiles ("open", "chosen", "right", "wrongChoice", "other"). */

@@ -34,7 +34,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(distDir, 'assets', 'index-Bx3kQ9_a.js'), 'console.log(1);');
   fs.writeFileSync(path.join(distDir, 'assets', 'images', 'logo', 'logo.png'), 'png');
   server = await startTestServer({
-    env: { APP_DIST_DIR: distDir, BODY_LIMIT_BYTES: '2048', SYNC_BODY_LIMIT_BYTES: '65536' },
+    env: { APP_DIST_DIR: distDir, BODY_LIMIT_BYTES: '2048' },
   });
 });
 

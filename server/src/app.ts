@@ -8,6 +8,7 @@ import { installAccountGuard } from './auth/request-account';
 import type { ServerConfig } from './config';
 import type { ServerDatabase } from './db/schema';
 import { registerAppStatic } from './http/app-static';
+import { installPersonalNoStore } from './http/cache-control';
 import { installErrorHandling } from './http/errors';
 import { logRedactPaths } from './http/log-redaction';
 import { authRoutes } from './routes/auth';
@@ -73,8 +74,17 @@ export async function buildApp({
   logStream,
 }: AppDependencies): Promise<VemoraServer> {
   const app = Fastify({
-    https: { cert: tls.cert, key: tls.key },
+    // Node checks the request time-out only every `connectionsCheckingInterval` (30 s by default),
+    // and on Node 20 only when its server is created with it: Fastify sets it afterwards.
+    https: {
+      cert: tls.cert,
+      key: tls.key,
+      connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutMs),
+      requestTimeout: config.requestTimeoutMs,
+    },
     bodyLimit: config.bodyLimitBytes,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
     logger:
       config.logLevel === 'silent'
         ? false
@@ -109,6 +119,7 @@ export async function buildApp({
   await app.register(
     async (api) => {
       installAccountGuard(api, signer, sessions);
+      installPersonalNoStore(api);
       await api.register(authRoutes, { accounts, config });
       for (const plugin of clientRoutePlugins) await api.register(plugin, { db, config });
     },

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { syncBatchMaxBytes } from '@vemora/contract';
 import { ConfigError, loadConfig } from './config';
 
 describe('settings from the environment', () => {
@@ -7,6 +8,12 @@ describe('settings from the environment', () => {
     const config = loadConfig({}, '/srv/vemora');
     expect(config).toMatchObject({
       port: 8443,
+      host: '127.0.0.1',
+      devEmailCodes: true,
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 60_000,
+      refreshGraceSeconds: 30,
+      syncConcurrency: 2,
       dataDir: '/srv/vemora/.data',
       databaseFile: path.join('/srv/vemora/.data', 'vemora-server.sqlite'),
       production: false,
@@ -23,7 +30,7 @@ describe('settings from the environment', () => {
       demoPassword: undefined,
     });
     expect(config.corsOrigins).toEqual([
-      'https://localhost:8443',
+      'https://127.0.0.1:8443',
       'capacitor://localhost',
       'https://localhost',
       'http://localhost',
@@ -64,7 +71,36 @@ describe('settings from the environment', () => {
     ['MAX_DEVICES_PER_ACCOUNT', '0'],
     ['SCRYPT_COST', '1000'],
     ['BODY_LIMIT_BYTES', '1.5'],
+    ['SYNC_BODY_LIMIT_BYTES', String(syncBatchMaxBytes - 1)],
+    ['REFRESH_GRACE_SECONDS', '-1'],
+    ['DEV_EMAIL_CODES', 'yes'],
   ])('%s=%s is refused', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+
+  const smtp = { SMTP_HOST: 'mail.example' };
+  test.each([
+    ['loopback without SMTP', {}, true],
+    ['loopback IPv6 without SMTP', { HOST: '::1' }, true],
+    ['every interface without SMTP', { HOST: '0.0.0.0' }, false],
+    ['a public address without SMTP', { HOST: '203.0.113.7' }, false],
+    ['loopback with SMTP', smtp, false],
+    ['loopback, turned off', { DEV_EMAIL_CODES: '0' }, false],
+    ['loopback with SMTP, asked for', { ...smtp, DEV_EMAIL_CODES: '1' }, true],
+    ['production on loopback', { ...smtp, NODE_ENV: 'production' }, false],
+  ])('codes are answered to the app: %s', (_case, env, expected) => {
+    expect(loadConfig(env).devEmailCodes).toBe(expected);
+  });
+
+  test.each([
+    ['DEV_EMAIL_CODES=1 on every interface', { DEV_EMAIL_CODES: '1', HOST: '0.0.0.0' }, /loopback/],
+    [
+      'DEV_EMAIL_CODES=1 in production',
+      { ...smtp, NODE_ENV: 'production', DEV_EMAIL_CODES: '1' },
+      /production/,
+    ],
+    ['production without SMTP', { NODE_ENV: 'production', HOST: '0.0.0.0' }, /SMTP_HOST/],
+  ])('%s refuses to start', (_case, env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
   });
 });

@@ -1,3 +1,5 @@
+import { isIPv4 } from 'node:net';
+import { syncBatchMaxBytes } from '@vemora/contract';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,6 +42,11 @@ export interface ServerConfig {
   /** Shares a student may make per day. */
   shareDailyLimit: number;
   production: boolean;
+  /**
+   * Whether a verification code is also returned in the answer: a development mode that only a
+   * service listening on loopback can be in.
+   */
+  devEmailCodes: boolean;
   tlsCertFile: string | undefined;
   tlsKeyFile: string | undefined;
   corsOrigins: string[];
@@ -56,6 +63,14 @@ export interface ServerConfig {
   authRateLimitPerMinute: number;
   bodyLimitBytes: number;
   syncBodyLimitBytes: number;
+  /** Sync batches applied at the same time; the others wait their turn. */
+  syncConcurrency: number;
+  /** Longest the client may take to send a whole request. */
+  requestTimeoutMs: number;
+  /** Longest a connection may stay silent before it is closed. */
+  connectionTimeoutMs: number;
+  /** How long a rotated refresh token still yields the same successor; 0 turns the grace off. */
+  refreshGraceSeconds: number;
   smtp: SmtpConfig | undefined;
   google: GoogleConfig;
   scrypt: ScryptConfig;
@@ -107,6 +122,35 @@ function smtpFrom(env: Environment): SmtpConfig | undefined {
   };
 }
 
+/** Whether `host` can only be reached from this machine. */
+export function isLoopbackHost(host: string): boolean {
+  if (host === 'localhost' || host === '::1') return true;
+  return isIPv4(host) && host.startsWith('127.');
+}
+
+function devEmailCodes(
+  env: Environment,
+  host: string,
+  production: boolean,
+  smtp: SmtpConfig | undefined,
+): boolean {
+  const explicit = text(env, 'DEV_EMAIL_CODES');
+  if (explicit !== undefined && explicit !== '0' && explicit !== '1') {
+    throw new ConfigError(`DEV_EMAIL_CODES must be 0 or 1, got "${explicit}"`);
+  }
+  if (explicit === '1') {
+    if (production)
+      throw new ConfigError('DEV_EMAIL_CODES=1 cannot be used with NODE_ENV=production');
+    if (!isLoopbackHost(host)) {
+      throw new ConfigError(
+        `DEV_EMAIL_CODES=1 answers verification codes to whoever asks, so HOST must be a loopback address (127.0.0.1, ::1 or localhost), got "${host}"`,
+      );
+    }
+    return true;
+  }
+  return explicit === undefined && !production && smtp === undefined && isLoopbackHost(host);
+}
+
 function originOf(host: string, port: number): string {
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const portPart = port === 443 ? '' : `:${port}`;
@@ -116,12 +160,19 @@ function originOf(host: string, port: number): string {
 /** Reads the service settings from environment variables; every one has a documented default. */
 export function loadConfig(env: Environment = process.env, cwd = process.cwd()): ServerConfig {
   const port = integer(env, 'PORT', 8443);
-  const host = text(env, 'HOST') ?? '0.0.0.0';
+  const host = text(env, 'HOST') ?? '127.0.0.1';
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? '.data');
   const databaseFile = text(env, 'DATABASE_FILE') ?? path.join(dataDir, 'vemora-server.sqlite');
   const scryptCost = integer(env, 'SCRYPT_COST', 16384, 2);
   if ((scryptCost & (scryptCost - 1)) !== 0) {
     throw new ConfigError(`SCRYPT_COST must be a power of two, got ${scryptCost}`);
+  }
+  const production = text(env, 'NODE_ENV') === 'production';
+  const smtp = smtpFrom(env);
+  if (production && smtp === undefined) {
+    throw new ConfigError(
+      'NODE_ENV=production needs SMTP_HOST (and its SMTP_* settings): without e-mail no verification code can reach its mailbox',
+    );
   }
   return {
     port,
@@ -131,7 +182,8 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
     appDistDir: path.resolve(cwd, text(env, 'APP_DIST_DIR') ?? defaultAppDistDir),
     mediaDir: path.resolve(cwd, text(env, 'MEDIA_DIR') ?? defaultMediaDir),
     shareDailyLimit: integer(env, 'SHARE_DAILY_LIMIT', 5, 0),
-    production: text(env, 'NODE_ENV') === 'production',
+    production,
+    devEmailCodes: devEmailCodes(env, host, production, smtp),
     tlsCertFile: text(env, 'TLS_CERT'),
     tlsKeyFile: text(env, 'TLS_KEY'),
     corsOrigins: list(env, 'CORS_ORIGINS') ?? [
@@ -151,8 +203,13 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
     codeRequestsPerIpPerHour: integer(env, 'CODE_REQUESTS_PER_IP_PER_HOUR', 30, 1),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 60, 1),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
-    syncBodyLimitBytes: integer(env, 'SYNC_BODY_LIMIT_BYTES', 10 * 1024 * 1024, 1024),
-    smtp: smtpFrom(env),
+    // The app fills a sync request up to the contract's byte bound, so the limit may not be lower.
+    syncBodyLimitBytes: integer(env, 'SYNC_BODY_LIMIT_BYTES', 10 * 1024 * 1024, syncBatchMaxBytes),
+    syncConcurrency: integer(env, 'SYNC_CONCURRENCY', 2, 1),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
+    connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
+    refreshGraceSeconds: integer(env, 'REFRESH_GRACE_SECONDS', 30, 0),
+    smtp,
     google: {
       jwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
       clientIds: list(env, 'GOOGLE_CLIENT_IDS') ?? list(env, 'GOOGLE_CLIENT_ID') ?? [],

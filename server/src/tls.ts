@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generate } from 'selfsigned';
 import type { ServerConfig } from './config';
+import { makePrivateDir } from './data-dir';
 
 export interface TlsMaterial {
   cert: string;
@@ -70,8 +71,8 @@ export async function loadTls(config: ServerConfig): Promise<TlsMaterial> {
       return { cert, key: fs.readFileSync(keyFile, 'utf8'), generated: false };
   }
   const created = await generateLocalhostCertificate(now);
-  fs.mkdirSync(dir, { recursive: true });
+  makePrivateDir(dir);
   fs.writeFileSync(keyFile, created.key, { mode: 0o600 });
-  fs.writeFileSync(certFile, created.cert);
+  fs.writeFileSync(certFile, created.cert, { mode: 0o600 });
   return { ...created, generated: true };
 }

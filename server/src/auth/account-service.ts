@@ -55,6 +55,11 @@ export class AccountService {
     deviceId: string;
   }): Promise<IssuedTokens> {
     const email = normalizeEmail(input.email);
+    // Cheap refusals first: hashing costs far more than these reads.
+    if ((await this.findIdByEmail(this.db, email)) !== undefined) {
+      throw new HttpError(409, authMessages.emailTaken);
+    }
+    await this.codes.checkTicket(input.ticket, email, 'SIGNUP');
     const passwordHash = await hashPassword(input.password, this.config.scrypt);
     const accountId = await this.db.transaction().execute(async (trx) => {
       if ((await this.findIdByEmail(trx, email)) !== undefined) {
@@ -89,6 +94,7 @@ export class AccountService {
     deviceId: string;
   }): Promise<IssuedTokens> {
     const email = normalizeEmail(input.email);
+    await this.codes.checkTicket(input.ticket, email, 'RESET');
     const passwordHash = await hashPassword(input.password, this.config.scrypt);
     const accountId = await this.db.transaction().execute(async (trx) => {
       await this.codes.consumeTicket(trx, input.ticket, email, 'RESET');

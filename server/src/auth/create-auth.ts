@@ -4,6 +4,7 @@ import { AccountService, type AccountCreatedHook } from './account-service';
 import { EmailCodeService } from './email-codes';
 import { createGoogleVerifier } from './google';
 import { createSmtpMailer } from './mailer';
+import { successorKey } from './opaque-tokens';
 import { resolveSigningKey } from './secret-key';
 import { SessionService } from './sessions';
 import { TokenSigner } from './tokens';
@@ -14,13 +15,14 @@ export function createAuth(
   db: Db,
   onAccountCreated: readonly AccountCreatedHook[],
 ) {
+  const signingKey = resolveSigningKey(config.jwtSecret, config.dataDir);
   const signer = new TokenSigner(
-    resolveSigningKey(config.jwtSecret, config.dataDir),
+    signingKey,
     config.now,
     config.accessTokenTtlSeconds,
     config.ticketTtlSeconds,
   );
-  const sessions = new SessionService(db, signer, config);
+  const sessions = new SessionService(db, signer, config, successorKey(signingKey));
   const mailer = config.smtp && createSmtpMailer(config.smtp);
   const codes = new EmailCodeService(db, config, signer, mailer);
   const accounts = new AccountService(

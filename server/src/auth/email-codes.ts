@@ -30,7 +30,7 @@ export class EmailCodeService {
     private readonly mailer: CodeMailer | undefined,
   ) {}
 
-  /** Issues a new code (replacing any pending one); answers the code itself only outside production. */
+  /** Issues a new code (replacing any pending one); answers the code itself only in the loopback development mode. */
   async request(
     email: string,
     purpose: EmailCodePurpose,
@@ -77,16 +77,14 @@ export class EmailCodeService {
       return row.id;
     });
 
-    if (this.mailer !== undefined || this.config.production) {
-      try {
-        if (this.mailer === undefined) throw new Error('SMTP is not configured');
-        await this.mailer.sendCode(email, code, purpose);
-      } catch (error) {
-        await this.db.deleteFrom('email_codes').where('id', '=', codeId).execute();
-        throw new HttpError(503, authMessages.mailFailed, { cause: error });
-      }
+    try {
+      if (this.mailer !== undefined) await this.mailer.sendCode(email, code, purpose);
+      else if (!this.config.devEmailCodes) throw new Error('SMTP is not configured');
+    } catch (error) {
+      await this.db.deleteFrom('email_codes').where('id', '=', codeId).execute();
+      throw new HttpError(503, authMessages.mailFailed, { cause: error });
     }
-    return this.config.production ? {} : { devCode: code };
+    return this.config.devEmailCodes ? { devCode: code } : {};
   }
 
   /** Checks a code; every try counts towards the attempt limit, a right one yields a ticket. */
@@ -121,6 +119,22 @@ export class EmailCodeService {
   }
 
   /**
+   * Checks a ticket without using it up, so that a request with a forged or spent ticket is
+   * refused before any costly work.
+   */
+  async checkTicket(ticket: string, email: string, purpose: EmailCodePurpose): Promise<void> {
+    const claims = await this.ticketClaims(ticket, email, purpose);
+    const usable = await this.db
+      .selectFrom('email_codes')
+      .select('id')
+      .where('id', '=', claims.codeId)
+      .where('verified_at', 'is not', null)
+      .where('consumed_at', 'is', null)
+      .executeTakeFirst();
+    if (usable === undefined) throw new HttpError(400, authMessages.verificationExpired);
+  }
+
+  /**
    * Accepts a ticket once, for the address and purpose it was issued for; run it inside the
    * transaction that uses it so that a failure leaves the ticket usable.
    */
@@ -130,10 +144,7 @@ export class EmailCodeService {
     email: string,
     purpose: EmailCodePurpose,
   ): Promise<void> {
-    const claims: TicketClaims | undefined = await this.signer.verifyTicket(ticket);
-    if (claims === undefined || claims.email !== email || claims.purpose !== purpose) {
-      throw new HttpError(400, authMessages.verificationExpired);
-    }
+    const claims = await this.ticketClaims(ticket, email, purpose);
     const result = await trx
       .updateTable('email_codes')
       .set({ consumed_at: this.config.now().toISOString() })
@@ -142,6 +153,18 @@ export class EmailCodeService {
       .where('consumed_at', 'is', null)
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) throw new HttpError(400, authMessages.verificationExpired);
+  }
+
+  private async ticketClaims(
+    ticket: string,
+    email: string,
+    purpose: EmailCodePurpose,
+  ): Promise<TicketClaims> {
+    const claims = await this.signer.verifyTicket(ticket);
+    if (claims === undefined || claims.email !== email || claims.purpose !== purpose) {
+      throw new HttpError(400, authMessages.verificationExpired);
+    }
+    return claims;
   }
 
   private async countSince(

@@ -92,14 +92,14 @@ describe('in production', () => {
     }
   });
 
-  test.each([
-    ['an unreachable SMTP server', true],
-    ['no SMTP settings at all', false],
-  ])('%s answers that the e-mail could not be sent', async (_name, withSmtp) => {
-    const env: Record<string, string> = { NODE_ENV: 'production' };
-    if (withSmtp)
-      Object.assign(env, { SMTP_HOST: '127.0.0.1', SMTP_PORT: String(await closedPort()) });
-    server = await startTestServer({ env });
+  test('an unreachable SMTP server answers that the e-mail could not be sent', async () => {
+    server = await startTestServer({
+      env: {
+        NODE_ENV: 'production',
+        SMTP_HOST: '127.0.0.1',
+        SMTP_PORT: String(await closedPort()),
+      },
+    });
     const email = 'nomail@example.test';
     for (const path of ['/auth/email/request-code', '/auth/email/forgot-password/request']) {
       const answer = await server.post(path, { email });

@@ -2,7 +2,7 @@ import { authMessages } from '@vemora/contract';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
-import { digestToken, newOpaqueToken } from './opaque-tokens';
+import { digestToken, newOpaqueToken, successorToken } from './opaque-tokens';
 import type { TokenSigner } from './tokens';
 
 export interface IssuedTokens {
@@ -23,6 +23,7 @@ export class SessionService {
     private readonly db: Db,
     private readonly signer: TokenSigner,
     private readonly config: ServerConfig,
+    private readonly successorKey: Buffer,
   ) {}
 
   private nowIso(): string {
@@ -74,9 +75,13 @@ export class SessionService {
     };
   }
 
-  /** Rotates a refresh token; presenting one that was already rotated ends its whole session. */
+  /**
+   * Rotates a refresh token. Presented again within the grace window after its rotation, it yields
+   * the same successor again (its answer was lost, or two tabs refreshed at once); presented later,
+   * it counts as stolen and ends its whole session.
+   */
   async refresh(presented: string): Promise<IssuedTokens> {
-    const next = newOpaqueToken();
+    const next = successorToken(this.successorKey, presented);
     const outcome = await this.db.transaction().execute(async (trx) => {
       const now = this.nowIso();
       const row = await trx
@@ -93,6 +98,7 @@ export class SessionService {
         .where('refresh_tokens.token_hash', '=', digestToken(presented))
         .executeTakeFirst();
       if (row === undefined || row.revokedAt !== null || row.expiresAt <= now) return undefined;
+      const session = { accountId: row.accountId, sessionId: row.sessionId };
       const claimed =
         row.usedAt === null
           ? await trx
@@ -102,24 +108,45 @@ export class SessionService {
               .where('used_at', 'is', null)
               .executeTakeFirst()
           : undefined;
-      if (claimed === undefined || claimed.numUpdatedRows === 0n) {
+      if (claimed !== undefined && claimed.numUpdatedRows > 0n) {
+        await this.insertRefreshToken(trx, row.sessionId, next);
         await trx
           .updateTable('sessions')
-          .set({ revoked_at: now, revoke_reason: 'REUSED' })
+          .set({ last_used_at: now })
           .where('id', '=', row.sessionId)
           .execute();
-        return undefined;
+        return session;
       }
-      await this.insertRefreshToken(trx, row.sessionId, next);
+      if (await this.withinGrace(trx, row.tokenId, next)) return session;
       await trx
         .updateTable('sessions')
-        .set({ last_used_at: now })
+        .set({ revoked_at: now, revoke_reason: 'REUSED' })
         .where('id', '=', row.sessionId)
         .execute();
-      return { accountId: row.accountId, sessionId: row.sessionId };
+      return undefined;
     });
     if (outcome === undefined) throw new HttpError(401, authMessages.sessionExpired);
     return { accessToken: await this.signer.signAccess(outcome), refreshToken: next };
+  }
+
+  /** Whether a used token was rotated within the grace window into the successor `next`. */
+  private async withinGrace(trx: Executor, tokenId: number, next: string): Promise<boolean> {
+    const graceMs = this.config.refreshGraceSeconds * 1000;
+    if (graceMs === 0) return false;
+    // Read again: a concurrent rotation of this token may have committed since the first read.
+    const used = await trx
+      .selectFrom('refresh_tokens')
+      .select('used_at')
+      .where('id', '=', tokenId)
+      .executeTakeFirst();
+    if (used?.used_at == null) return false;
+    if (this.config.now().getTime() - Date.parse(used.used_at) > graceMs) return false;
+    const successor = await trx
+      .selectFrom('refresh_tokens')
+      .select('id')
+      .where('token_hash', '=', digestToken(next))
+      .executeTakeFirst();
+    return successor !== undefined;
   }
 
   /** Ends the session a refresh token belongs to; unknown tokens are ignored. */

@@ -1,20 +1,38 @@
 import { seedDemoContent } from '../../seed/index';
 import { buildApp } from '../app';
-import { loadConfig } from '../config';
+import { ConfigError, loadConfig } from '../config';
+import { makePrivateDatabaseFile, makePrivateDir } from '../data-dir';
 import { openDatabase } from '../db/database';
+import { readableLog } from '../http/readable-log';
 import { runMigrations } from '../db/migrate';
 import { seedEmptyDatabase } from '../demo-setup';
 import { loadTls } from '../tls';
 
-const config = loadConfig();
+function settings() {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Vemora cannot start: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const config = settings();
+makePrivateDir(config.dataDir);
+makePrivateDatabaseFile(config.databaseFile);
 const db = openDatabase(config.databaseFile);
 await runMigrations(db);
 const tls = await loadTls(config);
-const { app, accounts } = await buildApp({ config, db, tls });
+// A person at a terminal reads short lines; a pipe (a log collector) gets pino's JSON.
+const logStream = process.stdout.isTTY ? readableLog(process.stdout) : undefined;
+const { app, accounts } = await buildApp({ config, db, tls, logStream });
 const demo = await seedEmptyDatabase(db, accounts, config, seedDemoContent);
 
-if (config.production && config.smtp === undefined) {
-  app.log.warn('SMTP_HOST is not set: verification codes cannot be sent in production');
+if (config.smtp === undefined && !config.devEmailCodes) {
+  app.log.warn(
+    'SMTP_HOST is not set and codes are not shown in development mode (HOST is not loopback, or DEV_EMAIL_CODES=0): sign-up and password reset cannot work',
+  );
 }
 
 await app.listen({ port: config.port, host: config.host });
@@ -23,11 +41,18 @@ const shownHost = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(config.host)
   ? 'localhost'
   : config.host;
 console.log(`Vemora is running at https://${shownHost}:${config.port}/ (API under /api)`);
+if (config.devEmailCodes) {
+  console.log(
+    'Development mode: verification codes are shown in the app instead of being e-mailed',
+  );
+}
 if (tls.generated) {
   console.log(`A self-signed certificate for localhost was created in ${config.dataDir}/tls`);
 }
 if (demo !== undefined) {
-  console.log(`Demo account: ${demo.email} / ${demo.password} (shown only once)`);
+  console.log(
+    `\nDemo account (shown only once):\n  e-mail    ${demo.email}\n  password  ${demo.password}\n`,
+  );
 }
 
 async function shutDown() {

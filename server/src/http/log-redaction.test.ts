@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import net from 'node:net';
 import { startTestServer } from '../testing';
 
 test('logs carry no password, code or token', async () => {
@@ -36,6 +37,26 @@ test('logs carry no password, code or token', async () => {
     ]) {
       expect(log).not.toContain(secret);
     }
+  } finally {
+    await server.close();
+  }
+});
+
+test('error codes stay in the log', async () => {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  const lines: string[] = [];
+  const server = await startTestServer({
+    env: { LOG_LEVEL: 'warn', SMTP_HOST: '127.0.0.1', SMTP_PORT: String(port) },
+    logStream: { write: (line) => void lines.push(line) },
+  });
+  try {
+    const answer = await server.post('/auth/email/request-code', { email: 'nomail@example.test' });
+    expect(answer.status).toBe(503);
+    const logged = lines.map((line) => JSON.parse(line) as { err?: { code?: string } });
+    expect(logged.map((entry) => entry.err?.code)).toContain('ESOCKET');
   } finally {
     await server.close();
   }

@@ -3,7 +3,6 @@ const secretKeys = [
   'accessToken',
   'refreshToken',
   'ticket',
-  'code',
   'devCode',
   'idToken',
   'authorization',
@@ -16,4 +15,7 @@ export const logRedactPaths = [
   'res.headers["set-cookie"]',
   ...secretKeys.map((key) => `*.${key}`),
   ...secretKeys.map((key) => `*.body.${key}`),
+  // "code" alone also names error codes, which the log must keep: only the e-mail code of a body.
+  'body.code',
+  '*.body.code',
 ];

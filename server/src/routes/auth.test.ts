@@ -270,12 +270,34 @@ describe('login, reset, refresh and logout', () => {
     });
     expect(second.status).toBe(200);
 
+    clock.advance((server.config.refreshGraceSeconds + 1) * 1000);
     const replay = await server.post('/auth/refresh', { refreshToken: account.refreshToken });
     expect(replay.status).toBe(401);
     expect(
       (await server.post('/auth/refresh', { refreshToken: second.body.refreshToken })).status,
     ).toBe(401);
     expect((await server.get('/client/profile', second.body.accessToken)).status).toBe(401);
+  });
+
+  test('a refresh retried within the grace window yields the same successor and keeps the session', async () => {
+    const account = await server.signUp();
+    const refresh = () =>
+      server.post<Tokens>('/auth/refresh', { refreshToken: account.refreshToken });
+    // Two tabs at once, then a retry of an answer that was lost.
+    const [tabA, tabB] = await Promise.all([refresh(), refresh()]);
+    clock.advance((server.config.refreshGraceSeconds - 1) * 1000);
+    const retry = await refresh();
+    for (const answer of [tabA, tabB, retry]) {
+      expect(answer.status).toBe(200);
+      expect(answer.body.refreshToken).toBe(tabA.body.refreshToken);
+      expect((await server.get('/client/profile', answer.body.accessToken)).status).toBe(200);
+    }
+    expect(tabA.body.refreshToken).not.toBe(account.refreshToken);
+    const next = await server.post<Tokens>('/auth/refresh', {
+      refreshToken: tabA.body.refreshToken,
+    });
+    expect(next.status).toBe(200);
+    expect((await server.get('/client/profile', next.body.accessToken)).status).toBe(200);
   });
 
   test('access tokens expire; refresh tokens outlive them', async () => {
@@ -318,6 +340,67 @@ describe('login, reset, refresh and logout', () => {
       (await server.post('/auth/refresh', { refreshToken: again.body.refreshToken })).status,
     ).toBe(401);
     expect((await server.get('/client/profile', second.body.accessToken)).status).toBe(200);
+  });
+});
+
+describe('a forged or spent ticket', () => {
+  test('is refused before the password is hashed', async () => {
+    // Parameters that make scrypt fail at once: reaching it would answer 500.
+    const unhashable = await startTestServer({
+      env: { SCRYPT_COST: '65536', SCRYPT_BLOCK_SIZE: '1' },
+    });
+    try {
+      for (const path of ['/auth/email/register', '/auth/email/forgot-password/reset']) {
+        const answer = await unhashable.post(path, {
+          email: 'forger@example.test',
+          ticket: 'not.a.ticket',
+          password: 'a long password',
+          deviceId: 'forger',
+        });
+        expect(answer.status).toBe(400);
+        expect(answer.body).toEqual({ message: authMessages.verificationExpired });
+      }
+    } finally {
+      await unhashable.close();
+    }
+  });
+});
+
+describe('refresh grace', () => {
+  test('REFRESH_GRACE_SECONDS=0 treats an immediate retry as a reuse', async () => {
+    const strict = await startTestServer({ env: { REFRESH_GRACE_SECONDS: '0' } });
+    try {
+      const account = await strict.signUp();
+      const first = await strict.post<Tokens>('/auth/refresh', {
+        refreshToken: account.refreshToken,
+      });
+      expect(first.status).toBe(200);
+      const retry = await strict.post('/auth/refresh', { refreshToken: account.refreshToken });
+      expect(retry.status).toBe(401);
+      expect((await strict.get('/client/profile', first.body.accessToken)).status).toBe(401);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  test('holds across two instances of the service on one database', async () => {
+    const first = await startTestServer();
+    const second = await startTestServer({ dataDir: first.dataDir });
+    try {
+      const account = await first.signUp();
+      const rotated = await first.post<Tokens>('/auth/refresh', {
+        refreshToken: account.refreshToken,
+      });
+      const retried = await second.post<Tokens>('/auth/refresh', {
+        refreshToken: account.refreshToken,
+      });
+      expect(retried.status).toBe(200);
+      expect(retried.body.refreshToken).toBe(rotated.body.refreshToken);
+      expect((await first.get('/client/profile', retried.body.accessToken)).status).toBe(200);
+    } finally {
+      await second.close();
+      await first.close();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import {
   favoriteGoldenPointsSchema,
   goldenPointSchema,
   goldenPointsResultSchema,
+  malformedTextMessage,
   questionSchema,
   searchResponseSchema,
   settingsTextKeys,
@@ -184,6 +185,42 @@ describe('questions', () => {
         )
       ).status,
     ).toBe(404);
+  });
+});
+
+describe('free texts with a lone UTF-16 surrogate', () => {
+  const lone = 'ملاحظة \uD83D';
+  it.each([
+    ['a report title', { type: 'typo', title: lone }],
+    ['a report description', { type: 'typo', title: 'ok', description: lone }],
+  ])('%s is refused as invalid input', async (_case, body) => {
+    const id = fixture.questions['motion.1']!;
+    const answer = await server.post(`/client/questions/${id}/reports`, body, student.accessToken);
+    expect(answer.status).toBe(422);
+    expect(answer.text).toContain(malformedTextMessage);
+  });
+
+  it('a note is refused while a whole emoji is kept exactly', async () => {
+    const questionId = fixture.questions['motion.2']!;
+    const note = (text: string) => ({
+      clientUuid: crypto.randomUUID(),
+      entityType: 'note',
+      opType: 'update',
+      payload: { questionId, action: 'save', text },
+    });
+    const broken = note(lone);
+    const whole = note('ملاحظة 😀');
+    const answer = await server.post<{ results: unknown[] }>(
+      '/client/sync',
+      { operations: [broken, whole] },
+      student.accessToken,
+    );
+    expect(answer.body.results).toEqual([
+      { clientUuid: broken.clientUuid, success: false },
+      { clientUuid: whole.clientUuid, success: true },
+    ]);
+    const notes = await server.get('/client/notes', student.accessToken);
+    expect(notes.body).toContainEqual({ questionId, text: 'ملاحظة 😀' });
   });
 });
 

@@ -1,16 +1,33 @@
-import { syncRequestSchema, type SyncResponse } from '@vemora/contract';
+import {
+  syncBatchMaxOperations,
+  syncBatchTooLargeMessage,
+  syncRequestSchema,
+  type SyncResponse,
+} from '@vemora/contract';
 import type { ClientRoutePlugin } from './route-plugin';
-import { parseInput } from '../http/errors';
+import { HttpError, parseInput } from '../http/errors';
 import { applySyncBatch } from '../sync/apply-batch';
+import { BatchGate } from '../sync/batch-gate';
+
+function operationCount(body: unknown): number {
+  if (typeof body !== 'object' || body === null || !('operations' in body)) return 0;
+  return Array.isArray(body.operations) ? body.operations.length : 0;
+}
 
 export const syncRoutes: ClientRoutePlugin = async (app, { db, config }) => {
   const { shareDailyLimit } = config;
+  const gate = new BatchGate(config.syncConcurrency);
 
   app.post('/client/sync', async (request): Promise<SyncResponse> => {
+    if (operationCount(request.body) > syncBatchMaxOperations) {
+      throw new HttpError(413, syncBatchTooLargeMessage);
+    }
     const { operations } = parseInput(syncRequestSchema, request.body);
-    const results = await applySyncBatch(
-      { db, accountId: request.accountId, shareDailyLimit, now: config.now },
-      operations,
+    const results = await gate.run(() =>
+      applySyncBatch(
+        { db, accountId: request.accountId, shareDailyLimit, now: config.now },
+        operations,
+      ),
     );
     return { results };
   });

@@ -3,9 +3,13 @@ import {
   type SyncOperationEnvelope,
   type SyncOperationResult,
 } from '@vemora/contract';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db/database';
 import { applyOperation, RejectedOperation } from './apply-operation';
-import { isConstraintViolation } from './constraint-violation';
+import { isConstraintViolation, isStatementError } from './database-errors';
+
+// Longest stretch a batch runs before it lets the event loop answer other requests.
+const sliceMs = 4;
 
 export interface BatchContext {
   db: Db;
@@ -26,15 +30,20 @@ async function isApplied(db: Db, accountId: number, clientUuid: string): Promise
 
 /**
  * Applies a sync batch in order, each operation in its own transaction together with the record
- * of its client UUID. A refused operation fails alone; a database fault throws, failing the batch
- * so that the app keeps its queue and sends it again.
+ * of its client UUID. A refused operation, or one the database refuses, fails alone; a fault of
+ * the database itself throws, failing the batch so that the app keeps its queue and sends it again.
  */
 export async function applySyncBatch(
   ctx: BatchContext,
   operations: readonly SyncOperationEnvelope[],
 ): Promise<SyncOperationResult[]> {
   const results: SyncOperationResult[] = [];
+  let sliceStart = performance.now();
   for (const envelope of operations) {
+    if (performance.now() - sliceStart >= sliceMs) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
     const operation = parseSyncOperation(envelope);
     if (operation === null) {
       results.push({ clientUuid: envelope.clientUuid, success: false });
@@ -69,6 +78,8 @@ export async function applySyncBatch(
         // it would block the whole queue on every retry.
         const success = await isApplied(ctx.db, ctx.accountId, operation.clientUuid);
         results.push({ clientUuid: operation.clientUuid, success });
+      } else if (isStatementError(error)) {
+        results.push({ clientUuid: operation.clientUuid, success: false });
       } else {
         throw error;
       }

@@ -12,6 +12,31 @@ export interface ApplyContext {
   now: string;
 }
 
+// Rows per INSERT and ids per IN list: well under the bound-variable limits of SQLite (32,766)
+// and PostgreSQL (65,535) for any exam size.
+const chunkSize = 500;
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < items.length; start += chunkSize) {
+    result.push(items.slice(start, start + chunkSize));
+  }
+  return result;
+}
+
+async function existingIds(
+  trx: Trx,
+  table: 'questions' | 'categories',
+  ids: readonly number[],
+): Promise<Set<number>> {
+  const found = new Set<number>();
+  for (const part of chunks([...new Set(ids)])) {
+    const rows = await trx.selectFrom(table).select('id').where('id', 'in', part).execute();
+    for (const row of rows) found.add(row.id);
+  }
+  return found;
+}
+
 /** An operation the service refuses for good: the app counts it as failed and stops resending it in time. */
 export class RejectedOperation extends Error {}
 
@@ -105,11 +130,11 @@ async function createExam(ctx: ApplyContext, exam: ExamUpload): Promise<void> {
     .returning('id')
     .executeTakeFirstOrThrow();
   const answers = [...exam.answers].sort((a, b) => a.order - b.order);
-  if (answers.length > 0) {
+  for (const part of chunks(answers)) {
     await ctx.trx
       .insertInto('exam_answers')
       .values(
-        answers.map((answer) => ({
+        part.map((answer) => ({
           exam_id: id,
           presentation_order: answer.order,
           question_id: answer.questionId,
@@ -124,20 +149,16 @@ async function createExam(ctx: ApplyContext, exam: ExamUpload): Promise<void> {
 
   const graded = answers.filter((answer) => answer.correct !== null);
   if (graded.length === 0) return;
-  const [questions, categories] = await Promise.all([
-    ctx.trx
-      .selectFrom('questions')
-      .select('id')
-      .where('id', 'in', [...new Set(graded.map((answer) => answer.questionId))])
-      .execute(),
-    ctx.trx
-      .selectFrom('categories')
-      .select('id')
-      .where('id', 'in', [...new Set(graded.map((answer) => answer.categoryId))])
-      .execute(),
-  ]);
-  const knownQuestions = new Set(questions.map((row) => row.id));
-  const knownCategories = new Set(categories.map((row) => row.id));
+  const knownQuestions = await existingIds(
+    ctx.trx,
+    'questions',
+    graded.map((answer) => answer.questionId),
+  );
+  const knownCategories = await existingIds(
+    ctx.trx,
+    'categories',
+    graded.map((answer) => answer.categoryId),
+  );
   // Content removed since the exam was taken keeps the exam but can no longer be a mistake.
   for (const answer of graded) {
     if (!knownQuestions.has(answer.questionId) || !knownCategories.has(answer.categoryId)) continue;

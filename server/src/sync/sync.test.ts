@@ -8,8 +8,11 @@ import {
   wrongAnswerQuestionsSchema,
   wrongAnswerSummarySchema,
   categoryTreeSchema,
+  syncBatchMaxOperations,
+  syncBatchTooLargeMessage,
   type ExamUpload,
 } from '@vemora/contract';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
 import { startTestServer, type TestAccount, type TestServer } from '../testing';
@@ -379,29 +382,101 @@ describe('sync batch', () => {
     });
   });
 
-  it('answers 5xx for the whole batch on a database fault, keeping what was applied before it', async () => {
-    const broken = await startTestServer();
+  it('stores an exam of 5,000 answers', async () => {
+    const student = await server.signUp();
+    const questions = [q('motion.0'), q('motion.1'), q('motion.2')];
+    const answers = Array.from({ length: 5000 }, (_, order) => ({
+      questionId: questions[order % 3]!,
+      categoryId: c('motion'),
+      chosenAnswerId: 1,
+      correct: order % 2 === 0,
+      order,
+      answeredAt: '2026-02-01T09:01:00.000',
+    }));
+    const upload = op('exam', 'create', exam(answers, { questionCount: 5000 }));
+    expect(await sync(student, [upload])).toEqual({ [upload.clientUuid]: true });
+    const { count } = await server.db
+      .selectFrom('exam_answers')
+      .innerJoin('exams', 'exams.id', 'exam_answers.exam_id')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('exams.account_id', '=', student.accountId)
+      .executeTakeFirstOrThrow();
+    expect(Number(count)).toBe(5000);
+  });
+
+  it('refuses a batch over the operation bound as a whole', async () => {
+    const student = await server.signUp();
+    const note = (index: number) =>
+      op('note', 'update', { questionId: q('motion.0'), action: 'save', text: `n${index}` });
+    const response = await server.post(
+      '/client/sync',
+      { operations: Array.from({ length: syncBatchMaxOperations + 1 }, (_, i) => note(i)) },
+      student.accessToken,
+    );
+    expect(response.status).toBe(413);
+    expect(response.body).toEqual({ message: syncBatchTooLargeMessage });
+    const full = Array.from({ length: syncBatchMaxOperations }, (_, i) => note(i));
+    expect(Object.values(await sync(student, full)).every(Boolean)).toBe(true);
+  });
+
+  it('fails an operation alone when the database refuses its statement', async () => {
+    const student = await server.signUp();
+    await sql`CREATE TRIGGER notes_overflow BEFORE INSERT ON notes WHEN NEW.text = 'overflow'
+      BEGIN SELECT abs(-9223372036854775807 - 1); END`.execute(server.db);
     try {
-      const brokenFixture = await writeContentFixture(broken.db, smallTree);
-      const student = await broken.signUp();
-      const questionId = brokenFixture.questions['motion.0']!;
-      const before = op('share', 'create', { questionId, day: '2026-03-01' });
-      const faulty = op('note', 'update', { questionId, action: 'save', text: 'x' });
-      await broken.db.schema.dropTable('notes').execute();
-      const response = await broken.post(
-        '/client/sync',
-        { operations: [before, faulty] },
-        student.accessToken,
-      );
-      expect(response.status).toBe(500);
-      const applied = await broken.db
-        .selectFrom('applied_operations')
-        .select('client_uuid')
-        .where('account_id', '=', student.accountId)
-        .execute();
-      expect(applied.map((row) => row.client_uuid)).toEqual([before.clientUuid]);
+      const before = op('note', 'update', { questionId: q('motion.0'), action: 'save', text: 'a' });
+      const refused = op('note', 'update', {
+        questionId: q('motion.1'),
+        action: 'save',
+        text: 'overflow',
+      });
+      const after = op('share', 'create', { questionId: q('motion.1'), day: '2026-03-02' });
+      expect(await sync(student, [before, refused, after])).toEqual({
+        [before.clientUuid]: true,
+        [refused.clientUuid]: false,
+        [after.clientUuid]: true,
+      });
     } finally {
-      await broken.close();
+      await sql`DROP TRIGGER notes_overflow`.execute(server.db);
     }
   });
+
+  it.each([
+    ['a missing table', (db: TestServer['db']) => db.schema.dropTable('notes').execute()],
+    ['a read-only database', (db: TestServer['db']) => sql`PRAGMA query_only = ON`.execute(db)],
+  ])(
+    'answers 5xx for the whole batch on %s, keeping what was applied before it',
+    async (_case, breakIt) => {
+      const broken = await startTestServer();
+      try {
+        const brokenFixture = await writeContentFixture(broken.db, smallTree);
+        const student = await broken.signUp();
+        const questionId = brokenFixture.questions['motion.0']!;
+        const before = op('share', 'create', { questionId, day: '2026-03-01' });
+        const faulty = op('note', 'update', { questionId, action: 'save', text: 'x' });
+        const first = await broken.post(
+          '/client/sync',
+          { operations: [before] },
+          student.accessToken,
+        );
+        expect(first.status).toBe(200);
+        await breakIt(broken.db);
+        const response = await broken.post(
+          '/client/sync',
+          { operations: [before, faulty] },
+          student.accessToken,
+        );
+        expect(response.status).toBe(500);
+        await sql`PRAGMA query_only = OFF`.execute(broken.db);
+        const applied = await broken.db
+          .selectFrom('applied_operations')
+          .select('client_uuid')
+          .where('account_id', '=', student.accountId)
+          .execute();
+        expect(applied.map((row) => row.client_uuid)).toEqual([before.clientUuid]);
+      } finally {
+        await broken.close();
+      }
+    },
+  );
 });

@@ -182,6 +182,8 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   themes: 'المظهر',
   searchWithin: 'البحث ضمن',
   noContentYet: 'لا يتوفر محتوى حالياً',
+  correctAnswer: 'إجابة صحيحة',
+  wrongAnswer: 'إجابة خاطئة',
   backToHome: 'العودة إلى الرئيسية',
   back: 'رجوع',
   // Exams: the score trend of the history, and a queued question the device no longer holds.

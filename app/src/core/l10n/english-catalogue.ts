@@ -181,6 +181,9 @@ export const englishCatalogue = {
   themes: 'Themes',
   searchWithin: 'Search within',
   noContentYet: 'No content is available right now',
+  // Added after the published keys: accessible names and texts of features beyond them.
+  correctAnswer: 'Correct answer',
+  wrongAnswer: 'Wrong answer',
   backToHome: 'Back to home',
   back: 'Back',
   // Exams: the score trend of the history, and a queued question the device no longer holds.

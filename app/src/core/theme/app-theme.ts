@@ -35,16 +35,18 @@ export interface ColorScheme {
 
 const lightColorScheme: ColorScheme = {
   brightness: 'light',
-  primary: color('#948CFF'),
+  // Darker than the lavender and orange of the first design, whose texts and icons measured
+  // 2.6:1 and 1.9:1 on the page and on cards: AA needs 4.5:1 for text, 3:1 for icons.
+  primary: color('#6356F0'),
   onPrimary: white,
   primaryContainer: white,
   onPrimaryContainer: color('#1F1F1F'),
-  secondary: color('#FFA949'),
+  secondary: color('#C46A00'),
   onSecondary: white,
   secondaryContainer: white,
   onSecondaryContainer: color('#C9C9C9'),
   tertiaryContainer: color('#E1E1E1'),
-  error: color('#E43B3B'),
+  error: color('#D32F2F'),
   onError: white,
   surface: color('#F6F6F6'),
   onSurface: color('#1F1F1F'),
@@ -59,7 +61,7 @@ const darkColorScheme: ColorScheme = {
   primaryContainer: color('#282828'),
   onPrimaryContainer: color('#D7D7D7'),
   secondary: color('#FFB663'),
-  onSecondary: white,
+  onSecondary: color('#161616'),
   secondaryContainer: color('#2B2B2B'),
   onSecondaryContainer: color('#E1E1E1'),
   tertiaryContainer: color('#3B3B3B'),
@@ -115,7 +117,7 @@ function textStylesFor(scheme: ColorScheme): TextStyles {
     bodyMedium: onSurface(16, 400),
     bodySmall: { size: 12, weight: 500, color: color(light ? '#282828' : '#D7D7D7') },
     labelLarge: { size: 18, weight: 700, color: white },
-    labelMedium: { size: 10, weight: 700, color: color(light ? '#C9C9C9' : '#8A8A8A') },
+    labelMedium: { size: 10, weight: 700, color: color(light ? '#707070' : '#959595') },
     labelSmall: onSurface(10, 400),
   };
 }
@@ -167,7 +169,8 @@ function cssFontStack(family: string): string {
 
 function _build(scheme: ColorScheme, fontFamily: string, textStyles: TextStyles): AppThemeData {
   const light = scheme.brightness === 'light';
-  const accent = light ? color('#6A5DF5') : scheme.primary;
+  // One colour in both themes since the light primary was darkened to reach AA on the page.
+  const accent = scheme.primary;
   const container = scheme.primaryContainer ?? scheme.primary;
   const shadow = scheme.shadow ?? black;
 
@@ -204,7 +207,7 @@ function _build(scheme: ColorScheme, fontFamily: string, textStyles: TextStyles)
     '--vemora-outline': scheme.outline,
     '--vemora-shadow': shadow,
     '--vemora-accent': accent,
-    '--vemora-on-accent': light ? white : scheme.onPrimary,
+    '--vemora-on-accent': scheme.onPrimary,
     '--vemora-disabled-background': color(light ? '#DADADA' : '#2E2E2E'),
     '--vemora-disabled-foreground': color(light ? '#8C8C8C' : '#7A7A7A'),
     '--vemora-pressed-highlight': white,
@@ -212,8 +215,14 @@ function _build(scheme: ColorScheme, fontFamily: string, textStyles: TextStyles)
     '--vemora-card-background': container,
     '--vemora-card-shadow': shadow,
     '--vemora-progress-accent': splashProgressColor,
-    '--vemora-success': color('#4CAF50'),
+    '--vemora-success': color(light ? '#2E7D32' : '#4CAF50'),
+    '--vemora-on-success': light ? white : scheme.surface,
     '--vemora-chosen-answer': color('#ECEAFF'),
+    '--vemora-on-chosen-answer': color('#1F1F1F'),
+    '--vemora-focus-ring': accent,
+    '--vemora-field-outline': color(light ? '#858585' : '#8A8A8A'),
+    '--vemora-viewer-background': black,
+    '--vemora-on-viewer': white,
     '--vemora-content-rule-strong': color('#BDBDBD'),
     '--vemora-content-rule': color('#E0E0E0'),
   };

@@ -1,4 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
+import { NoConnectionException } from '../error/app-exception';
 import { useStrings } from '../l10n/use-strings';
 import './async-states.css';
 
@@ -10,12 +11,20 @@ export function CenteredSpinner() {
   );
 }
 
-/** `genericError`, with a retry button when there is something to retry. */
-export function GenericErrorView({ onRetry }: { onRetry?: () => void }) {
+export interface GenericErrorViewProps {
+  /** What failed; an unreachable server is named as such, anything else is `genericError`. */
+  error?: unknown;
+  onRetry?: () => void;
+}
+
+/** The failure's text, with a retry button when there is something to retry. */
+export function GenericErrorView({ error, onRetry }: GenericErrorViewProps) {
   const strings = useStrings();
+  const message =
+    error instanceof NoConnectionException ? strings.noInternetConnection : strings.genericError;
   return (
     <div className="async-state-center">
-      <p className="text-body-large async-state-text">{strings.genericError}</p>
+      <p className="text-body-large async-state-text">{message}</p>
       {onRetry === undefined ? null : (
         <IonButton fill="solid" onClick={onRetry}>
           {strings.retry}

@@ -15,6 +15,7 @@ import { useStrings } from '../l10n/use-strings';
 import { imageProviderFor, type ImageSource } from '../media';
 import { filesServiceProvider } from '../platform';
 import { useRead } from '../providers';
+import { useHistoryEntry } from './use-history-entry';
 import './image-viewer.css';
 
 function sourceKey(source: ImageSource): string {
@@ -69,6 +70,7 @@ interface ImageViewerProps {
 
 /** The full-screen pan-and-zoom page for one picture, above the tab shell. */
 export function ImageViewer({ src, isOpen, onClose }: ImageViewerProps) {
+  useHistoryEntry(isOpen, onClose);
   // The modal is portalled, but its clicks still bubble through the React tree to the page that
   // opened it, where a tappable answer would take them as a choice.
   return (
@@ -92,7 +94,7 @@ function ImageViewerPage({ src, onClose }: { src: string; onClose: () => void })
       <IonHeader>
         <IonToolbar className="image-viewer-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label={strings.exitButton}>
+            <IonButton onClick={onClose} aria-label={strings.back} title={strings.back}>
               <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
             </IonButton>
           </IonButtons>

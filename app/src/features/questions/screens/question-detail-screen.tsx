@@ -39,7 +39,12 @@ export function QuestionDetailScreen({ questionId, categoryId }: QuestionDetailS
       </div>
     );
   else if (value.state === 'error')
-    body = <GenericErrorView onRetry={() => container.invalidate(questionProvider)} />;
+    body = (
+      <GenericErrorView
+        error={value.error}
+        onRetry={() => container.invalidate(questionProvider)}
+      />
+    );
   else body = <CenteredSpinner />;
 
   return (

@@ -76,7 +76,10 @@ export function QuestionListScreen({ category }: { category: Category }) {
   if (questions === undefined) {
     body =
       result.state === 'error' ? (
-        <GenericErrorView onRetry={() => container.invalidate(questionsProvider)} />
+        <GenericErrorView
+          error={result.error}
+          onRetry={() => container.invalidate(questionsProvider)}
+        />
       ) : (
         <CenteredSpinner />
       );

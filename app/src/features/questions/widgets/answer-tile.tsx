@@ -1,3 +1,6 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { useId } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { RichContent } from '../../../core/widgets/rich-content';
 import type { Answer } from '../../content/models/question';
@@ -29,20 +32,41 @@ export interface AnswerTileProps {
 
 export function AnswerTile({ answer, selected, revealed, ltr, onTap }: AnswerTileProps) {
   const strings = useStrings();
+  const markId = useId();
   const state = answerTileState(answer, selected, revealed);
+  const mark =
+    state === 'right'
+      ? { icon: checkmarkCircle, text: strings.correctAnswer }
+      : state === 'wrongChoice'
+        ? { icon: closeCircle, text: strings.wrongAnswer }
+        : null;
   return (
     <button
       type="button"
       className={`answer-tile answer-tile-${state}`}
       data-state={state}
       aria-pressed={selected}
+      aria-describedby={mark === null ? undefined : markId}
       onClick={onTap}
     >
-      <RichContent content={answer.title} ltr={ltr} textStyle="bodyMedium" />
-      {answer.image !== null && answer.image !== '' ? <QuestionImage image={answer.image} /> : null}
-      {revealed && answer.description !== null && answer.description !== '' ? (
-        <ExplanationBox label={strings.explanation} text={answer.description} ltr={ltr} />
-      ) : null}
+      <span className="answer-tile-body">
+        <RichContent content={answer.title} ltr={ltr} textStyle="bodyMedium" />
+        {answer.image !== null && answer.image !== '' ? (
+          <QuestionImage image={answer.image} />
+        ) : null}
+        {revealed && answer.description !== null && answer.description !== '' ? (
+          <ExplanationBox label={strings.explanation} text={answer.description} ltr={ltr} />
+        ) : null}
+      </span>
+      {mark === null ? null : (
+        <>
+          <IonIcon icon={mark.icon} className="answer-tile-mark" aria-hidden="true" />
+          {/* Hidden from the name, which stays the answer's text, but read as its description. */}
+          <span id={markId} hidden>
+            {mark.text}
+          </span>
+        </>
+      )}
     </button>
   );
 }

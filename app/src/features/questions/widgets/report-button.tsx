@@ -100,6 +100,7 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
       </IonRadioGroup>
       <IonTextarea
         className="report-dialog-details"
+        fill="outline"
         aria-label={strings.reportDescriptionHint}
         placeholder={strings.reportDescriptionHint}
         value={description}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppStrings, appLocale } from '../../../core/l10n/app-strings';
 import { ProviderScope, type ProviderContainer } from '../../../core/providers';
 import { pendingOperationsDaoProvider } from '../../../data/local/database-providers';
 import { offlineTestContainer } from '../../content/testing/offline-test-container';
@@ -8,6 +9,8 @@ import { Answer, Question } from '../../content/models/question';
 import { StudyQuestionCard } from './study-question-card';
 
 afterEach(cleanup);
+
+const strings = AppStrings.of(appLocale);
 
 const question = new Question(
   11,
@@ -52,6 +55,16 @@ describe('StudyQuestionCard', () => {
     ]);
     expect(screen.getByText('Paris has been the capital since 987.')).toBeTruthy();
     expect(screen.getByText('A large city, not the capital.')).toBeTruthy();
+    const description = (title: string) => {
+      const id = tile(title).getAttribute('aria-describedby');
+      return id === null ? null : document.getElementById(id)?.textContent;
+    };
+    expect(['Lyon', 'Paris', 'Nice'].map(description)).toEqual([
+      strings.wrongAnswer,
+      strings.correctAnswer,
+      null,
+    ]);
+    expect(screen.getByRole('status').textContent).toBe(strings.wrongAnswer);
 
     fireEvent.click(tile('Paris'));
     expect(tile('Lyon').getAttribute('aria-pressed')).toBe('true');

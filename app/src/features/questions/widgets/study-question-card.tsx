@@ -35,6 +35,7 @@ export function StudyQuestionCard({ question, number, categoryId }: StudyQuestio
   const studyAnswers = useRead(studyAnswersProvider(categoryId).notifier);
   const wrongAnswers = useRead(wrongAnswerRepositoryProvider);
   const answered = chosenId !== null;
+  const chosen = question.answers.find((answer) => answer.id === chosenId);
   const explanation = question.description?.trim() ?? '';
 
   const choose = (answer: Answer) => {
@@ -75,6 +76,10 @@ export function StudyQuestionCard({ question, number, categoryId }: StudyQuestio
           />
         ))}
       </div>
+      {/* Announces the outcome of a tap; a card shown already answered says nothing. */}
+      <p className="visually-hidden" role="status">
+        {chosen === undefined ? '' : chosen.correct ? strings.correctAnswer : strings.wrongAnswer}
+      </p>
       {answered && explanation !== '' ? (
         <ExplanationBox
           label={strings.explanation}

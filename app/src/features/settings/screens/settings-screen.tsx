@@ -64,17 +64,23 @@ function ThemePicker({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
   };
   const order: ThemeMode[] = ['light', 'dark', 'system'];
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1}>
-      <IonList>
-        <IonRadioGroup
-          value={mode}
-          onIonChange={(event) => {
-            const chosen = themeModes.find((each) => each === event.detail.value);
-            if (chosen === undefined) return;
-            void container.read(themeModeControllerProvider.notifier).setThemeMode(chosen);
-            onClose();
-          }}
-        >
+    <IonModal
+      className="theme-sheet"
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+    >
+      <IonRadioGroup
+        value={mode}
+        onIonChange={(event) => {
+          const chosen = themeModes.find((each) => each === event.detail.value);
+          if (chosen === undefined) return;
+          void container.read(themeModeControllerProvider.notifier).setThemeMode(chosen);
+          onClose();
+        }}
+      >
+        <IonList>
           {order.map((each) => (
             <IonItem key={each}>
               {/* The group reports no change for the row already chosen, which also closes. */}
@@ -89,8 +95,8 @@ function ThemePicker({ isOpen, onClose }: { isOpen: boolean; onClose: () => void
               </IonRadio>
             </IonItem>
           ))}
-        </IonRadioGroup>
-      </IonList>
+        </IonList>
+      </IonRadioGroup>
     </IonModal>
   );
 }

@@ -58,6 +58,11 @@ function content(): HTMLElement {
 }
 
 const exact = { normalizer: (text: string) => text };
+/** The element holding `text` whole, also when links split it into several nodes. */
+const holding = (text: string) => (_: string, element: Element | null) =>
+  element !== null &&
+  element.textContent === text &&
+  [...element.children].every((child) => child.textContent !== text);
 const aboutText = 'Vemora يساعدك على المذاكرة.\n\n  سطر ثالث يبدأ بمسافتين';
 
 describe('StaticTextScreen', () => {
@@ -106,8 +111,20 @@ describe('ContactUsScreen', () => {
   ])('shows %s under its title', async (_name, stored, shown) => {
     answer({ '/client/settings/contact-us': { text: stored } });
     mount(<ContactUsScreen />);
-    expect((await screen.findByText(shown, exact)).textContent).toBe(shown);
+    expect((await screen.findByText(holding(shown))).textContent).toBe(shown);
     expect(screen.getByText(strings.contactUs)).toBeTruthy();
+  });
+
+  it('makes every e-mail address tappable and keeps the rest as text', async () => {
+    const stored = 'اكتب إلى help@vemora.app أو a.b+c@mail.example.co.uk، لا إلى root@localhost.';
+    answer({ '/client/settings/contact-us': { text: stored } });
+    mount(<ContactUsScreen />);
+    expect((await screen.findByText(holding(stored))).textContent).toBe(stored);
+    const links = [...content().querySelectorAll('a')];
+    expect(links.map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
+      ['help@vemora.app', 'mailto:help@vemora.app'],
+      ['a.b+c@mail.example.co.uk', 'mailto:a.b+c@mail.example.co.uk'],
+    ]);
   });
 
   it('fetches the text again on each opening', async () => {

@@ -21,6 +21,27 @@ export interface SettingsTextPageProps {
   emptyMessage: string;
 }
 
+// An address inside the service's plain text; it becomes a link, the rest stays text.
+const emailAddress =
+  /[A-Za-z0-9._%+-]+@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}/g;
+
+/** The text with every e-mail address tappable, opening the mail app. */
+export function _withMailLinks(text: string): ReactNode[] {
+  const parts: ReactNode[] = [];
+  let end = 0;
+  for (const match of text.matchAll(emailAddress)) {
+    parts.push(text.slice(end, match.index));
+    parts.push(
+      <a key={match.index} className="settings-text-page__mail" href={`mailto:${match[0]}`}>
+        {match[0]}
+      </a>,
+    );
+    end = match.index + match[0].length;
+  }
+  parts.push(text.slice(end));
+  return parts;
+}
+
 function Centred({ children }: { children: ReactNode }) {
   return <div className="settings-text-page__centred text-body-large">{children}</div>;
 }
@@ -49,7 +70,7 @@ export function SettingsTextPage({ title, text, emptyMessage }: SettingsTextPage
         ) : text.value.trim() === '' ? (
           <Centred>{emptyMessage}</Centred>
         ) : (
-          <p className="settings-text-page__text text-body-large">{text.value}</p>
+          <p className="settings-text-page__text text-body-large">{_withMailLinks(text.value)}</p>
         )}
       </IonContent>
     </IonPage>

@@ -1,0 +1,187 @@
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { LoginPage, ResetPasswordPage, SignUpPage } from './pages/auth-pages';
+import { ExitDialog, HomeShellPage, SettingsPage, SettingsTextPage } from './pages/shell-pages';
+import { strings } from './pages/strings';
+import {
+  CategoryTreePage,
+  currentScreen,
+  demoLesson,
+  freshEmail,
+  QuestionListPage,
+  StudySelectionPage,
+} from './pages/study';
+import { seriousViolations } from './support/accessibility';
+import { expect, test } from './support/test';
+
+// The committed screenshots are rewritten only on request; ordinary runs keep theirs with the
+// other test output.
+const committedScreenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
+const password = 'correct horse 42';
+
+const devices = [
+  { device: 'phone', viewport: { width: 390, height: 844 }, hasTouch: true },
+  { device: 'desktop', viewport: { width: 1280, height: 800 }, hasTouch: false },
+] as const;
+
+/** Waits for Ionic's page and sheet transitions to end, so a measurement sees the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/**
+ * A screen as a person meets it: `witness` is seen, axe finds nothing serious (a soft check, so
+ * one run lists every screen's findings), and a screenshot named after the screen is kept.
+ */
+function screenChecker(page: Page, testInfo: TestInfo, suffix: string) {
+  return async (name: string, witness: Locator): Promise<void> => {
+    await expect(witness).toBeVisibleToAPerson();
+    await settled(page);
+    expect.soft(await seriousViolations(page), `axe on the ${name} screen`).toEqual([]);
+    const file = `${name}-${suffix}.png`;
+    await page.screenshot({
+      path: process.env.UPDATE_SCREENSHOTS
+        ? `${committedScreenshots}${file}`
+        : testInfo.outputPath(file),
+    });
+  };
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const { device, viewport, hasTouch } of devices) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`on a ${device} in the ${colorScheme} theme`, () => {
+      test.use({ viewport, hasTouch, colorScheme });
+
+      test('every screen of a first visit is seen, passes axe and is photographed', async ({
+        page,
+      }, testInfo) => {
+        test.setTimeout(180_000);
+        const screen = screenChecker(page, testInfo, `${device}-${colorScheme}`);
+        const login = new LoginPage(page);
+        const signUp = new SignUpPage(page);
+        const shell = new HomeShellPage(page);
+        const tree = new CategoryTreePage(page);
+        const settings = new SettingsPage(page);
+        const email = freshEmail();
+
+        await page.goto('/');
+        await login.expectShown();
+        await expect(page.locator('html')).toHaveClass(new RegExp(`\\btheme-${colorScheme}\\b`));
+        await screen('login', login.title());
+
+        await login.newAccountButton().click();
+        await screen('signup-email', signUp.title());
+        await signUp.email().fill(email);
+        await signUp.okButton().click();
+        await screen('signup-code', signUp.code());
+        await signUp.code().fill(await signUp.devCode());
+        await signUp.confirmButton().click();
+        await screen('signup-password', signUp.confirmation());
+        await signUp.password().fill(password);
+        await signUp.confirmation().fill(password);
+        await signUp.createAccountButton().click();
+
+        const selection = new StudySelectionPage(page);
+        await screen('study-selection', selection.heading());
+        await selection.chooseTrack(demoLesson.track);
+        await screen('home', tree.title());
+        await tree.open(demoLesson.subject);
+        await screen('subject-grid', tree.featureTile(strings.myFavorites));
+        await tree.open(demoLesson.chapter);
+        await screen('chapter', tree.tile(demoLesson.lesson));
+        await tree.open(demoLesson.lesson);
+        const list = new QuestionListPage(page);
+        await list.expectLoaded();
+        await screen('question-list', list.card(0));
+        const first = list.card(0);
+        await list.answers(first).first().click();
+        await screen('question-answered', list.explanation(first));
+        await list.reportButton(first).click();
+        await screen('report-dialog', list.reportDialog().getByRole('radiogroup'));
+        await list.reportDialog().getByRole('button', { name: strings.cancel }).click();
+        await expect(list.reportDialog()).toBeHidden();
+
+        for (const [tab, name] of [
+          [shell.favoritesTab(), 'favorites'],
+          [shell.mistakesTab(), 'mistakes'],
+        ] as const) {
+          await tab.click();
+          await screen(name, currentScreen(page).getByText(strings.noContentYet));
+        }
+
+        await shell.settingsTab().click();
+        await screen('settings', settings.logoutEntry());
+        await settings.themesEntry().click();
+        await screen('theme-sheet', settings.themeOption(strings.systemMode));
+        await settings.themeOption(strings.systemMode).click();
+        await expect(settings.themeSheet()).toBeHidden();
+        await settings.logoutEntry().click();
+        await screen('logout-dialog', settings.dialog());
+        await page.keyboard.press('Escape');
+        await expect(settings.dialog()).toBeHidden();
+        for (const [row, title, name] of [
+          [strings.contactUs, strings.contactUs, 'contact-us'],
+          [strings.aboutApp, strings.aboutApp, 'about'],
+          [strings.termsAndPolicies, strings.termsAndPolicies, 'terms'],
+          [strings.privacyPolicy, strings.privacyPolicy, 'privacy'],
+        ] as const) {
+          await settings.entry(row).click();
+          const text = new SettingsTextPage(page, title);
+          await screen(name, text.text());
+          await shell.goBack();
+          await expect(settings.logoutEntry()).toBeVisibleToAPerson();
+        }
+
+        await shell.homeTab().click();
+        await shell.homeTab().click();
+        await tree.expectShowing(demoLesson.track);
+        await shell.pressSystemBack();
+        await screen('exit-dialog', new ExitDialog(page).dialog());
+        await new ExitDialog(page).button(strings.no).click();
+        await tree.expectShowing(demoLesson.track);
+
+        // The home screen again after a reload, offline, a password reset and a login.
+        await page.reload();
+        await tree.expectShowing(demoLesson.track);
+        await page.route('**/api/**', (route) => route.abort());
+        await page.reload();
+        await tree.expectShowing(demoLesson.track);
+        await page.unrouteAll();
+
+        await shell.settingsTab().click();
+        await settings.logOut();
+        await login.expectShown();
+        await login.email().fill(email);
+        await login.forgotPasswordButton().click();
+        const reset = new ResetPasswordPage(page);
+        await screen('reset-email', reset.title());
+        await reset.okButton().click();
+        await screen('reset-code', reset.code());
+        await reset.code().fill(await reset.devCode());
+        await reset.confirmButton().click();
+        await screen('reset-password', reset.confirmation());
+        const newPassword = 'a brand new secret';
+        await reset.password().fill(newPassword);
+        await reset.confirmation().fill(newPassword);
+        await reset.resetButton().click();
+        await tree.expectShowing(demoLesson.track);
+
+        await shell.settingsTab().click();
+        await settings.logOut();
+        await login.expectShown();
+        await login.logIn(email, newPassword);
+        await tree.expectShowing(demoLesson.track);
+      });
+    });
+  }
+}

@@ -1,0 +1,69 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { httpsRequest, type TestResponse } from '../testing';
+
+const serverDir = fileURLToPath(new URL('../..', import.meta.url));
+
+export async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  baseUrl: string;
+  /** Resolves once the service prints that it is running; rejects with its output if it exits first. */
+  ready: Promise<void>;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }>;
+  request(method: string, path: string, body?: unknown, token?: string): Promise<TestResponse>;
+}
+
+/** Runs `npm start`'s service (server/src/bin/start.ts) as a child process. */
+export function startServiceProcess(env: Record<string, string>, port: number): ServiceProcess {
+  // One process, loaded through tsx's hook: the tsx command would run the service in a child of
+  // its own, which a kill of the command would not reach.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/bin/start.ts'], {
+    cwd: serverDir,
+    env: {
+      PATH: process.env['PATH'] ?? '',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      LOG_LEVEL: 'silent',
+      SCRYPT_COST: '16',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<{
+    code: number | null;
+    signal: NodeJS.Signals | null;
+    output: string;
+  }>((resolve) => child.on('exit', (code, signal) => resolve({ code, signal, output })));
+  const ready = new Promise<void>((resolve, reject) => {
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Vemora is running')) resolve();
+    };
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    void exited.then(() => reject(new Error(`the service exited before it ran:\n${output}`)));
+  });
+  // A caller that only waits for the exit never looks at `ready`.
+  ready.catch(() => undefined);
+  const baseUrl = `https://127.0.0.1:${port}/api`;
+  const caFile = `${env['DATA_DIR']}/tls/localhost-cert.pem`;
+  return {
+    child,
+    baseUrl,
+    ready,
+    exited,
+    request: (method, path, body, token) =>
+      httpsRequest(baseUrl + path, method, fs.readFileSync(caFile, 'utf8'), { body, token }),
+  };
+}
