@@ -14,6 +14,8 @@ import { expect, test } from './support/test';
 
 const secondLesson = 'النسب المئوية';
 
+test.use({ actionTimeout: 15_000 });
+
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
@@ -39,7 +41,11 @@ test('a category exam reveals at the first tap and asks a wrong answer again', a
   const list = await openDemoLesson(page);
   await list.screen().getByRole('button', { name: strings.startCategoryExamAction }).click();
   const dialog = page.locator('ion-modal.category-exam-dialog');
-  await dialog.getByRole('tab', { name: strings.revealImmediate }).click();
+  await dialog.locator('ion-segment-button').filter({ hasText: strings.revealImmediate }).click();
+  await expect(dialog.getByRole('tab', { name: strings.revealImmediate })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await dialog.getByRole('button', { name: strings.startExam }).click();
 
   const exam = new ExamPage(page);
@@ -90,7 +96,8 @@ test('a timed quick exam over two lessons, left and resumed from the banner, the
   await expect(setup.selectedText(16)).toBeVisibleToAPerson();
   // The chapter now holds both of its lessons.
   await expect(setup.check(demoLesson.chapter)).toHaveAttribute('aria-checked', 'true');
-  await expect(setup.countChoice(50)).toHaveAttribute('aria-disabled', 'true');
+  await expect(setup.countChoice(25)).toBeEnabled();
+  await expect(setup.countChoice(50)).toBeDisabled();
   await expect(setup.timerText()).toHaveText(strings.timerPerQuestion('08:00'));
   expect(await seriousViolations(page)).toEqual([]);
   await setup.start().click();
@@ -152,7 +159,7 @@ test('a timed quick exam over two lessons, left and resumed from the banner, the
   await expect(review.cards().first()).toBeVisibleToAPerson();
   await expect(review.cards().first()).toContainText(strings.notAnswered);
   expect(await seriousViolations(page)).toEqual([]);
-  await review.segment(strings.reviewAll).click();
+  await review.segmentButton(strings.reviewAll).click();
   await expect(review.cards()).toHaveCount(16);
   await page.goBack();
   await result.expectShown();

@@ -9,7 +9,7 @@ export class QuickExamSetupPage {
   /** The check box of a tree row (or "Select all"). */
   readonly check = (label: string) => this.screen().getByRole('checkbox', { name: label });
   readonly expand = (label: string) =>
-    this.screen().locator('ion-button.quick-exam-expand').and(this.page.getByLabel(label));
+    this.screen().getByRole('button', { name: label, exact: true });
   readonly selectedText = (count: number) =>
     this.screen().getByText(strings.selectedQuestions(count));
   readonly countChoice = (count: number) =>
@@ -83,6 +83,11 @@ export class ExamReviewPage {
 
   readonly screen = () => currentScreen(this.page);
   readonly cards = () => this.screen().locator('.exam-review-card');
+  /** The segment to tap: Ionic's host takes the pointer, not the tab inside it. */
+  readonly segmentButton = (label: string): Locator =>
+    this.screen()
+      .locator('ion-segment-button')
+      .filter({ hasText: new RegExp(`^${label} \\d+$`) });
   /** A filter segment, by its label (the label is followed by its count). */
   readonly segment = (label: string): Locator =>
     this.screen().getByRole('tab', { name: new RegExp(`^${label} \\d+$`) });
