@@ -40,6 +40,9 @@ try {
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 844 },
   });
+  // tsx keeps function names with a helper that the page does not have; the page helpers'
+  // functions run in the page.
+  await context.addInitScript('globalThis.__name = (target) => target');
   const page = await context.newPage();
   await signUpNewStudent(page);
   const list = await openDemoLesson(page);

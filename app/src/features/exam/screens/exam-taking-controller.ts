@@ -101,6 +101,8 @@ export class ExamTakingController {
   private slideValue = 0;
 
   private readonly releases: (() => void)[] = [];
+  /** Questions read ahead, so that a page turn does not wait for the database. */
+  private readonly questions = new Map<number, Promise<Question>>();
 
   constructor(
     private readonly clientUuid: string,
@@ -179,7 +181,7 @@ export class ExamTakingController {
     let question: Question;
     let isRepeat: boolean;
     try {
-      question = await this.env.repository.getQuestion(head);
+      question = await this._question(head);
       isRepeat = await this.env.repository.isRepeat(this.clientUuid, head);
     } catch (error) {
       this._reportMissing(error, exam);
@@ -193,6 +195,19 @@ export class ExamTakingController {
     this.revealed = false;
     this.loading = false;
     this._endSlide();
+    const following = queue[1];
+    if (following !== undefined) void this._question(following).catch(() => undefined);
+  }
+
+  /** The question from the cache; a failed read is not kept, so a later turn tries again. */
+  private _question(questionId: number): Promise<Question> {
+    let question = this.questions.get(questionId);
+    if (question === undefined) {
+      question = this.env.repository.getQuestion(questionId);
+      this.questions.set(questionId, question);
+      question.catch(() => this.questions.delete(questionId));
+    }
+    return question;
   }
 
   private _reportMissing(error: unknown, exam: CachedExam | null): void {
@@ -371,7 +386,7 @@ export class ExamTakingController {
   // Pages and page turns.
 
   async _nextPage(questionId: number): Promise<_PageData> {
-    const question = await this.env.repository.getQuestion(questionId);
+    const question = await this._question(questionId);
     return {
       question,
       chosenAnswerId: null,
@@ -385,7 +400,7 @@ export class ExamTakingController {
   async _pastPage(index: number): Promise<_PageData> {
     const answer = this.history[index];
     if (answer === undefined) throw new RangeError(`No answer ${index} in this exam`);
-    const question = await this.env.repository.getQuestion(answer.questionId);
+    const question = await this._question(answer.questionId);
     return this._pageOfAnswer(index, question);
   }
 
