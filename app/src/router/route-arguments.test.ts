@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseIdSegment } from './route-arguments';
+import { parseIdSegment, parseIntegerQuery, parseMemberQuery } from './route-arguments';
 
 describe('parseIdSegment', () => {
   it.each([
@@ -16,5 +16,28 @@ describe('parseIdSegment', () => {
     ['99999999999999999999', null],
   ])('%j → %s', (segment, id) => {
     expect(parseIdSegment(segment)).toBe(id);
+  });
+});
+
+describe('query arguments', () => {
+  it.each([
+    ['?root=12', 12],
+    ['?root=x', null],
+    ['?root=', null],
+    ['?root=1.5', null],
+    ['?other=3', null],
+    ['', null],
+  ])('root of %j → %s', (search, root) => {
+    expect(parseIntegerQuery(search, 'root')).toBe(root);
+  });
+
+  it.each([
+    ['?show=wrong', 'wrong'],
+    ['?show=skipped', 'skipped'],
+    ['?show=Wrong', null],
+    ['?show=all', null],
+    ['', null],
+  ])('show of %j → %s', (search, outcome) => {
+    expect(parseMemberQuery(search, 'show', ['correct', 'wrong', 'skipped'])).toBe(outcome);
   });
 });

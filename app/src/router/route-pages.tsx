@@ -8,11 +8,18 @@ import { GoldenPointsScreen } from '../features/golden-points/screens/golden-poi
 import { PendingTabScreen } from '../features/home/screens/home-shell';
 import { QuestionDetailScreen } from '../features/questions/screens/question-detail-screen';
 import { StaticTextScreen } from '../features/settings/screens/static-text-screen';
+import {
+  AnswerOutcome,
+  ExamResultScreen,
+  ExamReviewScreen,
+  ExamTakingScreen,
+  QuickExamSetupScreen,
+} from '../features/exam';
 import { type ReactNode } from 'react';
-import { useParams } from 'react-router-dom';
+import { useLocation, useParams } from 'react-router-dom';
 import { useRouteExtra } from '../core/navigation/navigator';
 import { PlaceholderPage } from './placeholder-page';
-import { parseIdSegment } from './route-arguments';
+import { parseIdSegment, parseIntegerQuery, parseMemberQuery } from './route-arguments';
 import { RouteErrorBoundary } from './route-error-boundary';
 
 // The pages of the route table that need more than a screen: arguments from the path and the
@@ -126,4 +133,36 @@ export function NoContentYetScreen() {
 export function NothingHereYetScreen() {
   const strings = useStrings();
   return <PlaceholderPage text={strings.noContentYet} />;
+}
+
+export function QuickExamSetupRoute() {
+  return <QuickExamSetupScreen rootId={parseIntegerQuery(useLocation().search, 'root')} />;
+}
+
+/** Builds the page for the exam UUID in the path. */
+function WithExam({ build }: { build: (clientUuid: string) => ReactNode }) {
+  const clientUuid = useParams().clientUuid;
+  if (clientUuid === undefined) return <NotFoundScreen />;
+  return <RouteErrorBoundary fallback={<NotFoundScreen />}>{build(clientUuid)}</RouteErrorBoundary>;
+}
+
+export function ExamTakingRoute() {
+  return (
+    <WithExam
+      build={(clientUuid) => <ExamTakingScreen key={clientUuid} clientUuid={clientUuid} />}
+    />
+  );
+}
+
+export function ExamResultRoute() {
+  return <WithExam build={(clientUuid) => <ExamResultScreen clientUuid={clientUuid} />} />;
+}
+
+export function ExamReviewRoute() {
+  const show = parseMemberQuery(useLocation().search, 'show', Object.values(AnswerOutcome));
+  return (
+    <WithExam
+      build={(clientUuid) => <ExamReviewScreen clientUuid={clientUuid} initialFilter={show} />}
+    />
+  );
 }

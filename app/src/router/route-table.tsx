@@ -8,6 +8,7 @@ import { StudySelectionScreen } from '../features/categories/screens/study-selec
 import { MyFavoritesScreen } from '../features/favorites/screens/my-favorites-screen';
 import { GoldenPointDetailScreen } from '../features/golden-points/screens/golden-point-detail-screen';
 import { GoldenPointsScreen } from '../features/golden-points/screens/golden-points-screen';
+import { TestHistoryScreen } from '../features/exam';
 import { QuestionListScreen } from '../features/questions/screens/question-list-screen';
 import { ContactUsScreen } from '../features/settings/screens/contact-us-screen';
 import { SettingsScreen } from '../features/settings/screens/settings-screen';
@@ -17,12 +18,16 @@ import {
   AboutScreen,
   CategoryRoute,
   FavoritesCategoryRoute,
+  ExamResultRoute,
+  ExamReviewRoute,
+  ExamTakingRoute,
   ForgotPasswordRoute,
   HighlightedGoldenPointRoute,
   NoContentYetScreen,
   NothingHereYetScreen,
   PrivacyScreen,
   QuestionDetailRoute,
+  QuickExamSetupRoute,
   TermsScreen,
   WithId,
 } from './route-pages';
@@ -83,11 +88,11 @@ export const signedInRows: RouteRow[] = [
   { path: '/mistakes/:categoryId', element: <NothingHereYetScreen /> },
   { path: '/settings', element: <SettingsScreen /> },
   { path: '/study-selection', element: <StudySelectionScreen /> },
-  { path: '/exam/quick', element: <NothingHereYetScreen /> },
-  { path: '/exam/:clientUuid', element: <NothingHereYetScreen /> },
-  { path: '/exam/:clientUuid/result', element: <NothingHereYetScreen /> },
-  { path: '/exam-review/:clientUuid', element: <NothingHereYetScreen /> },
-  { path: '/test-history', element: <NothingHereYetScreen /> },
+  { path: '/exam/quick', element: <QuickExamSetupRoute /> },
+  { path: '/exam/:clientUuid', element: <ExamTakingRoute /> },
+  { path: '/exam/:clientUuid/result', element: <ExamResultRoute /> },
+  { path: '/exam-review/:clientUuid', element: <ExamReviewRoute /> },
+  { path: '/test-history', element: <TestHistoryScreen /> },
   { path: '/wrong-answers/:categoryId', element: <NothingHereYetScreen /> },
   { path: '/search', element: <SearchScreen /> },
   {

@@ -24,6 +24,7 @@ interface ParameterisedTexts {
   downloadFailed(name: string): string;
   sharesLeft(count: number): string;
   shareLimitReached(limit: number): string;
+  scoreTrendSummary(count: number, first: number, last: number): string;
 }
 
 type PlainTexts = { readonly [K in Exclude<AppStringKey, keyof ParameterisedTexts>]: string };
@@ -32,12 +33,12 @@ type PlainTexts = { readonly [K in Exclude<AppStringKey, keyof ParameterisedText
 export type AppStrings = PlainTexts & Readonly<ParameterisedTexts>;
 
 /**
- * Replaces every "%1" and "%2" in one pass, so a value that itself contains "%2" or "$&" is
- * inserted as it is.
+ * Replaces every "%1", "%2" and "%3" in one pass, so a value that itself contains "%2" or "$&"
+ * is inserted as it is.
  */
-function fill(template: string, first: string | number, second?: string | number): string {
-  return template.replace(/%([12])/g, (placeholder, position: string) => {
-    const value = position === '1' ? first : second;
+function fill(template: string, ...values: (string | number)[]): string {
+  return template.replace(/%([123])/g, (placeholder, position: string) => {
+    const value = values[Number(position) - 1];
     return value === undefined ? placeholder : String(value);
   });
 }
@@ -60,6 +61,8 @@ function stringsFrom(catalogue: Catalogue): AppStrings {
     downloadFailed: (name) => fill(catalogue.downloadFailed, name),
     sharesLeft: (count) => fill(catalogue.sharesLeft, count),
     shareLimitReached: (limit) => fill(catalogue.shareLimitReached, limit),
+    scoreTrendSummary: (count, first, last) =>
+      fill(catalogue.scoreTrendSummary, count, first, last),
   };
   return Object.freeze({ ...catalogue, ...parameterised });
 }

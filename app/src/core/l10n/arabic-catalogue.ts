@@ -189,4 +189,9 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   textTooLong: 'هذا النص أطول من أن يُرسل، يرجى اختصاره',
   // Search and offline download.
   hideKeyboard: 'إخفاء لوحة المفاتيح',
+  // Exams: the score trend of the history, and a queued question the device no longer holds.
+  scoreTrendTitle: 'تطور الدرجات',
+  scoreTrendSummary: 'آخر %1 اختبارات: من %2% إلى %3%',
+  examQuestionMissing:
+    'هذا السؤال غير متوفر على هذا الجهاز. اخرج من الاختبار وحاول مرة أخرى عند الاتصال بالإنترنت.',
 };

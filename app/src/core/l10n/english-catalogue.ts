@@ -189,6 +189,11 @@ export const englishCatalogue = {
   textTooLong: 'This text is too long to send; please shorten it',
   // Search and offline download.
   hideKeyboard: 'Hide keyboard',
+  // Exams: the score trend of the history, and a queued question the device no longer holds.
+  scoreTrendTitle: 'Score trend',
+  scoreTrendSummary: 'Last %1 exams: from %2% to %3%',
+  examQuestionMissing:
+    'This question is not available on this device. Leave the exam and try again once you are online.',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

@@ -1,1 +1,3 @@
+export { AnswerTile, type AnswerTileProps } from './widgets/answer-tile';
+export { ExplanationBox } from './widgets/explanation-box';
 export { QuestionImage } from './widgets/question-image';

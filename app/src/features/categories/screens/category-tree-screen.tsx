@@ -2,6 +2,8 @@ import {
   IonBackButton,
   IonButtons,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -9,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkmarkCircle, chevronBack, heart, play } from 'ionicons/icons';
+import { checkmarkCircle, chevronBack, flash, heart, play } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
@@ -50,8 +52,7 @@ export interface CategoryTreeScreenProps {
 }
 
 /**
- * One level of the category tree. The quick-exam button (push "/exam/quick") is not placed yet:
- * its screen does not exist.
+ * One level of the category tree.
  */
 export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
   const strings = useStrings();
@@ -91,10 +92,15 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
   } else {
     const list = focus === null ? roots : _findChildren(roots, focus.id);
     if (list.length === 0) body = <CenteredText text={strings.noQuestionsYet} />;
-    else if (category?.type === 'SUBJECT') body = <SubjectGrid items={list} />;
+    else if (category?.type === 'SUBJECT') body = <SubjectGrid subject={category} items={list} />;
     else
       body = (
         <ul className="category-list">
+          {rootMode ? (
+            <li className="resume-exam-item">
+              <ResumeExamBanner />
+            </li>
+          ) : null}
           {list.map((item) => (
             <li key={item.id}>
               <CategoryTile category={item} topLevel={rootMode} />
@@ -126,7 +132,20 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        {body}
+        {category?.type === 'SUBJECT' ? null : (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton
+              className="quick-exam-fab"
+              onClick={() => openQuickExam(navigator, focus)}
+            >
+              <IonIcon icon={flash} aria-hidden="true" />
+              <span>{strings.quickExam}</span>
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
     </IonPage>
   );
 }
@@ -162,15 +181,19 @@ function CategoryTile({ category, topLevel }: { category: Category; topLevel: bo
 }
 
 /**
- * The subject's feature tiles, then its children. The quick-exam tile (before favourites) and the
- * mistakes tile (after them, pushing "/wrong-answers/" + id with the subject) wait for their
- * screens.
+ * The subject's feature tiles, then its children. The mistakes tile (after favourites, pushing
+ * "/wrong-answers/" + id with the subject) waits for its screen.
  */
-function SubjectGrid({ items }: { items: readonly Category[] }) {
+function SubjectGrid({ subject, items }: { subject: Category; items: readonly Category[] }) {
   const strings = useStrings();
   const navigator = useNavigator();
   return (
     <div className="subject-grid">
+      <FeatureGridTile
+        icon={flash}
+        label={strings.quickExam}
+        onPress={() => openQuickExam(navigator, subject)}
+      />
       <FeatureGridTile
         icon={heart}
         label={strings.myFavorites}
@@ -220,10 +243,7 @@ function SubjectGridTile({ category }: { category: Category }) {
   );
 }
 
-/**
- * The exam in progress, to resume ("/exam/" + its client UUID). Placed first in the root list
- * once the exam screen exists.
- */
+/** The exam in progress, to resume ("/exam/" + its client UUID); first in the root list. */
 function ResumeExamBanner() {
   const strings = useStrings();
   const navigator = useNavigator();

@@ -10,7 +10,7 @@ import {
   IonToggle,
 } from '@ionic/react';
 import { play } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useRead } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
@@ -43,7 +43,32 @@ export interface CategoryExamButtonProps {
  */
 export function CategoryExamButton({ category, questions }: CategoryExamButtonProps) {
   const strings = useStrings();
+  const navigator = useNavigator();
+  const repository = useRead(examRepositoryProvider);
   const [open, setOpen] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const start = async (revealMode: RevealMode, timed: boolean) => {
+    setOpen(false);
+    if (!shown.current) return;
+    let clientUuid: string | null = null;
+    let failed = false;
+    try {
+      clientUuid = await repository.startCategoryExam(category.id, revealMode, timed);
+    } catch {
+      failed = true;
+    }
+    if (!shown.current) return;
+    if (clientUuid !== null) navigator.push(`/exam/${clientUuid}`);
+    else snackBar.show(failed ? strings.genericError : strings.examNoQuestions);
+  };
+
   if (questions !== undefined && !questions.some((question) => question.answers.length >= 2))
     return null;
   return (
@@ -57,8 +82,8 @@ export function CategoryExamButton({ category, questions }: CategoryExamButtonPr
       <IonModal className="category-exam-dialog" isOpen={open} onDidDismiss={() => setOpen(false)}>
         {open ? (
           <CategoryExamDialog
-            category={category}
             count={examQuestionCount(category, questions)}
+            onStart={(revealMode, timed) => void start(revealMode, timed)}
             onClose={() => setOpen(false)}
           />
         ) : null}
@@ -68,31 +93,15 @@ export function CategoryExamButton({ category, questions }: CategoryExamButtonPr
 }
 
 interface CategoryExamDialogProps {
-  category: Category;
   count: number;
+  onStart: (revealMode: RevealMode, timed: boolean) => void;
   onClose: () => void;
 }
 
-function CategoryExamDialog({ category, count, onClose }: CategoryExamDialogProps) {
+function CategoryExamDialog({ count, onStart, onClose }: CategoryExamDialogProps) {
   const strings = useStrings();
-  const navigator = useNavigator();
-  const repository = useRead(examRepositoryProvider);
   const [timed, setTimed] = useState(false);
   const [revealMode, setRevealMode] = useState<RevealMode>('end');
-  const [starting, setStarting] = useState(false);
-
-  const start = async () => {
-    setStarting(true);
-    let clientUuid: string | null;
-    try {
-      clientUuid = await repository.startCategoryExam(category.id, revealMode, timed);
-    } catch {
-      clientUuid = null;
-    }
-    onClose();
-    if (clientUuid === null) snackBar.show(strings.examNoQuestions);
-    else navigator.push(`/exam/${clientUuid}`);
-  };
 
   return (
     <div className="category-exam-dialog-body">
@@ -123,8 +132,7 @@ function CategoryExamDialog({ category, count, onClose }: CategoryExamDialogProp
         cancelLabel={strings.cancel}
         confirmLabel={strings.startExam}
         onCancel={onClose}
-        onConfirm={() => void start()}
-        confirmDisabled={starting}
+        onConfirm={() => onStart(revealMode, timed)}
       />
     </div>
   );

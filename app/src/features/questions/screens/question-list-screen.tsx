@@ -31,6 +31,7 @@ import {
 } from '../../../core/widgets/async-states';
 import { CorrectionsBanner } from '../../categories';
 import { DownloadActionButton } from '../../download';
+import { CategoryExamButton } from '../../exam';
 import type { Question } from '../../content/models/question';
 import { categoryQuestionsProvider } from '../../content/providers/question-providers';
 import { studyAnswersProvider, type StudyAnswerMap } from '../providers/study-answers';
@@ -59,8 +60,7 @@ export async function _toggleSolved(
 
 /**
  * The questions of a lesson with the study controls. Not placed yet, for want of their screens:
- * the download action, the mistakes action (push "/wrong-answers/" + id with the category) and
- * `CategoryExamButton`.
+ * the download action and the mistakes action (push "/wrong-answers/" + id with the category).
  */
 export function QuestionListScreen({ category }: { category: Category }) {
   const strings = useStrings();
@@ -113,7 +113,10 @@ export function QuestionListScreen({ category }: { category: Category }) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        {body}
+        <CategoryExamButton category={category} questions={questions} />
+      </IonContent>
     </IonPage>
   );
 }

@@ -78,6 +78,7 @@ describe('SettingsScreen', () => {
     expect(pendingRow.textContent).toBe('3 عمليات بانتظار المزامنة');
     expect(rowLabels()).toEqual([
       strings.themes,
+      strings.testHistory,
       strings.contactUs,
       strings.aboutApp,
       strings.reportProblem,
@@ -93,7 +94,7 @@ describe('SettingsScreen', () => {
     await mountWithPending(0);
     await screen.findByRole('button', { name: strings.logout });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(rowLabels()).toHaveLength(7);
+    expect(rowLabels()).toHaveLength(8);
     expect(rowLabels().some((label) => label.includes(strings.pendingSyncCount))).toBe(false);
     await container
       .read(appDatabaseProvider)
@@ -105,7 +106,7 @@ describe('SettingsScreen', () => {
     acceptEverySync();
     await mountWithPending(2);
     fireEvent.click(await screen.findByRole('button', { name: `2 ${strings.pendingSyncCount}` }));
-    await vi.waitFor(() => expect(rowLabels()).toHaveLength(7));
+    await vi.waitFor(() => expect(rowLabels()).toHaveLength(8));
     const sent = server.requestsTo('/client/sync');
     expect(sent).toHaveLength(1);
     expect((sent[0]?.body as { operations: unknown[] }).operations).toHaveLength(2);

@@ -13,6 +13,7 @@ import {
   callOutline,
   documentTextOutline,
   logOutOutline,
+  timeOutline,
   newspaperOutline,
   optionsOutline,
   personOutline,
@@ -128,6 +129,11 @@ export function SettingsScreen() {
             icon={optionsOutline}
             label={strings.themes}
             onTap={() => setPickingTheme(true)}
+          />
+          <_SettingsPill
+            icon={timeOutline}
+            label={strings.testHistory}
+            onTap={() => navigator.push('/test-history')}
           />
           <_SettingsPill
             icon={callOutline}

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InMemoryAppLifecycle } from '../../../core/platform/testing';
+import {
+  examTestSetup,
+  optionId,
+  seedCategory,
+  type ExamTestSetup,
+} from '../testing/exam-test-setup';
+import { ExamTakingController, type ExamTakingView } from './exam-taking-controller';
+
+let setup: ExamTestSetup;
+let lifecycle: InMemoryAppLifecycle;
+let view: ExamTakingView | null;
+let shownResult: boolean;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  setup = examTestSetup();
+  lifecycle = new InMemoryAppLifecycle();
+  view = null;
+  shownResult = false;
+});
+
+afterEach(() => {
+  setup.container.dispose();
+  vi.useRealTimers();
+});
+
+async function startExam(questionCount: number, { activeSeconds = 0 } = {}) {
+  await seedCategory(
+    setup.db,
+    1,
+    Array.from({ length: questionCount }, (_, index) => index + 1),
+  );
+  const clientUuid = (await setup.repository().startCategoryExam(1, 'end', true))!;
+  await setup.repository().addActiveSeconds(clientUuid, activeSeconds);
+  const controller = new ExamTakingController(clientUuid, {
+    repository: setup.repository(),
+    lifecycle,
+    now: () => Date.now(),
+    afterFrame: (callback) => setTimeout(callback),
+    animate: async (_from, to, onValue) => onValue(to),
+    invalidateInProgress: () => undefined,
+    leave: () => undefined,
+    showResult: () => (shownResult = true),
+    confirmExit: async () => true,
+    onChange: (next) => (view = next),
+  });
+  controller.start();
+  await vi.waitFor(() => expect(view?.loading).toBe(false));
+  return { controller, clientUuid };
+}
+
+const seconds = (count: number) => vi.advanceTimersByTimeAsync(count * 1000);
+const activeSecondsOf = async (clientUuid: string) =>
+  (await setup.repository().getExam(clientUuid))!.activeSeconds;
+
+describe('the exam clock', () => {
+  it('neither runs down nor counts active time while the app is in the background', async () => {
+    const { controller, clientUuid } = await startExam(10);
+    expect(view?.remaining).toBe(300);
+    await seconds(10);
+    expect(view?.remaining).toBe(290);
+
+    lifecycle.setState('paused');
+    await vi.waitFor(async () => expect(await activeSecondsOf(clientUuid)).toBe(10));
+    await seconds(60);
+    expect(view?.remaining).toBe(290);
+    lifecycle.setState('resumed');
+    await seconds(1);
+    expect(view?.remaining).toBe(289);
+    expect(await activeSecondsOf(clientUuid)).toBe(10);
+
+    // Torn down without finishing or a confirmed exit, the running segment is still recorded.
+    await seconds(5);
+    controller.dispose();
+    await vi.waitFor(async () => expect(await activeSecondsOf(clientUuid)).toBe(16));
+  });
+
+  it('an answer records the active time up to it, and the next question follows', async () => {
+    const { controller, clientUuid } = await startExam(3);
+    await seconds(7);
+    controller._selectAnswer(optionId(1, 1));
+    controller._next();
+    await vi.waitFor(() => expect(view?.number).toBe(2));
+    expect(await activeSecondsOf(clientUuid)).toBe(7);
+    // A wrong first answer in a category exam comes back: the total grows by one.
+    expect(view?.total).toBe(4);
+    controller.dispose();
+  });
+
+  it('resumes a nearly used-up exam with the seconds left and finishes when they run out', async () => {
+    const { clientUuid } = await startExam(10, { activeSeconds: 295 });
+    expect(view?.remaining).toBe(5);
+    await seconds(4);
+    expect(shownResult).toBe(false);
+    await seconds(1);
+    await vi.waitFor(() => expect(shownResult).toBe(true));
+    const exam = await setup.repository().getExam(clientUuid);
+    expect(exam?.status).toBe('COMPLETED');
+    expect(exam?.durationSeconds).toBe(300);
+  });
+});

@@ -1,0 +1,88 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { useContainer, useWatch } from '../../../core/providers';
+import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
+import type { ExamSummary } from '../models/exam-summary';
+import type { CalendarDate } from '../models/wire-date-time';
+import { examHistoryProvider } from '../providers/exam-providers';
+import { ScoreTrendChart } from '../widgets/score-trend-chart';
+import './test-history-screen.css';
+
+/** Year, month and day as the server sent them, without a time-zone shift. */
+export function historyDate({ year, month, day }: CalendarDate): string {
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** "/test-history": the past exams as the server knows them, with the score trend. */
+export function TestHistoryScreen() {
+  const strings = useStrings();
+  const container = useContainer();
+  const history = useWatch(examHistoryProvider);
+  let body: ReactNode;
+  if (history.state === 'loading') body = <CenteredSpinner />;
+  else if (history.state === 'error')
+    body = (
+      <div className="async-state-center">
+        <p className="text-body-large async-state-text">{strings.genericError}</p>
+        <IonButton fill="outline" onClick={() => container.invalidate(examHistoryProvider)}>
+          {strings.retry}
+        </IonButton>
+      </div>
+    );
+  else if (history.value.length === 0) body = <CenteredText text={strings.noExamsYet} />;
+  else
+    body = (
+      <div className="test-history">
+        <ScoreTrendChart history={history.value} />
+        <ul className="test-history-list">
+          {history.value.map((exam) => (
+            <li key={exam.clientUuid}>
+              <HistoryCard exam={exam} />
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/settings" />
+          </IonButtons>
+          <IonTitle>{strings.testHistory}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+function HistoryCard({ exam }: { exam: ExamSummary }) {
+  const strings = useStrings();
+  return (
+    <div className="app-card test-history-card">
+      <div className="test-history-text">
+        <span className="text-title-medium">
+          {exam.mode === 'quick' ? strings.quickExam : strings.categoryExam}
+        </span>
+        <span className="text-body-small test-history-date">
+          {historyDate(exam.startedAt.calendarDate)}
+        </span>
+      </div>
+      {exam.score === null ? null : (
+        <span className="text-title-medium test-history-score">{`${exam.score}%`}</span>
+      )}
+    </div>
+  );
+}
