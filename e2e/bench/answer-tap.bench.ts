@@ -31,7 +31,9 @@ try {
   await page.evaluate(() => {
     window.tapDurations = new Map();
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      for (const entry of list.getEntries() as (PerformanceEventTiming & {
+        interactionId: number;
+      })[]) {
         if (entry.interactionId === 0) continue;
         const longest = window.tapDurations.get(entry.interactionId) ?? 0;
         window.tapDurations.set(entry.interactionId, Math.max(longest, entry.duration));
