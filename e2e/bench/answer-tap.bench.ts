@@ -53,10 +53,15 @@ try {
     for (let index = 0; index < cards; index++) {
       const card = lesson.card(index);
       await page.evaluate(() => window.tapDurations.clear());
-      await lesson
-        .answers(card)
-        .nth(round % 2)
-        .click();
+      // Pressed and released straight through the DevTools protocol, as a finger would: a
+      // Playwright click hit-tests between the two, which the measure would count.
+      const tile = lesson.answers(card).nth(round % 2);
+      await tile.scrollIntoViewIfNeeded();
+      const box = await tile.boundingBox();
+      if (box === null) throw new Error('the answer tile has no box');
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const };
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', clickCount: 1, ...at });
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', clickCount: 1, ...at });
       await lesson.answers(card).first().and(page.locator(':not([data-state="open"])')).waitFor();
       // Event Timing reports an interaction once the frame after it has been presented.
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));

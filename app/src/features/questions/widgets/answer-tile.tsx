@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { RichContent } from '../../../core/widgets/rich-content';
 import type { Answer } from '../../content/models/question';
@@ -24,10 +25,16 @@ export interface AnswerTileProps {
   selected: boolean;
   revealed: boolean;
   ltr: boolean;
-  onTap: () => void;
+  onTap: (answer: Answer) => void;
 }
 
-export function AnswerTile({ answer, selected, revealed, ltr, onTap }: AnswerTileProps) {
+export const AnswerTile = memo(function AnswerTile({
+  answer,
+  selected,
+  revealed,
+  ltr,
+  onTap,
+}: AnswerTileProps) {
   const strings = useStrings();
   const state = answerTileState(answer, selected, revealed);
   return (
@@ -36,7 +43,7 @@ export function AnswerTile({ answer, selected, revealed, ltr, onTap }: AnswerTil
       className={`answer-tile answer-tile-${state}`}
       data-state={state}
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={() => onTap(answer)}
     >
       <RichContent content={answer.title} ltr={ltr} textStyle="bodyMedium" />
       {answer.image !== null && answer.image !== '' ? <QuestionImage image={answer.image} /> : null}
@@ -45,4 +52,4 @@ export function AnswerTile({ answer, selected, revealed, ltr, onTap }: AnswerTil
       ) : null}
     </button>
   );
-}
+});
