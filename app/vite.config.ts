@@ -1,5 +1,9 @@
 import { contentSecurityPolicy } from '../contract/src/content-security-policy.ts';
 import react from '@vitejs/plugin-react';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiOriginsSetting, buildSettings } from './build-settings.ts';
@@ -29,7 +33,51 @@ function contentSecurityPolicyMeta(apiOrigins: readonly string[]): Plugin {
   };
 }
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+const compressible = /\.(?:html|js|mjs|css|svg|json|webmanifest|wasm|ttf)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside every compressible file of the build, service worker
+ * included, for the service to send to a browser that accepts them.
+ */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'vemora-precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    // After the service worker is written, which happens when the bundle closes too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await readdir(outDir, { recursive: true })).filter((name) =>
+          compressible.test(name),
+        );
+        await Promise.all(
+          files.map(async (name) => {
+            const file = join(outDir, name);
+            const bytes = await readFile(file);
+            const [br, gz] = await Promise.all([
+              brotli(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }),
+              gzipped(bytes, { level: 9 }),
+            ]);
+            await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+          }),
+        );
+      },
+    },
+  };
+}
+
 const lightScheme = AppTheme.light().colorScheme;
+
+// Ionic's scripts define their custom elements only when a component is first rendered, so a
+// component the app never imports can be dropped; its style sheets are imported for their effect.
+const ionicScript = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 
 export default defineConfig({
   plugins: [
@@ -80,9 +128,18 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    precompressed(),
   ],
   define: buildSettings(),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicScript.test(id),
+      },
+    },
+  },
 });

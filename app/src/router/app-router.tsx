@@ -1,12 +1,13 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useWatch } from '../core/providers';
+import { CenteredSpinner } from '../core/widgets/async-states';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
-import { HomeShell } from '../features/home/screens/home-shell';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
+import { HomeShell } from './lazy-screens';
 import { _isPreAuthPath } from './redirect';
 import { NotFoundScreen } from './route-pages';
 import { routesOf, signedInRows, signedOutRows } from './route-table';
@@ -42,7 +43,11 @@ function SignedOutRoutes() {
 }
 
 function SignedInRoutes() {
-  return <HomeShell>{routesOf(signedInRows, <NotFoundScreen />)}</HomeShell>;
+  return (
+    <Suspense fallback={<CenteredSpinner />}>
+      <HomeShell>{routesOf(signedInRows, <NotFoundScreen />)}</HomeShell>
+    </Suspense>
+  );
 }
 
 /**

@@ -1,13 +1,15 @@
 import { useStrings } from '../core/l10n/use-strings';
-import { EmailCodeFlowScreen } from '../features/auth/screens/email-code-flow-screen';
 import { Category } from '../features/content/models/category';
-import { CategoryByIdResolver } from '../features/categories/widgets/category-by-id-resolver';
-import { PendingTabScreen } from '../features/home/screens/home-shell';
-import { QuestionDetailScreen } from '../features/questions/screens/question-detail-screen';
-import { StaticTextScreen } from '../features/settings/screens/static-text-screen';
 import { type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { useRouteExtra } from '../core/navigation/navigator';
+import {
+  CategoryByIdResolver,
+  EmailCodeFlowScreen,
+  PendingTabScreen,
+  QuestionDetailScreen,
+  StaticTextScreen,
+} from './lazy-screens';
 import { PlaceholderPage } from './placeholder-page';
 import { parseIdSegment } from './route-arguments';
 import { RouteErrorBoundary } from './route-error-boundary';

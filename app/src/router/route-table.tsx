@@ -1,14 +1,17 @@
-import type { ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { EmailCodeFlowScreen } from '../features/auth/screens/email-code-flow-screen';
 import { EmailLoginScreen } from '../features/auth/screens/email-login-screen';
 import type { Category } from '../features/content/models/category';
-import { CategoryTreeScreen } from '../features/categories/screens/category-tree-screen';
-import { StudySelectionScreen } from '../features/categories/screens/study-selection-screen';
-import { QuestionListScreen } from '../features/questions/screens/question-list-screen';
-import { ContactUsScreen } from '../features/settings/screens/contact-us-screen';
-import { SettingsScreen } from '../features/settings/screens/settings-screen';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
+import {
+  CategoryTreeScreen,
+  ContactUsScreen,
+  EmailCodeFlowScreen,
+  LoadingPage,
+  QuestionListScreen,
+  SettingsScreen,
+  StudySelectionScreen,
+} from './lazy-screens';
 import {
   AboutScreen,
   CategoryRoute,
@@ -93,7 +96,13 @@ export const routePatterns = [
 /** The rows as routes, then `fallback` for any other location. */
 export function routesOf(rows: RouteRow[], fallback: ReactElement): ReactElement[] {
   return [
-    ...rows.map(({ path, element }) => <Route key={path} path={path} element={element} />),
+    ...rows.map(({ path, element }) => (
+      <Route
+        key={path}
+        path={path}
+        element={<Suspense fallback={<LoadingPage />}>{element}</Suspense>}
+      />
+    )),
     <Route key="*" path="*" element={fallback} />,
   ];
 }

@@ -59,6 +59,8 @@ export async function registerAppStatic(
   await app.register(fastifyStatic, {
     root: distDir,
     cacheControl: false,
+    // The build writes a brotli and a gzip copy of each file; the browser's Accept-Encoding picks.
+    preCompressed: true,
     index: ['index.html'],
     setHeaders: (reply, filePath) => {
       reply.header('Cache-Control', cacheControlFor(filePath));
