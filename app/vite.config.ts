@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { apiOriginsSetting, buildSettings } from './build-settings.ts';
+import { apiBaseUrlSetting, apiOriginsSetting, buildSettings } from './build-settings.ts';
 import { AppTheme } from './src/core/theme/app-theme.ts';
 import { cssColor } from './src/core/theme/color.ts';
 
@@ -73,6 +73,12 @@ function precompressed(): Plugin {
   };
 }
 
+/** The service's media files, "/storage/" under the API's base URL, as the worker sees them. */
+function picturesOf(apiBaseUrl: string): RegExp {
+  const base = apiBaseUrl.replace(/\/+$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${base}/storage/`);
+}
+
 const lightScheme = AppTheme.light().colorScheme;
 
 // Ionic's scripts define their custom elements only when a component is first rendered, so a
@@ -118,9 +124,26 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // The service's answers and pictures always go to the network; the local database is
-        // the offline copy.
+        // The service's answers always go to the network; the local database is the offline
+        // copy. Pictures are the exception: the ones shown once are kept, so a lesson seen
+        // online shows its figures offline too.
         navigateFallbackDenylist: [/^\/api(?:\/|$)/],
+        runtimeCaching: [
+          {
+            urlPattern: picturesOf(apiBaseUrlSetting()),
+            handler: 'CacheFirst',
+            method: 'GET',
+            options: {
+              cacheName: 'vemora-pictures',
+              expiration: {
+                maxEntries: 200,
+                maxAgeSeconds: 60 * 60 * 24 * 90,
+                purgeOnQuotaError: true,
+              },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         cleanupOutdatedCaches: true,
         // The first visit's page is taken over at once, so the lazily loaded parts it fetches
         // later are kept too; an update never activates while a page is open, so this claims
