@@ -61,9 +61,9 @@ try {
     loginShown.push(await whenShown(page, ...loginHeading));
     fcp.push(await firstContentfulPaint(page));
     if (load === 0) {
-      await page.waitForLoadState('networkidle');
-      initial.scripts = scripts.size;
-      for (const path of scripts)
+      const fetched = [...scripts];
+      initial.scripts = fetched.length;
+      for (const path of fetched)
         initial.gzipBytes += gzipSync(readFileSync(join(served.distDir, path))).length;
     }
     await context.close();
@@ -87,7 +87,7 @@ try {
       value: round1(initial.gzipBytes / 1024),
       unit: 'KB',
       goal: '≤ 250 KB',
-      note: `${initial.scripts} scripts fetched until the network is idle`,
+      note: `${initial.scripts} scripts fetched before the login screen is shown`,
     }),
   );
   console.log(

@@ -7,7 +7,7 @@ import { CenteredSpinner } from '../core/widgets/async-states';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
-import { HomeShell } from './lazy-screens';
+import { HomeShell, preloadSignedOut, suspendUntilSignedInLoaded } from './lazy-screens';
 import { _isPreAuthPath } from './redirect';
 import { NotFoundScreen } from './route-pages';
 import { routesOf, signedInRows, signedOutRows } from './route-table';
@@ -38,14 +38,23 @@ function SessionGate() {
 }
 
 function SignedOutRoutes() {
+  useEffect(() => {
+    const idle = requestIdleCallback(() => void preloadSignedOut().catch(() => {}));
+    return () => cancelIdleCallback(idle);
+  }, []);
   // While the gate moves on, a location without a page of its own keeps the splash.
   return <IonRouterOutlet>{routesOf(signedOutRows, <SplashScreen />)}</IonRouterOutlet>;
+}
+
+function SignedInShell() {
+  suspendUntilSignedInLoaded();
+  return <HomeShell>{routesOf(signedInRows, <NotFoundScreen />)}</HomeShell>;
 }
 
 function SignedInRoutes() {
   return (
     <Suspense fallback={<CenteredSpinner />}>
-      <HomeShell>{routesOf(signedInRows, <NotFoundScreen />)}</HomeShell>
+      <SignedInShell />
     </Suspense>
   );
 }
