@@ -131,6 +131,8 @@ describe('hardening', () => {
   });
 });
 
+const immutable = 'public, max-age=31536000, immutable';
+
 describe('the app on the same origin', () => {
   test.each([
     ['/', 'no-cache', '<title>Vemora</title>'],
@@ -146,27 +148,34 @@ describe('the app on the same origin', () => {
   });
 
   test.each([
-    ['/assets/index-Bx3kQ9_a.js', 'br, gzip', 'br', 'console.log'],
-    ['/assets/index-Bx3kQ9_a.js', 'gzip, deflate', 'gzip', 'console.log'],
-    ['/assets/index-Bx3kQ9_a.js', 'identity', undefined, 'console.log'],
-    ['/categories/12', 'gzip, deflate, br', 'br', '<title>Vemora</title>'],
-    ['/assets/images/logo/logo.png', 'br, gzip', undefined, 'png'],
-  ])('GET %s with Accept-Encoding %s is sent as %s', async (url, accepted, encoding, content) => {
-    const answer = await server.request('GET', `/${url}`, {
-      headers: { accept: 'text/html', 'accept-encoding': accepted },
-    });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-encoding']).toBe(encoding);
-    if (encoding !== undefined) expect(answer.headers.vary).toContain('accept-encoding');
-    const bytes = answer.bytes;
-    const decoded =
-      encoding === 'br'
-        ? zlib.brotliDecompressSync(bytes)
-        : encoding === 'gzip'
-          ? zlib.gunzipSync(bytes)
-          : bytes;
-    expect(decoded.toString()).toContain(content);
-  });
+    ['/assets/index-Bx3kQ9_a.js', 'br, gzip', 'br', immutable, 'console.log'],
+    ['/assets/index-Bx3kQ9_a.js', 'gzip, deflate', 'gzip', immutable, 'console.log'],
+    ['/assets/index-Bx3kQ9_a.js', 'identity', undefined, immutable, 'console.log'],
+    ['/categories/12', 'gzip, deflate, br', 'br', 'no-cache', '<title>Vemora</title>'],
+    ['/assets/images/logo/logo.png', 'br, gzip', undefined, 'no-cache', 'png'],
+  ])(
+    'GET %s with Accept-Encoding %s is sent as %s',
+    async (url, accepted, encoding, cacheControl, content) => {
+      const answer = await server.request('GET', `/${url}`, {
+        headers: { accept: 'text/html', 'accept-encoding': accepted },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      if (encoding !== undefined) expect(answer.headers.vary).toContain('accept-encoding');
+      expect(answer.headers['cache-control']).toBe(cacheControl);
+      expect(answer.headers['content-security-policy'] !== undefined).toBe(
+        url === '/categories/12',
+      );
+      const bytes = answer.bytes;
+      const decoded =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(bytes)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(bytes)
+            : bytes;
+      expect(decoded.toString()).toContain(content);
+    },
+  );
 
   test.each([
     ['GET', '//missing-file.js', { accept: '*/*' }],
