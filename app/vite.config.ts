@@ -1,8 +1,12 @@
 import { contentSecurityPolicy } from '../contract/src/content-security-policy.ts';
 import react from '@vitejs/plugin-react';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { apiOriginsSetting, buildSettings } from './build-settings.ts';
+import { apiBaseUrlSetting, apiOriginsSetting, buildSettings } from './build-settings.ts';
 import { AppTheme } from './src/core/theme/app-theme.ts';
 import { cssColor } from './src/core/theme/color.ts';
 
@@ -29,7 +33,57 @@ function contentSecurityPolicyMeta(apiOrigins: readonly string[]): Plugin {
   };
 }
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+const compressible = /\.(?:html|js|mjs|css|svg|json|webmanifest|wasm|ttf)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside every compressible file of the build, service worker
+ * included, for the service to send to a browser that accepts them.
+ */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'vemora-precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    // After the service worker is written, which happens when the bundle closes too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await readdir(outDir, { recursive: true })).filter((name) =>
+          compressible.test(name),
+        );
+        await Promise.all(
+          files.map(async (name) => {
+            const file = join(outDir, name);
+            const bytes = await readFile(file);
+            const [br, gz] = await Promise.all([
+              brotli(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }),
+              gzipped(bytes, { level: 9 }),
+            ]);
+            await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+          }),
+        );
+      },
+    },
+  };
+}
+
+/** The service's media files, "/storage/" under the API's base URL, as the worker sees them. */
+function picturesOf(apiBaseUrl: string): RegExp {
+  const base = apiBaseUrl.replace(/\/+$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${base}/storage/`);
+}
+
 const lightScheme = AppTheme.light().colorScheme;
+
+// Ionic's scripts define their custom elements only when a component is first rendered, so a
+// component the app never imports can be dropped; its style sheets are imported for their effect.
+const ionicScript = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 
 export default defineConfig({
   plugins: [
@@ -70,9 +124,26 @@ export default defineConfig({
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // The service's answers and pictures always go to the network; the local database is
-        // the offline copy.
+        // The service's answers always go to the network; the local database is the offline
+        // copy. Pictures are the exception: the ones shown once are kept, so a lesson seen
+        // online shows its figures offline too.
         navigateFallbackDenylist: [/^\/api(?:\/|$)/],
+        runtimeCaching: [
+          {
+            urlPattern: picturesOf(apiBaseUrlSetting()),
+            handler: 'CacheFirst',
+            method: 'GET',
+            options: {
+              cacheName: 'vemora-pictures',
+              expiration: {
+                maxEntries: 200,
+                maxAgeSeconds: 60 * 60 * 24 * 90,
+                purgeOnQuotaError: true,
+              },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         cleanupOutdatedCaches: true,
         // The first visit's page is taken over at once, so the lazily loaded parts it fetches
         // later are kept too; an update never activates while a page is open, so this claims
@@ -80,9 +151,18 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    precompressed(),
   ],
   define: buildSettings(),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicScript.test(id),
+      },
+    },
+  },
 });

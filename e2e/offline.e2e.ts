@@ -1,10 +1,11 @@
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { LoginPage, SignUpPage } from './pages/auth-pages';
 import { CategoryTreePage, QuestionListPage, StudySelectionPage, freshEmail } from './pages/study';
 import { strings } from './pages/strings';
@@ -94,6 +95,26 @@ function serverMistakes(email: string): number[] {
   }
 }
 
+/** Whether every one of `pictures` has loaded: a picture that failed has no natural width. */
+async function picturesShown(pictures: Locator): Promise<boolean> {
+  const widths = await pictures.evaluateAll((images) =>
+    images.map((image) => (image as HTMLImageElement).naturalWidth),
+  );
+  return widths.length > 0 && widths.every((width) => width > 0);
+}
+
+/** The paths under "/api/" that any of the page's caches holds. */
+function cachedServicePaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths.filter((path) => path.startsWith('/api/'));
+  });
+}
+
 async function openLesson(page: Page): Promise<QuestionListPage> {
   const tree = new CategoryTreePage(page);
   for (const name of lessonPath) await tree.open(name);
@@ -118,15 +139,28 @@ test('a lesson studied online opens again offline, takes an answer, and the queu
   await new LoginPage(page).newAccountButton().click();
   await new SignUpPage(page).signUp(email, 'correct horse 42');
   await new StudySelectionPage(page).chooseTrack(track);
+  await serviceWorkerActivated(page);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
   const online = await openLesson(page);
   const questionCount = await online.cards().count();
-  await serviceWorkerActivated(page);
+  const pictures = online.screen().locator('article img');
+  await expect(pictures).not.toHaveCount(0);
+  await expect.poll(() => picturesShown(pictures)).toBe(true);
 
-  // A reload returns to the lesson, read from the stored copy.
+  // A reload returns to the lesson, read from the stored copy, with the pictures seen online.
   await context.setOffline(true);
   await page.reload();
   const lesson = new QuestionListPage(page);
   await expect(lesson.cards()).toHaveCount(questionCount);
+  await expect.poll(() => picturesShown(lesson.screen().locator('article img'))).toBe(true);
+  expect(await cachedServicePaths(page)).toEqual(
+    expect.arrayContaining([expect.stringMatching(/^\/api\/storage\//)]),
+  );
+  expect(
+    (await cachedServicePaths(page)).filter((path) => !path.startsWith('/api/storage/')),
+  ).toEqual([]);
 
   // The last option of a card is taken until one turns out wrong: a mistake is what is queued.
   let wrong = false;
@@ -155,8 +189,15 @@ function deployNewPage(distDir: string): void {
   const newPage = page.replace('</head>', '<meta name="build" content="next" /></head>');
   const worker = readFileSync(workerPath, 'utf8');
   expect(worker).toContain(md5(page));
-  writeFileSync(pagePath, newPage);
-  writeFileSync(workerPath, worker.replace(md5(page), md5(newPage)));
+  // A build writes its compressed copies too, and those are what the browser is sent.
+  for (const [path, text] of [
+    [pagePath, newPage],
+    [workerPath, worker.replace(md5(page), md5(newPage))],
+  ] as const) {
+    writeFileSync(path, text);
+    writeFileSync(`${path}.br`, brotliCompressSync(text));
+    writeFileSync(`${path}.gz`, gzipSync(text));
+  }
 }
 
 test('a new version waits for the next start and never reloads an open page', async ({

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { authMessages } from '@vemora/contract';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -32,6 +33,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Vemora</title>');
   fs.writeFileSync(path.join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   fs.writeFileSync(path.join(distDir, 'assets', 'index-Bx3kQ9_a.js'), 'console.log(1);');
+  for (const file of ['index.html', path.join('assets', 'index-Bx3kQ9_a.js')]) {
+    const bytes = fs.readFileSync(path.join(distDir, file));
+    fs.writeFileSync(path.join(distDir, `${file}.br`), zlib.brotliCompressSync(bytes));
+    fs.writeFileSync(path.join(distDir, `${file}.gz`), zlib.gzipSync(bytes));
+  }
   fs.writeFileSync(path.join(distDir, 'assets', 'images', 'logo', 'logo.png'), 'png');
   server = await startTestServer({
     env: { APP_DIST_DIR: distDir, BODY_LIMIT_BYTES: '2048' },
@@ -125,6 +131,8 @@ describe('hardening', () => {
   });
 });
 
+const immutable = 'public, max-age=31536000, immutable';
+
 describe('the app on the same origin', () => {
   test.each([
     ['/', 'no-cache', '<title>Vemora</title>'],
@@ -138,6 +146,36 @@ describe('the app on the same origin', () => {
     expect(answer.headers['cache-control']).toBe(cacheControl);
     expect(answer.text).toContain(content);
   });
+
+  test.each([
+    ['/assets/index-Bx3kQ9_a.js', 'br, gzip', 'br', immutable, 'console.log'],
+    ['/assets/index-Bx3kQ9_a.js', 'gzip, deflate', 'gzip', immutable, 'console.log'],
+    ['/assets/index-Bx3kQ9_a.js', 'identity', undefined, immutable, 'console.log'],
+    ['/categories/12', 'gzip, deflate, br', 'br', 'no-cache', '<title>Vemora</title>'],
+    ['/assets/images/logo/logo.png', 'br, gzip', undefined, 'no-cache', 'png'],
+  ])(
+    'GET %s with Accept-Encoding %s is sent as %s',
+    async (url, accepted, encoding, cacheControl, content) => {
+      const answer = await server.request('GET', `/${url}`, {
+        headers: { accept: 'text/html', 'accept-encoding': accepted },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      if (encoding !== undefined) expect(answer.headers.vary).toContain('accept-encoding');
+      expect(answer.headers['cache-control']).toBe(cacheControl);
+      expect(answer.headers['content-security-policy'] !== undefined).toBe(
+        url === '/categories/12',
+      );
+      const bytes = answer.bytes;
+      const decoded =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(bytes)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(bytes)
+            : bytes;
+      expect(decoded.toString()).toContain(content);
+    },
+  );
 
   test.each([
     ['GET', '//missing-file.js', { accept: '*/*' }],

@@ -1,12 +1,13 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useLayoutEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useWatch } from '../core/providers';
+import { CenteredSpinner } from '../core/widgets/async-states';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
-import { HomeShell } from '../features/home/screens/home-shell';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
+import { HomeShell, preloadSignedOut, suspendUntilSignedInLoaded } from './lazy-screens';
 import { _isPreAuthPath } from './redirect';
 import { NotFoundScreen } from './route-pages';
 import { routesOf, signedInRows, signedOutRows } from './route-table';
@@ -37,12 +38,25 @@ function SessionGate() {
 }
 
 function SignedOutRoutes() {
+  useEffect(() => {
+    const idle = requestIdleCallback(() => void preloadSignedOut().catch(() => {}));
+    return () => cancelIdleCallback(idle);
+  }, []);
   // While the gate moves on, a location without a page of its own keeps the splash.
   return <IonRouterOutlet>{routesOf(signedOutRows, <SplashScreen />)}</IonRouterOutlet>;
 }
 
-function SignedInRoutes() {
+function SignedInShell() {
+  suspendUntilSignedInLoaded();
   return <HomeShell>{routesOf(signedInRows, <NotFoundScreen />)}</HomeShell>;
+}
+
+function SignedInRoutes() {
+  return (
+    <Suspense fallback={<CenteredSpinner />}>
+      <SignedInShell />
+    </Suspense>
+  );
 }
 
 /**

@@ -1,23 +1,23 @@
 import { useStrings } from '../core/l10n/use-strings';
-import { EmailCodeFlowScreen } from '../features/auth/screens/email-code-flow-screen';
 import { Category } from '../features/content/models/category';
-import { CategoryByIdResolver } from '../features/categories/widgets/category-by-id-resolver';
-import { favoriteKindFromPath } from '../features/favorites';
-import { FavoritesCategoryScreen } from '../features/favorites/screens/favorites-category-screen';
-import { GoldenPointsScreen } from '../features/golden-points/screens/golden-points-screen';
-import { PendingTabScreen } from '../features/home/screens/home-shell';
-import { QuestionDetailScreen } from '../features/questions/screens/question-detail-screen';
-import { StaticTextScreen } from '../features/settings/screens/static-text-screen';
-import {
-  AnswerOutcome,
-  ExamResultScreen,
-  ExamReviewScreen,
-  ExamTakingScreen,
-  QuickExamSetupScreen,
-} from '../features/exam';
+import { AnswerOutcome } from '../features/exam/models/answer-outcome';
+import { favoriteKindFromPath } from '../features/favorites/models/favorite-kind';
 import { type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useRouteExtra } from '../core/navigation/navigator';
+import {
+  CategoryByIdResolver,
+  EmailCodeFlowScreen,
+  ExamResultScreen,
+  ExamReviewScreen,
+  ExamTakingScreen,
+  FavoritesCategoryScreen,
+  GoldenPointsScreen,
+  PendingTabScreen,
+  QuestionDetailScreen,
+  QuickExamSetupScreen,
+  StaticTextScreen,
+} from './lazy-screens';
 import { PlaceholderPage } from './placeholder-page';
 import { parseIdSegment, parseIntegerQuery, parseMemberQuery } from './route-arguments';
 import { RouteErrorBoundary } from './route-error-boundary';

@@ -1,19 +1,22 @@
-import type { ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { EmailCodeFlowScreen } from '../features/auth/screens/email-code-flow-screen';
 import { EmailLoginScreen } from '../features/auth/screens/email-login-screen';
 import type { Category } from '../features/content/models/category';
-import { CategoryTreeScreen } from '../features/categories/screens/category-tree-screen';
-import { StudySelectionScreen } from '../features/categories/screens/study-selection-screen';
-import { MyFavoritesScreen } from '../features/favorites/screens/my-favorites-screen';
-import { GoldenPointDetailScreen } from '../features/golden-points/screens/golden-point-detail-screen';
-import { GoldenPointsScreen } from '../features/golden-points/screens/golden-points-screen';
-import { TestHistoryScreen } from '../features/exam';
-import { QuestionListScreen } from '../features/questions/screens/question-list-screen';
-import { ContactUsScreen } from '../features/settings/screens/contact-us-screen';
-import { SettingsScreen } from '../features/settings/screens/settings-screen';
-import { SearchScreen } from '../features/search';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
+import {
+  CategoryTreeScreen,
+  ContactUsScreen,
+  EmailCodeFlowScreen,
+  GoldenPointDetailScreen,
+  GoldenPointsScreen,
+  LoadingPage,
+  MyFavoritesScreen,
+  QuestionListScreen,
+  SearchScreen,
+  SettingsScreen,
+  StudySelectionScreen,
+  TestHistoryScreen,
+} from './lazy-screens';
 import {
   AboutScreen,
   CategoryRoute,
@@ -132,7 +135,13 @@ export const routePatterns = [
 /** The rows as routes, then `fallback` for any other location. */
 export function routesOf(rows: RouteRow[], fallback: ReactElement): ReactElement[] {
   return [
-    ...rows.map(({ path, element }) => <Route key={path} path={path} element={element} />),
+    ...rows.map(({ path, element }) => (
+      <Route
+        key={path}
+        path={path}
+        element={<Suspense fallback={<LoadingPage />}>{element}</Suspense>}
+      />
+    )),
     <Route key="*" path="*" element={fallback} />,
   ];
 }

@@ -23,6 +23,8 @@ export function cacheControlFor(filePath: string): string {
   return 'no-cache';
 }
 
+const compressedCopy = /\.(?:br|gz)$/;
+
 const policyMeta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
 /**
@@ -59,8 +61,12 @@ export async function registerAppStatic(
   await app.register(fastifyStatic, {
     root: distDir,
     cacheControl: false,
+    // The build writes a brotli and a gzip copy of each file; the browser's Accept-Encoding picks.
+    preCompressed: true,
     index: ['index.html'],
-    setHeaders: (reply, filePath) => {
+    setHeaders: (reply, sentPath) => {
+      // A compressed copy stands for the file it was made from.
+      const filePath = sentPath.replace(compressedCopy, '');
       reply.header('Cache-Control', cacheControlFor(filePath));
       if (path.extname(filePath) === '.html') reply.header('Content-Security-Policy', policy);
     },

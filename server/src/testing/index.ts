@@ -31,6 +31,8 @@ export interface TestResponse<T = unknown> {
   headers: Record<string, string | string[] | undefined>;
   body: T;
   text: string;
+  /** The body as received, for an encoded one. */
+  bytes: Buffer;
 }
 
 export interface RequestOptions {
@@ -177,13 +179,15 @@ export function httpsRequest(
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString('utf8');
         const isJson = String(res.headers['content-type'] ?? '').includes('application/json');
         resolve({
           status: res.statusCode ?? 0,
           headers: res.headers,
           body: isJson && text !== '' ? JSON.parse(text) : text,
           text,
+          bytes,
         });
       });
       res.on('error', reject);

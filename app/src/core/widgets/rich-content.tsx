@@ -1,5 +1,5 @@
 import parse, { attributesToProps, Element, type DOMNode } from 'html-react-parser';
-import { useMemo, useState, type CSSProperties } from 'react';
+import { memo, useMemo, useState, type CSSProperties } from 'react';
 import { appConfigProvider } from '../app-config';
 import { useRead } from '../providers';
 import { AppTheme, type TextStyleName } from '../theme/app-theme';
@@ -23,8 +23,15 @@ export interface RichContentProps {
   textStyle?: TextStyleName;
 }
 
-/** Content text from the editors: plain text, or HTML with tables, pictures and TeX. */
-export function RichContent({ content, ltr = false, textStyle = 'bodyLarge' }: RichContentProps) {
+/**
+ * Content text from the editors: plain text, or HTML with tables, pictures and TeX. Memoised, as
+ * its props are plain values and its parse and formulas are the costly part of a card.
+ */
+export const RichContent = memo(function RichContent({
+  content,
+  ltr = false,
+  textStyle = 'bodyLarge',
+}: RichContentProps) {
   const apiBaseUrl = useRead(appConfigProvider).apiBaseUrl;
   const fontSize = AppTheme.light().textStyles[textStyle].size || defaultFontSize;
   const isHtml = looksLikeHtml(content);
@@ -54,7 +61,7 @@ export function RichContent({ content, ltr = false, textStyle = 'bodyLarge' }: R
       {rendered}
     </div>
   );
-}
+});
 
 // Sanitised first; the formulas and pictures are swapped in while the markup becomes React
 // elements, so nothing edits the sanitised markup afterwards.

@@ -23,7 +23,7 @@ import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-s
 import { CategoryIcon } from '../widgets/category-icon';
 import './study-selection-screen.css';
 
-const logoAsset = `${import.meta.env.BASE_URL}assets/images/logo/logo.png`;
+const logoAsset = `${import.meta.env.BASE_URL}assets/images/logo/logo.svg`;
 
 // Above the router outlets, below Ionic's overlays: the log-out dialog still closes on back.
 const backButtonPriority = 50;

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { RichContent } from '../../../core/widgets/rich-content';
 import type { Answer } from '../../content/models/question';
@@ -27,10 +27,16 @@ export interface AnswerTileProps {
   selected: boolean;
   revealed: boolean;
   ltr: boolean;
-  onTap: () => void;
+  onTap: (answer: Answer) => void;
 }
 
-export function AnswerTile({ answer, selected, revealed, ltr, onTap }: AnswerTileProps) {
+export const AnswerTile = memo(function AnswerTile({
+  answer,
+  selected,
+  revealed,
+  ltr,
+  onTap,
+}: AnswerTileProps) {
   const strings = useStrings();
   const markId = useId();
   const state = answerTileState(answer, selected, revealed);
@@ -47,7 +53,7 @@ export function AnswerTile({ answer, selected, revealed, ltr, onTap }: AnswerTil
       data-state={state}
       aria-pressed={selected}
       aria-describedby={mark === null ? undefined : markId}
-      onClick={onTap}
+      onClick={() => onTap(answer)}
     >
       <span className="answer-tile-body">
         <RichContent content={answer.title} ltr={ltr} textStyle="bodyMedium" />
@@ -69,4 +75,4 @@ export function AnswerTile({ answer, selected, revealed, ltr, onTap }: AnswerTil
       )}
     </button>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { provider, useRead, useWatch } from '../../../core/providers';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { RichContent } from '../../../core/widgets/rich-content';
@@ -30,7 +31,12 @@ export interface StudyQuestionCardProps {
   categoryId: number;
 }
 
-export function StudyQuestionCard({ question, number, categoryId }: StudyQuestionCardProps) {
+/** Memoised: a tap re-renders the tapped card only, not the list around it. */
+export const StudyQuestionCard = memo(function StudyQuestionCard({
+  question,
+  number,
+  categoryId,
+}: StudyQuestionCardProps) {
   const strings = useStrings();
   const chosenId = useWatch(_chosenAnswerProvider({ categoryId, questionId: question.id }));
   const studyAnswers = useRead(studyAnswersProvider(categoryId).notifier);
@@ -39,13 +45,16 @@ export function StudyQuestionCard({ question, number, categoryId }: StudyQuestio
   const chosen = question.answers.find((answer) => answer.id === chosenId);
   const explanation = question.description?.trim() ?? '';
 
-  const choose = (answer: Answer) => {
-    if (answered) return;
-    studyAnswers.choose(question.id, answer.id);
-    void wrongAnswers
-      .recordStudyAnswer(categoryId, answer.id, answer.correct, question.id)
-      .catch(() => {});
-  };
+  const choose = useCallback(
+    (answer: Answer) => {
+      if (answered) return;
+      studyAnswers.choose(question.id, answer.id);
+      void wrongAnswers
+        .recordStudyAnswer(categoryId, answer.id, answer.correct, question.id)
+        .catch(() => {});
+    },
+    [answered, studyAnswers, wrongAnswers, categoryId, question.id],
+  );
 
   return (
     <article
@@ -74,7 +83,7 @@ export function StudyQuestionCard({ question, number, categoryId }: StudyQuestio
             selected={answer.id === chosenId}
             revealed={answered}
             ltr={question.ltr}
-            onTap={() => choose(answer)}
+            onTap={choose}
           />
         ))}
       </div>
@@ -91,4 +100,4 @@ export function StudyQuestionCard({ question, number, categoryId }: StudyQuestio
       ) : null}
     </article>
   );
-}
+});

@@ -1,0 +1,86 @@
+// Tap on an answer → next paint, in Chromium at 4× CPU throttle, over the demo lesson's cards
+// answered and reset several times. Each tap is one Event Timing interaction: from the input to
+// the frame painted after its handlers ran.
+// Run: npx tsx e2e/bench/answer-tap.bench.ts (or `npm run bench answer-tap`).
+import { LoginPage, SignUpPage } from '../pages/auth-pages';
+import { CategoryTreePage, freshEmail, QuestionListPage, StudySelectionPage } from '../pages/study';
+import { CPU_THROTTLE, median, percentile, round1, serveApp } from './served-app';
+
+const ROUNDS = 5;
+// A lesson whose cards carry formulas and figures, as most of the seed's lessons do.
+const track = 'الثانوية العامة – علمي';
+const lessonPath = ['الرياضيات', 'الجبر', 'المعادلات التربيعية'];
+
+declare global {
+  interface Window {
+    tapDurations: Map<number, number>;
+  }
+}
+
+const served = await serveApp();
+try {
+  const context = await served.newContext();
+  const page = await context.newPage();
+  await page.goto('/login');
+  await new LoginPage(page).newAccountButton().click();
+  await new SignUpPage(page).signUp(freshEmail(), 'correct horse 42');
+  await new StudySelectionPage(page).chooseTrack(track);
+  for (const name of lessonPath) await new CategoryTreePage(page).open(name);
+  const lesson = new QuestionListPage(page);
+  await lesson.expectLoaded();
+  await page.evaluate(() => {
+    window.tapDurations = new Map();
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEventTiming & {
+        interactionId: number;
+      })[]) {
+        if (entry.interactionId === 0) continue;
+        const longest = window.tapDurations.get(entry.interactionId) ?? 0;
+        window.tapDurations.set(entry.interactionId, Math.max(longest, entry.duration));
+      }
+    }).observe({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: false,
+    } as PerformanceObserverInit);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+
+  const cards = await lesson.cards().count();
+  const samples: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let index = 0; index < cards; index++) {
+      const card = lesson.card(index);
+      await page.evaluate(() => window.tapDurations.clear());
+      // Pressed and released straight through the DevTools protocol, as a finger would: a
+      // Playwright click hit-tests between the two, which the measure would count.
+      const tile = lesson.answers(card).nth(round % 2);
+      await tile.scrollIntoViewIfNeeded();
+      const box = await tile.boundingBox();
+      if (box === null) throw new Error('the answer tile has no box');
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const };
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', clickCount: 1, ...at });
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', clickCount: 1, ...at });
+      await lesson.answers(card).first().and(page.locator(':not([data-state="open"])')).waitFor();
+      // Event Timing reports an interaction once the frame after it has been presented.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      const durations = await page.evaluate(() => [...window.tapDurations.values()]);
+      samples.push(Math.max(0, ...durations));
+    }
+    await lesson.reset().click();
+    await lesson.answers(lesson.card(0)).first().and(page.locator('[data-state="open"]')).waitFor();
+  }
+  await context.close();
+
+  console.log(
+    JSON.stringify({
+      name: `answer tap → next paint, Chromium, ${CPU_THROTTLE}× CPU throttle, median of ${samples.length} taps`,
+      medianMs: round1(median(samples)),
+      goal: '≤ 100 ms',
+      note: `p90 ${round1(percentile(samples, 0.9))} ms, max ${round1(Math.max(...samples))} ms`,
+    }),
+  );
+} finally {
+  await served.close();
+}

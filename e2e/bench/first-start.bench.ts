@@ -1,0 +1,116 @@
+// The first start in Chromium at 4× CPU throttle, every load cold (no HTTP cache, no service
+// worker): the JavaScript the login page loads, its first contentful paint, and how soon a
+// signed-in student's stored category tree is shown.
+// Run: npx tsx e2e/bench/first-start.bench.ts (or `npm run bench first-start`).
+import type { BrowserContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { LoginPage, SignUpPage } from '../pages/auth-pages';
+import { strings } from '../pages/strings';
+import { demoLesson, freshEmail, StudySelectionPage } from '../pages/study';
+import { CPU_THROTTLE, coldPage, median, round1, serveApp, whenShown } from './served-app';
+
+const LOADS = 5;
+const loginHeading = ['.ion-page h1', strings.loginWithEmail] as const;
+
+/** The app's own scripts the page fetched, by path under the origin. */
+function scriptsOf(page: Page, origin: string): Set<string> {
+  const scripts = new Set<string>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === origin && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+  });
+  return scripts;
+}
+
+async function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (paint === undefined) return;
+          observer.disconnect();
+          resolve(paint.startTime);
+        }).observe({ type: 'paint', buffered: true }),
+      ),
+  );
+}
+
+async function signedInStudent(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/login');
+  await new LoginPage(page).newAccountButton().click();
+  await new SignUpPage(page).signUp(freshEmail(), 'correct horse 42');
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await whenShown(page, '.ion-page button', demoLesson.subject);
+  await page.close();
+}
+
+const served = await serveApp();
+try {
+  const initial = { scripts: 0, gzipBytes: 0 };
+  const fcp: number[] = [];
+  const loginShown: number[] = [];
+  for (let load = 0; load < LOADS; load++) {
+    const context = await served.newContext();
+    const page = await coldPage(context);
+    const scripts = scriptsOf(page, served.origin);
+    await page.goto('/login');
+    loginShown.push(await whenShown(page, ...loginHeading));
+    fcp.push(await firstContentfulPaint(page));
+    if (load === 0) {
+      const fetched = [...scripts];
+      initial.scripts = fetched.length;
+      for (const path of fetched)
+        initial.gzipBytes += gzipSync(readFileSync(join(served.distDir, path))).length;
+    }
+    await context.close();
+  }
+
+  const context = await served.newContext();
+  await signedInStudent(context);
+  const treeShown: number[] = [];
+  for (let load = 0; load < LOADS; load++) {
+    const page = await coldPage(context);
+    await page.goto('/categories');
+    treeShown.push(await whenShown(page, '.ion-page button', demoLesson.subject));
+    await page.close();
+  }
+  await context.close();
+
+  const throttled = `Chromium, ${CPU_THROTTLE}× CPU throttle, median of ${LOADS} cold loads`;
+  console.log(
+    JSON.stringify({
+      name: 'P6 initial JavaScript of the login page (gzip)',
+      value: round1(initial.gzipBytes / 1024),
+      unit: 'KB',
+      goal: '≤ 250 KB',
+      note: `${initial.scripts} scripts fetched before the login screen is shown`,
+    }),
+  );
+  console.log(
+    JSON.stringify({
+      name: `P3 first contentful paint of the login page, ${throttled}`,
+      medianMs: round1(median(fcp)),
+      goal: '≤ 1000 ms',
+    }),
+  );
+  console.log(
+    JSON.stringify({
+      name: `P3 login screen shown, ${throttled}`,
+      medianMs: round1(median(loginShown)),
+      goal: 'reported',
+    }),
+  );
+  console.log(
+    JSON.stringify({
+      name: `P3 signed-in student's stored category tree shown, ${throttled}`,
+      medianMs: round1(median(treeShown)),
+      goal: '≤ 1500 ms',
+    }),
+  );
+} finally {
+  await served.close();
+}

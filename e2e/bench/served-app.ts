@@ -1,0 +1,104 @@
+// Builds the app and starts the real service for the browser benchmarks, and measures the way
+// they share: Chromium at 4× CPU throttle, pages loaded cold (no HTTP cache, no service worker).
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureChromium } from '../../scripts/chromium.mjs';
+import { buildApp, freePort, startService } from '../support/service';
+
+export const CPU_THROTTLE = 4;
+
+export interface ServedApp {
+  origin: string;
+  distDir: string;
+  browser: Browser;
+  newContext: () => Promise<BrowserContext>;
+  close: () => Promise<void>;
+}
+
+export async function serveApp(): Promise<ServedApp> {
+  const port = await freePort();
+  const origin = `https://localhost:${port}`;
+  const distDir = mkdtempSync(join(tmpdir(), 'vemora-bench-dist-'));
+  await buildApp(`${origin}/api`, distDir);
+  const service = await startService({ distDir, port });
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-quic'],
+  });
+  return {
+    origin,
+    distDir,
+    browser,
+    newContext: () =>
+      browser.newContext({
+        baseURL: origin,
+        ignoreHTTPSErrors: true,
+        locale: 'en-US',
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      }),
+    close: async () => {
+      await browser.close();
+      await service.stop();
+      rmSync(distDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new page in `context` with the CPU throttled and the HTTP cache off, before any load. */
+export async function coldPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return page;
+}
+
+export function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+export function percentile(samples: number[], fraction: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? NaN;
+}
+
+export const round1 = (value: number) => Math.round(value * 10) / 10;
+
+/**
+ * Resolves with `performance.now()` at the first frame in which an element matching `selector`
+ * whose text contains `text` is shown to a person: inside the viewport, and it and every
+ * ancestor fully opaque (Ionic keeps a page at opacity 0 until its transition has run).
+ */
+export function whenShown(page: Page, selector: string, text: string): Promise<number> {
+  // No named functions inside: tsx wraps them in a helper that the page does not have.
+  return page
+    .waitForFunction(
+      ([selector, text]) => {
+        for (const element of document.querySelectorAll(selector)) {
+          if (!element.textContent?.includes(text)) continue;
+          const box = element.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight)
+            continue;
+          let node: Element | null = element;
+          while (node) {
+            const style = getComputedStyle(node);
+            if (style.visibility === 'hidden' || Number(style.opacity) < 0.99) break;
+            node = node.parentElement;
+          }
+          if (node === null) return performance.now();
+        }
+        return false;
+      },
+      [selector, text] as const,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
