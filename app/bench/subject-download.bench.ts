@@ -1,7 +1,8 @@
 // A subject of 200 questions with 50 pictures downloaded through SubjectDownloadController from
 // the real service, beside the raw transfer of the same 50 files over the same connection pool.
 // Run: npx tsx app/bench/subject-download.bench.ts (or `npm run bench subject-download`).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { get, Agent } from 'node:https';
 import { dirname, join } from 'node:path';
 import { startTestServer, writeContentFixture, type FixtureCategory } from '@vemora/server/testing';
@@ -42,7 +43,9 @@ const subject: FixtureCategory = {
   })),
 };
 
-const server = await startTestServer();
+// The pictures go to a media folder of their own, not the demo content's.
+const mediaDir = mkdtempSync(join(tmpdir(), 'vemora-bench-media-'));
+const server = await startTestServer({ env: { MEDIA_DIR: mediaDir } });
 try {
   const fixture = await writeContentFixture(server.db, [subject]);
   const student = await server.signUp();
@@ -109,4 +112,5 @@ try {
   httpsAgent.destroy();
 } finally {
   await server.close();
+  rmSync(mediaDir, { recursive: true, force: true });
 }
