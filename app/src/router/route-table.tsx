@@ -10,6 +10,10 @@ import { ContactUsScreen } from '../features/settings/screens/contact-us-screen'
 import { SettingsScreen } from '../features/settings/screens/settings-screen';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import {
+  MistakesTabScreen,
+  WrongAnswersScreen,
+} from '../features/wrong-answers/screens/wrong-answers-screen';
+import {
   AboutScreen,
   CategoryRoute,
   ForgotPasswordRoute,
@@ -43,9 +47,9 @@ export const signedOutRows: RouteRow[] = [
   ...textRows,
 ];
 
-/** A page for the category in the path's ":id", resolved by `CategoryRoute`. */
-function categoryPage(build: (category: Category) => ReactElement) {
-  return <WithId name="id" build={(id) => <CategoryRoute id={id} build={build} />} />;
+/** A page for the category in the path's segment `name` (":id" unless told), resolved by `CategoryRoute`. */
+function categoryPage(build: (category: Category) => ReactElement, name = 'id') {
+  return <WithId name={name} build={(id) => <CategoryRoute id={id} build={build} />} />;
 }
 
 /**
@@ -65,8 +69,14 @@ export const signedInRows: RouteRow[] = [
   { path: '/categories/:id/golden', element: <NothingHereYetScreen /> },
   { path: '/my-favorites', element: <NoContentYetScreen /> },
   { path: '/my-favorites/:kind/:categoryId', element: <NothingHereYetScreen /> },
-  { path: '/mistakes', element: <NoContentYetScreen /> },
-  { path: '/mistakes/:categoryId', element: <NothingHereYetScreen /> },
+  { path: '/mistakes', element: <MistakesTabScreen /> },
+  {
+    path: '/mistakes/:categoryId',
+    element: categoryPage(
+      (category) => <WrongAnswersScreen category={category} basePath="/mistakes" />,
+      'categoryId',
+    ),
+  },
   { path: '/settings', element: <SettingsScreen /> },
   { path: '/study-selection', element: <StudySelectionScreen /> },
   { path: '/exam/quick', element: <NothingHereYetScreen /> },
@@ -74,7 +84,13 @@ export const signedInRows: RouteRow[] = [
   { path: '/exam/:clientUuid/result', element: <NothingHereYetScreen /> },
   { path: '/exam-review/:clientUuid', element: <NothingHereYetScreen /> },
   { path: '/test-history', element: <NothingHereYetScreen /> },
-  { path: '/wrong-answers/:categoryId', element: <NothingHereYetScreen /> },
+  {
+    path: '/wrong-answers/:categoryId',
+    element: categoryPage(
+      (category) => <WrongAnswersScreen category={category} basePath="/wrong-answers" />,
+      'categoryId',
+    ),
+  },
   { path: '/search', element: <NothingHereYetScreen /> },
   {
     path: '/question/:id',

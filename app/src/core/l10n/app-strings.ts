@@ -24,6 +24,8 @@ interface ParameterisedTexts {
   downloadFailed(name: string): string;
   sharesLeft(count: number): string;
   shareLimitReached(limit: number): string;
+  noteTooLong(maxLength: number): string;
+  shareCopied(count: number): string;
 }
 
 type PlainTexts = { readonly [K in Exclude<AppStringKey, keyof ParameterisedTexts>]: string };
@@ -60,6 +62,8 @@ function stringsFrom(catalogue: Catalogue): AppStrings {
     downloadFailed: (name) => fill(catalogue.downloadFailed, name),
     sharesLeft: (count) => fill(catalogue.sharesLeft, count),
     shareLimitReached: (limit) => fill(catalogue.shareLimitReached, limit),
+    noteTooLong: (maxLength) => fill(catalogue.noteTooLong, maxLength),
+    shareCopied: (count) => fill(catalogue.shareCopied, count),
   };
   return Object.freeze({ ...catalogue, ...parameterised });
 }

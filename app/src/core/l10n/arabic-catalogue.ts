@@ -186,4 +186,7 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   wrongAnswer: 'إجابة خاطئة',
   backToHome: 'العودة إلى الرئيسية',
   back: 'رجوع',
+  // الملاحظات والمشاركة.
+  noteTooLong: 'يمكن أن تحتوي الملاحظة على %1 حرف كحد أقصى',
+  shareCopied: 'نُسخ السؤال إلى الحافظة. المشاركات المتبقية اليوم: %1',
 };

@@ -186,6 +186,9 @@ export const englishCatalogue = {
   wrongAnswer: 'Wrong answer',
   backToHome: 'Back to home',
   back: 'Back',
+  // Notes and sharing.
+  noteTooLong: 'A note can hold at most %1 characters',
+  shareCopied: 'Copied to the clipboard. %1 shares left today',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkmarkCircle, chevronBack, heart, play } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, chevronBack, heart, play } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
@@ -90,7 +90,7 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
   } else {
     const list = focus === null ? roots : _findChildren(roots, focus.id);
     if (list.length === 0) body = <CenteredText text={strings.noQuestionsYet} />;
-    else if (category?.type === 'SUBJECT') body = <SubjectGrid items={list} />;
+    else if (category?.type === 'SUBJECT') body = <SubjectGrid subject={category} items={list} />;
     else
       body = (
         <ul className="category-list">
@@ -158,11 +158,10 @@ function CategoryTile({ category, topLevel }: { category: Category; topLevel: bo
 }
 
 /**
- * The subject's feature tiles, then its children. The quick-exam tile (before favourites) and the
- * mistakes tile (after them, pushing "/wrong-answers/" + id with the subject) wait for their
- * screens.
+ * The subject's feature tiles, then its children. The quick-exam tile (before favourites) waits
+ * for its screen.
  */
-function SubjectGrid({ items }: { items: readonly Category[] }) {
+function SubjectGrid({ subject, items }: { subject: Category; items: readonly Category[] }) {
   const strings = useStrings();
   const navigator = useNavigator();
   return (
@@ -171,6 +170,11 @@ function SubjectGrid({ items }: { items: readonly Category[] }) {
         icon={heart}
         label={strings.myFavorites}
         onPress={() => navigator.push('/my-favorites')}
+      />
+      <FeatureGridTile
+        icon={alertCircle}
+        label={strings.wrongAnswersReview}
+        onPress={() => navigator.push(`/wrong-answers/${subject.id}`, subject)}
       />
       {items.map((item) => (
         <SubjectGridTile key={item.id} category={item} />

@@ -20,6 +20,7 @@ import { navigationStateProvider } from '../../../core/navigation/navigation-sta
 import { branchOf, homeBranches } from '../../../core/navigation/branches';
 import { ForwardSwipe } from '../../../core/navigation/forward-swipe';
 import { useNavigator } from '../../../core/navigation/navigator';
+import { accountHydrationProvider } from '../providers/account-hydration';
 import './home-shell.css';
 
 // Above the router outlets' own handlers (priority 0), below overlays (100).
@@ -120,6 +121,7 @@ export function HomeShell({ children }: HomeShellProps) {
   const { forwardHistory } = useWatch(navigationStateProvider);
   const ionRouter = useIonRouter();
   const homeLocation = useRef<string>(homeBranches[0].root);
+  useWatch(accountHydrationProvider);
   useShellBackPolicy(homeLocation);
   useHomeStackObserver(homeLocation);
   const labels = [strings.homeTab, strings.myFavorites, strings.myMistakes, strings.settingsTitle];

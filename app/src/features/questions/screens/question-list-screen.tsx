@@ -10,7 +10,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkmark, checkmarkCircle, refresh } from 'ionicons/icons';
+import { alertCircleOutline, checkmark, checkmarkCircle, refresh } from 'ionicons/icons';
+import { useNavigator } from '../../../core/navigation/navigator';
 import type { ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { snackBar } from '../../../core/widgets/snack-bar';
@@ -59,12 +60,12 @@ export async function _toggleSolved(
 
 /**
  * The questions of a lesson with the study controls. Not placed yet, for want of their screens:
- * the download action, the mistakes action (push "/wrong-answers/" + id with the category) and
- * `CategoryExamButton`.
+ * the download action and `CategoryExamButton`.
  */
 export function QuestionListScreen({ category }: { category: Category }) {
   const strings = useStrings();
   const container = useContainer();
+  const navigator = useNavigator();
   const questionsProvider = categoryQuestionsProvider(category.id);
   const result = useWatch(questionsProvider);
   const roots = latestValue(useWatch(categoryTreeProvider));
@@ -108,7 +109,15 @@ export function QuestionListScreen({ category }: { category: Category }) {
               ) : null}
             </span>
           </IonTitle>
-          <IonButtons slot="end" />
+          <IonButtons slot="end">
+            <IonButton
+              title={strings.wrongAnswersReview}
+              aria-label={strings.wrongAnswersReview}
+              onClick={() => navigator.push(`/wrong-answers/${category.id}`, category)}
+            >
+              <IonIcon slot="icon-only" icon={alertCircleOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>{body}</IonContent>

@@ -1,6 +1,8 @@
 import { provider, useRead, useWatch } from '../../../core/providers';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { RichContent } from '../../../core/widgets/rich-content';
+import { NoteButton } from '../../notes';
+import { ShareButton } from '../../sharing';
 import { wrongAnswerRepositoryProvider } from '../../wrong-answers';
 import type { Answer, Question } from '../../content/models/question';
 import { studyAnswersProvider } from '../providers/study-answers';
@@ -60,9 +62,11 @@ export function StudyQuestionCard({ question, number, categoryId }: StudyQuestio
         <RichContent content={question.title} ltr={question.ltr} textStyle="titleMedium" />
       </div>
       {question.image === null ? null : <QuestionImage image={question.image} />}
-      {/* Note, share and favourite buttons follow the report button once those features exist. */}
+      {/* The favourite button follows the share button once that feature exists. */}
       <div className="study-question-actions">
         <ReportButton questionId={question.id} />
+        <NoteButton questionId={question.id} />
+        <ShareButton question={question} />
       </div>
       <div className="study-question-answers">
         {question.answers.map((answer) => (

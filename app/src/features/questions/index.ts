@@ -1,0 +1,2 @@
+export { ExplanationBox } from './widgets/explanation-box';
+export { QuestionImage } from './widgets/question-image';
