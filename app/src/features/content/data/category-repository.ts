@@ -193,9 +193,15 @@ export class CategoryRepository {
     );
   }
 
-  /** Questions and their answers, without any category link; local image paths are kept. */
-  async cacheQuestionContent(questions: readonly Question[]): Promise<void> {
-    await this.dao.upsertQuestions(
+  /**
+   * Questions and their answers, without any category link; local image paths are kept. A caller
+   * inside a transaction passes that transaction's `dao`.
+   */
+  async cacheQuestionContent(
+    questions: readonly Question[],
+    dao: CategoryDao = this.dao,
+  ): Promise<void> {
+    await dao.upsertQuestions(
       questions.map((question) => ({
         id: question.id,
         title: question.title,
@@ -219,7 +225,7 @@ export class CategoryRepository {
         });
       }
     }
-    await this.dao.upsertAnswers(answers);
+    await dao.upsertAnswers(answers);
   }
 
   /** Records questions whose server time moved forward by at least a second since they were cached. */

@@ -1,0 +1,271 @@
+import { sql } from 'kysely';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ContentFixture, TestServer } from '@vemora/server/testing';
+import {
+  dropConnection,
+  sendJson,
+  TestHttpsServer,
+  type RecordedRequest,
+} from '../../../core/network/testing/test-https-server';
+import type { ProviderContainer } from '../../../core/providers';
+import type { AppDatabase } from '../../../data/local/app-database';
+import { contentTestContainer, startContentServer } from '../../content/testing/content-test-setup';
+import { syncEngineProvider } from '../../../sync/sync-engine';
+import { favoriteRepositoryProvider } from '../providers/favorite-providers';
+
+let service: TestServer;
+let fixture: ContentFixture;
+let relay: TestHttpsServer;
+const containers: ProviderContainer[] = [];
+
+/** How the relay treats one request on its way to the service. */
+type Route = 'pass' | 'drop' | { hold: Promise<void> };
+let routeOf: (request: RecordedRequest) => Route = () => 'pass';
+
+beforeAll(async () => {
+  ({ server: service, fixture } = await startContentServer());
+  relay = await TestHttpsServer.start();
+});
+afterAll(async () => {
+  await relay.close();
+  await service.close();
+});
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+  routeOf = () => 'pass';
+});
+
+/**
+ * A fresh student whose app talks to the real service through the relay, which can drop a
+ * request (the device is offline for it) or hold the service's answer until told.
+ */
+async function student() {
+  const account = await service.signUp();
+  const token = account.accessToken;
+  relay.reset(async (request, response, raw) => {
+    const route = routeOf(request);
+    if (route === 'drop') return dropConnection(raw);
+    const answer = await service.request(request.method, request.path, {
+      token,
+      body: request.body,
+    });
+    if (route !== 'pass') await route.hold;
+    sendJson(response, answer.status, answer.body);
+  });
+  const { container, db } = contentTestContainer({
+    endpoint: { baseUrl: relay.baseUrl, httpsAgent: relay.agent, accessToken: token },
+  });
+  containers.push(container);
+  const lists = (await service.get<{ id: number }[]>('/client/favorite-lists', token)).body;
+  return {
+    db,
+    repository: container.read(favoriteRepositoryProvider),
+    sync: () => container.read(syncEngineProvider.notifier).trySync(),
+    listId: lists[0]!.id,
+    /** Favourites the service holds for this student, as (question, list, category). */
+    serverFavorites: async () =>
+      (
+        await service.get<
+          { question: { id: number }; favoriteListId: number; categoryId: number }[]
+        >('/client/favorites', token)
+      ).body.map((f) => [f.question.id, f.favoriteListId, f.categoryId]),
+    /** Marks a favourite on the service as another device of the student would. */
+    favoriteElsewhere: async (questionId: number, favoriteListId: number, categoryId: number) => {
+      const payload = { questionId, favoriteListId, categoryId, action: 'add' };
+      const operation = {
+        clientUuid: crypto.randomUUID(),
+        entityType: 'favorite_toggle',
+        opType: 'update',
+        payload,
+      };
+      await service.post('/client/sync', { operations: [operation] }, token);
+    },
+  };
+}
+
+const localFavorites = async (db: AppDatabase) =>
+  (await db.favoriteDao.getAllFavorites()).map((f) => [
+    f.questionId,
+    f.favoriteListId,
+    f.categoryId,
+  ]);
+
+const pendingActions = async (db: AppDatabase) =>
+  (await db.pendingOperationsDao.getPending()).map((row) => [
+    row.entityType,
+    row.opType,
+    JSON.parse(row.payloadJson) as unknown,
+  ]);
+
+async function queueDrained(db: AppDatabase): Promise<void> {
+  await vi.waitFor(async () => expect(await db.pendingOperationsDao.getPending()).toEqual([]));
+}
+
+describe('FavoriteRepository against the service', () => {
+  it('keeps a favourite removed offline gone across refreshes while its removal is queued', async () => {
+    const { db, repository, listId, sync, serverFavorites, favoriteElsewhere } = await student();
+    const motion = fixture.categories.motion!;
+    const speed = fixture.questions['motion.0']!;
+    await favoriteElsewhere(speed, listId, motion);
+    expect((await repository.getFavoritedQuestions()).map((f) => f.question.id)).toEqual([speed]);
+
+    routeOf = (request) => (request.path === '/client/sync' ? 'drop' : 'pass');
+    await repository.toggle(motion, listId, true, speed);
+    expect(await repository.getFavoritedQuestions()).toEqual([]);
+    await repository.hydrate();
+    expect(await localFavorites(db)).toEqual([]);
+    expect(await serverFavorites()).toEqual([[speed, listId, motion]]);
+    expect(await pendingActions(db)).toEqual([
+      [
+        'favorite_toggle',
+        'update',
+        { questionId: speed, favoriteListId: listId, categoryId: motion, action: 'remove' },
+      ],
+    ]);
+
+    routeOf = () => 'pass';
+    await sync();
+    await queueDrained(db);
+    expect(await serverFavorites()).toEqual([]);
+    expect(await repository.getFavoritedQuestions()).toEqual([]);
+    expect(await db.kysely.selectFrom('recoverable_favorites').selectAll().execute()).toEqual([]);
+  });
+
+  it('drops a refresh that started before a toggle and answered after it', async () => {
+    const { db, repository, listId } = await student();
+    const forces = fixture.categories.forces!;
+    const newton = fixture.questions['forces.0']!;
+    let release = () => {};
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    routeOf = (request) => (request.path === '/client/favorites' ? { hold } : 'pass');
+
+    const refresh = repository.getFavoritedQuestions();
+    await vi.waitFor(() => expect(relay.requestsTo('/client/favorites')).toHaveLength(1));
+    await repository.toggle(forces, listId, false, newton);
+    // Delivered, so only the snapshot generation stands between the stale answer and the tables.
+    await queueDrained(db);
+    release();
+    await refresh;
+
+    expect(await localFavorites(db)).toEqual([[newton, listId, forces]]);
+    expect(await db.kysely.selectFrom('recoverable_favorites').selectAll().execute()).toEqual([]);
+  });
+
+  it('records favourites missing from the server and restores them through the queue', async () => {
+    const { db, repository, listId, sync } = await student();
+    const motion = fixture.categories.motion!;
+    const cachedId = fixture.questions['motion.1']!;
+    const uncachedId = fixture.questions['motion.0']!;
+    await db.categoryDao.upsertQuestions([
+      { id: cachedId, title: '<b>ما هو التسارع؟</b>', description: null, image: null },
+    ]);
+    await db.favoriteDao.setFavorite(cachedId, listId, motion);
+    await db.favoriteDao.setFavorite(uncachedId, listId, motion);
+
+    expect(await repository.getFavoritedQuestions()).toEqual([]);
+    const records = await db.kysely
+      .selectFrom('recoverable_favorites')
+      .select(['questionId', 'favoriteListId', 'categoryId', 'title'])
+      .orderBy('questionId')
+      .execute();
+    expect(records).toEqual(
+      [
+        {
+          questionId: cachedId,
+          favoriteListId: listId,
+          categoryId: motion,
+          title: '<b>ما هو التسارع؟</b>',
+        },
+        {
+          questionId: uncachedId,
+          favoriteListId: listId,
+          categoryId: motion,
+          title: `#${uncachedId}`,
+        },
+      ].sort((a, b) => a.questionId - b.questionId),
+    );
+
+    routeOf = (request) => (request.path === '/client/sync' ? 'drop' : 'pass');
+    const record = (await db.kysely
+      .selectFrom('recoverable_favorites')
+      .selectAll()
+      .where('questionId', '=', uncachedId)
+      .executeTakeFirst())!;
+    await repository.restore(record);
+    expect(await localFavorites(db)).toEqual([[uncachedId, listId, motion]]);
+    expect(await pendingActions(db)).toEqual([
+      [
+        'favorite_toggle',
+        'update',
+        { questionId: uncachedId, favoriteListId: listId, categoryId: motion, action: 'add' },
+      ],
+    ]);
+    const stillRecorded = async () =>
+      (await db.kysely.selectFrom('recoverable_favorites').select('questionId').execute())
+        .map((row) => row.questionId)
+        .sort((a, b) => a - b);
+    await repository.hydrate();
+    expect(await stillRecorded()).toEqual([cachedId, uncachedId].sort((a, b) => a - b));
+
+    routeOf = () => 'pass';
+    await sync();
+    await queueDrained(db);
+    const favorites = await repository.getFavoritedQuestions();
+    expect(favorites.map((f) => [f.question.id, f.favoriteListId, f.categoryId])).toEqual([
+      [uncachedId, listId, motion],
+    ]);
+    expect(await stillRecorded()).toEqual([cachedId]);
+  });
+});
+
+describe('FavoriteRepository offline', () => {
+  function offline() {
+    const { container, db } = contentTestContainer();
+    containers.push(container);
+    return { db, repository: container.read(favoriteRepositoryProvider) };
+  }
+
+  it.each([
+    ['adding', false, [] as number[][]],
+    ['removing', true, [[7, 3, 11]]],
+  ])(
+    'leaves neither the change nor its queue row when queueing fails while %s',
+    async (_name, isFavorite, after) => {
+      const { db, repository } = offline();
+      if (isFavorite) await db.favoriteDao.setFavorite(7, 3, 11);
+      await sql`CREATE TRIGGER refuse_queue BEFORE INSERT ON pending_operations
+      BEGIN SELECT RAISE(ABORT, 'queue refused'); END`.execute(db.kysely);
+
+      await expect(repository.toggle(11, 3, isFavorite, 7)).rejects.toThrow();
+      expect(await localFavorites(db)).toEqual(after);
+      expect(await db.pendingOperationsDao.getPending()).toEqual([]);
+    },
+  );
+
+  it('serves the stored lists when the server cannot be reached, and fails with none stored', async () => {
+    const { db, repository } = offline();
+    await expect(repository.getLists()).rejects.toThrow();
+    await db.favoriteDao.upsertLists([
+      { id: 4, name: 'later', color: '#000000', sortOrder: 2 },
+      { id: 9, name: 'first', color: '#ffffff', sortOrder: 1 },
+    ]);
+    expect((await repository.getLists()).map((list) => [list.id, list.name, list.order])).toEqual([
+      [9, 'first', 1],
+      [4, 'later', 2],
+    ]);
+  });
+
+  it('fails a refresh with nothing stored, and otherwise serves the favourites whose question is cached', async () => {
+    const { db, repository } = offline();
+    await expect(repository.getFavoritedQuestions()).rejects.toThrow();
+    await db.categoryDao.upsertQuestions([
+      { id: 7, title: 'kept', description: null, image: null },
+    ]);
+    await db.favoriteDao.setFavorite(7, 3, 11);
+    await db.favoriteDao.setFavorite(8, 3, 11);
+    const favorites = await repository.getFavoritedQuestions();
+    expect(favorites.map((f) => [f.question.title, f.favoriteListId, f.categoryId])).toEqual([
+      ['kept', 3, 11],
+    ]);
+  });
+});

@@ -1,0 +1,155 @@
+import { favoriteTogglePayloadSchema, type FavoriteTogglePayload } from '@vemora/contract';
+import type { CategoryDao } from '../../../data/local/category-dao';
+import type { DatabaseScope } from '../../../data/local/database-scope';
+import type { FavoriteDao } from '../../../data/local/favorite-dao';
+import type {
+  RecoverableFavorite,
+  RecoverableFavoritesCompanion,
+} from '../../../data/local/favorite-tables';
+import type { SyncEngine } from '../../../sync/sync-engine';
+import type { CategoryRepository } from '../../content/data/category-repository';
+import { loadCachedQuestion } from '../../content/data/question-loader';
+import type { Question } from '../../content/models/question';
+import { FavoritedQuestion } from '../models/favorited-question';
+import { FavoriteListModel } from '../models/favorite-list-model';
+import type { FavoriteApi } from './favorite-api';
+
+const favoriteToggle = 'favorite_toggle';
+
+type Triple = Pick<RecoverableFavorite, 'questionId' | 'favoriteListId' | 'categoryId'>;
+
+const tripleKey = ({ questionId, favoriteListId, categoryId }: Triple): string =>
+  `${questionId}/${favoriteListId}/${categoryId}`;
+
+/**
+ * Favourite lists and favourite questions: the server's copy, the local copy that works offline,
+ * and toggles that are written locally at once and reach the server through the queue.
+ */
+export class FavoriteRepository {
+  constructor(
+    private readonly api: FavoriteApi,
+    private readonly favoriteDao: FavoriteDao,
+    private readonly categoryDao: CategoryDao,
+    private readonly categoryRepository: Pick<CategoryRepository, 'cacheQuestionContent'>,
+    private readonly syncEngine: Pick<SyncEngine, 'trySync'>,
+    /** A toggle and its queued operation commit together, as do a server copy and its recovery records. */
+    private readonly database: DatabaseScope,
+  ) {}
+
+  /** The server's lists, stored; the stored ones when the server cannot be asked. */
+  async getLists(): Promise<FavoriteListModel[]> {
+    try {
+      const lists = await this.api.getLists();
+      await this.favoriteDao.upsertLists(
+        lists.map(({ id, name, color, order }) => ({ id, name, color, sortOrder: order })),
+      );
+      return lists;
+    } catch (error) {
+      const stored = await this.favoriteDao.getLists();
+      if (stored.length === 0) throw error;
+      return stored.map((row) => FavoriteListModel.fromCached(row));
+    }
+  }
+
+  /** Refreshes from the server when it can, then serves the local copy. */
+  async getFavoritedQuestions(): Promise<FavoritedQuestion[]> {
+    const generation = this.database.snapshotGeneration;
+    try {
+      await this._storeFromServer(await this.api.getFavorites(), generation);
+    } catch (error) {
+      if ((await this.favoriteDao.getAllFavorites()).length === 0) throw error;
+    }
+    return this._cachedFavorites();
+  }
+
+  /** The lists holding the question in any category; `categoryId` does not narrow the result. */
+  getFavoriteListIdsForQuestion(
+    questionId: number,
+    _categoryId?: number | null,
+  ): Promise<number[]> {
+    return this.favoriteDao.getFavoriteListIdsForQuestion(questionId);
+  }
+
+  async toggle(
+    categoryId: number,
+    favoriteListId: number,
+    isFavorite: boolean,
+    questionId: number,
+  ): Promise<void> {
+    const payload: FavoriteTogglePayload = favoriteTogglePayloadSchema.parse({
+      questionId,
+      favoriteListId,
+      categoryId,
+      action: isFavorite ? 'remove' : 'add',
+    });
+    // Raised before the transaction, so a server copy fetched before this change is dropped.
+    this.favoriteDao.invalidateSnapshots();
+    await this.database.transaction(async (tx) => {
+      if (isFavorite) await tx.favoriteDao.removeFavorite(questionId, favoriteListId);
+      else await tx.favoriteDao.setFavorite(questionId, favoriteListId, categoryId);
+      await tx.pendingOperationsDao.enqueue(favoriteToggle, 'update', payload);
+    });
+    void this.syncEngine.trySync();
+  }
+
+  /** Adds the favourite back and queues it; the record stays until the server returns it. */
+  restore(record: RecoverableFavorite): Promise<void> {
+    return this.toggle(record.categoryId, record.favoriteListId, false, record.questionId);
+  }
+
+  /** Replaces the local copy by the server's; failures are the caller's. */
+  async hydrate(): Promise<void> {
+    const generation = this.database.snapshotGeneration;
+    await this._storeFromServer(await this.api.getFavorites(), generation);
+  }
+
+  /**
+   * Installs the server's favourites unless a local change happened since `generation` was read
+   * or is still queued. Local favourites the server lacks are kept as recovery records.
+   */
+  async _storeFromServer(
+    favorites: readonly FavoritedQuestion[],
+    generation: number,
+  ): Promise<void> {
+    await this.database.transaction(async (tx) => {
+      if (tx.snapshotGeneration !== generation) return;
+      if (await tx.pendingOperationsDao.hasPending([favoriteToggle])) return;
+      const server = new Set(
+        favorites.map(({ question, favoriteListId, categoryId }) =>
+          tripleKey({ questionId: question.id, favoriteListId, categoryId }),
+        ),
+      );
+      const missing: RecoverableFavoritesCompanion[] = [];
+      for (const local of await tx.favoriteDao.getAllFavorites()) {
+        if (server.has(tripleKey(local))) continue;
+        const cached = await tx.categoryDao.getQuestionById(local.questionId);
+        missing.push({ ...local, title: cached?.title ?? `#${local.questionId}` });
+      }
+      await tx.favoriteDao.upsertRecoverable(missing);
+      const questions = new Map<number, Question>();
+      for (const { question } of favorites) questions.set(question.id, question);
+      await this.categoryRepository.cacheQuestionContent([...questions.values()], tx.categoryDao);
+      await tx.favoriteDao.replaceAllFavorites(
+        favorites.map(({ question, favoriteListId, categoryId }) => ({
+          questionId: question.id,
+          favoriteListId,
+          categoryId,
+        })),
+      );
+      for (const { question, favoriteListId, categoryId } of favorites) {
+        await tx.favoriteDao.clearRecovery(question.id, favoriteListId, categoryId);
+      }
+    });
+  }
+
+  /** The local favourites whose question is cached, in stored order. */
+  async _cachedFavorites(): Promise<FavoritedQuestion[]> {
+    const favorites: FavoritedQuestion[] = [];
+    for (const row of await this.favoriteDao.getAllFavorites()) {
+      const question = await loadCachedQuestion(this.categoryDao, row.questionId);
+      if (question === null) continue;
+      favorites.push(new FavoritedQuestion(question, row.favoriteListId, row.categoryId));
+    }
+    return favorites;
+  }
+}

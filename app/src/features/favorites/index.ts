@@ -1,0 +1,14 @@
+export { FavoriteRepository } from './data/favorite-repository';
+export {
+  FavoriteKind,
+  favoriteKindFromPath,
+  favoriteKindPathSegment,
+} from './models/favorite-kind';
+export { FavoriteListModel } from './models/favorite-list-model';
+export { FavoritedQuestion } from './models/favorited-question';
+export {
+  favoriteListsProvider,
+  favoriteRepositoryProvider,
+  favoritedQuestionsProvider,
+  recoverableFavoritesProvider,
+} from './providers/favorite-providers';

@@ -1,0 +1,49 @@
+import { apiClientProvider } from '../../../core/network/api-client';
+import { futureProvider, provider, streamProvider } from '../../../core/providers';
+import {
+  appDatabaseProvider,
+  categoryDaoProvider,
+  favoriteDaoProvider,
+} from '../../../data/local/database-providers';
+import { syncEngineProvider } from '../../../sync/sync-engine';
+import { categoryRepositoryProvider } from '../../content/data/category-repository';
+import { FavoriteApi } from '../data/favorite-api';
+import { FavoriteRepository } from '../data/favorite-repository';
+
+export const favoriteApiProvider = provider((ref) => new FavoriteApi(ref.watch(apiClientProvider)));
+
+export const favoriteRepositoryProvider = provider(
+  (ref) =>
+    new FavoriteRepository(
+      ref.watch(favoriteApiProvider),
+      ref.watch(favoriteDaoProvider),
+      ref.watch(categoryDaoProvider),
+      ref.watch(categoryRepositoryProvider),
+      ref.watch(syncEngineProvider.notifier),
+      ref.watch(appDatabaseProvider),
+    ),
+);
+
+export const favoriteListsProvider = futureProvider((ref) =>
+  ref.watch(favoriteRepositoryProvider).getLists(),
+);
+
+export const favoritedQuestionsProvider = futureProvider((ref) =>
+  ref.watch(favoriteRepositoryProvider).getFavoritedQuestions(),
+);
+
+export interface FavoriteListIdsKey {
+  questionId: number;
+  categoryId?: number;
+}
+
+export const favoriteListIdsForQuestionProvider = futureProvider.family(
+  (ref, { questionId, categoryId }: FavoriteListIdsKey) =>
+    ref.watch(favoriteRepositoryProvider).getFavoriteListIdsForQuestion(questionId, categoryId),
+);
+
+/** Every recovery record, the most recently missing first; kept for the life of the app. */
+export const recoverableFavoritesProvider = streamProvider(
+  (ref) => ref.watch(favoriteDaoProvider).watchRecoverable(),
+  { keepAlive: true },
+);
