@@ -1,5 +1,6 @@
 import { futureProvider } from '../../../core/providers';
 import { isOnlineProvider } from '../../../sync/connectivity-provider';
+import { favoriteRepositoryProvider } from '../../favorites';
 import { noteRepositoryProvider } from '../../notes';
 import { shareRepositoryProvider } from '../../sharing';
 
@@ -13,16 +14,15 @@ async function attempt(step: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Pulls the student's notes and today's shares from the server into the local store, one step
+ * Pulls the student's favourites, notes and today's shares from the server into the local store, one step
  * after another, and again on every change of the online state (watching the flag rebuilds it).
  */
 export const accountHydrationProvider = futureProvider(
   async (ref): Promise<void> => {
     ref.watch(isOnlineProvider);
-    const notes = ref.read(noteRepositoryProvider);
-    const shares = ref.read(shareRepositoryProvider);
-    await attempt(() => notes.hydrate());
-    await attempt(() => shares.refresh());
+    await attempt(() => ref.read(favoriteRepositoryProvider).hydrate());
+    await attempt(() => ref.read(noteRepositoryProvider).hydrate());
+    await attempt(() => ref.read(shareRepositoryProvider).refresh());
   },
   { keepAlive: true },
 );
