@@ -13,7 +13,7 @@ import { connectivityServiceProvider } from '../../../core/platform/connectivity
 import { InMemoryConnectivity } from '../../../core/platform/connectivity/in-memory-connectivity';
 import { InMemorySecureStorage } from '../../../core/platform/secure-storage/in-memory-secure-storage';
 import { secureStorageServiceProvider } from '../../../core/platform/secure-storage/secure-storage-service-provider';
-import { ProviderContainer, type Stream } from '../../../core/providers';
+import { ProviderContainer, type Override, type Stream } from '../../../core/providers';
 import type { AppDatabase } from '../../../data/local/app-database';
 import {
   appDatabaseProvider,
@@ -37,7 +37,7 @@ const unreachable = 'https://127.0.0.1:1/api';
  * only when a test or the code under test asks for one.
  */
 export function contentTestContainer(
-  options: { endpoint?: TestEndpoint; databaseFile?: string } = {},
+  options: { endpoint?: TestEndpoint; databaseFile?: string; overrides?: readonly Override[] } = {},
 ): { container: ProviderContainer; db: AppDatabase } {
   const { endpoint } = options;
   const storage = new InMemorySecureStorage();
@@ -53,6 +53,7 @@ export function contentTestContainer(
         nodeConnectionFactory(options.databaseFile ?? ':memory:'),
       ),
       connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(['none'])),
+      ...(options.overrides ?? []),
     ],
   });
   return { container, db: container.read(appDatabaseProvider) };
