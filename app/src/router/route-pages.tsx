@@ -2,7 +2,9 @@ import { useStrings } from '../core/l10n/use-strings';
 import { EmailCodeFlowScreen } from '../features/auth/screens/email-code-flow-screen';
 import { Category } from '../features/content/models/category';
 import { CategoryByIdResolver } from '../features/categories/widgets/category-by-id-resolver';
-import { PendingTabScreen } from '../features/home/screens/home-shell';
+import { favoriteKindFromPath } from '../features/favorites';
+import { FavoritesCategoryScreen } from '../features/favorites/screens/favorites-category-screen';
+import { GoldenPointsScreen } from '../features/golden-points/screens/golden-points-screen';
 import { QuestionDetailScreen } from '../features/questions/screens/question-detail-screen';
 import { StaticTextScreen } from '../features/settings/screens/static-text-screen';
 import { type ReactNode } from 'react';
@@ -69,6 +71,35 @@ export function CategoryRoute({
   );
 }
 
+/** A favourites page: the kind from ":kind" (questions for any unknown text) and its category. */
+export function FavoritesCategoryRoute({ categoryId }: { categoryId: number }) {
+  const kind = favoriteKindFromPath(useParams().kind ?? '');
+  return (
+    <CategoryRoute
+      id={categoryId}
+      build={(category) => <FavoritesCategoryScreen category={category} kind={kind} />}
+    />
+  );
+}
+
+/** A category's golden points with one of them highlighted; the category is looked up by id. */
+export function HighlightedGoldenPointRoute({
+  categoryId,
+  goldenPointId,
+}: {
+  categoryId: number;
+  goldenPointId: number;
+}) {
+  return (
+    <CategoryByIdResolver
+      categoryId={categoryId}
+      builder={(category) => (
+        <GoldenPointsScreen category={category} goldenPointId={goldenPointId} />
+      )}
+    />
+  );
+}
+
 export function AboutScreen() {
   const strings = useStrings();
   return <StaticTextScreen title={strings.aboutApp} endpoint="/client/settings/about" />;
@@ -82,12 +113,6 @@ export function TermsScreen() {
 export function PrivacyScreen() {
   const strings = useStrings();
   return <StaticTextScreen title={strings.privacyPolicy} endpoint="/client/settings/privacy" />;
-}
-
-/** A tab whose first screen comes later. */
-export function NoContentYetScreen() {
-  const strings = useStrings();
-  return <PendingTabScreen>{strings.noContentYet}</PendingTabScreen>;
 }
 
 /** A page whose screen comes later: says there is nothing here yet, with a way back. */

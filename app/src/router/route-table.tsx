@@ -5,6 +5,9 @@ import { EmailLoginScreen } from '../features/auth/screens/email-login-screen';
 import type { Category } from '../features/content/models/category';
 import { CategoryTreeScreen } from '../features/categories/screens/category-tree-screen';
 import { StudySelectionScreen } from '../features/categories/screens/study-selection-screen';
+import { MyFavoritesScreen } from '../features/favorites/screens/my-favorites-screen';
+import { GoldenPointDetailScreen } from '../features/golden-points/screens/golden-point-detail-screen';
+import { GoldenPointsScreen } from '../features/golden-points/screens/golden-points-screen';
 import { QuestionListScreen } from '../features/questions/screens/question-list-screen';
 import { ContactUsScreen } from '../features/settings/screens/contact-us-screen';
 import { SettingsScreen } from '../features/settings/screens/settings-screen';
@@ -16,8 +19,9 @@ import {
 import {
   AboutScreen,
   CategoryRoute,
+  FavoritesCategoryRoute,
   ForgotPasswordRoute,
-  NoContentYetScreen,
+  HighlightedGoldenPointRoute,
   NothingHereYetScreen,
   PrivacyScreen,
   QuestionDetailRoute,
@@ -66,9 +70,17 @@ export const signedInRows: RouteRow[] = [
     path: '/categories/:id/questions',
     element: categoryPage((category) => <QuestionListScreen category={category} />),
   },
-  { path: '/categories/:id/golden', element: <NothingHereYetScreen /> },
-  { path: '/my-favorites', element: <NoContentYetScreen /> },
-  { path: '/my-favorites/:kind/:categoryId', element: <NothingHereYetScreen /> },
+  {
+    path: '/categories/:id/golden',
+    element: categoryPage((category) => <GoldenPointsScreen category={category} />),
+  },
+  { path: '/my-favorites', element: <MyFavoritesScreen /> },
+  {
+    path: '/my-favorites/:kind/:categoryId',
+    element: (
+      <WithId name="categoryId" build={(id) => <FavoritesCategoryRoute categoryId={id} />} />
+    ),
+  },
   { path: '/mistakes', element: <MistakesTabScreen /> },
   {
     path: '/mistakes/:categoryId',
@@ -96,8 +108,28 @@ export const signedInRows: RouteRow[] = [
     path: '/question/:id',
     element: <WithId name="id" build={(id) => <QuestionDetailRoute id={id} />} />,
   },
-  { path: '/golden-point/:categoryId/:goldenPointId', element: <NothingHereYetScreen /> },
-  { path: '/golden-point/:goldenPointId', element: <NothingHereYetScreen /> },
+  {
+    path: '/golden-point/:categoryId/:goldenPointId',
+    element: (
+      <WithId
+        name="categoryId"
+        build={(categoryId) => (
+          <WithId
+            name="goldenPointId"
+            build={(goldenPointId) => (
+              <HighlightedGoldenPointRoute categoryId={categoryId} goldenPointId={goldenPointId} />
+            )}
+          />
+        )}
+      />
+    ),
+  },
+  {
+    path: '/golden-point/:goldenPointId',
+    element: (
+      <WithId name="goldenPointId" build={(id) => <GoldenPointDetailScreen goldenPointId={id} />} />
+    ),
+  },
   ...textRows,
 ];
 

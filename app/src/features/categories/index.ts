@@ -1,3 +1,3 @@
-export { CategoryIcon } from './widgets/category-icon';
 export { CorrectionsBanner } from './widgets/corrections-banner';
 export { TrackAppBar, useTrackSwitcher } from './widgets/track-app-bar';
+export { CategoryIcon } from './widgets/category-icon';

@@ -12,3 +12,5 @@ export {
   favoritedQuestionsProvider,
   recoverableFavoritesProvider,
 } from './providers/favorite-providers';
+export { FavoriteButton } from './widgets/favorite-button';
+export { HeartButton } from './widgets/heart-button';

@@ -1,8 +1,6 @@
 import {
-  IonContent,
   IonIcon,
   IonLabel,
-  IonPage,
   IonRouterOutlet,
   IonTabBar,
   IonTabButton,
@@ -97,17 +95,6 @@ function useHomeStackObserver(homeLocation: RefObject<string>): void {
           : 'push';
     forwardHistory.observe(location, action, extras.get(location));
   }, [routeInfo, forwardHistory, extras, homeLocation]);
-}
-
-/** A tab whose screens come later: its first screen says there is nothing yet. */
-export function PendingTabScreen({ children }: { children: ReactNode }) {
-  return (
-    <IonPage>
-      <IonContent>
-        <div className="home-shell__placeholder text-body-large">{children}</div>
-      </IonContent>
-    </IonPage>
-  );
 }
 
 export interface HomeShellProps {

@@ -1,6 +1,7 @@
 import { provider, useRead, useWatch } from '../../../core/providers';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { RichContent } from '../../../core/widgets/rich-content';
+import { FavoriteButton } from '../../favorites';
 import { NoteButton } from '../../notes';
 import { ShareButton } from '../../sharing';
 import { wrongAnswerRepositoryProvider } from '../../wrong-answers';
@@ -62,11 +63,11 @@ export function StudyQuestionCard({ question, number, categoryId }: StudyQuestio
         <RichContent content={question.title} ltr={question.ltr} textStyle="titleMedium" />
       </div>
       {question.image === null ? null : <QuestionImage image={question.image} />}
-      {/* The favourite button follows the share button once that feature exists. */}
       <div className="study-question-actions">
         <ReportButton questionId={question.id} />
         <NoteButton questionId={question.id} />
         <ShareButton question={question} />
+        <FavoriteButton questionId={question.id} categoryId={categoryId} />
       </div>
       <div className="study-question-answers">
         {question.answers.map((answer) => (

@@ -1,0 +1,47 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import type { Category } from '../../content/models/category';
+import { FavoriteKind } from '../models/favorite-kind';
+import { FavoritesBranch } from '../widgets/favorites-branch';
+import './my-favorites-screen.css';
+
+export interface FavoritesCategoryScreenProps {
+  category: Category;
+  kind: FavoriteKind;
+}
+
+export function FavoritesCategoryScreen({ category, kind }: FavoritesCategoryScreenProps) {
+  const strings = useStrings();
+  const label =
+    kind === FavoriteKind.goldenPoints
+      ? `${strings.myFavorites} · ${strings.goldenPoints}`
+      : strings.myFavorites;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/my-favorites" />
+          </IonButtons>
+          <IonTitle>
+            <span className="favorites-category-title">
+              <span className="text-label-medium">{label}</span>
+              <span>{category.name}</span>
+            </span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <FavoritesBranch category={category} kind={kind} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,67 @@
+import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { useState } from 'react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { latestValue, useWatch } from '../../../core/providers';
+import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
+import { TrackAppBar } from '../../categories';
+import { Category } from '../../content/models/category';
+import { categoryTreeProvider } from '../../content/providers/category-providers';
+import { FavoriteKind } from '../models/favorite-kind';
+import { FavoriteRecoveryBanner } from '../widgets/favorite-recovery-banner';
+import { FavoritesBranch } from '../widgets/favorites-branch';
+import './my-favorites-screen.css';
+
+/** The favourites tab: questions or golden points, from the top of the whole category tree. */
+export function MyFavoritesScreen() {
+  const strings = useStrings();
+  const [kind, setKind] = useState<FavoriteKind>(FavoriteKind.questions);
+  return (
+    <IonPage>
+      <TrackAppBar />
+      <IonContent>
+        <FavoriteRecoveryBanner />
+        <IonSegment
+          className="my-favorites-tabs"
+          value={kind}
+          onIonChange={(event) => setKind(event.detail.value as FavoriteKind)}
+        >
+          <IonSegmentButton value={FavoriteKind.questions}>
+            <IonLabel>{strings.questionTab}</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value={FavoriteKind.goldenPoints}>
+            <IonLabel>{strings.goldenPoints}</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        <FavoritesRoot key={kind} kind={kind} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The branch of a synthetic root whose children are the whole tree. */
+function FavoritesRoot({ kind }: { kind: FavoriteKind }) {
+  const strings = useStrings();
+  const tree = useWatch(categoryTreeProvider);
+  const roots = latestValue(tree);
+  if (roots === undefined) {
+    return tree.state === 'error' ? (
+      <CenteredText text={strings.genericError} />
+    ) : (
+      <CenteredSpinner />
+    );
+  }
+  const root = new Category(
+    -1,
+    null,
+    strings.myFavorites,
+    null,
+    'CATEGORY',
+    null,
+    0,
+    null,
+    false,
+    null,
+    roots,
+  );
+  return <FavoritesBranch category={root} kind={kind} />;
+}

@@ -1,0 +1,47 @@
+import { useStrings } from '../../../core/l10n/use-strings';
+import { useContainer, useWatch } from '../../../core/providers';
+import { snackBar } from '../../../core/widgets/snack-bar';
+import { useMounted } from '../../../core/widgets/use-mounted';
+import {
+  favoriteListIdsForQuestionProvider,
+  favoriteListsProvider,
+  favoriteRepositoryProvider,
+  favoritedQuestionsProvider,
+} from '../providers/favorite-providers';
+import { HeartButton } from './heart-button';
+
+export interface FavoriteButtonProps {
+  questionId: number;
+  categoryId: number;
+}
+
+/** A heart that takes the question out of every list, or puts it in the first list. */
+export function FavoriteButton({ questionId, categoryId }: FavoriteButtonProps) {
+  const strings = useStrings();
+  const container = useContainer();
+  const mounted = useMounted();
+  const idsProvider = favoriteListIdsForQuestionProvider({ questionId, categoryId });
+  const ids = useWatch(idsProvider);
+  const isFavorite = ids.state === 'data' && ids.value.length > 0;
+
+  const toggle = async () => {
+    try {
+      const listIds = await container.read(idsProvider.future);
+      const repository = container.read(favoriteRepositoryProvider);
+      if (listIds.length > 0) {
+        for (const listId of listIds) await repository.toggle(categoryId, listId, true, questionId);
+      } else {
+        const [first] = await container.read(favoriteListsProvider.future);
+        if (first === undefined) throw new RangeError('The student has no favourite list');
+        await repository.toggle(categoryId, first.id, false, questionId);
+      }
+    } catch {
+      snackBar.show(strings.genericError);
+    }
+    if (!mounted.current) return;
+    container.invalidate(idsProvider);
+    container.invalidate(favoritedQuestionsProvider);
+  };
+
+  return <HeartButton isFavorite={isFavorite} tone="secondary" onToggle={() => void toggle()} />;
+}

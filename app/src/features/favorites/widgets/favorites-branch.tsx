@@ -1,0 +1,202 @@
+import {
+  IonBadge,
+  IonButton,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonRippleEffect,
+} from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { latestValue, useContainer, useWatch, type FutureProvider } from '../../../core/providers';
+import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
+import { stripHtml } from '../../../core/widgets/html-text';
+import { CategoryIcon } from '../../categories';
+import type { Category } from '../../content/models/category';
+import {
+  favoriteGoldenPointsProvider,
+  GoldenPointFavoriteButton,
+  type GoldenPoint,
+} from '../../golden-points';
+import { FavoriteKind, favoriteKindPathSegment } from '../models/favorite-kind';
+import type { FavoritedQuestion } from '../models/favorited-question';
+import { favoritedQuestionsProvider } from '../providers/favorite-providers';
+import { FavoriteButton } from './favorite-button';
+import './favorites-branch.css';
+
+/** One entry of a branch: where it belongs, what it shows and where it leads. */
+interface _FavoriteItem {
+  key: string;
+  categoryId: number;
+  title: string;
+  route: string;
+  extra?: unknown;
+  button: ReactNode;
+}
+
+function questionItems(favorites: readonly FavoritedQuestion[]): _FavoriteItem[] {
+  const items = new Map<string, _FavoriteItem>();
+  for (const { question, categoryId } of favorites) {
+    const key = `${question.id}/${categoryId}`;
+    if (items.has(key)) continue;
+    items.set(key, {
+      key,
+      categoryId,
+      title: question.title,
+      route: `/question/${question.id}`,
+      extra: categoryId,
+      button: <FavoriteButton questionId={question.id} categoryId={categoryId} />,
+    });
+  }
+  return [...items.values()];
+}
+
+function goldenPointItems(points: readonly GoldenPoint[]): _FavoriteItem[] {
+  return points.map((point) => ({
+    key: String(point.id),
+    categoryId: point.categoryId,
+    title: point.title,
+    route: `/golden-point/${point.id}`,
+    button: <GoldenPointFavoriteButton goldenPoint={point} />,
+  }));
+}
+
+export interface FavoritesBranchProps {
+  category: Category;
+  kind: FavoriteKind;
+}
+
+/** The children of `category` that hold favourites, with their totals, then its own favourites. */
+export function FavoritesBranch({ category, kind }: FavoritesBranchProps) {
+  return kind === FavoriteKind.goldenPoints ? (
+    <BranchOf
+      provider={favoriteGoldenPointsProvider}
+      toItems={goldenPointItems}
+      category={category}
+      kind={kind}
+    />
+  ) : (
+    <BranchOf
+      provider={favoritedQuestionsProvider}
+      toItems={questionItems}
+      category={category}
+      kind={kind}
+    />
+  );
+}
+
+interface BranchOfProps<T> extends FavoritesBranchProps {
+  provider: FutureProvider<T>;
+  toItems: (value: T) => _FavoriteItem[];
+}
+
+function BranchOf<T>({ provider, toItems, category, kind }: BranchOfProps<T>) {
+  const container = useContainer();
+  const strings = useStrings();
+  const value = useWatch(provider);
+  const loaded = latestValue(value);
+  if (loaded === undefined) {
+    if (value.state !== 'error') return <CenteredSpinner />;
+    return (
+      <div className="async-state-center">
+        <p className="text-body-large async-state-text">{strings.genericError}</p>
+        <IonButton fill="outline" onClick={() => container.invalidate(provider)}>
+          {strings.retry}
+        </IonButton>
+      </div>
+    );
+  }
+  const items = toItems(loaded);
+  const counts = new Map<number, number>();
+  for (const item of items) counts.set(item.categoryId, (counts.get(item.categoryId) ?? 0) + 1);
+  const total = (node: Category): number =>
+    node.children.reduce((sum, child) => sum + total(child), counts.get(node.id) ?? 0);
+  const rows = category.children.flatMap((child) => {
+    const count = total(child);
+    return count === 0 ? [] : [{ child, count }];
+  });
+  const own = items.filter((item) => item.categoryId === category.id);
+
+  const refresh = async (complete: () => void) => {
+    container.invalidate(provider);
+    try {
+      await container.read(provider.future);
+    } catch {
+      // The failure shows in the list itself.
+    }
+    complete();
+  };
+
+  return (
+    <>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => void refresh(() => event.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {rows.length === 0 && own.length === 0 ? (
+        <CenteredText text={strings.noFavoritesYet} />
+      ) : (
+        <ul className="favorites-branch">
+          {rows.map(({ child, count }) => (
+            <li key={`category-${child.id}`}>
+              <CategoryRow category={child} total={count} kind={kind} />
+            </li>
+          ))}
+          {own.map((item) => (
+            <li key={item.key}>
+              <FavoriteCard item={item} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+function CategoryRow({
+  category,
+  total,
+  kind,
+}: {
+  category: Category;
+  total: number;
+  kind: FavoriteKind;
+}) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className="app-card favorites-category-row ion-activatable"
+      onClick={() =>
+        navigator.push(`/my-favorites/${favoriteKindPathSegment(kind)}/${category.id}`, category)
+      }
+    >
+      <CategoryIcon category={category} />
+      <span className="text-title-medium favorites-category-name">{category.name}</span>
+      <IonBadge className="favorites-count">{total}</IonBadge>
+      <IonIcon icon={chevronBack} className="favorites-chevron" aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function FavoriteCard({ item }: { item: _FavoriteItem }) {
+  const navigator = useNavigator();
+  return (
+    <div className="app-card favorite-card">
+      <button
+        type="button"
+        className="favorite-card-open ion-activatable"
+        onClick={() => navigator.push(item.route, item.extra)}
+      >
+        <span className="text-body-large favorite-card-title">{stripHtml(item.title)}</span>
+        <IonRippleEffect />
+      </button>
+      {item.button}
+    </div>
+  );
+}
