@@ -41,7 +41,7 @@ async function answerOneWrongly(list: QuestionListPage): Promise<Locator> {
   throw new Error('every second option was right');
 }
 
-test('a student signs in on a second, empty browser and finds the notes and mistakes of the first', async ({
+test('a student signs in on a second, empty browser and finds the notes, favourites and mistakes of the first', async ({
   page,
   browser,
   pageErrors,
@@ -65,6 +65,10 @@ test('a student signs in on a second, empty browser and finds the notes and mist
   expect(await seriousViolations(page)).toEqual([]);
   await aids.saveNote().click();
   await expect(aids.noteDialog()).toBeHidden();
+
+  const favorite = aids.favoriteButton(first);
+  await favorite.click();
+  await expect(favorite).toHaveAttribute('aria-pressed', 'true');
 
   const wrong = await answerOneWrongly(list);
   const wrongTitle = await titleOf(wrong);
@@ -100,6 +104,10 @@ test('a student signs in on a second, empty browser and finds the notes and mist
   await expect(secondAids.deleteNote()).toBeVisibleToAPerson();
   await secondAids.noteDialog().getByRole('button', { name: strings.cancel }).click();
   await expect(secondAids.noteDialog()).toBeHidden();
+  await expect(secondAids.favoriteButton(secondList.card(0))).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
 
   await new HomeShellPage(second).mistakesTab().click();
   const mistakes = new MistakesPage(second);

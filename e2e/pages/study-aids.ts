@@ -2,12 +2,13 @@ import { type Locator, type Page } from '@playwright/test';
 import { currentScreen } from './study';
 import { strings } from './strings';
 
-/** The note and share buttons of a study card, and the note dialog. */
+/** The note, share and favourite buttons of a study card, and the note dialog. */
 export class StudyAidsPage {
   constructor(private readonly page: Page) {}
 
   readonly noteButton = (card: Locator) => card.getByRole('button', { name: strings.myNote });
   readonly shareButton = (card: Locator) => card.getByRole('button', { name: strings.share });
+  readonly favoriteButton = (card: Locator) => card.getByRole('button', { name: strings.favorite });
   // The dialog role sits in the modal's shadow root, its content in the light DOM of the host.
   readonly noteDialog = () =>
     this.page

@@ -72,8 +72,8 @@ export class QuestionListPage {
   readonly screen = () => currentScreen(this.page);
   readonly cards = () => this.screen().getByRole('article');
   readonly card = (index: number) => this.cards().nth(index);
-  /** The answer tiles of a card, in order. */
-  readonly answers = (card: Locator) => card.locator('button[aria-pressed]');
+  /** The answer tiles of a card, in order (the favourite button is a toggle too, without a state). */
+  readonly answers = (card: Locator) => card.locator('button[aria-pressed][data-state]');
   readonly solveAll = () => this.screen().getByRole('checkbox', { name: strings.solveAll });
   readonly reset = () => this.screen().getByRole('button', { name: strings.resetAnswers });
   readonly markDone = () => this.screen().getByRole('button', { name: strings.markChapterDone });
