@@ -6,6 +6,7 @@ import type { ProviderContainer } from '../../../core/providers';
 import {
   contentTestContainer,
   startContentServer,
+  syncOnServer,
   type TestEndpoint,
 } from '../../content/testing/content-test-setup';
 import { accountHydrationProvider } from './account-hydration';
@@ -27,22 +28,11 @@ afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
 });
 
-async function noteOnServer(questionKey: string, text: string) {
-  const response = await server.post(
-    '/client/sync',
-    {
-      operations: [
-        {
-          clientUuid: crypto.randomUUID(),
-          entityType: 'note',
-          opType: 'update',
-          payload: { questionId: fixture.questions[questionKey], action: 'save', text },
-        },
-      ],
-    },
-    endpoint.accessToken,
-  );
-  expect(response.body).toEqual({ results: [expect.objectContaining({ success: true })] });
+function noteOnServer(questionKey: string, text: string) {
+  const questionId = fixture.questions[questionKey];
+  return syncOnServer(server, endpoint, [
+    { entityType: 'note', opType: 'update', payload: { questionId, action: 'save', text } },
+  ]);
 }
 
 describe('accountHydrationProvider', () => {

@@ -5,6 +5,7 @@ import { appDatabaseProvider } from '../../../data/local/database-providers';
 import {
   contentTestContainer,
   startContentServer,
+  syncOnServer,
   type TestEndpoint,
 } from '../../content/testing/content-test-setup';
 import { noteApiProvider } from './note-api';
@@ -48,22 +49,10 @@ function unsyncedRepository(container: ProviderContainer): NoteRepository {
 }
 
 /** A note saved on another device of the student. */
-async function saveOnServer(questionId: number, text: string) {
-  const response = await server.post(
-    '/client/sync',
-    {
-      operations: [
-        {
-          clientUuid: crypto.randomUUID(),
-          entityType: 'note',
-          opType: 'update',
-          payload: { questionId, action: 'save', text },
-        },
-      ],
-    },
-    endpoint.accessToken,
-  );
-  expect(response.body).toEqual({ results: [expect.objectContaining({ success: true })] });
+function saveOnServer(questionId: number, text: string) {
+  return syncOnServer(server, endpoint, [
+    { entityType: 'note', opType: 'update', payload: { questionId, action: 'save', text } },
+  ]);
 }
 
 function question(key: string): number {

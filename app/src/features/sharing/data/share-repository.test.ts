@@ -6,6 +6,7 @@ import type { ProviderContainer } from '../../../core/providers';
 import {
   contentTestContainer,
   startContentServer,
+  syncOnServer,
   type TestEndpoint,
 } from '../../content/testing/content-test-setup';
 import { Answer, Question } from '../../content/models/question';
@@ -67,19 +68,18 @@ async function newStudent(): Promise<TestEndpoint> {
 }
 
 /** Shares recorded by the service for `day`, as another device of the student sends them. */
-async function shareOnServer(student: TestEndpoint, day: string, count: number) {
-  const operations = Array.from({ length: count }, (_, index) => ({
-    clientUuid: crypto.randomUUID(),
-    entityType: 'share',
-    opType: 'create',
-    payload: { questionId: Object.values(fixture.questions)[index], day },
-  }));
-  const response = await server.post<{ results: { success: boolean }[] }>(
-    '/client/sync',
-    { operations },
-    student.accessToken,
+function shareOnServer(student: TestEndpoint, day: string, count: number) {
+  return syncOnServer(
+    server,
+    student,
+    Object.values(fixture.questions)
+      .slice(0, count)
+      .map((questionId) => ({
+        entityType: 'share',
+        opType: 'create',
+        payload: { questionId, day },
+      })),
   );
-  expect(response.body.results.every((result) => result.success)).toBe(true);
 }
 
 describe('ShareRepository.share', () => {

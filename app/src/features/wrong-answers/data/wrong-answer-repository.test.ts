@@ -7,6 +7,7 @@ import {
   contentTestContainer,
   runOf,
   startContentServer,
+  syncOnServer,
   type TestEndpoint,
 } from '../../content/testing/content-test-setup';
 import { wrongAnswerApiProvider } from './wrong-answer-api';
@@ -58,29 +59,20 @@ function id(table: Record<string, number>, key: string): number {
 }
 
 /** Tells the service of a wrong study answer, as another device of the student would. */
-async function answerWronglyOnServer(categoryKey: string, questionKey: string) {
+function answerWronglyOnServer(categoryKey: string, questionKey: string) {
   const questionId = id(fixture.questions, questionKey);
-  const wrongAnswer = fixture.answers[questionId]?.[1];
-  const response = await server.post(
-    '/client/sync',
+  return syncOnServer(server, endpoint, [
     {
-      operations: [
-        {
-          clientUuid: crypto.randomUUID(),
-          entityType: 'wrong_answer',
-          opType: 'update',
-          payload: {
-            questionId,
-            categoryId: id(fixture.categories, categoryKey),
-            chosenAnswerId: wrongAnswer,
-            correct: false,
-          },
-        },
-      ],
+      entityType: 'wrong_answer',
+      opType: 'update',
+      payload: {
+        questionId,
+        categoryId: id(fixture.categories, categoryKey),
+        chosenAnswerId: fixture.answers[questionId]?.[1],
+        correct: false,
+      },
     },
-    endpoint.accessToken,
-  );
-  expect(response.body).toEqual({ results: [expect.objectContaining({ success: true })] });
+  ]);
 }
 
 const mistakes = (container: ProviderContainer) =>
