@@ -55,6 +55,7 @@ test('a student signs in on a second, empty browser and finds the notes, favouri
   const first = list.card(0);
   await aids.noteButton(first).click();
   await expect(aids.noteField()).toBeVisibleToAPerson();
+  await expect(aids.noteField()).toBeFocused();
   await expect(aids.deleteNote()).toHaveCount(0);
   await aids.noteField().fill('x'.repeat(10_001));
   await expect(aids.tooLong()).toHaveText(strings.noteTooLong(10_000));

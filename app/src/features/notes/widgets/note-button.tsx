@@ -79,9 +79,7 @@ function NoteDialog({ questionId, note, onClose }: NoteDialogProps) {
         autoFocus
         enterkeyhint="enter"
         inputmode="text"
-        errorText={strings.noteTooLong(noteMaxLength)}
         onIonInput={(event) => setText(event.detail.value ?? '')}
-        ref={(field) => void field?.setFocus().catch(() => {})}
       />
       {tooLong ? (
         <p className="text-body-small note-dialog-error" role="alert">
