@@ -10,7 +10,7 @@ import {
   SettingsTextPage,
 } from './pages/shell-pages';
 import { strings } from './pages/strings';
-import { CategoryTreePage, demoLesson, StudySelectionPage } from './pages/study';
+import { CategoryTreePage, currentScreen, demoLesson, StudySelectionPage } from './pages/study';
 
 const password = 'correct horse 42';
 
@@ -312,7 +312,7 @@ test('each tab keeps its stack, and a tap on the current tab returns it to its r
 
   await shell.favoritesTab().click();
   await expect(page).toHaveURL(/\/my-favorites$/);
-  await expect(page.getByText(strings.noContentYet)).toBeVisibleToAPerson();
+  await expect(currentScreen(page).getByText(strings.noFavoritesYet)).toBeVisibleToAPerson();
   await shell.homeTab().click();
   await expect(page).toHaveURL(/\/categories\/\d+$/);
   await expect(tree.title()).toContainText(demoLesson.chapter);

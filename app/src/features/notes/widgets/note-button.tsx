@@ -1,7 +1,7 @@
 import { noteMaxLength } from '@vemora/contract';
 import { IonButton, IonIcon, IonModal, IonTextarea } from '@ionic/react';
 import { document as noteFilled, documentOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useRead, useWatch } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
@@ -13,6 +13,7 @@ export function NoteButton({ questionId }: { questionId: number }) {
   const strings = useStrings();
   const note = useWatch(noteForQuestionProvider(questionId));
   const [open, setOpen] = useState(false);
+  const field = useRef<HTMLIonTextareaElement>(null);
   const current = note.state === 'data' ? note.value : undefined;
   const exists = current !== undefined;
   return (
@@ -30,10 +31,17 @@ export function NoteButton({ questionId }: { questionId: number }) {
         className="note-dialog"
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
+        // The modal takes focus as it opens; the field takes it back once it is shown.
+        onDidPresent={() => void field.current?.setFocus()}
         aria-label={strings.myNote}
       >
         {open ? (
-          <NoteDialog questionId={questionId} note={current} onClose={() => setOpen(false)} />
+          <NoteDialog
+            questionId={questionId}
+            note={current}
+            field={field}
+            onClose={() => setOpen(false)}
+          />
         ) : null}
       </IonModal>
     </>
@@ -44,11 +52,12 @@ interface NoteDialogProps {
   questionId: number;
   /** The note when the dialog opened; undefined when there was none. */
   note: string | undefined;
+  field?: RefObject<HTMLIonTextareaElement | null>;
   onClose: () => void;
 }
 
 /** Created with the dialog, so the field starts from the stored note each time it opens. */
-function NoteDialog({ questionId, note, onClose }: NoteDialogProps) {
+function NoteDialog({ questionId, note, field, onClose }: NoteDialogProps) {
   const strings = useStrings();
   const repository = useRead(noteRepositoryProvider);
   const [text, setText] = useState(note ?? '');
@@ -69,6 +78,7 @@ function NoteDialog({ questionId, note, onClose }: NoteDialogProps) {
     <div className="note-dialog-body">
       <h2 className="text-headline-small">{strings.myNote}</h2>
       <IonTextarea
+        ref={field}
         className="note-dialog-field"
         fill="outline"
         aria-label={strings.myNote}

@@ -168,8 +168,11 @@ function MistakeCard({ question, categoryId }: { question: Question; categoryId:
   const repository = useRead(wrongAnswerRepositoryProvider);
   const explanation = question.description?.trim() ?? '';
   return (
-    <article className="app-card wrong-answers-card" aria-label={strings.wrongAnswersReview}>
-      <div dir={question.ltr ? 'ltr' : undefined}>
+    <article
+      className="app-card wrong-answers-card"
+      aria-labelledby={`mistake-${question.id}-title`}
+    >
+      <div id={`mistake-${question.id}-title`} dir={question.ltr ? 'ltr' : undefined}>
         <RichContent content={question.title} ltr={question.ltr} textStyle="titleMedium" />
       </div>
       {question.image === null ? null : <QuestionImage image={question.image} />}
