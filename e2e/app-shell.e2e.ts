@@ -312,7 +312,7 @@ test('each tab keeps its stack, and a tap on the current tab returns it to its r
 
   await shell.favoritesTab().click();
   await expect(page).toHaveURL(/\/my-favorites$/);
-  await expect(currentScreen(page).locator('ion-content')).toBeVisibleToAPerson();
+  await expect(currentScreen(page).getByText(strings.noFavoritesYet)).toBeVisibleToAPerson();
   await shell.homeTab().click();
   await expect(page).toHaveURL(/\/categories\/\d+$/);
   await expect(tree.title()).toContainText(demoLesson.chapter);

@@ -122,12 +122,12 @@ for (const { device, viewport, hasTouch } of devices) {
         await list.reportDialog().getByRole('button', { name: strings.cancel }).click();
         await expect(list.reportDialog()).toBeHidden();
 
-        for (const [tab, name] of [
-          [shell.favoritesTab(), 'favorites'],
-          [shell.mistakesTab(), 'mistakes'],
+        for (const [tab, name, empty] of [
+          [shell.favoritesTab(), 'favorites', strings.noFavoritesYet],
+          [shell.mistakesTab(), 'mistakes', strings.noWrongAnswersYet],
         ] as const) {
           await tab.click();
-          await screen(name, currentScreen(page).locator('ion-content'));
+          await screen(name, currentScreen(page).getByText(empty));
         }
 
         await shell.settingsTab().click();

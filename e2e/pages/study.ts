@@ -3,9 +3,12 @@ import { expect } from './visible-to-a-person';
 import { LoginPage, SignUpPage } from './auth-pages';
 import { strings } from './strings';
 
-/** The Ionic page on top of the stack (earlier pages stay in the document, hidden). */
+/**
+ * The Ionic page on top of the stack (earlier pages stay in the document, hidden). A modal that
+ * was opened once leaves its empty content host, also an `ion-page`, at the end of the document.
+ */
 export function currentScreen(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)').last();
 }
 
 export function freshEmail(): string {

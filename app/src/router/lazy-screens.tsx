@@ -41,10 +41,6 @@ export const HomeShell = lazyScreen(
   () => import('../features/home/screens/home-shell'),
   'HomeShell',
 );
-export const PendingTabScreen = lazyScreen(
-  () => import('../features/home/screens/home-shell'),
-  'PendingTabScreen',
-);
 export const EmailCodeFlowScreen = lazyScreen(
   () => import('../features/auth/screens/email-code-flow-screen'),
   'EmailCodeFlowScreen',
@@ -118,6 +114,14 @@ export const TestHistoryScreen = lazyScreen(
   () => import('../features/exam/screens/test-history-screen'),
   'TestHistoryScreen',
 );
+export const MistakesTabScreen = lazyScreen(
+  () => import('../features/wrong-answers/screens/wrong-answers-screen'),
+  'MistakesTabScreen',
+);
+export const WrongAnswersScreen = lazyScreen(
+  () => import('../features/wrong-answers/screens/wrong-answers-screen'),
+  'WrongAnswersScreen',
+);
 export const SearchScreen = lazyScreen(
   () => import('../features/search/screens/search-screen'),
   'SearchScreen',
@@ -135,7 +139,6 @@ function preloadSignedIn(): Promise<unknown> {
   return Promise.all(
     [
       HomeShell,
-      PendingTabScreen,
       CategoryTreeScreen,
       StudySelectionScreen,
       CategoryByIdResolver,
@@ -154,6 +157,8 @@ function preloadSignedIn(): Promise<unknown> {
       ExamReviewScreen,
       TestHistoryScreen,
       SearchScreen,
+      MistakesTabScreen,
+      WrongAnswersScreen,
     ].map((screen) => screen.preload()),
   ).then(() => {
     signedInLoaded = true;

@@ -13,7 +13,6 @@ import {
   ExamTakingScreen,
   FavoritesCategoryScreen,
   GoldenPointsScreen,
-  PendingTabScreen,
   QuestionDetailScreen,
   QuickExamSetupScreen,
   StaticTextScreen,
@@ -121,12 +120,6 @@ export function TermsScreen() {
 export function PrivacyScreen() {
   const strings = useStrings();
   return <StaticTextScreen title={strings.privacyPolicy} endpoint="/client/settings/privacy" />;
-}
-
-/** A tab whose first screen comes later. */
-export function NoContentYetScreen() {
-  const strings = useStrings();
-  return <PendingTabScreen>{strings.noContentYet}</PendingTabScreen>;
 }
 
 /** A page whose screen comes later: says there is nothing here yet, with a way back. */

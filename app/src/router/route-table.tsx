@@ -10,12 +10,14 @@ import {
   GoldenPointDetailScreen,
   GoldenPointsScreen,
   LoadingPage,
+  MistakesTabScreen,
   MyFavoritesScreen,
   QuestionListScreen,
   SearchScreen,
   SettingsScreen,
   StudySelectionScreen,
   TestHistoryScreen,
+  WrongAnswersScreen,
 } from './lazy-screens';
 import {
   AboutScreen,
@@ -26,7 +28,6 @@ import {
   ExamTakingRoute,
   ForgotPasswordRoute,
   HighlightedGoldenPointRoute,
-  NoContentYetScreen,
   NothingHereYetScreen,
   PrivacyScreen,
   QuestionDetailRoute,
@@ -57,9 +58,9 @@ export const signedOutRows: RouteRow[] = [
   ...textRows,
 ];
 
-/** A page for the category in the path's ":id", resolved by `CategoryRoute`. */
-function categoryPage(build: (category: Category) => ReactElement) {
-  return <WithId name="id" build={(id) => <CategoryRoute id={id} build={build} />} />;
+/** A page for the category in the path's segment `name` (":id" unless told), resolved by `CategoryRoute`. */
+function categoryPage(build: (category: Category) => ReactElement, name = 'id') {
+  return <WithId name={name} build={(id) => <CategoryRoute id={id} build={build} />} />;
 }
 
 /**
@@ -87,8 +88,14 @@ export const signedInRows: RouteRow[] = [
       <WithId name="categoryId" build={(id) => <FavoritesCategoryRoute categoryId={id} />} />
     ),
   },
-  { path: '/mistakes', element: <NoContentYetScreen /> },
-  { path: '/mistakes/:categoryId', element: <NothingHereYetScreen /> },
+  { path: '/mistakes', element: <MistakesTabScreen /> },
+  {
+    path: '/mistakes/:categoryId',
+    element: categoryPage(
+      (category) => <WrongAnswersScreen category={category} basePath="/mistakes" />,
+      'categoryId',
+    ),
+  },
   { path: '/settings', element: <SettingsScreen /> },
   { path: '/study-selection', element: <StudySelectionScreen /> },
   { path: '/exam/quick', element: <QuickExamSetupRoute /> },
@@ -96,7 +103,13 @@ export const signedInRows: RouteRow[] = [
   { path: '/exam/:clientUuid/result', element: <ExamResultRoute /> },
   { path: '/exam-review/:clientUuid', element: <ExamReviewRoute /> },
   { path: '/test-history', element: <TestHistoryScreen /> },
-  { path: '/wrong-answers/:categoryId', element: <NothingHereYetScreen /> },
+  {
+    path: '/wrong-answers/:categoryId',
+    element: categoryPage(
+      (category) => <WrongAnswersScreen category={category} basePath="/wrong-answers" />,
+      'categoryId',
+    ),
+  },
   { path: '/search', element: <SearchScreen /> },
   {
     path: '/question/:id',

@@ -25,6 +25,8 @@ interface ParameterisedTexts {
   sharesLeft(count: number): string;
   shareLimitReached(limit: number): string;
   scoreTrendSummary(count: number, first: number, last: number): string;
+  noteTooLong(maxLength: number): string;
+  shareCopied(count: number): string;
 }
 
 type PlainTexts = { readonly [K in Exclude<AppStringKey, keyof ParameterisedTexts>]: string };
@@ -63,6 +65,8 @@ function stringsFrom(catalogue: Catalogue): AppStrings {
     shareLimitReached: (limit) => fill(catalogue.shareLimitReached, limit),
     scoreTrendSummary: (count, first, last) =>
       fill(catalogue.scoreTrendSummary, count, first, last),
+    noteTooLong: (maxLength) => fill(catalogue.noteTooLong, maxLength),
+    shareCopied: (count) => fill(catalogue.shareCopied, count),
   };
   return Object.freeze({ ...catalogue, ...parameterised });
 }

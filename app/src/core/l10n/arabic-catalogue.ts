@@ -194,4 +194,7 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   scoreTrendSummary: 'آخر %1 اختبارات: من %2% إلى %3%',
   examQuestionMissing:
     'هذا السؤال غير متوفر على هذا الجهاز. اخرج من الاختبار وحاول مرة أخرى عند الاتصال بالإنترنت.',
+  // الملاحظات والمشاركة.
+  noteTooLong: 'يمكن أن تحتوي الملاحظة على %1 حرف كحد أقصى',
+  shareCopied: 'نُسخ السؤال إلى الحافظة. المشاركات المتبقية اليوم: %1',
 };

@@ -194,6 +194,9 @@ export const englishCatalogue = {
   scoreTrendSummary: 'Last %1 exams: from %2% to %3%',
   examQuestionMissing:
     'This question is not available on this device. Leave the exam and try again once you are online.',
+  // Notes and sharing.
+  noteTooLong: 'A note can hold at most %1 characters',
+  shareCopied: 'Copied to the clipboard. %1 shares left today',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

@@ -242,6 +242,20 @@ describe('ApiClient error mapping', () => {
     expect(NoConnectionException.instance.message).toBe('No internet connection');
   });
 
+  it('ends a request whose signal is aborted with NoConnectionException, before any answer', async () => {
+    await storeTokens('access-0', 'refresh-0');
+    let answer: (() => void) | undefined;
+    server.reset((request, response) => {
+      answer = () => sendJson(response, 200, echo(request));
+    });
+    const controller = new AbortController();
+    const call = failure(client().get('/client/profile', identity, { signal: controller.signal }));
+    await expect.poll(() => answer).toBeDefined();
+    controller.abort();
+    expect(await call).toBe(NoConnectionException.instance);
+    answer?.();
+  });
+
   it('maps 401 under /auth straight to UnauthorizedException, without a refresh', async () => {
     await storeTokens('access-0', 'refresh-0');
     server.reset(answering(401, { message: 'Incorrect email or password' }));

@@ -97,8 +97,13 @@ export class ApiClient {
     );
   }
 
-  get<T>(path: string, parse: Parse<T>, options: { query?: QueryParameters } = {}): Promise<T> {
-    return this._dispatch('GET', path, parse, undefined, options.query);
+  /** An aborted `signal` ends the request as `NoConnectionException`. */
+  get<T>(
+    path: string,
+    parse: Parse<T>,
+    options: { query?: QueryParameters; signal?: AbortSignal } = {},
+  ): Promise<T> {
+    return this._dispatch('GET', path, parse, undefined, options.query, options.signal);
   }
 
   post<T>(path: string, body: JsonBody, parse: Parse<T>): Promise<T> {
@@ -119,9 +124,10 @@ export class ApiClient {
     parse: Parse<T>,
     data?: JsonBody,
     query?: QueryParameters,
+    signal?: AbortSignal,
   ): Promise<T> {
     return this._request(
-      () => this._dio.request({ url: path, method, data, params: query }),
+      () => this._dio.request({ url: path, method, data, params: query, signal }),
       parse,
     );
   }

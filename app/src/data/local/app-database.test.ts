@@ -143,9 +143,9 @@ describe('transactions and watched queries', () => {
     await expect(
       database.noteDao.replaceAll([
         { questionId: 2, body: 'x', updatedAt: new Date() },
-        { questionId: 2, body: 'y', updatedAt: new Date() },
+        { questionId: 3, body: null as unknown as string, updatedAt: new Date() },
       ]),
-    ).rejects.toThrow(/UNIQUE constraint failed/);
+    ).rejects.toThrow(/NOT NULL constraint failed/);
     await settle();
     expect(notes.values).toHaveLength(1);
     const stored = await database.kysely.selectFrom('cached_notes').select('body').execute();
@@ -157,7 +157,9 @@ describe('transactions and watched queries', () => {
     database = openTestDatabase();
     await database.transaction(async (tx) => {
       await tx.wrongAnswerDao.add(1, 10);
-      await expect(tx.wrongAnswerDao.replaceForCategory(20, [5, 5])).rejects.toThrow(/UNIQUE/);
+      await expect(
+        tx.wrongAnswerDao.replaceForCategory(20, [5, null as unknown as number]),
+      ).rejects.toThrow(/NOT NULL/);
       await tx.wrongAnswerDao.add(2, 10);
     });
     const rows = await database.kysely.selectFrom('cached_wrong_questions').selectAll().execute();

@@ -34,18 +34,24 @@ describe('NoteDao', () => {
     note.cancel();
   });
 
-  it('keeps the previous notes when the replacement repeats a question', async () => {
+  it('replaces every note by the server rows, keeping the last row of a repeated question', async () => {
     const dao = database.noteDao;
     await dao.save(1, 'mine');
     const at = new Date();
-    await expect(
-      dao.replaceAll([
-        { questionId: 2, body: 'a', updatedAt: at },
-        { questionId: 2, body: 'b', updatedAt: at },
-      ]),
-    ).rejects.toThrow(/UNIQUE/);
-    expect(await database.kysely.selectFrom('cached_notes').select('body').execute()).toEqual([
-      { body: 'mine' },
+    await dao.replaceAll([
+      { questionId: 2, body: 'a', updatedAt: at },
+      { questionId: 3, body: 'c', updatedAt: at },
+      { questionId: 2, body: 'b', updatedAt: at },
+    ]);
+    expect(
+      await database.kysely
+        .selectFrom('cached_notes')
+        .select(['questionId', 'body'])
+        .orderBy('questionId')
+        .execute(),
+    ).toEqual([
+      { questionId: 2, body: 'b' },
+      { questionId: 3, body: 'c' },
     ]);
   });
 });
@@ -72,7 +78,7 @@ describe('WrongAnswerDao', () => {
     ids.cancel();
   });
 
-  it('collapses repeated pairs in replaceAll but rolls back replaceForCategory on a repeat', async () => {
+  it('collapses repeated pairs in replaceAll and replaceForCategory', async () => {
     const dao = database.wrongAnswerDao;
     await dao.replaceAll([
       { categoryId: 1, questionId: 5 },
@@ -85,13 +91,12 @@ describe('WrongAnswerDao', () => {
       { questionId: 6, categoryId: 2 },
     ]);
 
-    await expect(dao.replaceForCategory(1, [7, 7])).rejects.toThrow(/UNIQUE/);
-    expect(await all()).toHaveLength(2);
-    await dao.replaceForCategory(1, [8, 9]);
+    // The later occurrence of 8 is the row kept, so it follows 9 in table order.
+    await dao.replaceForCategory(1, [8, 9, 8]);
     expect(await all()).toEqual([
       { questionId: 6, categoryId: 2 },
-      { questionId: 8, categoryId: 1 },
       { questionId: 9, categoryId: 1 },
+      { questionId: 8, categoryId: 1 },
     ]);
   });
 });

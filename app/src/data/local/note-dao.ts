@@ -30,11 +30,11 @@ export class NoteDao {
     );
   }
 
-  /** Takes over the server's notes; a repeated question id fails and keeps the previous notes. */
+  /** Takes over the server's notes; of rows repeating a question id, the last one is kept. */
   async replaceAll(rows: readonly CachedNotesCompanion[]): Promise<void> {
     await this.scope.transaction(async (tx) => {
       await tx.write(['cached_notes'], (db) => db.deleteFrom('cached_notes').execute());
-      await tx.insertAll('cached_notes', rows, 'fail');
+      await tx.insertAll('cached_notes', rows, 'replace');
     });
   }
 }

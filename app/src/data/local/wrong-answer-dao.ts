@@ -62,7 +62,7 @@ export class WrongAnswerDao {
     });
   }
 
-  /** A repeated question id fails and keeps the category's previous rows. */
+  /** Takes over the server's list of one category; a repeated question id is stored once. */
   async replaceForCategory(categoryId: number, questionIds: readonly number[]): Promise<void> {
     await this.scope.transaction(async (tx) => {
       await tx.write(['cached_wrong_questions'], (db) =>
@@ -71,7 +71,7 @@ export class WrongAnswerDao {
       await tx.insertAll(
         'cached_wrong_questions',
         questionIds.map((questionId) => ({ categoryId, questionId })),
-        'fail',
+        'replace',
       );
     });
   }

@@ -15,7 +15,7 @@ export class CapacitorShare implements ShareService {
   async shareText(text: string): Promise<ShareOutcome> {
     if (!Capacitor.isNativePlatform() && !(await Share.canShare()).value) {
       await navigator.clipboard.writeText(text);
-      return 'unknown';
+      return 'copied';
     }
     try {
       const result = await Share.share({ text });

@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkmarkCircle, chevronBack, flash, heart, play } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, chevronBack, flash, heart, play } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
@@ -181,8 +181,7 @@ function CategoryTile({ category, topLevel }: { category: Category; topLevel: bo
 }
 
 /**
- * The subject's feature tiles, then its children. The mistakes tile (after favourites, pushing
- * "/wrong-answers/" + id with the subject) waits for its screen.
+ * The subject's feature tiles, then its children.
  */
 function SubjectGrid({ subject, items }: { subject: Category; items: readonly Category[] }) {
   const strings = useStrings();
@@ -198,6 +197,11 @@ function SubjectGrid({ subject, items }: { subject: Category; items: readonly Ca
         icon={heart}
         label={strings.myFavorites}
         onPress={() => navigator.push('/my-favorites')}
+      />
+      <FeatureGridTile
+        icon={alertCircle}
+        label={strings.wrongAnswersReview}
+        onPress={() => navigator.push(`/wrong-answers/${subject.id}`, subject)}
       />
       {items.map((item) => (
         <SubjectGridTile key={item.id} category={item} />

@@ -106,3 +106,24 @@ export async function runOf<T>(
   stop();
   return { values, errors };
 }
+
+/** Operations sent to the service as another device of the student would; each must succeed. */
+export async function syncOnServer(
+  server: TestServer,
+  student: TestEndpoint,
+  operations: readonly { entityType: string; opType: string; payload: unknown }[],
+): Promise<void> {
+  const response = await server.post<{ results: { success: boolean }[] }>(
+    '/client/sync',
+    {
+      operations: operations.map((operation) => ({
+        clientUuid: crypto.randomUUID(),
+        ...operation,
+      })),
+    },
+    student.accessToken,
+  );
+  if (response.status !== 200 || !response.body.results.every((result) => result.success)) {
+    throw new Error(`sync answered ${response.status}: ${response.text}`);
+  }
+}

@@ -1,8 +1,6 @@
 import {
-  IonContent,
   IonIcon,
   IonLabel,
-  IonPage,
   IonRouterOutlet,
   IonTabBar,
   IonTabButton,
@@ -21,6 +19,7 @@ import { branchOf, homeBranches } from '../../../core/navigation/branches';
 import { ForwardSwipe } from '../../../core/navigation/forward-swipe';
 import { useKeptScrollPositions } from '../../../core/navigation/kept-scroll-positions';
 import { useNavigator } from '../../../core/navigation/navigator';
+import { accountHydrationProvider } from '../providers/account-hydration';
 import './home-shell.css';
 
 // Above the router outlets' own handlers (priority 0), below overlays (100).
@@ -99,17 +98,6 @@ function useHomeStackObserver(homeLocation: RefObject<string>): void {
   }, [routeInfo, forwardHistory, extras, homeLocation]);
 }
 
-/** A tab whose screens come later: its first screen says there is nothing yet. */
-export function PendingTabScreen({ children }: { children: ReactNode }) {
-  return (
-    <IonPage>
-      <IonContent>
-        <div className="home-shell__placeholder text-body-large">{children}</div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 export interface HomeShellProps {
   /** The routes of the four branches (one outlet; Ionic keeps a stack per tab). */
   children: ReactNode;
@@ -121,6 +109,7 @@ export function HomeShell({ children }: HomeShellProps) {
   const { forwardHistory } = useWatch(navigationStateProvider);
   const ionRouter = useIonRouter();
   const homeLocation = useRef<string>(homeBranches[0].root);
+  useWatch(accountHydrationProvider);
   useShellBackPolicy(homeLocation);
   useHomeStackObserver(homeLocation);
   const tabBarShown = branchOf(ionRouter.routeInfo.pathname) !== -1;

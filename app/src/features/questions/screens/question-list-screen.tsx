@@ -10,7 +10,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkmark, checkmarkCircle, refresh } from 'ionicons/icons';
+import { alertCircleOutline, checkmark, checkmarkCircle, refresh } from 'ionicons/icons';
+import { useNavigator } from '../../../core/navigation/navigator';
 import type { ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { snackBar } from '../../../core/widgets/snack-bar';
@@ -60,11 +61,12 @@ export async function _toggleSolved(
 
 /**
  * The questions of a lesson with the study controls. Not placed yet, for want of their screens:
- * the download action and the mistakes action (push "/wrong-answers/" + id with the category).
+ * the download action and the mistakes action.
  */
 export function QuestionListScreen({ category }: { category: Category }) {
   const strings = useStrings();
   const container = useContainer();
+  const navigator = useNavigator();
   const questionsProvider = categoryQuestionsProvider(category.id);
   const result = useWatch(questionsProvider);
   const roots = latestValue(useWatch(categoryTreeProvider));
@@ -110,6 +112,13 @@ export function QuestionListScreen({ category }: { category: Category }) {
           </IonTitle>
           <IonButtons slot="end">
             <DownloadActionButton category={category} />
+            <IonButton
+              title={strings.wrongAnswersReview}
+              aria-label={strings.wrongAnswersReview}
+              onClick={() => navigator.push(`/wrong-answers/${category.id}`, category)}
+            >
+              <IonIcon slot="icon-only" icon={alertCircleOutline} aria-hidden="true" />
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -3,6 +3,8 @@ import { provider, useRead, useWatch } from '../../../core/providers';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { RichContent } from '../../../core/widgets/rich-content';
 import { FavoriteButton } from '../../favorites';
+import { NoteButton } from '../../notes';
+import { ShareButton } from '../../sharing';
 import { wrongAnswerRepositoryProvider } from '../../wrong-answers';
 import type { Answer, Question } from '../../content/models/question';
 import { studyAnswersProvider } from '../providers/study-answers';
@@ -70,9 +72,10 @@ export const StudyQuestionCard = memo(function StudyQuestionCard({
         <RichContent content={question.title} ltr={question.ltr} textStyle="titleMedium" />
       </div>
       {question.image === null ? null : <QuestionImage image={question.image} />}
-      {/* The note and share buttons go between the report and favourite buttons. */}
       <div className="study-question-actions">
         <ReportButton questionId={question.id} />
+        <NoteButton questionId={question.id} />
+        <ShareButton question={question} />
         <FavoriteButton questionId={question.id} categoryId={categoryId} />
       </div>
       <div className="study-question-answers">

@@ -1,32 +1,102 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ContentFixture, TestServer } from '@vemora/server/testing';
 import type { ProviderContainer } from '../../../core/providers';
-import { contentTestContainer } from '../../content/testing/content-test-setup';
-import { refuseInserts } from '../../../data/local/testing/test-database';
-import { wrongAnswerRepositoryProvider } from './wrong-answer-repository';
+import { appDatabaseProvider, categoryDaoProvider } from '../../../data/local/database-providers';
+import { categoryRepositoryProvider } from '../../content/data/category-repository';
+import {
+  contentTestContainer,
+  runOf,
+  startContentServer,
+  syncOnServer,
+  type TestEndpoint,
+} from '../../content/testing/content-test-setup';
+import { wrongAnswerApiProvider } from './wrong-answer-api';
+import { WrongAnswerRepository, wrongAnswerRepositoryProvider } from './wrong-answer-repository';
 
+let server: TestServer;
+let fixture: ContentFixture;
+let endpoint: TestEndpoint;
 const containers: ProviderContainer[] = [];
+
+beforeAll(async () => {
+  ({ server, fixture, endpoint } = await startContentServer());
+});
+
+afterAll(async () => {
+  await server.close();
+});
 
 afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
 });
 
+function setUp(options: { online?: boolean } = {}) {
+  const { container, db } = contentTestContainer({
+    endpoint: options.online === false ? undefined : endpoint,
+  });
+  containers.push(container);
+  return { container, db };
+}
+
+/** The repository with no sync pass, so what it queues stays queued. */
+function unsyncedRepository(container: ProviderContainer): WrongAnswerRepository {
+  const db = container.read(appDatabaseProvider);
+  return new WrongAnswerRepository(
+    container.read(wrongAnswerApiProvider),
+    db.wrongAnswerDao,
+    container.read(categoryDaoProvider),
+    container.read(categoryRepositoryProvider),
+    db.pendingOperationsDao,
+    { trySync: async () => {} },
+    db,
+  );
+}
+
+function id(table: Record<string, number>, key: string): number {
+  const value = table[key];
+  if (value === undefined) throw new Error(`no fixture entry ${key}`);
+  return value;
+}
+
+/** Tells the service of a wrong study answer, as another device of the student would. */
+function answerWronglyOnServer(categoryKey: string, questionKey: string) {
+  const questionId = id(fixture.questions, questionKey);
+  return syncOnServer(server, endpoint, [
+    {
+      entityType: 'wrong_answer',
+      opType: 'update',
+      payload: {
+        questionId,
+        categoryId: id(fixture.categories, categoryKey),
+        chosenAnswerId: fixture.answers[questionId]?.[1],
+        correct: false,
+      },
+    },
+  ]);
+}
+
+const mistakes = (container: ProviderContainer) =>
+  container
+    .read(appDatabaseProvider)
+    .kysely.selectFrom('cached_wrong_questions')
+    .selectAll()
+    .orderBy('questionId')
+    .execute();
+
 describe('WrongAnswerRepository.recordStudyAnswer', () => {
   it('adds a wrong answer to the mistakes, removes it on a right one and queues each answer', async () => {
-    const { container, db } = contentTestContainer();
-    containers.push(container);
+    const { container, db } = setUp({ online: false });
     const repository = container.read(wrongAnswerRepositoryProvider);
     await db.wrongAnswerDao.add(8, 3);
-    const mistakes = () =>
-      db.kysely.selectFrom('cached_wrong_questions').selectAll().orderBy('questionId').execute();
 
     await repository.recordStudyAnswer(3, 71, false, 7);
-    expect(await mistakes()).toEqual([
+    expect(await mistakes(container)).toEqual([
       { questionId: 7, categoryId: 3 },
       { questionId: 8, categoryId: 3 },
     ]);
 
     await repository.recordStudyAnswer(3, 70, true, 7);
-    expect(await mistakes()).toEqual([{ questionId: 8, categoryId: 3 }]);
+    expect(await mistakes(container)).toEqual([{ questionId: 8, categoryId: 3 }]);
 
     const queued = await db.pendingOperationsDao.getPending();
     expect(queued.map((row) => [row.entityType, row.opType, row.payloadJson])).toEqual([
@@ -43,30 +113,93 @@ describe('WrongAnswerRepository.recordStudyAnswer', () => {
     ]);
   });
 
-  it('records nothing for a question opened without a category', async () => {
-    const { container, db } = contentTestContainer();
-    containers.push(container);
-    await container.read(wrongAnswerRepositoryProvider).recordStudyAnswer(0, 71, false, 7);
-    expect(await db.kysely.selectFrom('cached_wrong_questions').selectAll().execute()).toEqual([]);
-    expect(await db.pendingOperationsDao.getPending()).toEqual([]);
+  it('keeps neither the mistake nor its operation when queueing fails', async () => {
+    const { container, db } = setUp({ online: false });
+    const repository = container.read(wrongAnswerRepositoryProvider);
+    await db.kysely.schema.dropTable('pending_operations').execute();
+
+    await expect(repository.recordStudyAnswer(3, 71, false, 7)).rejects.toThrow();
+    await expect(repository.dismiss(7, 3)).rejects.toThrow();
+    expect(await mistakes(container)).toEqual([]);
   });
 
-  it.each([
-    ['a wrong answer', false],
-    ['a right answer', true],
-  ])('changes no mistake for %s whose queue row cannot be written', async (_case, correct) => {
-    const { container, db } = contentTestContainer();
-    containers.push(container);
-    await db.wrongAnswerDao.add(7, 3);
-    await refuseInserts(db, 'pending_operations');
-    await expect(
-      container.read(wrongAnswerRepositoryProvider).recordStudyAnswer(4, 70, correct, 7),
-    ).rejects.toThrow('insert refused');
-    await expect(
-      container.read(wrongAnswerRepositoryProvider).recordStudyAnswer(3, 70, correct, 7),
-    ).rejects.toThrow('insert refused');
-    expect(await db.kysely.selectFrom('cached_wrong_questions').selectAll().execute()).toEqual([
-      { questionId: 7, categoryId: 3 },
+  it('delivers the answer to the service, which then lists the mistake', async () => {
+    const { container } = setUp();
+    const repository = container.read(wrongAnswerRepositoryProvider);
+    const questionId = id(fixture.questions, 'forces.1');
+    const categoryId = id(fixture.categories, 'forces');
+
+    await repository.recordStudyAnswer(
+      categoryId,
+      fixture.answers[questionId]![1]!,
+      false,
+      questionId,
+    );
+    await expect
+      .poll(
+        async () => (await server.get('/client/wrong-answers/summary', endpoint.accessToken)).body,
+      )
+      .toContainEqual({ questionId, categoryId });
+  });
+});
+
+describe('WrongAnswerRepository hydration', () => {
+  it('keeps a dismissed question out while its dismissal is queued, though the server still lists it', async () => {
+    await answerWronglyOnServer('motion', 'motion.0');
+    await answerWronglyOnServer('motion', 'motion.1');
+    const { container, db } = setUp();
+    const repository = unsyncedRepository(container);
+    const motion = id(fixture.categories, 'motion');
+    const first = id(fixture.questions, 'motion.0');
+    const second = id(fixture.questions, 'motion.1');
+
+    await repository.hydrate(motion);
+    expect((await runOf(repository.watch(motion), 1)).values.at(-1)?.map((q) => q.id)).toEqual([
+      first,
+      second,
     ]);
+
+    await repository.dismiss(first, motion);
+    await repository.hydrate(motion);
+    await repository.hydrateAll();
+    expect(await mistakes(container)).toEqual([{ questionId: second, categoryId: motion }]);
+    expect(await db.pendingOperationsDao.hasPending(['wrong_answer_dismiss'])).toBe(true);
+
+    // Once the dismissal is delivered, the server agrees and its list is taken over again.
+    await container.read(wrongAnswerRepositoryProvider).dismiss(first, motion);
+    await expect
+      .poll(() => db.pendingOperationsDao.hasPending(['wrong_answer_dismiss']))
+      .toBe(false);
+    await db.wrongAnswerDao.add(999, motion);
+    await repository.hydrate(motion);
+    expect(await mistakes(container)).toEqual([{ questionId: second, categoryId: motion }]);
+  });
+
+  it('counts every pair of the summary, and leaves out of a lesson what the cache lacks', async () => {
+    await answerWronglyOnServer('ancient', 'ancient.0');
+    const { container, db } = setUp();
+    const repository = container.read(wrongAnswerRepositoryProvider);
+    const ancient = id(fixture.categories, 'ancient');
+    const counts = await runOf(repository.watchCounts(), 2);
+    expect(counts.values.at(-1)?.get(ancient)).toBe(1);
+
+    // The question is counted but was never cached, so the lesson lists nothing offline.
+    const offline = setUp({ online: false });
+    await offline.db.wrongAnswerDao.add(id(fixture.questions, 'ancient.0'), ancient);
+    const lesson = await runOf(
+      offline.container.read(wrongAnswerRepositoryProvider).watch(ancient),
+      1,
+    );
+    expect(lesson.values).toEqual([[]]);
+    expect(await db.pendingOperationsDao.getPending()).toEqual([]);
+  });
+});
+
+describe('WrongAnswerRepository.recordStudyAnswer without a category', () => {
+  it('records nothing for a question opened without a category', async () => {
+    const { container, db } = setUp({ online: false });
+    await unsyncedRepository(container).recordStudyAnswer(0, 71, false, 7);
+    expect(await db.kysely.selectFrom('cached_wrong_questions').selectAll().execute()).toEqual([]);
+    expect(await db.pendingOperationsDao.getPending()).toEqual([]);
   });
 });

@@ -1,0 +1,67 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ContentFixture, TestServer } from '@vemora/server/testing';
+import { connectivityServiceProvider, preferencesServiceProvider } from '../../../core/platform';
+import { InMemoryConnectivity, InMemoryPreferences } from '../../../core/platform/testing';
+import type { ProviderContainer } from '../../../core/providers';
+import {
+  contentTestContainer,
+  startContentServer,
+  syncOnServer,
+  type TestEndpoint,
+} from '../../content/testing/content-test-setup';
+import { accountHydrationProvider } from './account-hydration';
+
+let server: TestServer;
+let endpoint: TestEndpoint;
+let fixture: ContentFixture;
+const containers: ProviderContainer[] = [];
+
+beforeAll(async () => {
+  ({ server, endpoint, fixture } = await startContentServer());
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+});
+
+function noteOnServer(questionKey: string, text: string) {
+  const questionId = fixture.questions[questionKey];
+  return syncOnServer(server, endpoint, [
+    { entityType: 'note', opType: 'update', payload: { questionId, action: 'save', text } },
+  ]);
+}
+
+describe('accountHydrationProvider', () => {
+  it('still pulls notes and shares when the favourites step fails, and runs again on every change of the online state', async () => {
+    const connectivity = new InMemoryConnectivity(['wifi']);
+    const preferences = new InMemoryPreferences();
+    const { container, db } = contentTestContainer({
+      endpoint,
+      overrides: [
+        connectivityServiceProvider.overrideWithValue(connectivity),
+        preferencesServiceProvider.overrideWithValue(preferences),
+      ],
+    });
+    containers.push(container);
+    // Storing favourites fails on this device, after the server has answered.
+    await db.kysely.schema.dropTable('cached_favorites').execute();
+    await noteOnServer('motion.0', 'first');
+    const notes = () => db.kysely.selectFrom('cached_notes').select('body').execute();
+
+    const stop = container.listen(accountHydrationProvider, () => {});
+    await expect.poll(notes).toEqual([{ body: 'first' }]);
+    await expect.poll(() => preferences.get('share_daily_limit')).toBe('5');
+    expect(container.read(accountHydrationProvider).state).not.toBe('error');
+
+    await noteOnServer('motion.0', 'second');
+    connectivity.setConnections(['none']);
+    connectivity.setConnections(['wifi']);
+    await expect.poll(notes).toEqual([{ body: 'second' }]);
+    await expect.poll(() => container.read(accountHydrationProvider).state).toBe('data');
+    stop.close();
+  });
+});

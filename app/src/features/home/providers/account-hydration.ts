@@ -1,0 +1,28 @@
+import { futureProvider } from '../../../core/providers';
+import { isOnlineProvider } from '../../../sync/connectivity-provider';
+import { favoriteRepositoryProvider } from '../../favorites';
+import { noteRepositoryProvider } from '../../notes';
+import { shareRepositoryProvider } from '../../sharing';
+
+/** Runs one step to its end; its failure must not keep the next steps from running. */
+async function attempt(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Hydration is background work: the local copy stays as it was.
+  }
+}
+
+/**
+ * Pulls the student's favourites, notes and today's shares from the server into the local store, one step
+ * after another, and again on every change of the online state (watching the flag rebuilds it).
+ */
+export const accountHydrationProvider = futureProvider(
+  async (ref): Promise<void> => {
+    ref.watch(isOnlineProvider);
+    await attempt(() => ref.read(favoriteRepositoryProvider).hydrate());
+    await attempt(() => ref.read(noteRepositoryProvider).hydrate());
+    await attempt(() => ref.read(shareRepositoryProvider).refresh());
+  },
+  { keepAlive: true },
+);

@@ -1,0 +1,2 @@
+export { noteRepositoryProvider } from './data/note-repository';
+export { NoteButton } from './widgets/note-button';

@@ -1,0 +1,117 @@
+import { noteMaxLength } from '@vemora/contract';
+import { IonButton, IonIcon, IonModal, IonTextarea } from '@ionic/react';
+import { document as noteFilled, documentOutline } from 'ionicons/icons';
+import { useRef, useState, type RefObject } from 'react';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { useRead, useWatch } from '../../../core/providers';
+import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
+import { noteRepositoryProvider } from '../data/note-repository';
+import { noteForQuestionProvider } from '../providers/note-providers';
+import './note-button.css';
+
+export function NoteButton({ questionId }: { questionId: number }) {
+  const strings = useStrings();
+  const note = useWatch(noteForQuestionProvider(questionId));
+  const [open, setOpen] = useState(false);
+  const field = useRef<HTMLIonTextareaElement>(null);
+  const current = note.state === 'data' ? note.value : undefined;
+  const exists = current !== undefined;
+  return (
+    <>
+      <IonButton
+        fill="clear"
+        className={exists ? 'note-button note-button--filled' : 'note-button'}
+        title={strings.myNote}
+        aria-label={strings.myNote}
+        onClick={() => setOpen(true)}
+      >
+        <IonIcon slot="icon-only" icon={exists ? noteFilled : documentOutline} aria-hidden="true" />
+      </IonButton>
+      <IonModal
+        className="note-dialog"
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        // The modal takes focus as it opens; the field takes it back once it is shown.
+        onDidPresent={() => void field.current?.setFocus()}
+        aria-label={strings.myNote}
+      >
+        {open ? (
+          <NoteDialog
+            questionId={questionId}
+            note={current}
+            field={field}
+            onClose={() => setOpen(false)}
+          />
+        ) : null}
+      </IonModal>
+    </>
+  );
+}
+
+interface NoteDialogProps {
+  questionId: number;
+  /** The note when the dialog opened; undefined when there was none. */
+  note: string | undefined;
+  field?: RefObject<HTMLIonTextareaElement | null>;
+  onClose: () => void;
+}
+
+/** Created with the dialog, so the field starts from the stored note each time it opens. */
+function NoteDialog({ questionId, note, field, onClose }: NoteDialogProps) {
+  const strings = useStrings();
+  const repository = useRead(noteRepositoryProvider);
+  const [text, setText] = useState(note ?? '');
+  // The service refuses a longer note; queued, it would be dropped and the local copy erased.
+  const tooLong = text.trim().length > noteMaxLength;
+
+  const save = () => {
+    if (tooLong) return;
+    onClose();
+    void repository.save(questionId, text).catch(() => {});
+  };
+  const remove = () => {
+    onClose();
+    void repository.delete(questionId).catch(() => {});
+  };
+
+  return (
+    <div className="note-dialog-body">
+      <h2 className="text-headline-small">{strings.myNote}</h2>
+      <IonTextarea
+        ref={field}
+        className="note-dialog-field"
+        fill="outline"
+        aria-label={strings.myNote}
+        placeholder={strings.noteHint}
+        value={text}
+        rows={3}
+        autoGrow
+        autoFocus
+        enterkeyhint="enter"
+        inputmode="text"
+        onIonInput={(event) => setText(event.detail.value ?? '')}
+      />
+      {tooLong ? (
+        <p className="text-body-small note-dialog-error" role="alert">
+          {strings.noteTooLong(noteMaxLength)}
+        </p>
+      ) : null}
+      <DialogButtonRow
+        cancelLabel={strings.cancel}
+        confirmLabel={strings.save}
+        onCancel={onClose}
+        onConfirm={save}
+        confirmDisabled={tooLong}
+        footer={
+          note === undefined ? undefined : (
+            <IonButton fill="clear" className="note-dialog-delete" onClick={remove}>
+              {strings.delete}
+            </IonButton>
+          )
+        }
+      />
+    </div>
+  );
+}
+
+export { NoteDialog as _NoteDialog };

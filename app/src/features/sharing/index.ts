@@ -1,0 +1,2 @@
+export { shareRepositoryProvider } from './data/share-repository';
+export { ShareButton } from './widgets/share-button';

@@ -1,0 +1,222 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmarkCircle, chevronBack, ellipseOutline, trashOutline } from 'ionicons/icons';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { latestValue, useRead, useWatch } from '../../../core/providers';
+import {
+  CenteredSpinner,
+  CenteredText,
+  GenericErrorView,
+} from '../../../core/widgets/async-states';
+import { RichContent } from '../../../core/widgets/rich-content';
+import { CategoryIcon } from '../../categories';
+import { Category } from '../../content/models/category';
+import type { Question } from '../../content/models/question';
+import { categoryTreeProvider } from '../../content/providers/category-providers';
+import { ExplanationBox, QuestionImage } from '../../questions';
+import { wrongAnswerRepositoryProvider } from '../data/wrong-answer-repository';
+import {
+  wrongAnswerCountsProvider,
+  wrongAnswersForCategoryProvider,
+} from '../providers/wrong-answer-providers';
+import './wrong-answers-screen.css';
+
+/** The category's own mistakes and those of all its descendants. */
+export function _totalOf(category: Category, counts: ReadonlyMap<number, number>): number {
+  let total = counts.get(category.id) ?? 0;
+  for (const child of category.children) total += _totalOf(child, counts);
+  return total;
+}
+
+/** The mistakes tab: the whole tree, from a root that stands for the list itself. */
+export function MistakesTabScreen() {
+  const strings = useStrings();
+  const tree = useWatch(categoryTreeProvider);
+  const roots = latestValue(tree);
+  let body;
+  if (roots === undefined) {
+    body = tree.state === 'error' ? <GenericErrorView /> : <CenteredSpinner />;
+  } else {
+    const root = new Category(
+      -1,
+      null,
+      strings.myMistakes,
+      null,
+      'CATEGORY',
+      null,
+      0,
+      null,
+      false,
+      null,
+      roots,
+    );
+    body = <BranchWrongAnswers category={root} basePath="/mistakes" />;
+  }
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{strings.myMistakes}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+export interface WrongAnswersScreenProps {
+  category: Category;
+  /** "/mistakes" inside the mistakes tab, "/wrong-answers" over the shell. */
+  basePath: string;
+}
+
+export function WrongAnswersScreen({ category, basePath }: WrongAnswersScreenProps) {
+  const strings = useStrings();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={basePath === '/mistakes' ? '/mistakes' : '/categories'} />
+          </IonButtons>
+          <IonTitle>
+            <span className="wrong-answers-title">
+              <span className="text-label-medium">{strings.wrongAnswersReview}</span>
+              <span className="wrong-answers-title-name">{category.name}</span>
+            </span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {category.children.length === 0 ? (
+          <LessonWrongAnswers categoryId={category.id} />
+        ) : (
+          <BranchWrongAnswers category={category} basePath={basePath} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function BranchWrongAnswers({ category, basePath }: WrongAnswersScreenProps) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const counts = useWatch(wrongAnswerCountsProvider);
+  if (counts.state === 'error') return <GenericErrorView />;
+  const values = latestValue(counts);
+  if (values === undefined) return <CenteredSpinner />;
+  const listed = category.children
+    .map((child) => ({ child, total: _totalOf(child, values) }))
+    .filter(({ total }) => total > 0);
+  if (listed.length === 0) return <CenteredText text={strings.noWrongAnswersYet} />;
+  return (
+    <ul className="wrong-answers-list">
+      {listed.map(({ child, total }) => (
+        <li key={child.id}>
+          <button
+            type="button"
+            className="app-card wrong-answers-branch ion-activatable"
+            onClick={() => navigator.push(`${basePath}/${child.id}`, child)}
+          >
+            <CategoryIcon category={child} />
+            <span className="text-title-medium wrong-answers-branch-name">{child.name}</span>
+            <CountBadge total={total} />
+            <IonIcon icon={chevronBack} className="wrong-answers-chevron" aria-hidden="true" />
+            <IonRippleEffect />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function CountBadge({ total }: { total: number }) {
+  return <span className="text-label-large wrong-answers-badge">{total}</span>;
+}
+
+function LessonWrongAnswers({ categoryId }: { categoryId: number }) {
+  const strings = useStrings();
+  const questions = useWatch(wrongAnswersForCategoryProvider(categoryId));
+  if (questions.state === 'error') return <GenericErrorView />;
+  const list = latestValue(questions);
+  if (list === undefined) return <CenteredSpinner />;
+  if (list.length === 0) return <CenteredText text={strings.noWrongAnswersYet} />;
+  return (
+    <ul className="wrong-answers-list">
+      {list.map((question) => (
+        <li key={question.id}>
+          <MistakeCard question={question} categoryId={categoryId} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function MistakeCard({ question, categoryId }: { question: Question; categoryId: number }) {
+  const strings = useStrings();
+  const repository = useRead(wrongAnswerRepositoryProvider);
+  const explanation = question.description?.trim() ?? '';
+  return (
+    <article
+      className="app-card wrong-answers-card"
+      aria-labelledby={`mistake-${question.id}-title`}
+    >
+      <div id={`mistake-${question.id}-title`} dir={question.ltr ? 'ltr' : undefined}>
+        <RichContent content={question.title} ltr={question.ltr} textStyle="titleMedium" />
+      </div>
+      {question.image === null ? null : <QuestionImage image={question.image} />}
+      <ul className="wrong-answers-options">
+        {question.answers.map((answer) => (
+          <li
+            key={answer.id}
+            className="wrong-answers-option"
+            dir={question.ltr ? 'ltr' : undefined}
+          >
+            <IonIcon
+              icon={answer.correct ? checkmarkCircle : ellipseOutline}
+              className={
+                answer.correct ? 'wrong-answers-option-icon--right' : 'wrong-answers-option-icon'
+              }
+              aria-label={answer.correct ? strings.correctAnswer : undefined}
+              aria-hidden={answer.correct ? undefined : 'true'}
+            />
+            <RichContent content={answer.title} ltr={question.ltr} textStyle="bodyLarge" />
+          </li>
+        ))}
+      </ul>
+      {explanation === '' ? null : (
+        <ExplanationBox
+          label={strings.explanation}
+          text={question.description ?? ''}
+          ltr={question.ltr}
+        />
+      )}
+      <div className="wrong-answers-card-actions">
+        <IonButton
+          fill="clear"
+          onClick={() => void repository.dismiss(question.id, categoryId).catch(() => {})}
+        >
+          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+          {strings.removeFromList}
+        </IonButton>
+      </div>
+    </article>
+  );
+}
+
+export {
+  BranchWrongAnswers as _BranchWrongAnswers,
+  CountBadge as _CountBadge,
+  LessonWrongAnswers as _LessonWrongAnswers,
+};
