@@ -22,7 +22,7 @@ import { parseIdSegment, parseIntegerQuery, parseMemberQuery } from './route-arg
 import { RouteErrorBoundary } from './route-error-boundary';
 
 // The pages of the route table that need more than a screen: arguments from the path and the
-// navigation's extra, and the pages of screens still to come.
+// navigation's extra.
 
 function isText(extra: unknown): extra is string {
   return typeof extra === 'string';
@@ -120,12 +120,6 @@ export function TermsScreen() {
 export function PrivacyScreen() {
   const strings = useStrings();
   return <StaticTextScreen title={strings.privacyPolicy} endpoint="/client/settings/privacy" />;
-}
-
-/** A page whose screen comes later: says there is nothing here yet, with a way back. */
-export function NothingHereYetScreen() {
-  const strings = useStrings();
-  return <PlaceholderPage text={strings.noContentYet} />;
 }
 
 export function QuickExamSetupRoute() {

@@ -28,7 +28,6 @@ import {
   ExamTakingRoute,
   ForgotPasswordRoute,
   HighlightedGoldenPointRoute,
-  NothingHereYetScreen,
   PrivacyScreen,
   QuestionDetailRoute,
   QuickExamSetupRoute,
