@@ -73,8 +73,11 @@ export interface ContentServer {
 }
 
 /** The real service on 127.0.0.1 with two small tracks of content and one student. */
-export async function startContentServer(): Promise<ContentServer> {
-  const server = await startTestServer();
+/** `env` sets the service's settings, e.g. a `MEDIA_DIR` of the test's own. */
+export async function startContentServer(
+  options: { env?: Record<string, string> } = {},
+): Promise<ContentServer> {
+  const server = await startTestServer({ env: options.env });
   const fixture = await writeContentFixture(server.db, smallTree);
   const student = await server.signUp();
   return {

@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentFixture, TestServer } from '@vemora/server/testing';
@@ -20,6 +21,7 @@ import { subjectDownloadControllerProvider } from './subject-download-controller
 let server: TestServer;
 let fixture: ContentFixture;
 let endpoint: TestEndpoint;
+let mediaDir: string;
 const containers: ProviderContainer[] = [];
 
 /** Two pictures with the same name in different folders, and a category icon. */
@@ -36,7 +38,9 @@ function id(key: string, from: Record<string, number> = fixture.categories): num
 }
 
 beforeAll(async () => {
-  ({ server, fixture, endpoint } = await startContentServer());
+  // The test's pictures go to a media folder of its own, not the demo content's.
+  mediaDir = mkdtempSync(join(tmpdir(), 'vemora-download-media-'));
+  ({ server, fixture, endpoint } = await startContentServer({ env: { MEDIA_DIR: mediaDir } }));
   for (const [path, bytes] of Object.entries(pictures)) {
     const file = join(server.config.mediaDir, path);
     mkdirSync(dirname(file), { recursive: true });
@@ -74,6 +78,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
+  rmSync(mediaDir, { recursive: true, force: true });
 });
 
 afterEach(() => {
