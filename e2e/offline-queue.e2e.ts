@@ -126,7 +126,9 @@ test('operations made offline across lessons, reloads and a session ended elsewh
   });
   expect(elsewhere.status()).toBe(200);
   await context.setOffline(false);
-  await expect(page.getByText(strings.signedOutElsewhere)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(strings.signedOutElsewhere)).toBeVisibleToAPerson({
+    timeout: 15_000,
+  });
   expect(appliedOperations(email)).toBe(0);
 
   // The same account signs in again: what was queued goes out then.

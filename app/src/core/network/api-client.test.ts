@@ -445,6 +445,16 @@ describe('ApiClient refresh', () => {
     });
   });
 
+  it('ends nothing when a request sent signed out meets a 401 while still signed out', async () => {
+    // Between a session's end and the next sign-in; an event here would end the next session.
+    server.reset((_request, response) => sendJson(response, 401, { message: 'Token expired' }));
+    const error = await failure(client().get('/client/notes', identity));
+
+    expect(error).toBeInstanceOf(UnauthorizedException);
+    expect(server.requestsTo('/auth/refresh')).toEqual([]);
+    expect(events).toBe(0);
+  });
+
   it('ends the session when the retry is answered 401 again, with no third attempt', async () => {
     await storeTokens('stale-access', 'refresh-0');
     server.reset((request, response, raw) =>

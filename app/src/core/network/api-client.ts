@@ -23,6 +23,8 @@ declare module 'axios' {
     _isRetry?: boolean;
     /** The session the request was first sent in (`SecureTokenStorage.sessionId`). */
     _session?: string | null;
+    /** Whether the request was first sent with an access token, that is signed in. */
+    _signedIn?: boolean;
   }
 }
 
@@ -88,6 +90,7 @@ export class ApiClient {
       if (request._session === undefined) request._session = await this._storage.sessionId;
       if (!isAnonymous(request.url ?? '')) {
         const token = await this._storage.accessToken;
+        request._signedIn ??= token !== null;
         if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
       }
       return request;
@@ -150,9 +153,13 @@ export class ApiClient {
       throw error;
     }
 
-    // An answer to a request of an earlier session says nothing about the current one.
+    // An answer to a request of an earlier session says nothing about the current one, and a
+    // request sent signed out has no session to refuse: neither ends anything. (One sent between
+    // a session's end and the next sign-in would otherwise end the new session.)
     const session = request._session ?? null;
-    if ((await this._storage.sessionId) !== session) throw this._mapError(error);
+    if (request._signedIn === false || (await this._storage.sessionId) !== session) {
+      throw this._mapError(error);
+    }
 
     let refresh = this._refreshing;
     if (refresh === null || refresh.session !== session) {
