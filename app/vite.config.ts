@@ -33,6 +33,27 @@ function contentSecurityPolicyMeta(apiOrigins: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Styles the static splash inside #root, shown from the first paint until React's first render
+ * replaces it: the logo centred on the theme's surface, light or dark as the system asks.
+ */
+function startUpSplashStyle(): Plugin {
+  const surface = (brightness: 'light' | 'dark') =>
+    cssColor(AppTheme.of(brightness).colorScheme.surface);
+  const style = [
+    `html { background: ${surface('light')}; }`,
+    `@media (prefers-color-scheme: dark) { html { background: ${surface('dark')}; } }`,
+    '.start-up-splash { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; }',
+    '.start-up-splash img { height: 120px; width: auto; }',
+  ].join('\n      ');
+  return {
+    name: 'vemora-start-up-splash',
+    transformIndexHtml: () => [
+      { tag: 'style', children: `\n      ${style}\n    `, injectTo: 'head' },
+    ],
+  };
+}
+
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 const compressible = /\.(?:html|js|mjs|css|svg|json|webmanifest|wasm|ttf)$/;
@@ -89,6 +110,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(apiOriginsSetting()),
+    startUpSplashStyle(),
     VitePWA({
       // A waiting version is left alone until every window of the app has closed, so the page
       // is never reloaded under the student (in the middle of an exam, say).

@@ -31,14 +31,19 @@ export async function serveApp(): Promise<ServedApp> {
     origin,
     distDir,
     browser,
-    newContext: () =>
-      browser.newContext({
+    newContext: async () => {
+      const context = await browser.newContext({
         baseURL: origin,
         ignoreHTTPSErrors: true,
         locale: 'en-US',
         viewport: { width: 390, height: 844 },
         serviceWorkers: 'block',
-      }),
+      });
+      // The benchmarks run under tsx, which wraps named functions in a `__name(…)` helper that
+      // exists only in Node; the page helpers' functions sent to `evaluate` call it in the page.
+      await context.addInitScript('globalThis.__name = (target) => target;');
+      return context;
+    },
     close: async () => {
       await browser.close();
       await service.stop();

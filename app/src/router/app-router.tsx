@@ -2,12 +2,18 @@ import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useWatch } from '../core/providers';
+import { useRead, useWatch } from '../core/providers';
+import { secureTokenStorageProvider } from '../core/storage/secure-token-storage';
 import { CenteredSpinner } from '../core/widgets/async-states';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
-import { HomeShell, preloadSignedOut, suspendUntilSignedInLoaded } from './lazy-screens';
+import {
+  HomeShell,
+  preloadSignedIn,
+  preloadSignedOut,
+  suspendUntilSignedInLoaded,
+} from './lazy-screens';
 import { _isPreAuthPath } from './redirect';
 import { NotFoundScreen } from './route-pages';
 import { routesOf, signedInRows, signedOutRows } from './route-table';
@@ -71,12 +77,29 @@ function RouteTable() {
   return signedIn && leftSignedOutPages ? <SignedInRoutes /> : <SignedOutRoutes />;
 }
 
+/**
+ * A stored refresh token makes a restored session likely: the signed-in screens are fetched
+ * while the session is restored, not once it is known.
+ */
+function PreloadForStoredSession() {
+  const tokens = useRead(secureTokenStorageProvider);
+  useEffect(() => {
+    tokens.refreshToken
+      .then((token) => (token === null ? undefined : preloadSignedIn()))
+      .catch(() => {});
+  }, [tokens]);
+  return null;
+}
+
 /** The route table: the signed-out pages, or the tab shell with everything signed in. */
 export function AppRouterView() {
   return (
-    <IonReactRouter>
-      <SessionGate />
-      <RouteTable />
-    </IonReactRouter>
+    <>
+      <PreloadForStoredSession />
+      <IonReactRouter>
+        <SessionGate />
+        <RouteTable />
+      </IonReactRouter>
+    </>
   );
 }

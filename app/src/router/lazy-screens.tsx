@@ -132,11 +132,12 @@ let signedInLoading: Promise<unknown> | undefined;
 
 /** Suspends until every screen a signed-in session opens is loaded: call it before the shell. */
 export function suspendUntilSignedInLoaded(): void {
-  if (!signedInLoaded) throw (signedInLoading ??= preloadSignedIn());
+  if (!signedInLoaded) throw preloadSignedIn();
 }
 
-function preloadSignedIn(): Promise<unknown> {
-  return Promise.all(
+/** Loads every screen a signed-in session opens, once; later calls share the first load. */
+export function preloadSignedIn(): Promise<unknown> {
+  return (signedInLoading ??= Promise.all(
     [
       HomeShell,
       CategoryTreeScreen,
@@ -162,7 +163,7 @@ function preloadSignedIn(): Promise<unknown> {
     ].map((screen) => screen.preload()),
   ).then(() => {
     signedInLoaded = true;
-  });
+  }));
 }
 
 /** The signed-out screens beside the login screen, loaded once it is shown. */

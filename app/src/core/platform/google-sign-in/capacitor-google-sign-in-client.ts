@@ -1,4 +1,3 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
 import {
   GoogleClientNotConfiguredError,
   GoogleSignInError,
@@ -12,13 +11,19 @@ function codeOf(error: unknown): string {
   return typeof code === 'string' ? code : 'unknown';
 }
 
+/** The plugin, with every provider it carries, is fetched only once a sign-in needs it. */
+export function loadSocialLogin() {
+  return import('@capgo/capacitor-social-login').then((module) => module.SocialLogin);
+}
+
 /** @capgo/capacitor-social-login in online mode, which answers with the ID token. */
 export class CapacitorGoogleSignInClient implements GoogleSignInClient {
   private _initialized = false;
 
   async initialize(serverClientId: string): Promise<void> {
     if (serverClientId === '') throw new GoogleClientNotConfiguredError();
-    await SocialLogin.initialize({
+    const socialLogin = await loadSocialLogin();
+    await socialLogin.initialize({
       google: { webClientId: serverClientId, iOSServerClientId: serverClientId, mode: 'online' },
     });
     this._initialized = true;
@@ -27,7 +32,8 @@ export class CapacitorGoogleSignInClient implements GoogleSignInClient {
   async authenticate(): Promise<GoogleAccount> {
     if (!this._initialized) throw new GoogleClientNotConfiguredError();
     try {
-      const { result } = await SocialLogin.login({ provider: 'google', options: {} });
+      const socialLogin = await loadSocialLogin();
+      const { result } = await socialLogin.login({ provider: 'google', options: {} });
       return { idToken: result.responseType === 'online' ? result.idToken : null };
     } catch (error) {
       throw new GoogleSignInError(
@@ -39,6 +45,7 @@ export class CapacitorGoogleSignInClient implements GoogleSignInClient {
 
   async signOut(): Promise<void> {
     if (!this._initialized) return;
-    await SocialLogin.logout({ provider: 'google' });
+    const socialLogin = await loadSocialLogin();
+    await socialLogin.logout({ provider: 'google' });
   }
 }
