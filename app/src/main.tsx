@@ -19,13 +19,14 @@ import { sqliteConnectionFactoryProvider } from './data/local/database-providers
 import { chooseConnectionFactory } from './data/local/driver/choose-connection-factory';
 import { loadSocialLogin } from './core/platform/google-sign-in/capacitor-google-sign-in-client';
 import { registerServiceWorker } from './core/pwa/register-service-worker';
+import { whenIdle } from './core/when-idle';
 import { VemoraApp } from './vemora-app';
 
 setupIonicReact({ mode: 'md' });
 registerServiceWorker();
 // Off the first screen's path, but loaded all the same: in a window that is the target of a
 // Google sign-in popup's redirect, the plugin finishes that sign-in as it loads.
-requestIdleCallback(() => void loadSocialLogin().catch(() => {}));
+whenIdle(() => void loadSocialLogin().catch(() => {}));
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');

@@ -2,18 +2,13 @@ import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useRead, useWatch } from '../core/providers';
-import { secureTokenStorageProvider } from '../core/storage/secure-token-storage';
+import { useWatch } from '../core/providers';
 import { CenteredSpinner } from '../core/widgets/async-states';
+import { whenIdle } from '../core/when-idle';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
-import {
-  HomeShell,
-  preloadSignedIn,
-  preloadSignedOut,
-  suspendUntilSignedInLoaded,
-} from './lazy-screens';
+import { HomeShell, preloadSignedOut, suspendUntilSignedInLoaded } from './lazy-screens';
 import { _isPreAuthPath } from './redirect';
 import { NotFoundScreen } from './route-pages';
 import { routesOf, signedInRows, signedOutRows } from './route-table';
@@ -45,8 +40,7 @@ function SessionGate() {
 
 function SignedOutRoutes() {
   useEffect(() => {
-    const idle = requestIdleCallback(() => void preloadSignedOut().catch(() => {}));
-    return () => cancelIdleCallback(idle);
+    return whenIdle(() => void preloadSignedOut().catch(() => {}));
   }, []);
   // While the gate moves on, a location without a page of its own keeps the splash.
   return <IonRouterOutlet>{routesOf(signedOutRows, <SplashScreen />)}</IonRouterOutlet>;
@@ -77,29 +71,12 @@ function RouteTable() {
   return signedIn && leftSignedOutPages ? <SignedInRoutes /> : <SignedOutRoutes />;
 }
 
-/**
- * A stored refresh token makes a restored session likely: the signed-in screens are fetched
- * while the session is restored, not once it is known.
- */
-function PreloadForStoredSession() {
-  const tokens = useRead(secureTokenStorageProvider);
-  useEffect(() => {
-    tokens.refreshToken
-      .then((token) => (token === null ? undefined : preloadSignedIn()))
-      .catch(() => {});
-  }, [tokens]);
-  return null;
-}
-
 /** The route table: the signed-out pages, or the tab shell with everything signed in. */
 export function AppRouterView() {
   return (
-    <>
-      <PreloadForStoredSession />
-      <IonReactRouter>
-        <SessionGate />
-        <RouteTable />
-      </IonReactRouter>
-    </>
+    <IonReactRouter>
+      <SessionGate />
+      <RouteTable />
+    </IonReactRouter>
   );
 }

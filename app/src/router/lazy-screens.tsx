@@ -136,7 +136,7 @@ export function suspendUntilSignedInLoaded(): void {
 }
 
 /** Loads every screen a signed-in session opens, once; later calls share the first load. */
-export function preloadSignedIn(): Promise<unknown> {
+function preloadSignedIn(): Promise<unknown> {
   return (signedInLoading ??= Promise.all(
     [
       HomeShell,
