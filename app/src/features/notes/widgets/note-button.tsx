@@ -7,6 +7,7 @@ import { useRead, useWatch } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
 import { noteRepositoryProvider } from '../data/note-repository';
 import { noteForQuestionProvider } from '../providers/note-providers';
+import '../../../core/widgets/form-dialog.css';
 import './note-button.css';
 
 export function NoteButton({ questionId }: { questionId: number }) {
@@ -28,7 +29,7 @@ export function NoteButton({ questionId }: { questionId: number }) {
         <IonIcon slot="icon-only" icon={exists ? noteFilled : documentOutline} aria-hidden="true" />
       </IonButton>
       <IonModal
-        className="note-dialog"
+        className="form-dialog note-dialog"
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
         // The modal takes focus as it opens; the field takes it back once it is shown.
@@ -75,11 +76,11 @@ function NoteDialog({ questionId, note, field, onClose }: NoteDialogProps) {
   };
 
   return (
-    <div className="note-dialog-body">
+    <div className="form-dialog-body">
       <h2 className="text-headline-small">{strings.myNote}</h2>
       <IonTextarea
         ref={field}
-        className="note-dialog-field"
+        className="form-dialog-field note-dialog-field"
         fill="outline"
         aria-label={strings.myNote}
         placeholder={strings.noteHint}
@@ -92,7 +93,7 @@ function NoteDialog({ questionId, note, field, onClose }: NoteDialogProps) {
         onIonInput={(event) => setText(event.detail.value ?? '')}
       />
       {tooLong ? (
-        <p className="text-body-small note-dialog-error" role="alert">
+        <p className="text-body-small form-dialog-error" role="alert">
           {strings.noteTooLong(noteMaxLength)}
         </p>
       ) : null}

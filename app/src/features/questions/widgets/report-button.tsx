@@ -17,6 +17,7 @@ import { useRead } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
 import { snackBar } from '../../../core/widgets/snack-bar';
 import { questionApiProvider } from '../../content/data/question-api';
+import '../../../core/widgets/form-dialog.css';
 import './report-button.css';
 
 /** The reasons the server knows, in display order, with the catalogue key of each label. */
@@ -44,7 +45,7 @@ export function ReportButton({ questionId }: { questionId: number }) {
         <IonIcon slot="icon-only" icon={flagOutline} aria-hidden="true" />
       </IonButton>
       <IonModal
-        className="report-dialog"
+        className="form-dialog report-dialog"
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
         aria-label={strings.reportQuestion}
@@ -91,7 +92,7 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
   };
 
   return (
-    <div className="report-dialog-body">
+    <div className="form-dialog-body">
       <h2 className="text-headline-small">{strings.reportQuestion}</h2>
       <IonRadioGroup
         value={reason}
@@ -106,7 +107,7 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
         ))}
       </IonRadioGroup>
       <IonTextarea
-        className="report-dialog-details"
+        className="form-dialog-field report-dialog-details"
         fill="outline"
         aria-label={strings.reportDescriptionHint}
         placeholder={strings.reportDescriptionHint}
@@ -119,7 +120,7 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
         onIonInput={(event) => setDescription(event.detail.value ?? '')}
       />
       {acceptable ? null : (
-        <p id="report-dialog-error" className="report-dialog-error text-body-medium" role="alert">
+        <p id="report-dialog-error" className="form-dialog-error text-body-medium" role="alert">
           {strings.textTooLong}
         </p>
       )}
