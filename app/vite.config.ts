@@ -2,6 +2,7 @@ import { contentSecurityPolicy } from '../contract/src/content-security-policy.t
 import react from '@vitejs/plugin-react';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
@@ -100,6 +101,18 @@ function picturesOf(apiBaseUrl: string): RegExp {
   return new RegExp(`^${base}/storage/`);
 }
 
+/** Resolves the app's every `zod` import to the module that turns Zod's compiled parsers off. */
+function zodWithoutEval(): Plugin {
+  const shim = fileURLToPath(new URL('./src/core/pwa/parse-without-eval.ts', import.meta.url));
+  return {
+    name: 'vemora-zod-without-eval',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === 'zod' && importer !== shim ? shim : null;
+    },
+  };
+}
+
 const lightScheme = AppTheme.light().colorScheme;
 
 // Ionic's scripts define their custom elements only when a component is first rendered, so a
@@ -109,6 +122,7 @@ const ionicScript = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 export default defineConfig({
   plugins: [
     react(),
+    zodWithoutEval(),
     contentSecurityPolicyMeta(apiOriginsSetting()),
     startUpSplashStyle(),
     VitePWA({
@@ -183,7 +197,11 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !ionicScript.test(id),
+        // Elsewhere each package's own "sideEffects" field decides.
+        moduleSideEffects: (id: string) => (ionicScript.test(id) ? false : undefined),
+        // A schema nobody parses with is left out, so a module that takes only a constant from
+        // the contract does not bring Zod along.
+        manualPureFunctions: ['z'],
       },
     },
   },

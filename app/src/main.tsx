@@ -1,4 +1,3 @@
-import './core/pwa/parse-without-eval';
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
@@ -15,7 +14,7 @@ import '@fontsource/urbanist/400.css';
 import '@fontsource/urbanist/600.css';
 import './core/theme/app-theme.css';
 import { ProviderScope } from './core/providers';
-import { sqliteConnectionFactoryProvider } from './data/local/database-providers';
+import { sqliteConnectionFactoryProvider } from './data/local/driver/sqlite-connection-factory-provider';
 import { chooseConnectionFactory } from './data/local/driver/choose-connection-factory';
 import { loadSocialLogin } from './core/platform/google-sign-in/capacitor-google-sign-in-client';
 import { registerServiceWorker } from './core/pwa/register-service-worker';

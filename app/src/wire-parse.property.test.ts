@@ -7,7 +7,7 @@ import {
   syncResponseSchema,
   ticketResponseSchema,
 } from '@vemora/contract';
-import { AuthTokens } from './core/storage/secure-token-storage';
+import { authTokensFromJson } from './core/storage/auth-tokens-from-json';
 import { Category } from './features/content/models/category';
 import { CategoryQuestionsResult } from './features/content/models/category-questions-result';
 import { Answer, Question } from './features/content/models/question';
@@ -48,8 +48,8 @@ const summary = {
 /** Every function that turns a decoded server answer into the app's values, with a valid answer. */
 const parsers: [string, (json: unknown) => unknown, unknown][] = [
   [
-    'AuthTokens.fromJson',
-    (json) => AuthTokens.fromJson(json),
+    'authTokensFromJson',
+    (json) => authTokensFromJson(json),
     { accessToken: 'a', refreshToken: 'r' },
   ],
   [

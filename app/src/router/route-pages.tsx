@@ -1,5 +1,5 @@
 import { useStrings } from '../core/l10n/use-strings';
-import { Category } from '../features/content/models/category';
+import type { Category } from '../features/content/models/category';
 import { AnswerOutcome } from '../features/exam/models/answer-outcome';
 import { favoriteKindFromPath } from '../features/favorites/models/favorite-kind';
 import { type ReactNode } from 'react';
@@ -32,8 +32,10 @@ function isInteger(extra: unknown): extra is number {
   return Number.isInteger(extra);
 }
 
-function isCategory(extra: unknown): extra is Category {
-  return extra instanceof Category;
+// The category page takes the extra only when it is a category (it looks the id up otherwise);
+// checking that here would bring the category model onto the login screen's path.
+function isObject(extra: unknown): extra is object {
+  return typeof extra === 'object' && extra !== null;
 }
 
 function ForgotPasswordScreen() {
@@ -74,7 +76,7 @@ export function CategoryRoute({
   build: (category: Category) => ReactNode;
 }) {
   return (
-    <CategoryByIdResolver categoryId={id} category={useRouteExtra(isCategory)} builder={build} />
+    <CategoryByIdResolver categoryId={id} category={useRouteExtra(isObject)} builder={build} />
   );
 }
 

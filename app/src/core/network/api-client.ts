@@ -15,6 +15,7 @@ import {
   secureTokenStorageProvider,
   type SecureTokenStorage,
 } from '../storage/secure-token-storage';
+import { authTokensFromJson } from '../storage/auth-tokens-from-json';
 import { httpClientOptionsProvider, type HttpClientOptions } from './http-client-options';
 
 declare module 'axios' {
@@ -222,7 +223,7 @@ export class ApiClient {
     }
     let tokens: AuthTokens;
     try {
-      tokens = AuthTokens.fromJson(response.data);
+      tokens = authTokensFromJson(response.data);
     } catch {
       throw new ServerAppException();
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { secureStorageServiceProvider } from '../platform';
 import { InMemorySecureStorage } from '../platform/testing';
 import { ProviderContainer } from '../providers';
-import { AuthTokens, secureTokenStorageProvider } from './secure-token-storage';
+import { secureTokenStorageProvider } from './secure-token-storage';
 
 function setUp() {
   const secureStorage = new InMemorySecureStorage();
@@ -35,22 +35,5 @@ describe('SecureTokenStorage', () => {
     expect(await storage.accessToken).toBeNull();
     expect(await storage.refreshToken).toBeNull();
     expect(await storage.deviceId).toBe('device-1');
-  });
-});
-
-describe('AuthTokens.fromJson', () => {
-  it('reads both tokens', () => {
-    expect(AuthTokens.fromJson({ accessToken: 'a', refreshToken: 'r' })).toEqual(
-      new AuthTokens('a', 'r'),
-    );
-  });
-
-  it.each([
-    ['a missing refresh token', { accessToken: 'a' }],
-    ['a numeric access token', { accessToken: 1, refreshToken: 'r' }],
-    ['a null token', { accessToken: 'a', refreshToken: null }],
-    ['no object', 'a'],
-  ])('fails on %s', (_case, json) => {
-    expect(() => AuthTokens.fromJson(json)).toThrow();
   });
 });

@@ -1,4 +1,3 @@
-import { authTokensSchema } from '@vemora/contract';
 import { secureStorageServiceProvider, type SecureStorageService } from '../platform';
 import { provider } from '../providers';
 
@@ -13,11 +12,6 @@ export class AuthTokens {
     readonly accessToken: string,
     readonly refreshToken: string,
   ) {}
-
-  static fromJson(json: unknown): AuthTokens {
-    const { accessToken, refreshToken } = authTokensSchema.parse(json);
-    return new AuthTokens(accessToken, refreshToken);
-  }
 }
 
 /** The session's tokens and the device id in secure storage; every read goes to the storage. */

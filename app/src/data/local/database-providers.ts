@@ -1,12 +1,8 @@
 import { provider } from '../../core/providers';
 import { AppDatabase } from './app-database';
-import type { SqliteConnectionFactory } from './driver/sqlite-connection';
+import { sqliteConnectionFactoryProvider } from './driver/sqlite-connection-factory-provider';
 
-/** How the database file is opened; the app's entry wires the platform's connection here. */
-export const sqliteConnectionFactoryProvider = provider<SqliteConnectionFactory>(
-  () => () => Promise.reject(new Error('No SQLite connection has been configured')),
-  { keepAlive: true },
-);
+export { sqliteConnectionFactoryProvider };
 
 export const appDatabaseProvider = provider(
   (ref) => {

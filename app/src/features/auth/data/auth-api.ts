@@ -1,11 +1,13 @@
 import { emailCodeResponseSchema, ticketResponseSchema } from '@vemora/contract';
 import { apiClientProvider, type ApiClient } from '../../../core/network/api-client';
 import { provider } from '../../../core/providers';
-import { AuthTokens } from '../../../core/storage/secure-token-storage';
+import { authTokensFromJson } from '../../../core/storage/auth-tokens-from-json';
+import type { AuthTokens } from '../../../core/storage/secure-token-storage';
 
 const devCodeOf = (data: unknown): string | null =>
   emailCodeResponseSchema.parse(data).devCode ?? null;
 const ticketOf = (data: unknown): string => ticketResponseSchema.parse(data).ticket;
+
 const nothing = (): void => undefined;
 
 /** Sign-up, sign-in, password reset and logout. */
@@ -31,7 +33,7 @@ export class AuthApi {
     return this._client.post(
       '/auth/email/register',
       { email, ticket, password, deviceId },
-      AuthTokens.fromJson,
+      authTokensFromJson,
     );
   }
 
@@ -39,7 +41,7 @@ export class AuthApi {
     return this._client.post(
       '/auth/email/login',
       { email, password, deviceId },
-      AuthTokens.fromJson,
+      authTokensFromJson,
     );
   }
 
@@ -61,12 +63,12 @@ export class AuthApi {
     return this._client.post(
       '/auth/email/forgot-password/reset',
       { email, ticket, password, deviceId },
-      AuthTokens.fromJson,
+      authTokensFromJson,
     );
   }
 
   loginWithGoogle(deviceId: string, idToken: string): Promise<AuthTokens> {
-    return this._client.post('/auth/google', { idToken, deviceId }, AuthTokens.fromJson);
+    return this._client.post('/auth/google', { idToken, deviceId }, authTokensFromJson);
   }
 
   logout(refreshToken: string): Promise<void> {

@@ -2,19 +2,22 @@ import { UnauthorizedException } from '../../../core/error/app-exception';
 import { authEventBusProvider } from '../../../core/error/auth-event-bus';
 import { deleteLocalPictures } from '../../../core/media';
 import { deviceIdServiceProvider, filesServiceProvider } from '../../../core/platform';
-import { Notifier, notifierProvider } from '../../../core/providers';
+import { Notifier, notifierProvider, type Ref } from '../../../core/providers';
 import {
   secureTokenStorageProvider,
   type AuthTokens,
 } from '../../../core/storage/secure-token-storage';
-import { appDatabaseProvider } from '../../../data/local/database-providers';
-import { keptOperationsProvider } from '../../../sync/kept-operations';
-import { syncEngineProvider } from '../../../sync/sync-engine';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
-import { authApiProvider } from '../data/auth-api';
-import { googleSignInServiceProvider } from '../data/google-sign-in-service';
-import { userApiProvider } from '../../content/data/user-api';
 import type { UserProfile } from '../../content/models/user-profile';
+import { googleSignInServiceProvider } from '../data/google-sign-in-service';
+
+const sessionServices = () => import('./session-services');
+
+/** The API of the sign-in endpoints, loaded with the rest of the session's services. */
+async function authApi(ref: Ref) {
+  const { authApiProvider } = await sessionServices();
+  return ref.read(authApiProvider);
+}
 
 export const AuthStatus = {
   /** Start-up: the stored session has not been read yet. */
@@ -75,39 +78,37 @@ export class AuthController extends Notifier<AuthState> {
 
   async loginWithEmail(email: string, password: string): Promise<void> {
     const deviceId = await this._deviceId();
-    const tokens = await this.ref.read(authApiProvider).loginWithEmail(deviceId, email, password);
+    const tokens = await (await authApi(this.ref)).loginWithEmail(deviceId, email, password);
     await this._completeLogin(tokens);
   }
 
-  requestEmailCode(email: string): Promise<string | null> {
-    return this.ref.read(authApiProvider).requestEmailCode(email);
+  async requestEmailCode(email: string): Promise<string | null> {
+    return (await authApi(this.ref)).requestEmailCode(email);
   }
 
-  verifyEmailCode(code: string, email: string): Promise<string> {
-    return this.ref.read(authApiProvider).verifyEmailCode(code, email);
+  async verifyEmailCode(code: string, email: string): Promise<string> {
+    return (await authApi(this.ref)).verifyEmailCode(code, email);
   }
 
   async registerWithEmail(email: string, password: string, ticket: string): Promise<void> {
     const deviceId = await this._deviceId();
-    const tokens = await this.ref
-      .read(authApiProvider)
-      .registerWithEmail(deviceId, email, password, ticket);
+    const tokens = await (
+      await authApi(this.ref)
+    ).registerWithEmail(deviceId, email, password, ticket);
     await this._completeLogin(tokens);
   }
 
-  requestPasswordReset(email: string): Promise<string | null> {
-    return this.ref.read(authApiProvider).requestPasswordReset(email);
+  async requestPasswordReset(email: string): Promise<string | null> {
+    return (await authApi(this.ref)).requestPasswordReset(email);
   }
 
-  verifyResetCode(code: string, email: string): Promise<string> {
-    return this.ref.read(authApiProvider).verifyResetCode(code, email);
+  async verifyResetCode(code: string, email: string): Promise<string> {
+    return (await authApi(this.ref)).verifyResetCode(code, email);
   }
 
   async resetPassword(email: string, password: string, ticket: string): Promise<void> {
     const deviceId = await this._deviceId();
-    const tokens = await this.ref
-      .read(authApiProvider)
-      .resetPassword(deviceId, email, password, ticket);
+    const tokens = await (await authApi(this.ref)).resetPassword(deviceId, email, password, ticket);
     await this._completeLogin(tokens);
   }
 
@@ -116,7 +117,7 @@ export class AuthController extends Notifier<AuthState> {
     const idToken = await this.ref.read(googleSignInServiceProvider).signIn();
     if (idToken === null) return false;
     const deviceId = await this._deviceId();
-    const tokens = await this.ref.read(authApiProvider).loginWithGoogle(deviceId, idToken);
+    const tokens = await (await authApi(this.ref)).loginWithGoogle(deviceId, idToken);
     await this._completeLogin(tokens);
     return true;
   }
@@ -128,12 +129,13 @@ export class AuthController extends Notifier<AuthState> {
     const refreshToken = await storage.refreshToken;
     if (refreshToken !== null) {
       try {
-        await this.ref.read(authApiProvider).logout(refreshToken);
+        await (await authApi(this.ref)).logout(refreshToken);
       } catch {
         // Offline or refused: the session ends locally all the same.
       }
     }
     await storage.clearSession();
+    const { keptOperationsProvider } = await sessionServices();
     await this.ref.read(keptOperationsProvider).forgetSessionAccount();
     await this._clearLocalAccountState();
     await this.ref.read(googleSignInServiceProvider).signOut();
@@ -173,6 +175,8 @@ export class AuthController extends Notifier<AuthState> {
     const stillCurrent = () => this._sessionEnds === sessionEndsBefore;
     const selectedCategory = this.ref.read(selectedCategoryControllerProvider.notifier);
     try {
+      const { keptOperationsProvider, syncEngineProvider, userApiProvider } =
+        await sessionServices();
       const profile = await this.ref.read(userApiProvider).getProfile();
       if (!stillCurrent()) return;
       if (profile.selectedCategoryId !== null) {
@@ -215,6 +219,7 @@ export class AuthController extends Notifier<AuthState> {
     const end = this._ending.then(async () => {
       try {
         await this.ref.read(secureTokenStorageProvider).clearSession();
+        const { keptOperationsProvider } = await sessionServices();
         try {
           await this.ref.read(keptOperationsProvider).keepAside();
         } finally {
@@ -230,6 +235,7 @@ export class AuthController extends Notifier<AuthState> {
 
   private async _clearLocalAccountState(): Promise<void> {
     await this.ref.read(selectedCategoryControllerProvider.notifier).clear();
+    const { appDatabaseProvider } = await sessionServices();
     await this.ref.read(appDatabaseProvider).clearAll();
     // Downloaded pictures belong to the account's cache as much as its rows do.
     await deleteLocalPictures(this.ref.read(filesServiceProvider)).catch(() => undefined);

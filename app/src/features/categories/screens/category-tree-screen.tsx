@@ -2,7 +2,6 @@ import {
   IonBackButton,
   IonButtons,
   IonContent,
-  IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
@@ -28,6 +27,7 @@ import {
 import { CategoryIcon } from '../widgets/category-icon';
 import { DownloadActionButton } from '../../download';
 import { SearchAction, TrackTitle } from '../widgets/track-app-bar';
+import { IonFab } from '../../../core/widgets/ionic/ion-fab';
 import './category-tree-screen.css';
 
 /** Golden points, the question list, or the next level of the tree. */

@@ -7,8 +7,8 @@ import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-s
 
 export interface CategoryByIdResolverProps {
   categoryId: number;
-  /** The category that travelled with the route, when it was opened by a push. */
-  category?: Category;
+  /** What travelled with the route; used when it is the category (opened by a push). */
+  category?: unknown;
   builder: (category: Category) => ReactNode;
 }
 

@@ -1,6 +1,5 @@
 import { preferencesServiceProvider } from '../../../core/platform';
 import { Notifier, notifierProvider } from '../../../core/providers';
-import { userApiProvider } from '../data/user-api';
 
 const selectedCategoryKey = 'selected_top_level_category_id';
 
@@ -51,6 +50,8 @@ export class SelectedCategoryController extends Notifier<number | null> {
   async select(categoryId: number): Promise<void> {
     await this.adopt(categoryId);
     try {
+      // The API client is loaded on first use: the router reads this controller at start-up.
+      const { userApiProvider } = await import('../data/user-api');
       await this.ref.read(userApiProvider).selectCategory(categoryId);
     } catch {
       // Not retried: the account's choice is only a convenience for the next sign-in elsewhere.

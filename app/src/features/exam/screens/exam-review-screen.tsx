@@ -5,8 +5,6 @@ import {
   IonHeader,
   IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -20,6 +18,7 @@ import { AnswerOutcome } from '../models/answer-outcome';
 import type { ExamReviewItem } from '../models/exam-review-item';
 import { examReviewProvider } from '../providers/exam-providers';
 import { OutcomeIcon } from '../widgets/outcome-icon';
+import { IonSegment, IonSegmentButton } from '../../../core/widgets/ionic/ion-segment';
 import './exam-review-screen.css';
 
 const allSegment = 'all';

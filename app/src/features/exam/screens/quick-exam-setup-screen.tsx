@@ -9,11 +9,8 @@ import {
   IonItem,
   IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
@@ -35,6 +32,8 @@ import {
   type OfferedTree,
 } from '../models/quick-exam-selection';
 import { examRepositoryProvider } from '../providers/exam-providers';
+import { IonSegment, IonSegmentButton } from '../../../core/widgets/ionic/ion-segment';
+import { IonToggle } from '../../../core/widgets/ionic/ion-toggle';
 import './quick-exam-setup-screen.css';
 
 type CheckState = 'unchecked' | 'checked' | 'indeterminate';

@@ -1,14 +1,4 @@
-import {
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonSegment,
-  IonSegmentButton,
-  IonToggle,
-} from '@ionic/react';
+import { IonFabButton, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
@@ -21,6 +11,9 @@ import { formatClock } from '../models/format-clock';
 import type { RevealMode } from '../models/reveal-mode';
 import { examRepositoryProvider } from '../providers/exam-providers';
 import type { Question } from '../../content/models/question';
+import { IonFab } from '../../../core/widgets/ionic/ion-fab';
+import { IonSegment, IonSegmentButton } from '../../../core/widgets/ionic/ion-segment';
+import { IonToggle } from '../../../core/widgets/ionic/ion-toggle';
 import './category-exam-button.css';
 
 const secondsPerQuestion = 30;

@@ -1,4 +1,4 @@
-import { IonContent, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonLabel, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useWatch } from '../../../core/providers';
@@ -9,6 +9,7 @@ import { categoryTreeProvider } from '../../content/providers/category-providers
 import { FavoriteKind } from '../models/favorite-kind';
 import { FavoriteRecoveryBanner } from '../widgets/favorite-recovery-banner';
 import { FavoritesBranch } from '../widgets/favorites-branch';
+import { IonSegment, IonSegmentButton } from '../../../core/widgets/ionic/ion-segment';
 import './my-favorites-screen.css';
 
 /** The favourites tab: questions or golden points, from the top of the whole category tree. */

@@ -1,11 +1,4 @@
-import {
-  IonBadge,
-  IonButton,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-} from '@ionic/react';
+import { IonBadge, IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
@@ -24,6 +17,7 @@ import { FavoriteKind, favoriteKindPathSegment } from '../models/favorite-kind';
 import type { FavoritedQuestion } from '../models/favorited-question';
 import { favoritedQuestionsProvider } from '../providers/favorite-providers';
 import { FavoriteButton } from './favorite-button';
+import { IonRefresher, IonRefresherContent } from '../../../core/widgets/ionic/ion-refresher';
 import './favorites-branch.css';
 
 /** One entry of a branch: where it belongs, what it shows and where it leads. */

@@ -19,6 +19,7 @@ import { branchOf, homeBranches } from '../../../core/navigation/branches';
 import { ForwardSwipe } from '../../../core/navigation/forward-swipe';
 import { useKeptScrollPositions } from '../../../core/navigation/kept-scroll-positions';
 import { useNavigator } from '../../../core/navigation/navigator';
+import { localPictureIndexProvider } from '../../download';
 import { accountHydrationProvider } from '../providers/account-hydration';
 import './home-shell.css';
 
@@ -98,6 +99,14 @@ function useHomeStackObserver(homeLocation: RefObject<string>): void {
   }, [routeInfo, forwardHistory, extras, homeLocation]);
 }
 
+/** Stored pictures are shown only once they are indexed; a failure leaves them online. */
+function useLocalPictureIndex(): void {
+  const container = useContainer();
+  useEffect(() => {
+    container.read(localPictureIndexProvider);
+  }, [container]);
+}
+
 export interface HomeShellProps {
   /** The routes of the four branches (one outlet; Ionic keeps a stack per tab). */
   children: ReactNode;
@@ -110,6 +119,7 @@ export function HomeShell({ children }: HomeShellProps) {
   const ionRouter = useIonRouter();
   const homeLocation = useRef<string>(homeBranches[0].root);
   useWatch(accountHydrationProvider);
+  useLocalPictureIndex();
   useShellBackPolicy(homeLocation);
   useHomeStackObserver(homeLocation);
   const tabBarShown = branchOf(ionRouter.routeInfo.pathname) !== -1;

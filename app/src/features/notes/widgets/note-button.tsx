@@ -1,5 +1,5 @@
 import { noteMaxLength } from '@vemora/contract';
-import { IonButton, IonIcon, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { document as noteFilled, documentOutline } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
@@ -7,6 +7,7 @@ import { useRead, useWatch } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
 import { noteRepositoryProvider } from '../data/note-repository';
 import { noteForQuestionProvider } from '../providers/note-providers';
+import { IonTextarea } from '../../../core/widgets/ionic/ion-textarea';
 import '../../../core/widgets/form-dialog.css';
 import './note-button.css';
 

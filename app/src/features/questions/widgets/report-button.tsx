@@ -6,7 +6,6 @@ import {
   IonRadio,
   IonRadioGroup,
   IonSpinner,
-  IonTextarea,
 } from '@ionic/react';
 import { questionReportSchema } from '@vemora/contract';
 import { flagOutline } from 'ionicons/icons';
@@ -17,6 +16,7 @@ import { useRead } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
 import { snackBar } from '../../../core/widgets/snack-bar';
 import { questionApiProvider } from '../../content/data/question-api';
+import { IonTextarea } from '../../../core/widgets/ionic/ion-textarea';
 import '../../../core/widgets/form-dialog.css';
 import './report-button.css';
 

@@ -1,0 +1,8 @@
+// What a session needs beyond the sign-in screens: the service's APIs, the local database and
+// the sync engine. The auth controller loads this module on first use, so the login screen's
+// code carries none of it.
+export { appDatabaseProvider } from '../../../data/local/database-providers';
+export { keptOperationsProvider } from '../../../sync/kept-operations';
+export { syncEngineProvider } from '../../../sync/sync-engine';
+export { userApiProvider } from '../../content/data/user-api';
+export { authApiProvider } from '../data/auth-api';
