@@ -10,3 +10,28 @@ export function whenIdle(task: () => void): () => void {
   const handle = setTimeout(task, 200);
   return () => clearTimeout(handle);
 }
+
+/** How long after the first page has entered its contents are given to appear. */
+export const firstPageSettleMs = 1500;
+
+/**
+ * Runs `task` when the first page shown from now on has entered, its contents have had
+ * `firstPageSettleMs` to appear, and the browser is idle: for work a start-up can do without
+ * (loading the other screens, refreshing the account's copies), which would otherwise compete
+ * with the first screen. Returns a function that cancels it.
+ */
+export function whenFirstPageSettled(task: () => void): () => void {
+  let cancel = () => {};
+  const onEntered = () => {
+    const timer = setTimeout(() => {
+      cancel = whenIdle(task);
+    }, firstPageSettleMs);
+    cancel = () => clearTimeout(timer);
+  };
+  // Ionic's page events do not bubble; a capturing listener sees them all the same.
+  document.addEventListener('ionViewDidEnter', onEntered, { capture: true, once: true });
+  return () => {
+    document.removeEventListener('ionViewDidEnter', onEntered, { capture: true });
+    cancel();
+  };
+}

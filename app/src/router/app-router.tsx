@@ -4,11 +4,12 @@ import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useWatch } from '../core/providers';
 import { CenteredSpinner } from '../core/widgets/async-states';
-import { whenIdle } from '../core/when-idle';
+import { whenFirstPageSettled, whenIdle } from '../core/when-idle';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
+import { selectedCategoryControllerProvider } from '../features/content/providers/selected-category-controller';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
-import { HomeShell, preloadSignedOut, suspendUntilSignedInLoaded } from './lazy-screens';
+import { HomeShell, preloadHome, preloadSignedIn, preloadSignedOut } from './lazy-screens';
 import { _isPreAuthPath } from './redirect';
 import { NotFoundScreen } from './route-pages';
 import { routesOf, signedInRows, signedOutRows } from './route-table';
@@ -46,15 +47,13 @@ function SignedOutRoutes() {
   return <IonRouterOutlet>{routesOf(signedOutRows, <SplashScreen />)}</IonRouterOutlet>;
 }
 
-function SignedInShell() {
-  suspendUntilSignedInLoaded();
-  return <HomeShell>{routesOf(signedInRows, <NotFoundScreen />)}</HomeShell>;
-}
-
 function SignedInRoutes() {
+  // The shell and the home tab's first screen are fetched together, not one after the other.
+  void preloadHome().catch(() => {});
+  useEffect(() => whenFirstPageSettled(() => void preloadSignedIn().catch(() => {})), []);
   return (
     <Suspense fallback={<CenteredSpinner />}>
-      <SignedInShell />
+      <HomeShell>{routesOf(signedInRows, <NotFoundScreen />)}</HomeShell>
     </Suspense>
   );
 }
@@ -64,7 +63,14 @@ function SignedInRoutes() {
  * that its outlet starts on a location it has a page for.
  */
 function RouteTable() {
-  const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
+  const status = useWatch(authControllerProvider).status;
+  const signedIn = status === AuthStatus.authenticated;
+  // A stored track means the last run ended signed in: the shell's code is fetched while the
+  // stored session is read.
+  const trackStored = useWatch(selectedCategoryControllerProvider) !== null;
+  useEffect(() => {
+    if (trackStored && status === AuthStatus.unknown) void preloadHome().catch(() => {});
+  }, [trackStored, status]);
   // Ionic's route info, not the router's location: it is what the outlet's first page sees.
   const { pathname } = useIonRouter().routeInfo;
   const leftSignedOutPages = pathname !== '/' && !_isPreAuthPath(pathname);

@@ -1,13 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { createElement, type ComponentType } from 'react';
-import { CenteredSpinner } from '../core/widgets/async-states';
 
 /**
- * A screen loaded with its route. Once its module is there it renders at once, without
- * suspending: Ionic's outlet takes the first page a route renders as that route's page, and a
- * page that replaces a loading page would stay invisible. So the screens a session opens are
- * loaded before its outlet renders (`suspendUntilSignedInLoaded`, `preloadSignedOut`), and `LoadingPage`,
- * the `Suspense` fallback of every route, shows only for a screen that is still on its way.
+ * A screen loaded with its route: until its module is there it suspends, and the route shows
+ * `RouteLoading`. Once loaded it renders at once, without suspending.
  */
 function lazyScreen<Module extends Record<Name, ComponentType<never>>, Name extends keyof Module>(
   load: () => Promise<Module>,
@@ -26,16 +21,13 @@ function lazyScreen<Module extends Record<Name, ComponentType<never>>, Name exte
   return Object.assign(LazyScreen as unknown as Module[Name], { preload });
 }
 
-/** The page shown while a screen's code is being fetched. */
-export function LoadingPage() {
-  return (
-    <IonPage>
-      <IonContent>
-        <CenteredSpinner />
-      </IonContent>
-    </IonPage>
-  );
-}
+/**
+ * What a route shows while its screen's code is on its way: a spinner outside any page. Ionic's
+ * outlet takes the first page element a route renders as that route's page and runs its
+ * transition on it alone, so a loading page swapped for the screen's own would leave the screen
+ * invisible; with no page yet, the outlet waits for the screen's.
+ */
+export { CenteredSpinner as RouteLoading } from '../core/widgets/async-states';
 
 export const HomeShell = lazyScreen(
   () => import('../features/home/screens/home-shell'),
@@ -127,19 +119,20 @@ export const SearchScreen = lazyScreen(
   'SearchScreen',
 );
 
-let signedInLoaded = false;
-let signedInLoading: Promise<unknown> | undefined;
-
-/** Suspends until every screen a signed-in session opens is loaded: call it before the shell. */
-export function suspendUntilSignedInLoaded(): void {
-  if (!signedInLoaded) throw preloadSignedIn();
+/** The tab shell and the home tab's first screen, where a signed-in session usually starts. */
+export function preloadHome(): Promise<unknown> {
+  return Promise.all([HomeShell.preload(), CategoryTreeScreen.preload()]);
 }
 
-/** Loads every screen a signed-in session opens, once; later calls share the first load. */
-function preloadSignedIn(): Promise<unknown> {
+let signedInLoading: Promise<unknown> | undefined;
+
+/**
+ * Loads every screen a signed-in session opens, once, so that later pushes show their page at
+ * once; the shell calls it when its first page is up. Later calls share the first load.
+ */
+export function preloadSignedIn(): Promise<unknown> {
   return (signedInLoading ??= Promise.all(
     [
-      HomeShell,
       CategoryTreeScreen,
       StudySelectionScreen,
       CategoryByIdResolver,
@@ -161,9 +154,7 @@ function preloadSignedIn(): Promise<unknown> {
       MistakesTabScreen,
       WrongAnswersScreen,
     ].map((screen) => screen.preload()),
-  ).then(() => {
-    signedInLoaded = true;
-  }));
+  ));
 }
 
 /** The signed-out screens beside the login screen, loaded once it is shown. */

@@ -9,10 +9,10 @@ import {
   EmailCodeFlowScreen,
   GoldenPointDetailScreen,
   GoldenPointsScreen,
-  LoadingPage,
   MistakesTabScreen,
   MyFavoritesScreen,
   QuestionListScreen,
+  RouteLoading,
   SearchScreen,
   SettingsScreen,
   StudySelectionScreen,
@@ -151,7 +151,7 @@ export function routesOf(rows: RouteRow[], fallback: ReactElement): ReactElement
       <Route
         key={path}
         path={path}
-        element={<Suspense fallback={<LoadingPage />}>{element}</Suspense>}
+        element={<Suspense fallback={<RouteLoading />}>{element}</Suspense>}
       />
     )),
     <Route key="*" path="*" element={fallback} />,

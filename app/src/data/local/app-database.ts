@@ -39,6 +39,11 @@ export class AppDatabase extends RootScope {
     return schemaVersion;
   }
 
+  /** Opens the file now rather than at the first statement; a failure is retried by the next. */
+  async open(): Promise<void> {
+    await sql`SELECT 1`.execute(this.kysely);
+  }
+
   /** Empties every table in one transaction; `snapshotGeneration` is raised first. */
   async clearAll(): Promise<void> {
     this.nextSnapshotGeneration();

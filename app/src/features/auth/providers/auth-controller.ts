@@ -147,6 +147,12 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   private async _restoreSession(): Promise<void> {
+    // A stored track means the last run ended signed in; its first screen reads the database,
+    // which then opens while the tokens are read.
+    const selectedCategory = this.ref.read(selectedCategoryControllerProvider.notifier);
+    void selectedCategory.loaded.then(() => {
+      if (this.ref.read(selectedCategoryControllerProvider) !== null) this._openDatabase();
+    });
     let refreshToken: string | null;
     try {
       const storage = this.ref.read(secureTokenStorageProvider);
@@ -158,9 +164,17 @@ export class AuthController extends Notifier<AuthState> {
       this._leaveStarting(AuthState.signedOut);
       return;
     }
-    await this.ref.read(selectedCategoryControllerProvider.notifier).loaded;
+    this._openDatabase();
+    await selectedCategory.loaded;
     if (!this._leaveStarting(AuthState.restored)) return;
     await this._loadProfile();
+  }
+
+  /** Opens the local database ahead of its first statement (see `_restoreSession`). */
+  private _openDatabase(): void {
+    void sessionServices()
+      .then(({ appDatabaseProvider }) => this.ref.read(appDatabaseProvider).open())
+      .catch(() => undefined);
   }
 
   /** Only the restore decides the first state; a later event has already replaced it. */

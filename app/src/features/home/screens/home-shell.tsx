@@ -9,8 +9,9 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { heartOutline, homeOutline, listOutline, settingsOutline } from 'ionicons/icons';
-import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
+import { whenFirstPageSettled } from '../../../core/when-idle';
 import { appLifecycleServiceProvider } from '../../../core/platform';
 import { useContainer, useWatch } from '../../../core/providers';
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog';
@@ -99,6 +100,19 @@ function useHomeStackObserver(homeLocation: RefObject<string>): void {
   }, [routeInfo, forwardHistory, extras, homeLocation]);
 }
 
+/** Watched, it pulls the account's copies again whenever the device comes back online. */
+function AccountHydration() {
+  useWatch(accountHydrationProvider);
+  return null;
+}
+
+/** False until the shell's first page has entered and settled (see `whenFirstPageSettled`). */
+function useWhenFirstPageSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => whenFirstPageSettled(() => setSettled(true)), []);
+  return settled;
+}
+
 /** Stored pictures are shown only once they are indexed; a failure leaves them online. */
 function useLocalPictureIndex(): void {
   const container = useContainer();
@@ -118,7 +132,7 @@ export function HomeShell({ children }: HomeShellProps) {
   const { forwardHistory } = useWatch(navigationStateProvider);
   const ionRouter = useIonRouter();
   const homeLocation = useRef<string>(homeBranches[0].root);
-  useWatch(accountHydrationProvider);
+  const hydrating = useWhenFirstPageSettled();
   useLocalPictureIndex();
   useShellBackPolicy(homeLocation);
   useHomeStackObserver(homeLocation);
@@ -144,6 +158,7 @@ export function HomeShell({ children }: HomeShellProps) {
         ))}
       </IonTabBar>
       {branchOf(ionRouter.routeInfo.pathname) === 0 && <ForwardSwipe history={forwardHistory} />}
+      {hydrating && <AccountHydration />}
     </IonTabs>
   );
 }
