@@ -89,8 +89,14 @@ const sources: Source[] = [
       const login = new LoginPage(page);
       await page.goto('/');
       await login.newAccountButton().click();
+      // The account's copies are pulled once the shell's first page has settled; after that,
+      // the lesson below is the first device's next request.
+      const hydrated = page.waitForResponse((answer) =>
+        answer.url().includes('/api/client/shares/today'),
+      );
       await new SignUpPage(page).signUp(email, password);
       await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+      await hydrated;
 
       const otherDevice = await page.context().browser()!.newContext();
       watch(otherDevice);
