@@ -9,7 +9,16 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { heartOutline, homeOutline, listOutline, settingsOutline } from 'ionicons/icons';
-import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { whenFirstPageSettled } from '../../../core/when-idle';
 import { appLifecycleServiceProvider } from '../../../core/platform';
@@ -21,7 +30,6 @@ import { ForwardSwipe } from '../../../core/navigation/forward-swipe';
 import { useKeptScrollPositions } from '../../../core/navigation/kept-scroll-positions';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { localPictureIndexProvider } from '../../download';
-import { accountHydrationProvider } from '../providers/account-hydration';
 import './home-shell.css';
 
 // Above the router outlets' own handlers (priority 0), below overlays (100).
@@ -100,11 +108,10 @@ function useHomeStackObserver(homeLocation: RefObject<string>): void {
   }, [routeInfo, forwardHistory, extras, homeLocation]);
 }
 
-/** Watched, it pulls the account's copies again whenever the device comes back online. */
-function AccountHydration() {
-  useWatch(accountHydrationProvider);
-  return null;
-}
+// The favourites, notes and sharing code it brings is loaded once the first page has settled.
+const AccountHydration = lazy(() =>
+  import('../widgets/account-hydration').then((module) => ({ default: module.AccountHydration })),
+);
 
 /** False until the shell's first page has entered and settled (see `whenFirstPageSettled`). */
 function useWhenFirstPageSettled(): boolean {
@@ -158,7 +165,11 @@ export function HomeShell({ children }: HomeShellProps) {
         ))}
       </IonTabBar>
       {branchOf(ionRouter.routeInfo.pathname) === 0 && <ForwardSwipe history={forwardHistory} />}
-      {hydrating && <AccountHydration />}
+      {hydrating && (
+        <Suspense fallback={null}>
+          <AccountHydration />
+        </Suspense>
+      )}
     </IonTabs>
   );
 }

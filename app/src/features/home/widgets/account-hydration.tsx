@@ -1,0 +1,8 @@
+import { useWatch } from '../../../core/providers';
+import { accountHydrationProvider } from '../providers/account-hydration';
+
+/** Watched, it pulls the account's copies again whenever the device comes back online. */
+export function AccountHydration() {
+  useWatch(accountHydrationProvider);
+  return null;
+}
