@@ -16,6 +16,7 @@ import './core/theme/app-theme.css';
 import { ProviderScope } from './core/providers';
 import { sqliteConnectionFactoryProvider } from './data/local/driver/sqlite-connection-factory-provider';
 import { chooseConnectionFactory } from './data/local/driver/choose-connection-factory';
+import { preparedConnectionFactory } from './data/local/driver/prepared-connection-factory';
 import { loadSocialLogin } from './core/platform/google-sign-in/capacitor-google-sign-in-client';
 import { registerServiceWorker } from './core/pwa/register-service-worker';
 import { whenIdle } from './core/when-idle';
@@ -31,7 +32,7 @@ const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
 const overrides = [
   sqliteConnectionFactoryProvider.overrideWithValue(
-    chooseConnectionFactory(Capacitor.isNativePlatform()),
+    preparedConnectionFactory(chooseConnectionFactory(Capacitor.isNativePlatform())),
   ),
 ];
 

@@ -7,6 +7,8 @@ import {
   secureTokenStorageProvider,
   type AuthTokens,
 } from '../../../core/storage/secure-token-storage';
+import { prepareConnection } from '../../../data/local/driver/prepared-connection-factory';
+import { sqliteConnectionFactoryProvider } from '../../../data/local/driver/sqlite-connection-factory-provider';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import type { UserProfile } from '../../content/models/user-profile';
 import { googleSignInServiceProvider } from '../data/google-sign-in-service';
@@ -172,6 +174,7 @@ export class AuthController extends Notifier<AuthState> {
 
   /** Opens the local database ahead of its first statement (see `_restoreSession`). */
   private _openDatabase(): void {
+    prepareConnection(this.ref.read(sqliteConnectionFactoryProvider));
     void sessionServices()
       .then(({ appDatabaseProvider }) => this.ref.read(appDatabaseProvider).open())
       .catch(() => undefined);
