@@ -13,13 +13,14 @@ import '@fontsource/cairo/700.css';
 import '@fontsource/urbanist/400.css';
 import '@fontsource/urbanist/600.css';
 import './core/theme/app-theme.css';
-import { ProviderScope } from './core/providers';
+import { ProviderContainer, ProviderScope } from './core/providers';
 import { sqliteConnectionFactoryProvider } from './data/local/driver/sqlite-connection-factory-provider';
 import { chooseConnectionFactory } from './data/local/driver/choose-connection-factory';
 import { preparedConnectionFactory } from './data/local/driver/prepared-connection-factory';
 import { loadSocialLogin } from './core/platform/google-sign-in/capacitor-google-sign-in-client';
 import { registerServiceWorker } from './core/pwa/register-service-worker';
 import { whenIdle } from './core/when-idle';
+import { startBeforeFirstRender } from './router/app-router';
 import { VemoraApp } from './vemora-app';
 
 setupIonicReact({ mode: 'md' });
@@ -36,9 +37,12 @@ const overrides = [
   ),
 ];
 
+const container = new ProviderContainer({ overrides });
+startBeforeFirstRender(container);
+
 createRoot(root).render(
   <StrictMode>
-    <ProviderScope overrides={overrides}>
+    <ProviderScope container={container}>
       <VemoraApp />
     </ProviderScope>
   </StrictMode>,

@@ -2,7 +2,7 @@ import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useWatch } from '../core/providers';
+import { useWatch, type ProviderContainer } from '../core/providers';
 import { CenteredSpinner } from '../core/widgets/async-states';
 import { whenFirstPageSettled, whenIdle } from '../core/when-idle';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
@@ -63,18 +63,27 @@ function SignedInRoutes() {
  * that its outlet starts on a location it has a page for.
  */
 function RouteTable() {
-  const status = useWatch(authControllerProvider).status;
-  const signedIn = status === AuthStatus.authenticated;
-  // A stored track means the last run ended signed in: the shell's code is fetched while the
-  // stored session is read.
-  const trackStored = useWatch(selectedCategoryControllerProvider) !== null;
-  useEffect(() => {
-    if (trackStored && status === AuthStatus.unknown) void preloadHome().catch(() => {});
-  }, [trackStored, status]);
+  const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
   // Ionic's route info, not the router's location: it is what the outlet's first page sees.
   const { pathname } = useIonRouter().routeInfo;
   const leftSignedOutPages = pathname !== '/' && !_isPreAuthPath(pathname);
   return signedIn && leftSignedOutPages ? <SignedInRoutes /> : <SignedOutRoutes />;
+}
+
+/**
+ * Starts reading the stored session before the first render, and when a track is stored (the
+ * last run ended signed in) fetches the shell's code meanwhile.
+ */
+export function startBeforeFirstRender(container: ProviderContainer): void {
+  container.read(authControllerProvider);
+  void container
+    .read(selectedCategoryControllerProvider.notifier)
+    .loaded.then(() => {
+      const trackStored = container.read(selectedCategoryControllerProvider) !== null;
+      const starting = container.read(authControllerProvider).status === AuthStatus.unknown;
+      if (trackStored && starting) return preloadHome();
+    })
+    .catch(() => {});
 }
 
 /** The route table: the signed-out pages, or the tab shell with everything signed in. */

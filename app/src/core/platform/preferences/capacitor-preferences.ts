@@ -1,16 +1,28 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type { PreferencesService } from './preferences-service';
+
+let plugin: PreferencesPlugin | undefined;
+
+/**
+ * In a browser, the plugin's own web implementation, taken directly: through the plugin's proxy
+ * it is a chunk fetched at the first call, and the start-up's first read would wait for it.
+ */
+function preferences(): PreferencesPlugin {
+  return (plugin ??= Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb());
+}
 
 export class CapacitorPreferences implements PreferencesService {
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await preferences().get({ key })).value;
   }
 
   set(key: string, value: string): Promise<void> {
-    return Preferences.set({ key, value });
+    return preferences().set({ key, value });
   }
 
   remove(key: string): Promise<void> {
-    return Preferences.remove({ key });
+    return preferences().remove({ key });
   }
 }
