@@ -41,7 +41,8 @@ export class AppDatabase extends RootScope {
 
   /** Opens the file now rather than at the first statement; a failure is retried by the next. */
   async open(): Promise<void> {
-    await sql`SELECT 1`.execute(this.kysely);
+    // Taking the connection opens it and checks the schema; no statement of its own is sent.
+    await this.kysely.connection().execute(async () => undefined);
   }
 
   /** Empties every table in one transaction; `snapshotGeneration` is raised first. */

@@ -14,13 +14,16 @@ function countingFactory(failFirst = false) {
 }
 
 describe('preparedConnectionFactory', () => {
-  it('hands the prepared connection to the next call, then opens afresh', async () => {
+  it('hands the prepared connection to the first call, then opens afresh', async () => {
     const counting = countingFactory();
     const open = preparedConnectionFactory(counting.factory);
     prepareConnection(open);
     prepareConnection(open);
     expect(counting.calls()).toBe(1);
     const first = await open();
+    expect(counting.calls()).toBe(1);
+    // Once a connection has been asked for, there is nothing left to prepare.
+    open.prepare();
     expect(counting.calls()).toBe(1);
     const second = await open();
     expect(counting.calls()).toBe(2);

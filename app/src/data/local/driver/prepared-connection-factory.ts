@@ -1,8 +1,8 @@
 import type { SqliteConnection, SqliteConnectionFactory } from './sqlite-connection';
 
-/** A connection factory whose next connection can be started before anyone asks for it. */
+/** A connection factory whose first connection can be started before anyone asks for it. */
 export interface PreparedConnectionFactory extends SqliteConnectionFactory {
-  /** Starts opening a connection now; the next call of the factory takes it. */
+  /** Starts opening the first connection now, once; after the first call it does nothing. */
   prepare(): void;
 }
 
@@ -15,14 +15,16 @@ export function preparedConnectionFactory(
   factory: SqliteConnectionFactory,
 ): PreparedConnectionFactory {
   let prepared: Promise<SqliteConnection> | undefined;
+  let asked = false;
   const open = () => {
+    asked = true;
     const connection = prepared ?? factory();
     prepared = undefined;
     return connection;
   };
   return Object.assign(open, {
     prepare: () => {
-      if (prepared !== undefined) return;
+      if (asked || prepared !== undefined) return;
       prepared = factory();
       // Handled by whoever takes it; until then a failure is not unhandled.
       prepared.catch(() => undefined);
@@ -30,7 +32,7 @@ export function preparedConnectionFactory(
   });
 }
 
-/** Starts the next connection of `factory` when it can be prepared; plain factories wait. */
+/** Starts the first connection of `factory` when it can be prepared; plain factories wait. */
 export function prepareConnection(factory: SqliteConnectionFactory): void {
   if ('prepare' in factory && typeof factory.prepare === 'function') factory.prepare();
 }

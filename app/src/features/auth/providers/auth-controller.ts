@@ -67,6 +67,7 @@ export class AuthController extends Notifier<AuthState> {
   // the ended session back in.
   private _sessionEnds = 0;
   private _ending: Promise<void> = Promise.resolve();
+  private _databaseOpening = false;
 
   build(): AuthState {
     const stopListening = this.ref.read(authEventBusProvider).listen(() => {
@@ -174,6 +175,8 @@ export class AuthController extends Notifier<AuthState> {
 
   /** Opens the local database ahead of its first statement (see `_restoreSession`). */
   private _openDatabase(): void {
+    if (this._databaseOpening) return;
+    this._databaseOpening = true;
     prepareConnection(this.ref.read(sqliteConnectionFactoryProvider));
     void sessionServices()
       .then(({ appDatabaseProvider }) => this.ref.read(appDatabaseProvider).open())
