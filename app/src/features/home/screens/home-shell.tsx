@@ -20,7 +20,7 @@ import {
   type RefObject,
 } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
-import { whenFirstPageSettled } from '../../../core/when-idle';
+import { whenFirstPageSettled, whenIdle } from '../../../core/when-idle';
 import { appLifecycleServiceProvider } from '../../../core/platform';
 import { useContainer, useWatch } from '../../../core/providers';
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog';
@@ -120,12 +120,14 @@ function useWhenFirstPageSettled(): boolean {
   return settled;
 }
 
-/** Stored pictures are shown only once they are indexed; a failure leaves them online. */
+/**
+ * Stored pictures are shown only once they are indexed (pictures shown before then are shown
+ * again when it is); a failure leaves them online. Read when idle, so that the first page's own
+ * query goes to the database first.
+ */
 function useLocalPictureIndex(): void {
   const container = useContainer();
-  useEffect(() => {
-    container.read(localPictureIndexProvider);
-  }, [container]);
+  useEffect(() => whenIdle(() => void container.read(localPictureIndexProvider)), [container]);
 }
 
 export interface HomeShellProps {
