@@ -19,7 +19,7 @@ import { chooseConnectionFactory } from './data/local/driver/choose-connection-f
 import { preparedConnectionFactory } from './data/local/driver/prepared-connection-factory';
 import { loadSocialLogin } from './core/platform/google-sign-in/capacitor-google-sign-in-client';
 import { registerServiceWorker } from './core/pwa/register-service-worker';
-import { whenIdle } from './core/when-idle';
+import { whenFirstPageSettled } from './core/when-idle';
 import { startBeforeFirstRender } from './router/app-router';
 import { VemoraApp } from './vemora-app';
 
@@ -27,7 +27,7 @@ setupIonicReact({ mode: 'md' });
 registerServiceWorker();
 // Off the first screen's path, but loaded all the same: in a window that is the target of a
 // Google sign-in popup's redirect, the plugin finishes that sign-in as it loads.
-whenIdle(() => void loadSocialLogin().catch(() => {}));
+whenFirstPageSettled(() => void loadSocialLogin().catch(() => {}));
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
