@@ -80,3 +80,27 @@ test('a location without a page says so, with a way back home', async ({ page })
   await currentScreen(page).locator('ion-back-button').click();
   await new CategoryTreePage(page).expectShowing(demoLesson.track);
 });
+
+test('a tab whose screen is still loading shows a spinner, then its screen', async ({ page }) => {
+  // The settings screen's code is held back until released, as on a slow connection.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/settings-screen-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await signUpNewStudent(page);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  const tree = new CategoryTreePage(page);
+  const shell = new HomeShellPage(page);
+
+  await shell.settingsTab().click();
+  await expect(page.getByRole('progressbar')).toBeVisibleToAPerson();
+  await page.waitForTimeout(1_000);
+  await expect(page.getByRole('progressbar')).toBeVisibleToAPerson();
+  release();
+  const settings = new SettingsPage(page);
+  await expect(settings.entry(strings.privacyPolicy)).toBeVisibleToAPerson();
+  await shell.homeTab().click();
+  await tree.expectShowing(demoLesson.track);
+});

@@ -128,7 +128,7 @@ let signedInLoading: Promise<unknown> | undefined;
 
 /**
  * Loads every screen a signed-in session opens, once, so that later pushes show their page at
- * once; the shell calls it when its first page is up. Later calls share the first load.
+ * once; the route view calls it when its first page has settled. Later calls share the load.
  */
 export function preloadSignedIn(): Promise<unknown> {
   return (signedInLoading ??= Promise.all(
