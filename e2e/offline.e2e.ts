@@ -22,11 +22,15 @@ test.use({
   },
 });
 
-/** Waits until the service worker has precached the app and taken over. */
+/**
+ * Waits until the service worker has precached the app (some 150 files, each screen's code
+ * apart) and taken over; on a busy machine that takes longer than an assertion's usual wait.
+ */
 async function serviceWorkerActivated(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? null),
+    .poll(
+      () => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? null),
+      { timeout: 20_000 },
     )
     .toBe('activated');
 }
