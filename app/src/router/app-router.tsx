@@ -5,6 +5,8 @@ import { useLocation } from 'react-router-dom';
 import { useWatch, type ProviderContainer } from '../core/providers';
 import { CenteredSpinner } from '../core/widgets/async-states';
 import { whenFirstPageSettled, whenIdle } from '../core/when-idle';
+import { prepareConnection } from '../data/local/driver/prepared-connection-factory';
+import { sqliteConnectionFactoryProvider } from '../data/local/driver/sqlite-connection-factory-provider';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { selectedCategoryControllerProvider } from '../features/content/providers/selected-category-controller';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
@@ -48,9 +50,11 @@ function SignedOutRoutes() {
 }
 
 function SignedInRoutes() {
-  // The shell and the home tab's first screen are fetched together, not one after the other.
-  void preloadHome().catch(() => {});
-  useEffect(() => whenFirstPageSettled(() => void preloadSignedIn().catch(() => {})), []);
+  useEffect(() => {
+    // The shell and the home tab's first screen are fetched together, not one after the other.
+    void preloadHome().catch(() => {});
+    return whenFirstPageSettled(() => void preloadSignedIn().catch(() => {}));
+  }, []);
   return (
     <Suspense fallback={<CenteredSpinner />}>
       <HomeShell>{routesOf(signedInRows, <NotFoundScreen />)}</HomeShell>
@@ -71,8 +75,8 @@ function RouteTable() {
 }
 
 /**
- * Starts reading the stored session before the first render, and when a track is stored (the
- * last run ended signed in) fetches the shell's code meanwhile.
+ * Starts reading the stored session before the first render. A stored track means the last run
+ * ended signed in: the shell's code is fetched and the local database starts opening meanwhile.
  */
 export function startBeforeFirstRender(container: ProviderContainer): void {
   container.read(authControllerProvider);
@@ -81,7 +85,9 @@ export function startBeforeFirstRender(container: ProviderContainer): void {
     .loaded.then(() => {
       const trackStored = container.read(selectedCategoryControllerProvider) !== null;
       const starting = container.read(authControllerProvider).status === AuthStatus.unknown;
-      if (trackStored && starting) return preloadHome();
+      if (!trackStored || !starting) return;
+      prepareConnection(container.read(sqliteConnectionFactoryProvider));
+      return preloadHome();
     })
     .catch(() => {});
 }

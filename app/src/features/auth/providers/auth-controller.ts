@@ -67,7 +67,6 @@ export class AuthController extends Notifier<AuthState> {
   // the ended session back in.
   private _sessionEnds = 0;
   private _ending: Promise<void> = Promise.resolve();
-  private _databaseOpening = false;
 
   build(): AuthState {
     const stopListening = this.ref.read(authEventBusProvider).listen(() => {
@@ -150,12 +149,6 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   private async _restoreSession(): Promise<void> {
-    // A stored track means the last run ended signed in; its first screen reads the database,
-    // which then opens while the tokens are read.
-    const selectedCategory = this.ref.read(selectedCategoryControllerProvider.notifier);
-    void selectedCategory.loaded.then(() => {
-      if (this.ref.read(selectedCategoryControllerProvider) !== null) this._openDatabase();
-    });
     let refreshToken: string | null;
     try {
       const storage = this.ref.read(secureTokenStorageProvider);
@@ -168,15 +161,13 @@ export class AuthController extends Notifier<AuthState> {
       return;
     }
     this._openDatabase();
-    await selectedCategory.loaded;
+    await this.ref.read(selectedCategoryControllerProvider.notifier).loaded;
     if (!this._leaveStarting(AuthState.restored)) return;
     await this._loadProfile();
   }
 
-  /** Opens the local database ahead of its first statement (see `_restoreSession`). */
+  /** The stored session's first screen reads the database: it opens while the rest starts. */
   private _openDatabase(): void {
-    if (this._databaseOpening) return;
-    this._databaseOpening = true;
     prepareConnection(this.ref.read(sqliteConnectionFactoryProvider));
     void sessionServices()
       .then(({ appDatabaseProvider }) => this.ref.read(appDatabaseProvider).open())
