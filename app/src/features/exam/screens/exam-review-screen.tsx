@@ -1,14 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonLabel } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
+import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useWatch } from '../../../core/providers';
 import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
@@ -82,17 +74,9 @@ export function ExamReviewScreen({ clientUuid, initialFilter }: ExamReviewScreen
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/categories" />
-          </IonButtons>
-          <IonTitle>{strings.reviewAnswers}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={content}>{body}</IonContent>
-    </IonPage>
+    <BackPage title={strings.reviewAnswers} contentRef={content}>
+      {body}
+    </BackPage>
   );
 }
 

@@ -1,20 +1,7 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { latestValue, useRead, useWatch } from '../../../core/providers';
@@ -53,19 +40,7 @@ export function QuickExamSetupScreen({ rootId }: { rootId: number | null }) {
   if (roots !== undefined) body = <SetupForm offered={offeredTree(roots, rootId)} />;
   else if (tree.state === 'error') body = <GenericErrorView />;
   else body = <CenteredSpinner />;
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/categories" />
-          </IonButtons>
-          <IonTitle>{strings.quickExam}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-    </IonPage>
-  );
+  return <BackPage title={strings.quickExam}>{body}</BackPage>;
 }
 
 function SetupForm({ offered }: { offered: OfferedTree }) {

@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import type { Category } from '../../content/models/category';
 import { FavoriteKind } from '../models/favorite-kind';
@@ -25,23 +17,16 @@ export function FavoritesCategoryScreen({ category, kind }: FavoritesCategoryScr
       ? `${strings.myFavorites} · ${strings.goldenPoints}`
       : strings.myFavorites;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/my-favorites" />
-          </IonButtons>
-          <IonTitle>
-            <span className="favorites-category-title">
-              <span className="text-label-medium">{label}</span>
-              <span>{category.name}</span>
-            </span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <FavoritesBranch category={category} kind={kind} />
-      </IonContent>
-    </IonPage>
+    <BackPage
+      title={
+        <span className="favorites-category-title">
+          <span className="text-label-medium">{label}</span>
+          <span>{category.name}</span>
+        </span>
+      }
+      backTo="/my-favorites"
+    >
+      <FavoritesBranch category={category} kind={kind} />
+    </BackPage>
   );
 }

@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
 import type { ReactNode } from 'react';
+import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
 import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
@@ -36,17 +28,5 @@ export function GoldenPointDetailScreen({ goldenPointId }: { goldenPointId: numb
     );
   } else body = <CenteredSpinner />;
 
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/categories" />
-          </IonButtons>
-          <IonTitle>{strings.goldenPoints}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-    </IonPage>
-  );
+  return <BackPage title={strings.goldenPoints}>{body}</BackPage>;
 }

@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
 import type { ReactNode } from 'react';
+import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
 import {
@@ -54,18 +46,6 @@ export function GoldenPointsScreen({ category, goldenPointId = null }: GoldenPoi
   } else body = <CenteredSpinner />;
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/categories" />
-          </IonButtons>
-          <IonTitle>
-            <span className="golden-points-title">{category.name}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-    </IonPage>
+    <BackPage title={<span className="golden-points-title">{category.name}</span>}>{body}</BackPage>
   );
 }

@@ -1,12 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
 import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
@@ -47,17 +39,5 @@ export function QuestionDetailScreen({ questionId, categoryId }: QuestionDetailS
     );
   else body = <CenteredSpinner />;
 
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/categories" />
-          </IonButtons>
-          <IonTitle>{strings.searchTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-    </IonPage>
-  );
+  return <BackPage title={strings.searchTitle}>{body}</BackPage>;
 }

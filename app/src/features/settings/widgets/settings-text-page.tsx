@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { BackPage } from '../../../core/widgets/back-page';
 import type { ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useWatch, type AsyncValue } from '../../../core/providers';
@@ -51,28 +43,18 @@ export function SettingsTextPage({ title, text, emptyMessage }: SettingsTextPage
   const strings = useStrings();
   const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={signedIn ? '/settings' : '/login'} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {text.state === 'loading' ? (
-          <Centred>
-            <IonSpinner />
-          </Centred>
-        ) : text.state === 'error' ? (
-          <Centred>{strings.genericError}</Centred>
-        ) : text.value.trim() === '' ? (
-          <Centred>{emptyMessage}</Centred>
-        ) : (
-          <p className="settings-text-page__text text-body-large">{_withMailLinks(text.value)}</p>
-        )}
-      </IonContent>
-    </IonPage>
+    <BackPage title={title} backTo={signedIn ? '/settings' : '/login'}>
+      {text.state === 'loading' ? (
+        <Centred>
+          <IonSpinner />
+        </Centred>
+      ) : text.state === 'error' ? (
+        <Centred>{strings.genericError}</Centred>
+      ) : text.value.trim() === '' ? (
+        <Centred>{emptyMessage}</Centred>
+      ) : (
+        <p className="settings-text-page__text text-body-large">{_withMailLinks(text.value)}</p>
+      )}
+    </BackPage>
   );
 }

@@ -1,7 +1,5 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -11,6 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { checkmarkCircle, chevronBack, ellipseOutline, trashOutline } from 'ionicons/icons';
+import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { latestValue, useRead, useWatch } from '../../../core/providers';
@@ -84,28 +83,21 @@ export interface WrongAnswersScreenProps {
 export function WrongAnswersScreen({ category, basePath }: WrongAnswersScreenProps) {
   const strings = useStrings();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={basePath === '/mistakes' ? '/mistakes' : '/categories'} />
-          </IonButtons>
-          <IonTitle>
-            <span className="wrong-answers-title">
-              <span className="text-label-medium">{strings.wrongAnswersReview}</span>
-              <span className="wrong-answers-title-name">{category.name}</span>
-            </span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {category.children.length === 0 ? (
-          <LessonWrongAnswers categoryId={category.id} />
-        ) : (
-          <BranchWrongAnswers category={category} basePath={basePath} />
-        )}
-      </IonContent>
-    </IonPage>
+    <BackPage
+      title={
+        <span className="wrong-answers-title">
+          <span className="text-label-medium">{strings.wrongAnswersReview}</span>
+          <span className="wrong-answers-title-name">{category.name}</span>
+        </span>
+      }
+      backTo={basePath === '/mistakes' ? '/mistakes' : '/categories'}
+    >
+      {category.children.length === 0 ? (
+        <LessonWrongAnswers categoryId={category.id} />
+      ) : (
+        <BranchWrongAnswers category={category} basePath={basePath} />
+      )}
+    </BackPage>
   );
 }
 
