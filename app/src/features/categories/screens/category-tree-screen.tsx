@@ -2,7 +2,6 @@ import {
   IonBackButton,
   IonButtons,
   IonContent,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -27,7 +26,7 @@ import {
 import { CategoryIcon } from '../widgets/category-icon';
 import { DownloadActionButton } from '../../download';
 import { SearchAction, TrackTitle } from '../widgets/track-app-bar';
-import { IonFab } from '../../../core/widgets/ionic/ion-fab';
+import { ExtendedFab } from '../../../core/widgets/extended-fab';
 import './category-tree-screen.css';
 
 /** Golden points, the question list, or the next level of the tree. */
@@ -135,15 +134,11 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
       <IonContent>
         {body}
         {category?.type === 'SUBJECT' ? null : (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton
-              className="quick-exam-fab"
-              onClick={() => openQuickExam(navigator, focus)}
-            >
-              <IonIcon icon={flash} aria-hidden="true" />
-              <span>{strings.quickExam}</span>
-            </IonFabButton>
-          </IonFab>
+          <ExtendedFab
+            icon={flash}
+            label={strings.quickExam}
+            onClick={() => openQuickExam(navigator, focus)}
+          />
         )}
       </IonContent>
     </IonPage>

@@ -1,4 +1,4 @@
-import { IonFabButton, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonItem, IonLabel, IonModal } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
@@ -11,7 +11,7 @@ import { formatClock } from '../models/format-clock';
 import type { RevealMode } from '../models/reveal-mode';
 import { examRepositoryProvider } from '../providers/exam-providers';
 import type { Question } from '../../content/models/question';
-import { IonFab } from '../../../core/widgets/ionic/ion-fab';
+import { ExtendedFab } from '../../../core/widgets/extended-fab';
 import { IonSegment, IonSegmentButton } from '../../../core/widgets/ionic/ion-segment';
 import { IonToggle } from '../../../core/widgets/ionic/ion-toggle';
 import './category-exam-button.css';
@@ -66,12 +66,11 @@ export function CategoryExamButton({ category, questions }: CategoryExamButtonPr
     return null;
   return (
     <>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton className="category-exam-fab" onClick={() => setOpen(true)}>
-          <IonIcon icon={play} aria-hidden="true" />
-          <span>{strings.startCategoryExamAction}</span>
-        </IonFabButton>
-      </IonFab>
+      <ExtendedFab
+        icon={play}
+        label={strings.startCategoryExamAction}
+        onClick={() => setOpen(true)}
+      />
       <IonModal className="category-exam-dialog" isOpen={open} onDidDismiss={() => setOpen(false)}>
         {open ? (
           <CategoryExamDialog
