@@ -36,16 +36,20 @@ function contentSecurityPolicyMeta(apiOrigins: readonly string[]): Plugin {
 
 /**
  * Styles the static splash inside #root, shown from the first paint until React's first render
- * replaces it: the logo centred on the theme's surface, light or dark as the system asks.
+ * replaces it once the stored session is read: the logo centred on the theme's surface, light or
+ * dark as the system asks, and a turning progress ring below it.
  */
 function startUpSplashStyle(): Plugin {
   const surface = (brightness: 'light' | 'dark') =>
     cssColor(AppTheme.of(brightness).colorScheme.surface);
+  const progress = AppTheme.of('light').variables['--vemora-progress-accent'];
   const style = [
     `html { background: ${surface('light')}; }`,
     `@media (prefers-color-scheme: dark) { html { background: ${surface('dark')}; } }`,
-    '.start-up-splash { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; }',
+    '.start-up-splash { position: fixed; inset: 0; display: flex; flex-direction: column; gap: 24px; align-items: center; justify-content: center; }',
     '.start-up-splash img { height: 120px; width: auto; }',
+    `.start-up-splash__progress { width: 22px; height: 22px; border-radius: 50%; border: 3px solid transparent; border-top-color: ${progress}; border-right-color: ${progress}; animation: start-up-turn 0.75s linear infinite; }`,
+    '@keyframes start-up-turn { to { transform: rotate(360deg); } }',
   ].join('\n      ');
   return {
     name: 'vemora-start-up-splash',

@@ -20,6 +20,7 @@ test('the splash screen covers a stored-session read that hangs, then sign-in fo
   await expect(logo).toBeVisibleToAPerson();
   expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(await logo.evaluate((img) => img.getBoundingClientRect().height)).toBe(120);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisibleToAPerson();
   await page.waitForTimeout(15_000);
   await expect(logo).toBeVisibleToAPerson();
   expect(new URL(page.url()).pathname).toBe('/');

@@ -38,12 +38,12 @@ const overrides = [
 ];
 
 const container = new ProviderContainer({ overrides });
-startBeforeFirstRender(container);
-
-createRoot(root).render(
-  <StrictMode>
-    <ProviderScope container={container}>
-      <VemoraApp />
-    </ProviderScope>
-  </StrictMode>,
+void startBeforeFirstRender(container).then(() =>
+  createRoot(root).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <VemoraApp />
+      </ProviderScope>
+    </StrictMode>,
+  ),
 );

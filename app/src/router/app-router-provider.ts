@@ -40,8 +40,8 @@ export class AppRouter {
   /** Reads the session and the track afresh on every call; `search` is the location's query. */
   redirectFor(location: string, search = ''): string | null {
     const status = this._ref.read(authControllerProvider).status;
-    const target = redirect(status, this._ref.read(selectedCategoryControllerProvider), location);
-    return this._start.apply(status, location, search, target);
+    const track = this._ref.read(selectedCategoryControllerProvider);
+    return this._start.decide(status, location, search, (at, path) => redirect(at, track, path));
   }
 }
 

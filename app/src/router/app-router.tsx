@@ -1,6 +1,6 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useLayoutEffect } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useWatch, type ProviderContainer } from '../core/providers';
 import { CenteredSpinner } from '../core/widgets/async-states';
@@ -49,7 +49,8 @@ function SignedOutRoutes() {
   return <IonRouterOutlet>{routesOf(signedOutRows, <SplashScreen />)}</IonRouterOutlet>;
 }
 
-function SignedInRoutes() {
+/** Memoised: the table's re-renders (a loaded profile, every navigation) leave the shell alone. */
+const SignedInRoutes = memo(function SignedInRoutes() {
   useEffect(() => {
     // The shell and the home tab's first screen are fetched together, not one after the other.
     void preloadHome().catch(() => {});
@@ -60,36 +61,90 @@ function SignedInRoutes() {
       <HomeShell>{routesOf(signedInRows, <NotFoundScreen />)}</HomeShell>
     </Suspense>
   );
-}
+});
 
 /**
- * Signed in, the shell is built only once the gate has left the splash or a sign-in page, so
- * that its outlet starts on a location it has a page for.
+ * While the stored session is read, the splash stands alone: no outlet is built for pages that
+ * the answer replaces at once. Signed in, the shell is built only once the gate has left the
+ * splash or a sign-in page, so that its outlet starts on a location it has a page for.
  */
 function RouteTable() {
-  const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
+  const status = useWatch(authControllerProvider).status;
   // Ionic's route info, not the router's location: it is what the outlet's first page sees.
   const { pathname } = useIonRouter().routeInfo;
+  if (status === AuthStatus.unknown) return <SplashScreen />;
+  const signedIn = status === AuthStatus.authenticated;
   const leftSignedOutPages = pathname !== '/' && !_isPreAuthPath(pathname);
   return signedIn && leftSignedOutPages ? <SignedInRoutes /> : <SignedOutRoutes />;
 }
 
+/** Resolves once the auth controller has left its starting state. */
+function sessionKnown(container: ProviderContainer): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = container.listen(authControllerProvider, (_previous, next) => {
+      if (next.status === AuthStatus.unknown) return;
+      subscription.close();
+      resolve();
+    });
+    if (subscription.read().status !== AuthStatus.unknown) {
+      subscription.close();
+      resolve();
+    }
+  });
+}
+
+/** How long the first render waits for the stored tree before the tree screen shows its own progress. */
+export const storedTreeWaitMs = 1000;
+
 /**
- * Starts reading the stored session before the first render. A stored track means the last run
- * ended signed in: the shell's code is fetched and the local database starts opening meanwhile.
+ * Starts reading the stored category tree and resolves once it is read or has failed, or after
+ * `storedTreeWaitMs`. The reading is held until the first page has settled, by which time the
+ * tree screen reads the same value.
  */
-export function startBeforeFirstRender(container: ProviderContainer): void {
-  container.read(authControllerProvider);
-  void container
+async function storedTreeRead(container: ProviderContainer): Promise<void> {
+  const { categoryTreeProvider } = await import('../features/content/providers/category-providers');
+  await new Promise<void>((resolve) => {
+    const subscription = container.listen(
+      categoryTreeProvider,
+      (_previous, next) => {
+        if (next.state !== 'loading') resolve();
+      },
+      { onError: () => resolve() },
+    );
+    whenFirstPageSettled(() => subscription.close());
+    if (subscription.read().state !== 'loading') resolve();
+    setTimeout(resolve, storedTreeWaitMs);
+  });
+}
+
+/**
+ * Reads the stored session before the first render and resolves when the first render can show
+ * the session's own first screen; until then the page's static splash stays. So the interface is
+ * built once, for the screen the student is going to, not first for a splash it replaces at
+ * once. A stored track means the last run ended signed in: the shell's code is fetched and the
+ * local database starts opening meanwhile; the first render waits for that code, and, when the
+ * session is restored on the home screen, for the stored tree it shows.
+ */
+export function startBeforeFirstRender(container: ProviderContainer): Promise<void> {
+  const known = sessionKnown(container);
+  const shellLoaded = container
     .read(selectedCategoryControllerProvider.notifier)
     .loaded.then(() => {
       const trackStored = container.read(selectedCategoryControllerProvider) !== null;
       const starting = container.read(authControllerProvider).status === AuthStatus.unknown;
       if (!trackStored || !starting) return;
       prepareConnection(container.read(sqliteConnectionFactoryProvider));
-      return preloadHome();
+      const { pathname } = window.location;
+      const opensHome = pathname === '/' || pathname === '/categories' || _isPreAuthPath(pathname);
+      // Read only for a session that is there: a request without one would end it.
+      const treeRead = known.then(() => {
+        const restored = container.read(authControllerProvider).status === AuthStatus.authenticated;
+        return restored && opensHome ? storedTreeRead(container) : undefined;
+      });
+      return Promise.all([preloadHome(), treeRead]);
     })
     .catch(() => {});
+  return Promise.all([known, shellLoaded]).then(() => undefined);
 }
 
 /** The route table: the signed-out pages, or the tab shell with everything signed in. */

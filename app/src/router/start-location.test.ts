@@ -18,17 +18,43 @@ function coldStart(opened: string, status: AuthStatus, track: number | null) {
   return start.apply(status, '/', '', redirect(status, track, '/'));
 }
 
+/** The gate's first decision made with the session already read, as the app's first render does. */
+function knownAtStart(opened: string, status: AuthStatus, track: number | null) {
+  const [path, search = ''] = opened.split('?');
+  const query = search === '' ? '' : `?${search}`;
+  return new StartLocation().decide(status, path!, query, (at, location) =>
+    redirect(at, track, location),
+  );
+}
+
 describe('a cold start', () => {
-  it.each([
+  const cases: [string, AuthStatus, number | null, string][] = [
     ['/categories/12/questions', AuthStatus.authenticated, 3, '/categories/12/questions'],
     ['/exam-review/abc?show=wrong', AuthStatus.authenticated, 3, '/exam-review/abc?show=wrong'],
     ['/settings', AuthStatus.authenticated, null, '/study-selection'],
     ['/settings', AuthStatus.unauthenticated, null, '/login'],
+    ['/signup/email', AuthStatus.unauthenticated, null, '/login'],
+    ['/privacy', AuthStatus.unauthenticated, null, '/login'],
     ['/login/forgot', AuthStatus.authenticated, 3, '/categories'],
     ['/', AuthStatus.authenticated, 3, '/categories'],
-  ])('opened on %s and restored as %s (track %s) goes to %s', (opened, status, track, expected) => {
-    expect(coldStart(opened, status, track)).toBe(expected);
-  });
+    ['/', AuthStatus.unauthenticated, null, '/login'],
+  ];
+
+  it.each(cases)(
+    'opened on %s and restored as %s (track %s) goes to %s',
+    (opened, status, track, expected) => {
+      expect(coldStart(opened, status, track)).toBe(expected);
+    },
+  );
+
+  it.each(cases)(
+    'opened on %s with the session read first (%s, track %s) ends on %s',
+    (opened, status, track, expected) => {
+      const target = knownAtStart(opened, status, track);
+      // Null: the start stays where it was opened, which is where it belongs.
+      expect(target ?? opened).toBe(expected);
+    },
+  );
 
   it('resumes once: a later sign-in after a sign-out goes home', () => {
     const start = new StartLocation();

@@ -7,6 +7,37 @@ import { _isPreAuthPath } from './redirect';
  */
 export class StartLocation {
   private _held: string | null = null;
+  private _decided = false;
+
+  /**
+   * The gate's decision for `location`, where `gate` is the redirect for a status and a
+   * location. A start whose session is already known at the gate's first decision (the app
+   * renders once the stored session is read) decides as one that waited on the splash at "/":
+   * a signed-out start goes to the login, a restored one resumes the opened location. Null when
+   * the decision is to stay where the start already is.
+   */
+  decide(
+    status: AuthStatus,
+    location: string,
+    search: string,
+    gate: (status: AuthStatus, location: string) => string | null,
+  ): string | null {
+    const first = !this._decided;
+    this._decided = true;
+    if (first && status !== AuthStatus.unknown) {
+      const splash = this.apply(
+        AuthStatus.unknown,
+        location,
+        search,
+        gate(AuthStatus.unknown, location),
+      );
+      if (splash !== null) {
+        const target = this.apply(status, splash, '', gate(status, splash));
+        return target === location + search ? null : target;
+      }
+    }
+    return this.apply(status, location, search, gate(status, location));
+  }
 
   /**
    * The gate's `target` for `location` (with its `search`), or the held location where the

@@ -15,8 +15,8 @@ class MemorySealedValueStore implements SealedValueStore {
     return this.key;
   }
 
-  async read(name: string): Promise<SealedValue | undefined> {
-    return this.values.get(name);
+  async readWithKey(name: string): Promise<{ key?: CryptoKey; sealed?: SealedValue }> {
+    return { key: this.key, sealed: this.values.get(name) };
   }
 
   async write(name: string, value: SealedValue): Promise<void> {
@@ -75,5 +75,15 @@ describe('EncryptedSecureStorage', () => {
     await storage.set('refresh_token', token);
     store.values.set('access_token', store.values.get('refresh_token')!);
     await expect(storage.get('access_token')).rejects.toThrow();
+  });
+
+  it('refuses a value whose key is gone, and a new start stores under a new key', async () => {
+    const store = new MemorySealedValueStore();
+    await new EncryptedSecureStorage(store).set('refresh_token', token);
+    store.key = undefined;
+    const restarted = new EncryptedSecureStorage(store);
+    await expect(restarted.get('refresh_token')).rejects.toThrow();
+    await restarted.set('refresh_token', 'new');
+    expect(await new EncryptedSecureStorage(store).get('refresh_token')).toBe('new');
   });
 });

@@ -10,7 +10,8 @@ export interface SealedValue {
 export interface SealedValueStore {
   /** Returns the stored key, storing `candidate` first when there is none yet. */
   keyOrAdd(candidate: CryptoKey): Promise<CryptoKey>;
-  read(name: string): Promise<SealedValue | undefined>;
+  /** The stored key (if any) and the value stored under `name`, read together. */
+  readWithKey(name: string): Promise<{ key?: CryptoKey; sealed?: SealedValue }>;
   write(name: string, value: SealedValue): Promise<void>;
   delete(name: string): Promise<void>;
 }
@@ -31,12 +32,15 @@ export class EncryptedSecureStorage implements SecureStorageService {
     private readonly _subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
+  // The stored key comes with the value, so a start-up's first read needs no second visit to the
+  // store. A value whose key is gone fails to open with any new key, as it should.
   async get(key: string): Promise<string | null> {
-    const sealed = await this._store.read(key);
+    const { key: storedKey, sealed } = await this._store.readWithKey(key);
+    if (storedKey !== undefined) this._key ??= Promise.resolve(storedKey);
     if (sealed === undefined) return null;
     const plain = await this._subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
-      await this._cryptoKey(),
+      storedKey ?? (await this._cryptoKey()),
       sealed.ciphertext,
     );
     return decoder.decode(plain);

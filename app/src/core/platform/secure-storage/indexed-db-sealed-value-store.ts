@@ -48,10 +48,16 @@ export class IndexedDbSealedValueStore implements SealedValueStore {
     return key;
   }
 
-  async read(name: string): Promise<SealedValue | undefined> {
-    const transaction = (await this._open()).transaction(secureStorageValueStoreName, 'readonly');
-    return (await promised(transaction.objectStore(secureStorageValueStoreName).get(name))) as
-      SealedValue | undefined;
+  async readWithKey(name: string): Promise<{ key?: CryptoKey; sealed?: SealedValue }> {
+    const transaction = (await this._open()).transaction(
+      [secureStorageKeyStoreName, secureStorageValueStoreName],
+      'readonly',
+    );
+    const [key, sealed] = await Promise.all([
+      promised(transaction.objectStore(secureStorageKeyStoreName).get(secureStorageKeyName)),
+      promised(transaction.objectStore(secureStorageValueStoreName).get(name)),
+    ]);
+    return { key: key as CryptoKey | undefined, sealed: sealed as SealedValue | undefined };
   }
 
   async write(name: string, value: SealedValue): Promise<void> {

@@ -166,10 +166,13 @@ export class AuthController extends Notifier<AuthState> {
     await this._loadProfile();
   }
 
-  /** The stored session's first screen reads the database: it opens while the rest starts. */
+  /**
+   * The stored session's first screen reads the database: it opens while the rest starts, with
+   * only the database's own code (the first screen's code brings the same module).
+   */
   private _openDatabase(): void {
     prepareConnection(this.ref.read(sqliteConnectionFactoryProvider));
-    void sessionServices()
+    void import('../../../data/local/database-providers')
       .then(({ appDatabaseProvider }) => this.ref.read(appDatabaseProvider).open())
       .catch(() => undefined);
   }
