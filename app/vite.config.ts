@@ -203,9 +203,6 @@ export default defineConfig({
       treeshake: {
         // Elsewhere each package's own "sideEffects" field decides.
         moduleSideEffects: (id: string) => (ionicScript.test(id) ? false : undefined),
-        // A schema nobody parses with is left out, so a module that takes only a constant from
-        // the contract does not bring Zod along.
-        manualPureFunctions: ['z'],
       },
     },
   },
