@@ -38,12 +38,15 @@ const overrides = [
 ];
 
 const container = new ProviderContainer({ overrides });
-void startBeforeFirstRender(container).then(() =>
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <VemoraApp />
-      </ProviderScope>
-    </StrictMode>,
-  ),
-);
+// Rendered whatever the wait ends in: a start that failed shows its error on the app's own page.
+void startBeforeFirstRender(container)
+  .catch(() => undefined)
+  .then(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <VemoraApp />
+        </ProviderScope>
+      </StrictMode>,
+    ),
+  );

@@ -5,12 +5,10 @@ import { useLocation } from 'react-router-dom';
 import { useWatch, type ProviderContainer } from '../core/providers';
 import { CenteredSpinner } from '../core/widgets/async-states';
 import { whenFirstPageSettled, whenIdle } from '../core/when-idle';
-import { prepareConnection } from '../data/local/driver/prepared-connection-factory';
-import { sqliteConnectionFactoryProvider } from '../data/local/driver/sqlite-connection-factory-provider';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
-import { selectedCategoryControllerProvider } from '../features/content/providers/selected-category-controller';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
+import { firstRenderReady } from './first-render';
 import { HomeShell, preloadHome, preloadSignedIn, preloadSignedOut } from './lazy-screens';
 import { _isPreAuthPath } from './redirect';
 import { NotFoundScreen } from './route-pages';
@@ -78,73 +76,16 @@ function RouteTable() {
   return signedIn && leftSignedOutPages ? <SignedInRoutes /> : <SignedOutRoutes />;
 }
 
-/** Resolves once the auth controller has left its starting state. */
-function sessionKnown(container: ProviderContainer): Promise<void> {
-  return new Promise((resolve) => {
-    const subscription = container.listen(authControllerProvider, (_previous, next) => {
-      if (next.status === AuthStatus.unknown) return;
-      subscription.close();
-      resolve();
-    });
-    if (subscription.read().status !== AuthStatus.unknown) {
-      subscription.close();
-      resolve();
-    }
-  });
-}
-
-/** How long the first render waits for the stored tree before the tree screen shows its own progress. */
-export const storedTreeWaitMs = 1000;
-
-/**
- * Starts reading the stored category tree and resolves once it is read or has failed, or after
- * `storedTreeWaitMs`. The reading is held until the first page has settled, by which time the
- * tree screen reads the same value.
- */
-async function storedTreeRead(container: ProviderContainer): Promise<void> {
-  const { categoryTreeProvider } = await import('../features/content/providers/category-providers');
-  await new Promise<void>((resolve) => {
-    const subscription = container.listen(
-      categoryTreeProvider,
-      (_previous, next) => {
-        if (next.state !== 'loading') resolve();
-      },
-      { onError: () => resolve() },
-    );
-    whenFirstPageSettled(() => subscription.close());
-    if (subscription.read().state !== 'loading') resolve();
-    setTimeout(resolve, storedTreeWaitMs);
-  });
-}
-
 /**
  * Reads the stored session before the first render and resolves when the first render can show
- * the session's own first screen; until then the page's static splash stays. So the interface is
- * built once, for the screen the student is going to, not first for a splash it replaces at
- * once. A stored track means the last run ended signed in: the shell's code is fetched and the
- * local database starts opening meanwhile; the first render waits for that code, and, when the
- * session is restored on the home screen, for the stored tree it shows.
+ * the session's own first screen (`firstRenderReady`); until then the page's static splash stays.
  */
 export function startBeforeFirstRender(container: ProviderContainer): Promise<void> {
-  const known = sessionKnown(container);
-  const shellLoaded = container
-    .read(selectedCategoryControllerProvider.notifier)
-    .loaded.then(() => {
-      const trackStored = container.read(selectedCategoryControllerProvider) !== null;
-      const starting = container.read(authControllerProvider).status === AuthStatus.unknown;
-      if (!trackStored || !starting) return;
-      prepareConnection(container.read(sqliteConnectionFactoryProvider));
-      const { pathname } = window.location;
-      const opensHome = pathname === '/' || pathname === '/categories' || _isPreAuthPath(pathname);
-      // Read only for a session that is there: a request without one would end it.
-      const treeRead = known.then(() => {
-        const restored = container.read(authControllerProvider).status === AuthStatus.authenticated;
-        return restored && opensHome ? storedTreeRead(container) : undefined;
-      });
-      return Promise.all([preloadHome(), treeRead]);
-    })
-    .catch(() => {});
-  return Promise.all([known, shellLoaded]).then(() => undefined);
+  return firstRenderReady(container, {
+    pathname: window.location.pathname,
+    loadShell: preloadHome,
+    holdUntilSettled: (release) => void whenFirstPageSettled(release),
+  });
 }
 
 /** The route table: the signed-out pages, or the tab shell with everything signed in. */

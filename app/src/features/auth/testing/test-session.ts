@@ -27,6 +27,7 @@ import { ProviderContainer } from '../../../core/providers';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { sqliteConnectionFactoryProvider } from '../../../data/local/database-providers';
 import { nodeConnectionFactory } from '../../../data/local/driver/node-connection';
+import type { SqliteConnectionFactory } from '../../../data/local/driver/sqlite-connection';
 import { allTables } from '../../../data/local/schema';
 import { authControllerProvider, type AuthState } from '../providers/auth-controller';
 
@@ -54,6 +55,7 @@ export function startApp(
     googleServerClientId?: string;
     secureStorage?: InMemorySecureStorage;
     connections?: ConnectionKind[];
+    connectionFactory?: SqliteConnectionFactory;
   } = {},
 ): ProviderContainer {
   return new ProviderContainer({
@@ -67,7 +69,9 @@ export function startApp(
       googleSignInClientProvider.overrideWithValue(device.google),
       googleServerClientIdProvider.overrideWithValue(options.googleServerClientId ?? ''),
       connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(options.connections)),
-      sqliteConnectionFactoryProvider.overrideWithValue(nodeConnectionFactory(':memory:')),
+      sqliteConnectionFactoryProvider.overrideWithValue(
+        options.connectionFactory ?? nodeConnectionFactory(':memory:'),
+      ),
     ],
   });
 }
