@@ -81,11 +81,7 @@ function RouteTable() {
  * the session's own first screen (`firstRenderReady`); until then the page's static splash stays.
  */
 export function startBeforeFirstRender(container: ProviderContainer): Promise<void> {
-  return firstRenderReady(container, {
-    pathname: window.location.pathname,
-    loadShell: preloadHome,
-    holdUntilSettled: (release) => void whenFirstPageSettled(release),
-  });
+  return firstRenderReady(container, { loadShell: preloadHome });
 }
 
 /** The route table: the signed-out pages, or the tab shell with everything signed in. */

@@ -5,7 +5,6 @@ import { nodeConnectionFactory } from '../data/local/driver/node-connection';
 import type { SqliteConnectionFactory } from '../data/local/driver/sqlite-connection';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { startApp, TestDevice } from '../features/auth/testing/test-session';
-import { categoryTreeProvider } from '../features/content/providers/category-providers';
 import { firstRenderReady } from './first-render';
 
 const trackKey = 'selected_top_level_category_id';
@@ -17,12 +16,7 @@ const containers: ProviderContainer[] = [];
 beforeAll(async () => {
   server = await startTestServer();
   const { categories } = await writeContentFixture(server.db, [
-    {
-      key: 'track',
-      name: 'Track',
-      type: 'TRACK',
-      children: [{ key: 'subject', name: 'Subject', type: 'SUBJECT' }],
-    },
+    { key: 'track', name: 'Track', type: 'TRACK' },
   ]);
   track = categories.track!;
 });
@@ -41,24 +35,20 @@ async function deviceOfLastRun({ withTrack = true } = {}): Promise<TestDevice> {
   return device;
 }
 
-/** Counts what the wait asked for: database connections, shell loads and held tree readings. */
-function start(
-  device: TestDevice,
-  pathname: string,
-  { connect = nodeConnectionFactory(':memory:'), treeWaitMs = 60_000 } = {},
-) {
-  const asked = { connections: 0, shellLoads: 0, held: [] as (() => void)[] };
+/** Counts what the wait asked for: database connections and loads of the shell's code. */
+function start(device: TestDevice, loadShell: () => Promise<unknown> = async () => {}) {
+  const asked = { connections: 0, shellLoads: 0 };
   const connectionFactory: SqliteConnectionFactory = () => {
     asked.connections += 1;
-    return connect();
+    return nodeConnectionFactory(':memory:')();
   };
   const container = startApp(device, server, { connectionFactory });
   containers.push(container);
   const ready = firstRenderReady(container, {
-    pathname,
-    loadShell: async () => void (asked.shellLoads += 1),
-    holdUntilSettled: (release) => void asked.held.push(release),
-    treeWaitMs,
+    loadShell: () => {
+      asked.shellLoads += 1;
+      return loadShell();
+    },
   });
   return { container, ready, asked };
 }
@@ -66,69 +56,37 @@ function start(
 const statusOf = (container: ProviderContainer) => container.read(authControllerProvider).status;
 
 describe('the wait before the first render', () => {
-  it('ends signed out on a fresh device, without the shell, the database or the tree', async () => {
-    const { container, ready, asked } = start(new TestDevice(), '/categories');
+  it('ends signed out on a fresh device, without the shell or the database', async () => {
+    const { container, ready, asked } = start(new TestDevice());
     await ready;
     expect(statusOf(container)).toBe(AuthStatus.unauthenticated);
-    expect(asked).toEqual({ connections: 0, shellLoads: 0, held: [] });
+    expect(asked).toEqual({ connections: 0, shellLoads: 0 });
   });
 
-  it.each(['/', '/categories', '/login'])(
-    'on a restored start at %s, ends with the shell loaded and the tree read, held for the screen',
-    async (pathname) => {
-      const { container, ready, asked } = start(await deviceOfLastRun(), pathname);
-      await ready;
-      expect(statusOf(container)).toBe(AuthStatus.authenticated);
-      expect(asked.shellLoads).toBe(1);
-      expect(asked.held).toHaveLength(1);
-      const tree = container.read(categoryTreeProvider);
-      expect(tree.state === 'data' && tree.value.map((root) => root.id)).toEqual([track]);
-    },
-  );
-
-  it('on a restored start elsewhere, loads the shell but leaves the tree to its screen', async () => {
-    const { container, ready, asked } = start(await deviceOfLastRun(), '/settings');
+  it('ends a restored start on the track with the session known, the shell loaded and the database opening', async () => {
+    let shellLoaded = false;
+    const { container, ready, asked } = start(await deviceOfLastRun(), async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      shellLoaded = true;
+    });
     await ready;
     expect(statusOf(container)).toBe(AuthStatus.authenticated);
-    expect(asked.shellLoads).toBe(1);
-    expect(asked.held).toEqual([]);
+    expect(shellLoaded).toBe(true);
+    expect(asked).toEqual({ connections: 1, shellLoads: 1 });
   });
 
-  it('with a track but no stored session, reads no tree: a request without a session would end it', async () => {
-    const device = new TestDevice();
-    device.preferences.values.set(trackKey, String(track));
-    const { container, ready, asked } = start(device, '/categories');
-    await ready;
-    expect(statusOf(container)).toBe(AuthStatus.unauthenticated);
-    expect(asked.held).toEqual([]);
-  });
-
-  it('with a session but no track, waits for the session only', async () => {
-    const { container, ready, asked } = start(
-      await deviceOfLastRun({ withTrack: false }),
-      '/categories',
-    );
+  it('waits for the session only when no track is stored', async () => {
+    const { container, ready, asked } = start(await deviceOfLastRun({ withTrack: false }));
     await ready;
     expect(statusOf(container)).toBe(AuthStatus.authenticated);
     expect(asked.shellLoads).toBe(0);
-    expect(asked.held).toEqual([]);
   });
 
-  it('is not held by a database that fails to open', async () => {
-    const { container, ready } = start(await deviceOfLastRun(), '/categories', {
-      connect: () => Promise.reject(new Error('no database today')),
-    });
+  it('ends all the same when the shell cannot be fetched', async () => {
+    const { container, ready } = start(await deviceOfLastRun(), () =>
+      Promise.reject(new Error('offline')),
+    );
     await ready;
     expect(statusOf(container)).toBe(AuthStatus.authenticated);
-    expect(container.read(categoryTreeProvider).state).toBe('error');
-  });
-
-  it('gives up on a database that never answers after the longest wait', async () => {
-    const { container, ready } = start(await deviceOfLastRun(), '/categories', {
-      connect: () => new Promise(() => {}),
-      treeWaitMs: 50,
-    });
-    await ready;
-    expect(container.read(categoryTreeProvider).state).toBe('loading');
   });
 });
