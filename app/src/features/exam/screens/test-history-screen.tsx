@@ -1,16 +1,8 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer, useWatch } from '../../../core/providers';
+import { BackPage } from '../../../core/widgets/back-page';
 import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
 import type { ExamSummary } from '../models/exam-summary';
 import type { CalendarDate } from '../models/wire-date-time';
@@ -54,17 +46,9 @@ export function TestHistoryScreen() {
       </div>
     );
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/settings" />
-          </IonButtons>
-          <IonTitle>{strings.testHistory}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-    </IonPage>
+    <BackPage title={strings.testHistory} backTo="/settings">
+      {body}
+    </BackPage>
   );
 }
 
