@@ -4,16 +4,31 @@ import { useEffect } from 'react';
 type Listener = (text: string | null) => void;
 
 const listeners = new Set<Listener>();
+/** A message shown before the host listens (a first screen's effect runs before the host's). */
+let waiting: string | null = null;
 
 /** The one app-wide snack bar: `show` hides the current message first. */
 export const snackBar = {
   show(text: string): void {
+    if (listeners.size === 0) waiting = text;
     listeners.forEach((listener) => listener(text));
   },
   hide(): void {
+    waiting = null;
     listeners.forEach((listener) => listener(null));
   },
 };
+
+/** Listens to the snack bar, first taking the message shown while nobody listened. */
+export function listenToSnackBar(listener: Listener): () => void {
+  listeners.add(listener);
+  if (waiting !== null) {
+    const text = waiting;
+    waiting = null;
+    listener(text);
+  }
+  return () => listeners.delete(listener);
+}
 
 /** How long a message stays, in milliseconds. */
 export const snackBarDuration = 4000;
@@ -37,9 +52,9 @@ export function SnackBarHost() {
         )
         .catch(() => undefined);
     };
-    listeners.add(listener);
+    const stop = listenToSnackBar(listener);
     return () => {
-      listeners.delete(listener);
+      stop();
       void dismiss();
     };
   }, [present, dismiss]);
