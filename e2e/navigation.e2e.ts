@@ -65,9 +65,11 @@ test('a golden category opens a page with a way back, not an error', async ({ pa
   await tree.open(demoLesson.subject);
   await tree.tile('نقاط ذهبية').click();
   await expect(page).toHaveURL(/\/categories\/\d+\/golden$/);
-  const back = currentScreen(page).locator('ion-back-button');
+  // The golden points page itself: while its transition runs, the page it covers is not hidden yet.
+  const golden = page.locator('.ion-page', { has: page.locator('.golden-points-title') }).last();
+  const back = golden.locator('ion-back-button');
   await expect(back).toBeVisibleToAPerson();
-  await expect(currentScreen(page).getByText(strings.genericError)).toHaveCount(0);
+  await expect(golden.getByText(strings.genericError)).toHaveCount(0);
   await back.click();
   await tree.expectShowing(demoLesson.subject);
 });
