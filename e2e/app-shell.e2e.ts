@@ -201,8 +201,14 @@ test('a session ended by a sign-in elsewhere shows the notice on the login', asy
   browser,
 }) => {
   const email = freshEmail();
+  // The account's copies are pulled once the shell's first page has settled; a sign-in
+  // elsewhere before that would end this session before the reload below.
+  const hydrated = page.waitForResponse((answer) =>
+    answer.url().includes('/api/client/shares/today'),
+  );
   await signUpFromLogin(page, email);
   await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await hydrated;
 
   const otherDevice = await browser.newContext();
   try {
