@@ -94,18 +94,17 @@ test('a student signs in on a second, empty browser and finds the notes, favouri
   const other = await browser.newContext();
   pageErrors.watch(other);
   const second = await other.newPage();
-  // The account's copies are pulled once its first page has settled, favourites, then notes,
-  // then today's shares; a note dialog shows the note stored when it opens.
-  const notesPulled = second.waitForRequest((request) =>
-    request.url().includes('/api/client/shares/today'),
-  );
   await second.goto('/');
   await new LoginPage(second).logIn(email, password);
   // The account remembers its track, so the second browser starts in the tree.
   await expect(second).toHaveURL(/\/categories$/);
   const secondList = await openDemoLesson(second, { from: 'tree' });
   const secondAids = new StudyAidsPage(second);
-  await notesPulled;
+  // The account's copies are pulled once its first page has settled, and a note dialog shows
+  // the note stored when it opens: the note's button shows it filled once the note is there.
+  await expect(secondList.card(0).locator('.note-button--filled')).toBeVisibleToAPerson({
+    timeout: 20_000,
+  });
   await secondAids.noteButton(secondList.card(0)).click();
   await expect(secondAids.noteField()).toHaveValue('ratio first, then cross-multiply');
   await expect(secondAids.deleteNote()).toBeVisibleToAPerson();
