@@ -238,6 +238,35 @@ describe('a session the server ends', () => {
     expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
   });
 
+  it.each([
+    {
+      after: 'an end elsewhere, once its notice is acknowledged',
+      end: async (app: ProviderContainer) => {
+        app.read(authEventBusProvider.notifier).notifySessionInvalidated();
+        await authStateWhere(app, (state) => state.signedOutElsewhere);
+        controllerOf(app).acknowledgeSignedOutElsewhere();
+      },
+    },
+    { after: 'a logout', end: (app: ProviderContainer) => controllerOf(app).logout() },
+  ])('ends nothing more when a request is refused after $after', async ({ end }) => {
+    const device = new TestDevice();
+    const app = launch(device);
+    await authStateWhere(app, isSettled);
+    const { email, password } = await server.signUp({ deviceId: 'another-phone' });
+    await controllerOf(app).loginWithEmail(email, password);
+    await end(app);
+    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+
+    // The session's other requests, refused too, report it again.
+    app.read(authEventBusProvider.notifier).notifySessionInvalidated();
+    app.read(authEventBusProvider.notifier).notifySessionInvalidated();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+
+    await controllerOf(app).loginWithEmail(email, password);
+    expect(app.read(authControllerProvider).profile?.email).toBe(email);
+  });
+
   it('stays ended when the session ends while the profile is being fetched', async () => {
     const device = new TestDevice();
     let invalidateDuringProfileRequest = false;

@@ -67,6 +67,9 @@ export class AuthController extends Notifier<AuthState> {
   // the ended session back in.
   private _sessionEnds = 0;
   private _ending: Promise<void> = Promise.resolve();
+  // True from a restored or stored sign-in until its end: the other requests refused for a
+  // session already ended (or answered after a logout) end nothing more.
+  private _sessionLive = false;
 
   build(): AuthState {
     const stopListening = this.ref.read(authEventBusProvider).listen(() => {
@@ -127,6 +130,7 @@ export class AuthController extends Notifier<AuthState> {
   /** Ends the session on this device; the server is told on a best-effort basis. */
   async logout(): Promise<void> {
     this._sessionEnds += 1;
+    this._sessionLive = false;
     const storage = this.ref.read(secureTokenStorageProvider);
     const refreshToken = await storage.refreshToken;
     if (refreshToken !== null) {
@@ -160,6 +164,7 @@ export class AuthController extends Notifier<AuthState> {
       this._leaveStarting(AuthState.signedOut);
       return;
     }
+    this._sessionLive = true;
     this._openDatabase();
     await this.ref.read(selectedCategoryControllerProvider.notifier).loaded;
     if (!this._leaveStarting(AuthState.restored)) return;
@@ -216,9 +221,11 @@ export class AuthController extends Notifier<AuthState> {
   private async _completeLogin(tokens: AuthTokens): Promise<void> {
     const storage = this.ref.read(secureTokenStorageProvider);
     await storage.startSession(tokens.accessToken, tokens.refreshToken);
+    this._sessionLive = true;
     try {
       await this._loadProfile({ requireSuccess: true });
     } catch (error) {
+      this._sessionLive = false;
       await storage.clearSession();
       throw error;
     }
@@ -226,11 +233,15 @@ export class AuthController extends Notifier<AuthState> {
 
   /**
    * The account's unsent operations are kept aside for its next sign-in, never lost. Ends run one
-   * after another, so a second event cannot empty the database while the first still reads it.
+   * after another, so a second event cannot empty the database while the first still reads it,
+   * and an event for a session that has already ended (its other requests, refused as well, or a
+   * request answered after a logout) changes nothing: the notice is not raised again.
    */
   private _handleSessionInvalidated(): Promise<void> {
-    this._sessionEnds += 1;
     const end = this._ending.then(async () => {
+      if (!this._sessionLive) return;
+      this._sessionLive = false;
+      this._sessionEnds += 1;
       try {
         await this.ref.read(secureTokenStorageProvider).clearSession();
         const { keptOperationsProvider } = await sessionServices();
