@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { useImageUrl } from '../../../core/widgets/image-viewer';
+import { useImageUrl } from '../../../core/widgets/use-image-url';
 import type { Category } from '../../content/models/category';
 import './category-icon.css';
 

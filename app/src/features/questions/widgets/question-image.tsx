@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { ImageViewer, useImageUrl } from '../../../core/widgets/image-viewer';
+import { ImageViewer } from '../../../core/widgets/image-viewer';
+import { useImageUrl } from '../../../core/widgets/use-image-url';
 import './question-image.css';
 
 /** A picture of a question or an answer; tapping it opens the full-screen viewer. */

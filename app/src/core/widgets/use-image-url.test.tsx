@@ -6,7 +6,7 @@ import { AppConfig, appConfigProvider } from '../app-config';
 import { filesServiceProvider } from '../platform';
 import { InMemoryFiles } from '../platform/testing';
 import { ProviderScope } from '../providers';
-import { useImageUrl } from './image-viewer';
+import { useImageUrl } from './use-image-url';
 
 afterEach(cleanup);
 
