@@ -9,7 +9,15 @@ import { gzipSync } from 'node:zlib';
 import { LoginPage, SignUpPage } from '../pages/auth-pages';
 import { strings } from '../pages/strings';
 import { demoLesson, freshEmail, StudySelectionPage } from '../pages/study';
-import { CPU_THROTTLE, coldPage, median, round1, serveApp, whenShown } from './served-app';
+import {
+  CPU_THROTTLE,
+  coldPage,
+  median,
+  round1,
+  serveApp,
+  watchFirstShown,
+  whenShown,
+} from './served-app';
 
 const LOADS = 5;
 const loginHeading = ['.ion-page h1', strings.loginWithEmail] as const;
@@ -57,8 +65,9 @@ try {
     const context = await served.newContext();
     const page = await coldPage(context);
     const scripts = scriptsOf(page, served.origin);
+    const shown = await watchFirstShown(page, ...loginHeading);
     await page.goto('/login');
-    loginShown.push(await whenShown(page, ...loginHeading));
+    loginShown.push(await shown());
     fcp.push(await firstContentfulPaint(page));
     if (load === 0) {
       const fetched = [...scripts];
@@ -74,8 +83,9 @@ try {
   const treeShown: number[] = [];
   for (let load = 0; load < LOADS; load++) {
     const page = await coldPage(context);
+    const shown = await watchFirstShown(page, '.ion-page button', demoLesson.subject);
     await page.goto('/categories');
-    treeShown.push(await whenShown(page, '.ion-page button', demoLesson.subject));
+    treeShown.push(await shown());
     await page.close();
   }
   await context.close();
