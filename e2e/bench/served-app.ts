@@ -78,13 +78,34 @@ export function percentile(samples: number[], fraction: number): number {
 export const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /**
- * Watches the next load of `page` (call it before `goto`) for the first frame in which an element
- * matching `selector` whose text contains `text` is shown to a person, as `whenShown` does, and
- * returns a function that resolves with that frame's `performance.now()`. The watch is a small
- * script the page runs from its start, reporting through a binding: Playwright's own waiting
- * functions inject a script of several hundred kilobytes into the page at their first call, and
- * evaluating it in the middle of a load took about 46 ms of the page's main thread at 4×
- * throttle, counted in the very load it measured.
+ * Runs in the page: `performance.now()` when an element matching `selector` whose text contains
+ * `text` is shown to a person in this frame (inside the viewport, and it and every ancestor fully
+ * opaque: Ionic keeps a page at opacity 0 until its transition has run), else false. Sent to the
+ * page as source, so it holds no named functions: tsx would wrap them in a helper of its own.
+ */
+const shownNow = ([selector, text]: readonly [string, string]): number | false => {
+  for (const element of document.querySelectorAll(selector)) {
+    if (!element.textContent?.includes(text)) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+    let node: Element | null = element;
+    while (node) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || Number(style.opacity) < 0.99) break;
+      node = node.parentElement;
+    }
+    if (node === null) return performance.now();
+  }
+  return false;
+};
+
+/**
+ * Watches the next load of `page` (call it before `goto`) for the first frame in which the
+ * element is shown to a person (`shownNow`), and returns a function that resolves with that
+ * frame's `performance.now()`. The watch is a small script the page runs from its start,
+ * reporting through a binding: Playwright's own waiting functions inject a script of several
+ * hundred kilobytes into the page at their first call, and evaluating it in the middle of a load
+ * took about 46 ms of the page's main thread at 4× throttle, counted in the very load it measured.
  */
 export async function watchFirstShown(
   page: Page,
@@ -94,63 +115,23 @@ export async function watchFirstShown(
   let report!: (time: number) => void;
   const shown = new Promise<number>((resolve) => (report = resolve));
   await page.exposeFunction('__vemoraReportShown', (time: number) => report(time));
-  // No named functions inside: tsx wraps them in a helper that the page does not have.
-  await page.addInitScript(
-    ([selector, text]) => {
-      const page = window as unknown as { __vemoraReportShown: (time: number) => void };
+  await page.addInitScript({
+    content: `(() => {
+      const shownNow = ${shownNow.toString()};
       const check = () => {
-        for (const element of document.querySelectorAll(selector)) {
-          if (!element.textContent?.includes(text)) continue;
-          const box = element.getBoundingClientRect();
-          if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight)
-            continue;
-          let node: Element | null = element;
-          while (node) {
-            const style = getComputedStyle(node);
-            if (style.visibility === 'hidden' || Number(style.opacity) < 0.99) break;
-            node = node.parentElement;
-          }
-          if (node === null) {
-            page.__vemoraReportShown(performance.now());
-            return;
-          }
-        }
-        requestAnimationFrame(check);
+        const time = shownNow(${JSON.stringify([selector, text])});
+        if (time === false) requestAnimationFrame(check);
+        else window.__vemoraReportShown(time);
       };
       requestAnimationFrame(check);
-    },
-    [selector, text] as const,
-  );
+    })();`,
+  });
   return () => shown;
 }
 
-/**
- * Resolves with `performance.now()` at the first frame in which an element matching `selector`
- * whose text contains `text` is shown to a person: inside the viewport, and it and every
- * ancestor fully opaque (Ionic keeps a page at opacity 0 until its transition has run).
- */
+/** Resolves with `performance.now()` at the first frame in which the element is shown (`shownNow`). */
 export function whenShown(page: Page, selector: string, text: string): Promise<number> {
-  // No named functions inside: tsx wraps them in a helper that the page does not have.
   return page
-    .waitForFunction(
-      ([selector, text]) => {
-        for (const element of document.querySelectorAll(selector)) {
-          if (!element.textContent?.includes(text)) continue;
-          const box = element.getBoundingClientRect();
-          if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight)
-            continue;
-          let node: Element | null = element;
-          while (node) {
-            const style = getComputedStyle(node);
-            if (style.visibility === 'hidden' || Number(style.opacity) < 0.99) break;
-            node = node.parentElement;
-          }
-          if (node === null) return performance.now();
-        }
-        return false;
-      },
-      [selector, text] as const,
-      { polling: 'raf', timeout: 60_000 },
-    )
+    .waitForFunction(shownNow, [selector, text] as const, { polling: 'raf', timeout: 60_000 })
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
