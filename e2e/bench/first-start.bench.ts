@@ -46,6 +46,31 @@ async function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
+/**
+ * A fixed piece of work in a throttled page, timed in the page: some script and some layout of
+ * new elements, the two kinds of work a start is made of. This machine's speed drifts by tens of
+ * per cent within an hour, so start-up times taken at different hours are compared by their
+ * ratio to this figure, measured beside them.
+ */
+async function referenceWork(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const started = performance.now();
+    let sum = 0;
+    for (let index = 0; index < 2_000_000; index++) sum += Math.sqrt(index) % 7;
+    const host = document.createElement('div');
+    for (let index = 0; index < 2_000; index++) {
+      const row = document.createElement('div');
+      row.textContent = `row ${index} ${sum % 10}`;
+      row.style.padding = `${index % 5}px`;
+      host.append(row);
+    }
+    document.body.append(host);
+    void host.getBoundingClientRect().height;
+    host.remove();
+    return performance.now() - started;
+  });
+}
+
 async function signedInStudent(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto('/login');
@@ -81,12 +106,16 @@ try {
   const context = await served.newContext();
   await signedInStudent(context);
   const treeShown: number[] = [];
+  const reference: number[] = [];
   for (let load = 0; load < LOADS; load++) {
     const page = await coldPage(context);
     const shown = await watchFirstShown(page, '.ion-page button', demoLesson.subject);
     await page.goto('/categories');
     treeShown.push(await shown());
     await page.close();
+    const blank = await coldPage(context);
+    reference.push(await referenceWork(blank));
+    await blank.close();
   }
   await context.close();
 
@@ -119,6 +148,14 @@ try {
       name: `P3 signed-in student's stored category tree shown, ${throttled}`,
       medianMs: round1(median(treeShown)),
       goal: '≤ 1500 ms',
+    }),
+  );
+  console.log(
+    JSON.stringify({
+      name: `Machine speed: a fixed script and layout, ${CPU_THROTTLE}× CPU throttle, one beside each tree load`,
+      medianMs: round1(median(reference)),
+      goal: 'reported',
+      note: `tree ÷ this: ${(median(treeShown) / median(reference)).toFixed(2)}`,
     }),
   );
 } finally {
