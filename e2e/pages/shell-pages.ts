@@ -46,12 +46,22 @@ export class HomeShellPage {
     });
   }
 
-  /** The back button of the page on top. */
+  /**
+   * The back button of the page on top; returns once that page has left, so that what follows
+   * acts on the page under it rather than on the one still sliding away.
+   */
   async goBack(): Promise<void> {
-    await this.page
+    const button = this.page
       .locator('.ion-page:not(.ion-page-hidden) ion-back-button:visible')
-      .last()
-      .click();
+      .last();
+    const leaving = await button
+      .locator('xpath=ancestor::*[contains(concat(" ", @class, " "), " ion-page ")][1]')
+      .elementHandle();
+    await button.click();
+    await this.page.waitForFunction(
+      (page) => page === null || !page.isConnected || page.classList.contains('ion-page-hidden'),
+      leaving,
+    );
   }
 
   /** Presses on the strip and drags by `fraction` of the screen width, slowly, without letting go. */

@@ -70,7 +70,7 @@ function RecoveryState() {
     setRestored((set) => new Set(set).add(triple));
     try {
       await container.read(favoriteRepositoryProvider).restore(record);
-      if (mounted.current) container.invalidate(favoritedQuestionsProvider);
+      container.invalidate(favoritedQuestionsProvider);
     } catch {
       if (!mounted.current) return;
       setRestored((set) => {

@@ -1,7 +1,6 @@
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer, useWatch } from '../../../core/providers';
 import { snackBar } from '../../../core/widgets/snack-bar';
-import { useMounted } from '../../../core/widgets/use-mounted';
 import {
   favoriteListIdsForQuestionProvider,
   favoriteListsProvider,
@@ -19,7 +18,6 @@ export interface FavoriteButtonProps {
 export function FavoriteButton({ questionId, categoryId }: FavoriteButtonProps) {
   const strings = useStrings();
   const container = useContainer();
-  const mounted = useMounted();
   const idsProvider = favoriteListIdsForQuestionProvider({ questionId, categoryId });
   const ids = useWatch(idsProvider);
   const isFavorite = ids.state === 'data' && ids.value.length > 0;
@@ -38,7 +36,8 @@ export function FavoriteButton({ questionId, categoryId }: FavoriteButtonProps) 
     } catch {
       snackBar.show(strings.genericError);
     }
-    if (!mounted.current) return;
+    // The lists that show this question live on after the button: a tap just before leaving the
+    // screen still reaches them.
     container.invalidate(idsProvider);
     container.invalidate(favoritedQuestionsProvider);
   };

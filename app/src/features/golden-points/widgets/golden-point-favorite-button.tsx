@@ -53,12 +53,12 @@ export function GoldenPointFavoriteButton({ goldenPoint }: { goldenPoint: Golden
       snackBar.show(strings.genericError);
     }
     busy.current = false;
-    if (!mounted.current) return;
-    setListIds(ids);
-    setPending(null);
     container.invalidate(favoriteGoldenPointsProvider);
     container.invalidate(goldenPointsByCategoryProvider(goldenPoint.categoryId));
     container.invalidate(goldenPointByIdProvider(goldenPoint.id));
+    if (!mounted.current) return;
+    setListIds(ids);
+    setPending(null);
   };
 
   return <HeartButton isFavorite={isFavorite} tone="accent" onToggle={() => void toggle()} />;
