@@ -32,6 +32,7 @@ export class AppDatabase extends RootScope {
       }),
       bus: new TableChangeBus(),
       snapshotGeneration: 0,
+      queuedByType: new Map(),
     });
   }
 

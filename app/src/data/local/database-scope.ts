@@ -20,6 +20,8 @@ export interface DatabaseResources {
   readonly kysely: Kysely<Database>;
   readonly bus: TableChangeBus;
   snapshotGeneration: number;
+  /** How many operations of each entity type have been queued since the database was opened. */
+  readonly queuedByType: Map<string, number>;
 }
 
 /** How rows that collide with an existing primary key are treated by `insertAll`. */
@@ -74,6 +76,17 @@ export abstract class DatabaseScope {
   /** Raises `snapshotGeneration` and returns its previous value. */
   nextSnapshotGeneration(): number {
     return this.resources.snapshotGeneration++;
+  }
+
+  /** How many operations of these entity types have been queued since the database was opened. */
+  queuedCount(types: readonly string[]): number {
+    return types.reduce((sum, type) => sum + (this.resources.queuedByType.get(type) ?? 0), 0);
+  }
+
+  /** Counts one more queued operation of `entityType` (see `queuedCount`). */
+  countQueued(entityType: string): void {
+    const { queuedByType } = this.resources;
+    queuedByType.set(entityType, (queuedByType.get(entityType) ?? 0) + 1);
   }
 
   /**

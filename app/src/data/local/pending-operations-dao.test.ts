@@ -68,6 +68,57 @@ describe('PendingOperationsDao', () => {
     expect(await dao.hasPending(['note'])).toBe(false);
   });
 
+  const note = { questionId: 1, action: 'delete' };
+  it.each([
+    ['nothing of the kind queued in between', async () => {}, true],
+    [
+      'another kind queued in between',
+      () =>
+        database.pendingOperationsDao.enqueue('share', 'create', {
+          questionId: 1,
+          day: '2026-01-02',
+        }),
+      true,
+    ],
+    [
+      'one queued and delivered in between',
+      async () => {
+        const dao = database.pendingOperationsDao;
+        await dao.markSynced(await dao.enqueue('note', 'delete', note));
+      },
+      false,
+    ],
+    [
+      'one queued inside a transaction that was undone',
+      () =>
+        database
+          .transaction(async (tx) => {
+            await tx.pendingOperationsDao.enqueue('note', 'delete', note);
+            throw new Error('undone');
+          })
+          .catch(() => {}),
+      false,
+    ],
+    [
+      'one still waiting',
+      () => database.pendingOperationsDao.enqueue('note', 'delete', note),
+      false,
+    ],
+  ])('a server copy fetched after a mark is settled with %s', async (_name, between, settled) => {
+    const dao = database.pendingOperationsDao;
+    const mark = await dao.mark(['note', 'exam']);
+    await between();
+    expect(await dao.isSettledSince(mark)).toBe(settled);
+  });
+
+  it('a mark taken while an operation of the kind waits is never settled', async () => {
+    const dao = database.pendingOperationsDao;
+    const uuid = await dao.enqueue('note', 'delete', note);
+    const mark = await dao.mark(['note']);
+    await dao.markSynced(uuid);
+    expect(await dao.isSettledSince(mark)).toBe(false);
+  });
+
   it('fails an unencodable payload before inserting anything', async () => {
     const dao = database.pendingOperationsDao;
     const cyclic: Record<string, JsonValue> = {};

@@ -28,6 +28,15 @@ function checkOperation(entityType: string, opType: string, payload: unknown): v
   }
 }
 
+/** What the queue held, for some entity types, when a fetch of the server's copy began. */
+export interface QueueMark {
+  readonly types: readonly string[];
+  /** Operations of these types queued since the database was opened. */
+  readonly queued: number;
+  /** Whether one of them was still waiting for the server. */
+  readonly waiting: boolean;
+}
+
 /** The queue of changes the server has not yet confirmed. */
 export class PendingOperationsDao {
   constructor(private readonly scope: DatabaseScope) {}
@@ -51,7 +60,24 @@ export class PendingOperationsDao {
         .values({ clientUuid, entityType, opType, payloadJson })
         .execute(),
     );
+    this.scope.countQueued(entityType);
     return clientUuid;
+  }
+
+  /** Taken before asking the server for its copy of what operations of `types` change. */
+  async mark(types: readonly string[]): Promise<QueueMark> {
+    const queued = this.scope.queuedCount(types);
+    return { types, queued, waiting: await this.hasPending(types) };
+  }
+
+  /**
+   * Whether a server copy fetched after `mark` already holds every local change of its types:
+   * none was waiting then, none has been queued since, and none waits now. An operation that
+   * reached the server while the copy was on its way is missing from the copy.
+   */
+  async isSettledSince(mark: QueueMark): Promise<boolean> {
+    if (mark.waiting || this.scope.queuedCount(mark.types) !== mark.queued) return false;
+    return !(await this.hasPending(mark.types));
   }
 
   /** Every queued operation, in enqueue order (the table's scan is by ascending id). */

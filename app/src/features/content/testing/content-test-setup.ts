@@ -130,3 +130,26 @@ export async function syncOnServer(
     throw new Error(`sync answered ${response.status}: ${response.text}`);
   }
 }
+
+/**
+ * `api` whose `method` asks the server at once but hands its answer over only once released:
+ * `fetched` settles when the server has answered.
+ */
+export function heldAnswer<T extends object>(api: T, method: keyof T & string) {
+  let answered = () => {};
+  let release = () => {};
+  const fetched = new Promise<void>((resolve) => (answered = resolve));
+  const hold = new Promise<void>((resolve) => (release = resolve));
+  const ask = api[method] as (...args: unknown[]) => Promise<unknown>;
+  const held = Object.create(api, {
+    [method]: {
+      value: async (...args: unknown[]) => {
+        const answer = await ask.apply(api, args);
+        answered();
+        await hold;
+        return answer;
+      },
+    },
+  }) as T;
+  return { api: held, fetched, release };
+}

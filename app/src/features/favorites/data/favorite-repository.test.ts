@@ -151,6 +151,28 @@ describe('FavoriteRepository against the service', () => {
     expect(await db.kysely.selectFrom('recoverable_favorites').selectAll().execute()).toEqual([]);
   });
 
+  it('drops a refresh asked while a toggle was queued, when the toggle reaches the server before the answer', async () => {
+    const { db, repository, listId, sync, favoriteElsewhere } = await student();
+    const motion = fixture.categories.motion!;
+    const speed = fixture.questions['motion.0']!;
+    await favoriteElsewhere(speed, listId, motion);
+    await repository.getFavoritedQuestions();
+    routeOf = (request) => (request.path === '/client/sync' ? 'drop' : 'pass');
+    await repository.toggle(motion, listId, true, speed);
+
+    let release = () => {};
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    routeOf = (request) => (request.path === '/client/favorites' ? { hold } : 'pass');
+    const refresh = repository.getFavoritedQuestions();
+    await vi.waitFor(() => expect(relay.requestsTo('/client/favorites')).toHaveLength(2));
+    await sync();
+    await queueDrained(db);
+    release();
+
+    expect(await refresh).toEqual([]);
+    expect(await localFavorites(db)).toEqual([]);
+  });
+
   it('records favourites missing from the server and restores them through the queue', async () => {
     const { db, repository, listId, sync } = await student();
     const motion = fixture.categories.motion!;
@@ -267,5 +289,15 @@ describe('FavoriteRepository offline', () => {
     expect(favorites.map((f) => [f.question.title, f.favoriteListId, f.categoryId])).toEqual([
       ['kept', 3, 11],
     ]);
+  });
+
+  it('serves an empty list, not a failure, once the last favourite is removed offline', async () => {
+    const { db, repository } = offline();
+    await db.categoryDao.upsertQuestions([
+      { id: 7, title: 'kept', description: null, image: null },
+    ]);
+    await db.favoriteDao.setFavorite(7, 3, 11);
+    await repository.toggle(11, 3, true, 7);
+    expect(await repository.getFavoritedQuestions()).toEqual([]);
   });
 });

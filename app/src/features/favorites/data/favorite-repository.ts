@@ -2,6 +2,7 @@ import { favoriteTogglePayloadSchema, type FavoriteTogglePayload } from '@vemora
 import type { CategoryDao } from '../../../data/local/category-dao';
 import type { DatabaseScope } from '../../../data/local/database-scope';
 import type { FavoriteDao } from '../../../data/local/favorite-dao';
+import type { QueueMark } from '../../../data/local/pending-operations-dao';
 import type {
   RecoverableFavorite,
   RecoverableFavoritesCompanion,
@@ -54,10 +55,12 @@ export class FavoriteRepository {
   /** Refreshes from the server when it can, then serves the local copy. */
   async getFavoritedQuestions(): Promise<FavoritedQuestion[]> {
     const generation = this.database.snapshotGeneration;
+    const mark = await this.database.pendingOperationsDao.mark([favoriteToggle]);
     try {
-      await this._storeFromServer(await this.api.getFavorites(), generation);
+      await this._storeFromServer(await this.api.getFavorites(), generation, mark);
     } catch (error) {
-      if ((await this.favoriteDao.getAllFavorites()).length === 0) throw error;
+      // An empty local copy is no answer, unless the student emptied it here and it is still queued.
+      if (!mark.waiting && (await this.favoriteDao.getAllFavorites()).length === 0) throw error;
     }
     return this._cachedFavorites();
   }
@@ -100,20 +103,23 @@ export class FavoriteRepository {
   /** Replaces the local copy by the server's; failures are the caller's. */
   async hydrate(): Promise<void> {
     const generation = this.database.snapshotGeneration;
-    await this._storeFromServer(await this.api.getFavorites(), generation);
+    const mark = await this.database.pendingOperationsDao.mark([favoriteToggle]);
+    await this._storeFromServer(await this.api.getFavorites(), generation, mark);
   }
 
   /**
-   * Installs the server's favourites unless a local change happened since `generation` was read
-   * or is still queued. Local favourites the server lacks are kept as recovery records.
+   * Installs the server's favourites unless a local change happened since `generation` was read,
+   * or a toggle was queued, reached the server or still waits since `mark` was taken. Local
+   * favourites the server lacks are kept as recovery records.
    */
   async _storeFromServer(
     favorites: readonly FavoritedQuestion[],
     generation: number,
+    mark: QueueMark,
   ): Promise<void> {
     await this.database.transaction(async (tx) => {
       if (tx.snapshotGeneration !== generation) return;
-      if (await tx.pendingOperationsDao.hasPending([favoriteToggle])) return;
+      if (!(await tx.pendingOperationsDao.isSettledSince(mark))) return;
       const server = new Set(
         favorites.map(({ question, favoriteListId, categoryId }) =>
           tripleKey({ questionId: question.id, favoriteListId, categoryId }),

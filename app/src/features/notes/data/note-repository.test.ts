@@ -5,6 +5,7 @@ import { appDatabaseProvider } from '../../../data/local/database-providers';
 import {
   contentTestContainer,
   startContentServer,
+  heldAnswer,
   syncOnServer,
   type TestEndpoint,
 } from '../../content/testing/content-test-setup';
@@ -135,6 +136,32 @@ describe('NoteRepository.hydrate', () => {
       ]),
     );
     expect(hydrated.map((note) => note.questionId)).not.toContain(stale);
+  });
+
+  it('keeps a note saved and delivered while the server notes were on their way', async () => {
+    const { container, db, repository } = setUp();
+    const { api, fetched, release } = heldAnswer(container.read(noteApiProvider), 'getAll');
+    const slow = new NoteRepository(
+      api,
+      db.noteDao,
+      db.pendingOperationsDao,
+      {
+        trySync: async () => {},
+      },
+      db,
+    );
+
+    const hydrating = slow.hydrate();
+    await fetched;
+    await repository.save(question('forces.1'), 'written meanwhile');
+    await expect.poll(() => db.pendingOperationsDao.hasPending(['note'])).toBe(false);
+    release();
+    await hydrating;
+
+    expect(await notes(container)).toContainEqual({
+      questionId: question('forces.1'),
+      body: 'written meanwhile',
+    });
   });
 
   it('fails offline and leaves the local notes as they are', async () => {

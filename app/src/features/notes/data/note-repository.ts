@@ -52,14 +52,20 @@ export class NoteRepository {
     void this.syncEngine.trySync();
   }
 
-  /** Takes over the server's notes unless a local edit is still queued. Failures propagate. */
+  /**
+   * Takes over the server's notes unless a local edit was queued, still waits, or reached the
+   * server while they were fetched. Failures propagate.
+   */
   async hydrate(): Promise<void> {
+    const mark = await this.pendingOperations.mark(['note']);
     const notes = await this.api.getAll();
-    if (await this.pendingOperations.hasPending(['note'])) return;
     const now = new Date();
-    await this.notes.replaceAll(
-      notes.map((note) => ({ questionId: note.questionId, body: note.text, updatedAt: now })),
-    );
+    await this.database.transaction(async (tx) => {
+      if (!(await tx.pendingOperationsDao.isSettledSince(mark))) return;
+      await tx.noteDao.replaceAll(
+        notes.map((note) => ({ questionId: note.questionId, body: note.text, updatedAt: now })),
+      );
+    });
   }
 }
 

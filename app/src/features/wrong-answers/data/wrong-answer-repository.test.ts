@@ -5,6 +5,7 @@ import { appDatabaseProvider, categoryDaoProvider } from '../../../data/local/da
 import { categoryRepositoryProvider } from '../../content/data/category-repository';
 import {
   contentTestContainer,
+  heldAnswer,
   runOf,
   startContentServer,
   syncOnServer,
@@ -173,6 +174,35 @@ describe('WrongAnswerRepository hydration', () => {
     await db.wrongAnswerDao.add(999, motion);
     await repository.hydrate(motion);
     expect(await mistakes(container)).toEqual([{ questionId: second, categoryId: motion }]);
+  });
+
+  it('keeps a mistake made and delivered while the server list was on its way', async () => {
+    const { container, db } = setUp();
+    const repository = container.read(wrongAnswerRepositoryProvider);
+    const { api, fetched, release } = heldAnswer(
+      container.read(wrongAnswerApiProvider),
+      'getForCategory',
+    );
+    const slow = new WrongAnswerRepository(
+      api,
+      db.wrongAnswerDao,
+      db.categoryDao,
+      container.read(categoryRepositoryProvider),
+      db.pendingOperationsDao,
+      { trySync: async () => {} },
+      db,
+    );
+    const forces = id(fixture.categories, 'forces');
+    const questionId = id(fixture.questions, 'forces.0');
+
+    const hydrating = slow.hydrate(forces);
+    await fetched;
+    await repository.recordStudyAnswer(forces, fixture.answers[questionId]![1]!, false, questionId);
+    await expect.poll(() => db.pendingOperationsDao.hasPending(['wrong_answer'])).toBe(false);
+    release();
+    await hydrating;
+
+    expect(await mistakes(container)).toContainEqual({ questionId, categoryId: forces });
   });
 
   it('counts every pair of the summary, and leaves out of a lesson what the cache lacks', async () => {

@@ -70,9 +70,12 @@ export class WrongAnswerRepository {
 
   async hydrateAll(): Promise<void> {
     try {
+      const mark = await this.pendingOperations.mark(localChangeKinds);
       const summary = await this.api.getSummary();
-      if (await this.pendingOperations.hasPending(localChangeKinds)) return;
-      await this.wrongAnswers.replaceAll(summary);
+      await this.database.transaction(async (tx) => {
+        if (!(await tx.pendingOperationsDao.isSettledSince(mark))) return;
+        await tx.wrongAnswerDao.replaceAll(summary);
+      });
     } catch {
       // The local list stays; the next visit asks again.
     }
@@ -93,13 +96,16 @@ export class WrongAnswerRepository {
 
   async hydrate(categoryId: number): Promise<void> {
     try {
+      const mark = await this.pendingOperations.mark(localChangeKinds);
       const questions = await this.api.getForCategory(categoryId);
-      if (await this.pendingOperations.hasPending(localChangeKinds)) return;
-      await this.categoryRepository.cacheQuestionContent(questions);
-      await this.wrongAnswers.replaceForCategory(
-        categoryId,
-        questions.map((question) => question.id),
-      );
+      await this.database.transaction(async (tx) => {
+        if (!(await tx.pendingOperationsDao.isSettledSince(mark))) return;
+        await this.categoryRepository.cacheQuestionContent(questions, tx.categoryDao);
+        await tx.wrongAnswerDao.replaceForCategory(
+          categoryId,
+          questions.map((question) => question.id),
+        );
+      });
     } catch {
       // The local list stays; the next visit asks again.
     }
