@@ -46,7 +46,10 @@ export default tseslint.config(
             {
               name: '@ionic/react',
               importNames: [
+                'IonCheckbox',
                 'IonFab',
+                'IonRadio',
+                'IonRadioGroup',
                 'IonRefresher',
                 'IonRefresherContent',
                 'IonSegment',

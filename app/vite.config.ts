@@ -99,6 +99,41 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * Preloads, from the page itself, the faces of the interface's font that the first screens use
+ * (Cairo, Arabic and Latin, regular and bold), so that the first layout already has them rather
+ * than laying the text out again as each face arrives.
+ */
+function preloadFirstFaces(): Plugin {
+  const faces = /^assets\/cairo-(?:arabic|latin)-(?:400|700)-normal-[\w-]+\.woff2$/;
+  return {
+    name: 'vemora-preload-first-faces',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) => {
+        const found = Object.keys(context.bundle ?? {}).filter((name) => faces.test(name));
+        if (found.length !== 4) {
+          throw new Error(
+            `expected the 4 first faces of Cairo in the build, found ${found.length}`,
+          );
+        }
+        return found.map((name) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `/${name}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+          },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /** The service's media files, "/storage/" under the API's base URL, as the worker sees them. */
 function picturesOf(apiBaseUrl: string): RegExp {
   const base = apiBaseUrl.replace(/\/+$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -129,6 +164,7 @@ export default defineConfig({
     zodWithoutEval(),
     contentSecurityPolicyMeta(apiOriginsSetting()),
     startUpSplashStyle(),
+    preloadFirstFaces(),
     VitePWA({
       // A waiting version is left alone until every window of the app has closed, so the page
       // is never reloaded under the student (in the middle of an exam, say).

@@ -1,4 +1,5 @@
-import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonCheckbox } from '../../../core/widgets/ionic/ion-checkbox';
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackPage } from '../../../core/widgets/back-page';

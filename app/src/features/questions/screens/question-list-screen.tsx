@@ -2,7 +2,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
@@ -10,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonCheckbox } from '../../../core/widgets/ionic/ion-checkbox';
 import { alertCircleOutline, checkmark, checkmarkCircle, refresh } from 'ionicons/icons';
 import { useNavigator } from '../../../core/navigation/navigator';
 import type { ReactNode } from 'react';

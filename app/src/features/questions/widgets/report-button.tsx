@@ -1,12 +1,5 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonModal, IonSpinner } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../../../core/widgets/ionic/ion-radio';
 import { questionReportSchema } from '@vemora/contract';
 import { flagOutline } from 'ionicons/icons';
 import { useState } from 'react';

@@ -1,13 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonModal, IonPage } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../../../core/widgets/ionic/ion-radio';
 import {
   alertCircleOutline,
   callOutline,
