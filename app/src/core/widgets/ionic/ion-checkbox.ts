@@ -1,16 +1,14 @@
 import type * as Ionic from '@ionic/react';
 import {
   defineCustomElement,
-  IonCheckbox as IonCheckboxElement,
+  IonCheckbox as Element,
 } from '@ionic/core/components/ion-checkbox.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './ionic-component';
 
-/** Ionic's checkbox, built as @ionic/react builds it, in the chunk of the screen that uses it. */
-export const IonCheckbox = createComponent({
-  tagName: 'ion-checkbox',
-  elementClass: IonCheckboxElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+/** Ionic's checkbox, in the chunk of the screen that uses it. */
+export const IonCheckbox = ionicComponent<typeof Ionic.IonCheckbox>(
+  'ion-checkbox',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonCheckbox;
+  { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+);

@@ -1,28 +1,27 @@
 import type * as Ionic from '@ionic/react';
 import {
   defineCustomElement as defineRadio,
-  IonRadio as IonRadioElement,
+  IonRadio as RadioElement,
 } from '@ionic/core/components/ion-radio.js';
 import {
   defineCustomElement as defineRadioGroup,
-  IonRadioGroup as IonRadioGroupElement,
+  IonRadioGroup as RadioGroupElement,
 } from '@ionic/core/components/ion-radio-group.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './ionic-component';
 
-/** Ionic's radio button, built as @ionic/react builds it, in the chunk of the screen that uses it. */
-export const IonRadio = createComponent({
-  tagName: 'ion-radio',
-  elementClass: IonRadioElement,
-  react: React,
-  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineRadio,
-}) as unknown as typeof Ionic.IonRadio;
-
-export const IonRadioGroup = createComponent({
-  tagName: 'ion-radio-group',
-  elementClass: IonRadioGroupElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineRadioGroup,
-}) as unknown as typeof Ionic.IonRadioGroup;
+/** Ionic's radio button and its group, in the chunk of the screen that uses them. */
+export const IonRadio = ionicComponent<typeof Ionic.IonRadio>(
+  'ion-radio',
+  RadioElement,
+  defineRadio,
+  {
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  },
+);
+export const IonRadioGroup = ionicComponent<typeof Ionic.IonRadioGroup>(
+  'ion-radio-group',
+  RadioGroupElement,
+  defineRadioGroup,
+  { onIonChange: 'ionChange' },
+);

@@ -1,28 +1,25 @@
 import type * as Ionic from '@ionic/react';
 import {
   defineCustomElement as defineSegment,
-  IonSegment as IonSegmentElement,
+  IonSegment as SegmentElement,
 } from '@ionic/core/components/ion-segment.js';
 import {
   defineCustomElement as defineSegmentButton,
-  IonSegmentButton as IonSegmentButtonElement,
+  IonSegmentButton as SegmentButtonElement,
 } from '@ionic/core/components/ion-segment-button.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './ionic-component';
 
-/** Ionic's segment, built as @ionic/react builds it, in the chunk of the screen that uses it. */
-export const IonSegment = createComponent({
-  tagName: 'ion-segment',
-  elementClass: IonSegmentElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineSegment,
-}) as unknown as typeof Ionic.IonSegment;
-
-export const IonSegmentButton = createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: IonSegmentButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentButton,
-}) as unknown as typeof Ionic.IonSegmentButton;
+/** Ionic's segment and its buttons, in the chunk of the screen that uses them. */
+export const IonSegment = ionicComponent<typeof Ionic.IonSegment>(
+  'ion-segment',
+  SegmentElement,
+  defineSegment,
+  {
+    onIonChange: 'ionChange',
+  },
+);
+export const IonSegmentButton = ionicComponent<typeof Ionic.IonSegmentButton>(
+  'ion-segment-button',
+  SegmentButtonElement,
+  defineSegmentButton,
+);

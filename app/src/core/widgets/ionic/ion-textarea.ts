@@ -1,21 +1,19 @@
 import type * as Ionic from '@ionic/react';
 import {
   defineCustomElement,
-  IonTextarea as IonTextareaElement,
+  IonTextarea as Element,
 } from '@ionic/core/components/ion-textarea.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './ionic-component';
 
-/** Ionic's text area, built as @ionic/react builds it, in the chunk of the screen that uses it. */
-export const IonTextarea = createComponent({
-  tagName: 'ion-textarea',
-  elementClass: IonTextareaElement,
-  react: React,
-  events: {
+/** Ionic's text area, in the chunk of the screen that uses it. */
+export const IonTextarea = ionicComponent<typeof Ionic.IonTextarea>(
+  'ion-textarea',
+  Element,
+  defineCustomElement,
+  {
     onIonChange: 'ionChange',
     onIonInput: 'ionInput',
     onIonBlur: 'ionBlur',
     onIonFocus: 'ionFocus',
   },
-  defineCustomElement,
-}) as unknown as typeof Ionic.IonTextarea;
+);

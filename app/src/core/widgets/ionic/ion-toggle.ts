@@ -1,16 +1,11 @@
 import type * as Ionic from '@ionic/react';
-import {
-  defineCustomElement,
-  IonToggle as IonToggleElement,
-} from '@ionic/core/components/ion-toggle.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { defineCustomElement, IonToggle as Element } from '@ionic/core/components/ion-toggle.js';
+import { ionicComponent } from './ionic-component';
 
-/** Ionic's toggle, built as @ionic/react builds it, in the chunk of the screen that uses it. */
-export const IonToggle = createComponent({
-  tagName: 'ion-toggle',
-  elementClass: IonToggleElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+/** Ionic's toggle, in the chunk of the screen that uses it. */
+export const IonToggle = ionicComponent<typeof Ionic.IonToggle>(
+  'ion-toggle',
+  Element,
   defineCustomElement,
-}) as unknown as typeof Ionic.IonToggle;
+  { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+);
