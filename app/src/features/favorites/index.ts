@@ -7,6 +7,7 @@ export {
 export { FavoriteListModel } from './models/favorite-list-model';
 export { FavoritedQuestion } from './models/favorited-question';
 export {
+  favoriteListIdsForQuestionProvider,
   favoriteListsProvider,
   favoriteRepositoryProvider,
   favoritedQuestionsProvider,

@@ -9,6 +9,7 @@ import {
   syncOnServer,
   type TestEndpoint,
 } from '../../content/testing/content-test-setup';
+import { favoriteListIdsForQuestionProvider } from '../../favorites';
 import { accountHydrationProvider } from './account-hydration';
 
 let server: TestServer;
@@ -63,5 +64,33 @@ describe('accountHydrationProvider', () => {
     await expect.poll(notes).toEqual([{ body: 'second' }]);
     await expect.poll(() => container.read(accountHydrationProvider).state).toBe('data');
     stop.close();
+  });
+
+  it('shows a favourite pulled from the server on a heart that was already on screen', async () => {
+    const { container } = contentTestContainer({ endpoint });
+    containers.push(container);
+    const questionId = fixture.questions['forces.0']!;
+    const heart = favoriteListIdsForQuestionProvider({ questionId });
+    const shown = container.listen(heart, () => {});
+    expect(await container.read(heart.future)).toEqual([]);
+    const lists = await server.get<{ id: number }[]>(
+      '/client/favorite-lists',
+      endpoint.accessToken,
+    );
+    const payload = {
+      questionId,
+      favoriteListId: lists.body[0]!.id,
+      categoryId: fixture.categories.forces,
+      action: 'add',
+    };
+    await syncOnServer(server, endpoint, [
+      { entityType: 'favorite_toggle', opType: 'update', payload },
+    ]);
+
+    const hydration = container.listen(accountHydrationProvider, () => {});
+    await expect.poll(() => container.read(accountHydrationProvider).state).toBe('data');
+    expect(await container.read(heart.future)).toEqual([lists.body[0]!.id]);
+    hydration.close();
+    shown.close();
   });
 });

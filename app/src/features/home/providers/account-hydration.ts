@@ -1,6 +1,10 @@
 import { futureProvider } from '../../../core/providers';
 import { isOnlineProvider } from '../../../sync/connectivity-provider';
-import { favoriteRepositoryProvider } from '../../favorites';
+import {
+  favoritedQuestionsProvider,
+  favoriteListIdsForQuestionProvider,
+  favoriteRepositoryProvider,
+} from '../../favorites';
 import { noteRepositoryProvider } from '../../notes';
 import { shareRepositoryProvider } from '../../sharing';
 
@@ -20,7 +24,12 @@ async function attempt(step: () => Promise<void>): Promise<void> {
 export const accountHydrationProvider = futureProvider(
   async (ref): Promise<void> => {
     ref.watch(isOnlineProvider);
-    await attempt(() => ref.read(favoriteRepositoryProvider).hydrate());
+    await attempt(async () => {
+      await ref.read(favoriteRepositoryProvider).hydrate();
+      // Hearts and lists on screen read the favourites before these arrived.
+      ref.invalidate(favoriteListIdsForQuestionProvider);
+      ref.invalidate(favoritedQuestionsProvider);
+    });
     await attempt(() => ref.read(noteRepositoryProvider).hydrate());
     await attempt(() => ref.read(shareRepositoryProvider).refresh());
   },
