@@ -134,6 +134,63 @@ function preloadFirstFaces(): Plugin {
   };
 }
 
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts that the first screens run for eager compilation: the entry (with the login),
+ * the given screens' chunks, and every chunk these import statically. Chromium then compiles
+ * their functions while it streams them, off the main thread, instead of on the main thread one
+ * by one as each is first called. The hint goes on the first line, before anything else the
+ * build writes there, and the source maps are moved down by that line.
+ */
+function eagerCompileFirstScreens(screens: readonly string[]): Plugin {
+  const modules = screens.map((screen) =>
+    fileURLToPath(new URL(`./src/${screen}`, import.meta.url)),
+  );
+  return {
+    name: 'vemora-eager-compile-first-screens',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map(
+          Object.values(bundle).flatMap((output) =>
+            output.type === 'chunk' ? [[output.fileName, output] as const] : [],
+          ),
+        );
+        const roots = [...chunks.values()].filter(
+          (chunk) => chunk.isEntry || chunk.moduleIds.some((id) => modules.includes(id)),
+        );
+        const missing = modules.filter(
+          (id) => !roots.some((chunk) => chunk.moduleIds.includes(id)),
+        );
+        if (missing.length > 0) {
+          throw new Error(`no chunk holds the first screen(s) ${missing.join(', ')}`);
+        }
+        const marked = new Set<string>();
+        const queue = roots.map((chunk) => chunk.fileName);
+        for (let fileName = queue.pop(); fileName !== undefined; fileName = queue.pop()) {
+          const chunk = chunks.get(fileName);
+          if (chunk === undefined || marked.has(fileName)) continue;
+          marked.add(fileName);
+          queue.push(...chunk.imports);
+        }
+        for (const fileName of marked) {
+          const chunk = chunks.get(fileName)!;
+          chunk.code = compileHint + chunk.code;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 /** The service's media files, "/storage/" under the API's base URL, as the worker sees them. */
 function picturesOf(apiBaseUrl: string): RegExp {
   const base = apiBaseUrl.replace(/\/+$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -165,6 +222,10 @@ export default defineConfig({
     contentSecurityPolicyMeta(apiOriginsSetting()),
     startUpSplashStyle(),
     preloadFirstFaces(),
+    eagerCompileFirstScreens([
+      'features/home/screens/home-shell.tsx',
+      'features/categories/screens/category-tree-screen.tsx',
+    ]),
     VitePWA({
       // A waiting version is left alone until every window of the app has closed, so the page
       // is never reloaded under the student (in the middle of an exam, say).
