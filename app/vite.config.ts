@@ -191,6 +191,63 @@ function eagerCompileFirstScreens(screens: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Gathers into one chunk every module that the given screens import statically and the entry
+ * does not already hold: the shell and the home tab's tree for a student who starts signed in.
+ * Left to itself, the build spreads them over some fifteen small chunks and five style sheets,
+ * each shared with a different set of later screens, and at start-up every one of them costs
+ * the main thread a fetch to handle, a module to set up and a frame. The screens opened later
+ * load this chunk too, which they would reach for anyway. The walk does not go through
+ * @ionic/react's index: it imports every Ionic component, and the ones the app renders are
+ * either in the entry or imported one by one by the app's own modules.
+ */
+function firstScreensChunk(screens: readonly string[]): Plugin {
+  const roots = screens.map((screen) => fileURLToPath(new URL(`./src/${screen}`, import.meta.url)));
+  const members = new Set<string>();
+  return {
+    name: 'vemora-first-screens-chunk',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          // The entry chunk may export what the gathered chunk takes from it.
+          preserveEntrySignatures: 'allow-extension',
+          output: {
+            codeSplitting: {
+              groups: [
+                // What the entry loads stays in the entry; the gathered chunk imports it.
+                {
+                  name: 'index',
+                  tags: ['$initial'],
+                  priority: 2,
+                  includeDependenciesRecursively: false,
+                },
+                {
+                  name: 'first-screens',
+                  test: (id: string) => members.has(id),
+                  priority: 1,
+                  includeDependenciesRecursively: false,
+                },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildEnd() {
+      members.clear();
+      const queue = [...roots];
+      for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+        if (members.has(id)) continue;
+        const info = this.getModuleInfo(id);
+        if (info === null) throw new Error(`the first screen ${id} is not in the build`);
+        members.add(id);
+        if (!id.includes('/node_modules/@ionic/react/')) queue.push(...info.importedIds);
+      }
+    },
+  };
+}
+
 /** The service's media files, "/storage/" under the API's base URL, as the worker sees them. */
 function picturesOf(apiBaseUrl: string): RegExp {
   const base = apiBaseUrl.replace(/\/+$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -211,6 +268,12 @@ function zodWithoutEval(): Plugin {
 
 const lightScheme = AppTheme.light().colorScheme;
 
+/** The screens a student who starts signed in sees first: the tab shell and the home tab's tree. */
+const firstScreens = [
+  'features/home/screens/home-shell.tsx',
+  'features/categories/screens/category-tree-screen.tsx',
+];
+
 // Ionic's scripts define their custom elements only when a component is first rendered, so a
 // component the app never imports can be dropped; its style sheets are imported for their effect.
 const ionicScript = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
@@ -222,10 +285,8 @@ export default defineConfig({
     contentSecurityPolicyMeta(apiOriginsSetting()),
     startUpSplashStyle(),
     preloadFirstFaces(),
-    eagerCompileFirstScreens([
-      'features/home/screens/home-shell.tsx',
-      'features/categories/screens/category-tree-screen.tsx',
-    ]),
+    firstScreensChunk(firstScreens),
+    eagerCompileFirstScreens(firstScreens),
     VitePWA({
       // A waiting version is left alone until every window of the app has closed, so the page
       // is never reloaded under the student (in the middle of an exam, say).

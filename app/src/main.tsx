@@ -24,7 +24,9 @@ import { startBeforeFirstRender } from './router/app-router';
 import { VemoraApp } from './vemora-app';
 
 setupIonicReact({ mode: 'md' });
-registerServiceWorker();
+// Off the first screen's path: the worker's client is a chunk of its own, and registering checks
+// the worker's script with the service.
+whenFirstPageSettled(registerServiceWorker);
 // Off the first screen's path, but loaded all the same: in a window that is the target of a
 // Google sign-in popup's redirect, the plugin finishes that sign-in as it loads.
 whenFirstPageSettled(() => void loadSocialLogin().catch(() => {}));

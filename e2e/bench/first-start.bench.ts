@@ -106,12 +106,15 @@ try {
   const context = await served.newContext();
   await signedInStudent(context);
   const treeShown: number[] = [];
+  const treeScripts: number[] = [];
   const reference: number[] = [];
   for (let load = 0; load < LOADS; load++) {
     const page = await coldPage(context);
+    const scripts = scriptsOf(page, served.origin);
     const shown = await watchFirstShown(page, '.ion-page button', demoLesson.subject);
     await page.goto('/categories');
     treeShown.push(await shown());
+    treeScripts.push(scripts.size);
     await page.close();
     const blank = await coldPage(context);
     reference.push(await referenceWork(blank));
@@ -148,6 +151,7 @@ try {
       name: `P3 signed-in student's stored category tree shown, ${throttled}`,
       medianMs: round1(median(treeShown)),
       goal: '≤ 1500 ms',
+      note: `${median(treeScripts)} scripts fetched before the tree is shown (median)`,
     }),
   );
   console.log(

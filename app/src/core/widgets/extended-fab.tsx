@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { IonFab } from './ionic/ion-fab';
+import { AppIcon } from './app-icon';
 import './extended-fab.css';
 
 export interface ExtendedFabProps {
@@ -17,7 +18,7 @@ export function ExtendedFab({ icon, label, onClick }: ExtendedFabProps) {
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       <IonButton className="extended-fab" onClick={onClick}>
-        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+        <AppIcon slot="start" icon={icon} />
         {label}
       </IonButton>
     </IonFab>

@@ -1,5 +1,6 @@
-import type { PluginListenerHandle } from '@capacitor/core';
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Network, type ConnectionStatus, type NetworkPlugin } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web.js';
 import { StreamController, type Stream } from '../../providers';
 import type { ConnectionKind, ConnectivityService } from './connectivity-service';
 
@@ -17,6 +18,17 @@ function kindsOf(status: ConnectionStatus): ConnectionKind[] {
   }
 }
 
+let plugin: NetworkPlugin | undefined;
+
+/**
+ * In a browser, the plugin's own web implementation, taken directly: through the plugin's proxy
+ * it is a chunk fetched at the first call, which the sync engine makes while the first screen
+ * is being built.
+ */
+function network(): NetworkPlugin {
+  return (plugin ??= Capacitor.isNativePlatform() ? Network : new NetworkWeb());
+}
+
 /** @capacitor/network: native reachability, `navigator.onLine` and its events on the web. */
 export class CapacitorConnectivity implements ConnectivityService {
   readonly changes: Stream<ConnectionKind[]>;
@@ -25,7 +37,7 @@ export class CapacitorConnectivity implements ConnectivityService {
     let handle: Promise<PluginListenerHandle> | undefined;
     const controller: StreamController<ConnectionKind[]> = new StreamController({
       onListen: () => {
-        handle = Network.addListener('networkStatusChange', (status) =>
+        handle = network().addListener('networkStatusChange', (status) =>
           controller.add(kindsOf(status)),
         );
       },
@@ -38,6 +50,6 @@ export class CapacitorConnectivity implements ConnectivityService {
   }
 
   async currentConnections(): Promise<ConnectionKind[]> {
-    return kindsOf(await Network.getStatus());
+    return kindsOf(await network().getStatus());
   }
 }

@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonRippleEffect,
   IonTitle,
@@ -27,6 +26,7 @@ import { CategoryIcon } from '../widgets/category-icon';
 import { DownloadActionButton } from '../../download';
 import { SearchAction, TrackTitle } from '../widgets/track-app-bar';
 import { ExtendedFab } from '../../../core/widgets/extended-fab';
+import { AppIcon } from '../../../core/widgets/app-icon';
 import './category-tree-screen.css';
 
 /** Golden points, the question list, or the next level of the tree. */
@@ -165,11 +165,11 @@ function CategoryTile({ category, topLevel }: { category: Category; topLevel: bo
       </span>
       {category.isDone ? (
         <span className="category-tile-done">
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <AppIcon icon={checkmarkCircle} />
           {category.score === null ? null : <span>{`${category.score}%`}</span>}
         </span>
       ) : null}
-      <IonIcon icon={chevronBack} className="category-tile-chevron" aria-hidden="true" />
+      <AppIcon icon={chevronBack} className="category-tile-chevron" />
       <IonRippleEffect />
     </button>
   );
@@ -217,7 +217,7 @@ function FeatureGridTile({
   return (
     <button type="button" className="app-card subject-grid-tile ion-activatable" onClick={onPress}>
       <span className="subject-grid-tile-visual">
-        <IonIcon icon={icon} className="subject-grid-feature-icon" aria-hidden="true" />
+        <AppIcon icon={icon} className="subject-grid-feature-icon" />
       </span>
       <span className="text-body-large subject-grid-tile-label">{label}</span>
       <IonRippleEffect />
@@ -255,9 +255,9 @@ function ResumeExamBanner() {
       className="app-card category-tile resume-exam-banner ion-activatable"
       onClick={() => navigator.push(`/exam/${clientUuid}`)}
     >
-      <IonIcon icon={play} className="resume-exam-icon" aria-hidden="true" />
+      <AppIcon icon={play} className="resume-exam-icon" />
       <span className="text-title-medium category-tile-text">{strings.resumeExam}</span>
-      <IonIcon icon={chevronBack} className="category-tile-chevron" aria-hidden="true" />
+      <AppIcon icon={chevronBack} className="category-tile-chevron" />
       <IonRippleEffect />
     </button>
   );

@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -20,6 +19,7 @@ import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import { CategoryIcon } from './category-icon';
+import { AppIcon } from '../../../core/widgets/app-icon';
 import './track-app-bar.css';
 
 /** The selected track's name, arrow and icon: the title that leads to the study selection. */
@@ -30,7 +30,7 @@ export function TrackTitle({ track, onOpen }: { track: Category; onOpen: () => v
         <CategoryIcon category={track} />
       </span>
       <span className="track-title-name">{track.name}</span>
-      <IonIcon icon={caretDown} aria-hidden="true" />
+      <AppIcon icon={caretDown} />
     </button>
   );
 }
@@ -45,7 +45,7 @@ export function SearchAction() {
       title={strings.searchTitle}
       onClick={() => navigator.push('/search')}
     >
-      <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+      <AppIcon slot="icon-only" icon={search} />
     </IonButton>
   );
 }

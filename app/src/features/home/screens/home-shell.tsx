@@ -1,5 +1,4 @@
 import {
-  IonIcon,
   IonLabel,
   IonRouterOutlet,
   IonTabBar,
@@ -30,7 +29,15 @@ import { ForwardSwipe } from '../../../core/navigation/forward-swipe';
 import { useKeptScrollPositions } from '../../../core/navigation/kept-scroll-positions';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { localPictureIndexProvider } from '../../download';
+import { AppIcon } from '../../../core/widgets/app-icon';
 import './home-shell.css';
+
+const tabIcons = {
+  home: homeOutline,
+  favorites: heartOutline,
+  mistakes: listOutline,
+  settings: settingsOutline,
+};
 
 // Above the router outlets' own handlers (priority 0), below overlays (100).
 const backPriority = 5;
@@ -147,8 +154,12 @@ export function HomeShell({ children }: HomeShellProps) {
   useHomeStackObserver(homeLocation);
   const tabBarShown = branchOf(ionRouter.routeInfo.pathname) !== -1;
   useKeptScrollPositions();
-  const labels = [strings.homeTab, strings.myFavorites, strings.myMistakes, strings.settingsTitle];
-  const icons = [homeOutline, heartOutline, listOutline, settingsOutline];
+  const labels = {
+    home: strings.homeTab,
+    favorites: strings.myFavorites,
+    mistakes: strings.myMistakes,
+    settings: strings.settingsTitle,
+  };
   return (
     <IonTabs>
       <IonRouterOutlet>{children}</IonRouterOutlet>
@@ -159,10 +170,10 @@ export function HomeShell({ children }: HomeShellProps) {
           tabBarShown ? 'home-shell__tab-bar' : 'home-shell__tab-bar home-shell__tab-bar--hidden'
         }
       >
-        {homeBranches.map(({ tab, root }, index) => (
+        {homeBranches.map(({ tab, root }) => (
           <IonTabButton key={tab} tab={tab} href={root}>
-            <IonIcon icon={icons[index]} aria-hidden="true" />
-            <IonLabel>{labels[index]}</IonLabel>
+            <AppIcon icon={tabIcons[tab]} />
+            <IonLabel>{labels[tab]}</IonLabel>
           </IonTabButton>
         ))}
       </IonTabBar>
