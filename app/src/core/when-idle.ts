@@ -35,3 +35,24 @@ export function whenFirstPageSettled(task: () => void): () => void {
     cancel();
   };
 }
+
+/** The longest a start-up's deferred work waits for a first page that never settles. */
+export const firstPageSettledCapMs = 8000;
+
+/**
+ * Resolves when `whenFirstPageSettled` would run its task, or after `firstPageSettledCapMs` if
+ * no page enters by then; at once where there is no document (and so no page to wait for).
+ */
+export function firstPageSettled(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const cap = setTimeout(() => {
+      cancel();
+      resolve();
+    }, firstPageSettledCapMs);
+    const cancel = whenFirstPageSettled(() => {
+      clearTimeout(cap);
+      resolve();
+    });
+  });
+}

@@ -1,6 +1,7 @@
 import { UnauthorizedException } from '../../../core/error/app-exception';
 import { authEventBusProvider } from '../../../core/error/auth-event-bus';
 import { deleteLocalPictures } from '../../../core/media';
+import { firstPageSettled } from '../../../core/when-idle';
 import { deviceIdServiceProvider, filesServiceProvider } from '../../../core/platform';
 import { Notifier, notifierProvider, type Ref } from '../../../core/providers';
 import {
@@ -168,6 +169,11 @@ export class AuthController extends Notifier<AuthState> {
     this._openDatabase();
     await this.ref.read(selectedCategoryControllerProvider.notifier).loaded;
     if (!this._leaveStarting(AuthState.restored)) return;
+    // The stored session's first screen needs nothing from the service: the account's profile,
+    // and the sync it starts, wait until that screen has settled rather than compete with it.
+    const sessionEndsBefore = this._sessionEnds;
+    await firstPageSettled();
+    if (this._sessionEnds !== sessionEndsBefore) return;
     await this._loadProfile();
   }
 
