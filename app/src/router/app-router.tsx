@@ -4,7 +4,7 @@ import { memo, Suspense, useEffect, useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useWatch, type ProviderContainer } from '../core/providers';
 import { CenteredSpinner } from '../core/widgets/async-states';
-import { whenFirstPageSettled, whenIdle } from '../core/when-idle';
+import { whenFirstPageSettled } from '../core/when-idle';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
@@ -40,9 +40,9 @@ function SessionGate() {
 }
 
 function SignedOutRoutes() {
-  useEffect(() => {
-    return whenIdle(() => void preloadSignedOut().catch(() => {}));
-  }, []);
+  // As signed in: the later screens' code waits until the first page has settled, so a slow
+  // start never spends its idle moments on it before the login is shown.
+  useEffect(() => whenFirstPageSettled(() => void preloadSignedOut().catch(() => {})), []);
   // While the gate moves on, a location without a page of its own keeps the splash.
   return <IonRouterOutlet>{routesOf(signedOutRows, <SplashScreen />)}</IonRouterOutlet>;
 }
