@@ -143,10 +143,7 @@ const compileHint = '//# allFunctionsCalledOnLoad\n';
  * by one as each is first called. The hint goes on the first line, before anything else the
  * build writes there, and the source maps are moved down by that line.
  */
-function eagerCompileFirstScreens(screens: readonly string[]): Plugin {
-  const modules = screens.map((screen) =>
-    fileURLToPath(new URL(`./src/${screen}`, import.meta.url)),
-  );
+function eagerCompileFirstScreens(modules: readonly string[]): Plugin {
   return {
     name: 'vemora-eager-compile-first-screens',
     apply: 'build',
@@ -201,8 +198,7 @@ function eagerCompileFirstScreens(screens: readonly string[]): Plugin {
  * @ionic/react's index: it imports every Ionic component, and the ones the app renders are
  * either in the entry or imported one by one by the app's own modules.
  */
-function firstScreensChunk(screens: readonly string[]): Plugin {
-  const roots = screens.map((screen) => fileURLToPath(new URL(`./src/${screen}`, import.meta.url)));
+function firstScreensChunk(roots: readonly string[]): Plugin {
   const members = new Set<string>();
   return {
     name: 'vemora-first-screens-chunk',
@@ -268,11 +264,11 @@ function zodWithoutEval(): Plugin {
 
 const lightScheme = AppTheme.light().colorScheme;
 
-/** The screens a student who starts signed in sees first: the tab shell and the home tab's tree. */
+/** The modules of the screens a student who starts signed in sees first: the tab shell and the tree. */
 const firstScreens = [
   'features/home/screens/home-shell.tsx',
   'features/categories/screens/category-tree-screen.tsx',
-];
+].map((screen) => fileURLToPath(new URL(`./src/${screen}`, import.meta.url)));
 
 // Ionic's scripts define their custom elements only when a component is first rendered, so a
 // component the app never imports can be dropped; its style sheets are imported for their effect.
