@@ -15,7 +15,15 @@ export default defineConfig({
         ? [
             {
               extends: true as const,
-              test: { name: 'postgres', include, env: { VEMORA_TEST_DIALECT: 'postgres' } },
+              test: {
+                name: 'postgres',
+                include,
+                env: { VEMORA_TEST_DIALECT: 'postgres' },
+                // Every statement goes to a real server: the tests that walk the demo content or
+                // store thousands of rows take 2–4 s there, and more than the default 5 s on a
+                // busy machine.
+                testTimeout: 30_000,
+              },
             },
           ]
         : []),

@@ -430,8 +430,6 @@ describe('sync batch', () => {
     });
   });
 
-  // Five thousand rows in one operation: on a busy machine PostgreSQL takes longer than the
-  // default five seconds over them (about two when the machine is idle).
   it('stores an exam of 5,000 answers', async () => {
     const student = await server.signUp();
     const questions = [q('motion.0'), q('motion.1'), q('motion.2')];
@@ -452,7 +450,7 @@ describe('sync batch', () => {
       .where('exams.account_id', '=', student.accountId)
       .executeTakeFirstOrThrow();
     expect(Number(count)).toBe(5000);
-  }, 30_000);
+  });
 
   it('refuses a batch over the operation bound as a whole', async () => {
     const student = await server.signUp();
