@@ -28,6 +28,7 @@ import { branchOf, homeBranches } from '../../../core/navigation/branches';
 import { ForwardSwipe } from '../../../core/navigation/forward-swipe';
 import { useKeptScrollPositions } from '../../../core/navigation/kept-scroll-positions';
 import { useNavigator } from '../../../core/navigation/navigator';
+import { useRouterSettled } from '../../../core/navigation/router-settled';
 import { localPictureIndexProvider } from '../../download';
 import { AppIcon } from '../../../core/widgets/app-icon';
 import './home-shell.css';
@@ -48,6 +49,7 @@ function useShellBackPolicy(homeLocation: RefObject<string>): void {
   const navigator = useNavigator();
   const ionRouter = useIonRouter();
   const nav = useContext(NavContext);
+  const routerSettled = useRouterSettled();
   const latest = useRef({ navigator, ionRouter, nav, strings });
   latest.current = { navigator, ionRouter, nav, strings };
   const shown = useRef(true);
@@ -56,6 +58,7 @@ function useShellBackPolicy(homeLocation: RefObject<string>): void {
     shown.current = true;
     const lifecycle = container.read(appLifecycleServiceProvider);
     const unregister = lifecycle.onBackButton(backPriority, async () => {
+      await routerSettled();
       const {
         navigator: current,
         ionRouter: router,
@@ -80,7 +83,7 @@ function useShellBackPolicy(homeLocation: RefObject<string>): void {
       shown.current = false;
       unregister();
     };
-  }, [container, homeLocation]);
+  }, [container, homeLocation, routerSettled]);
 }
 
 /**
