@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { passwordMaxLength, passwordMinLength } from './auth-messages';
+import { serverId, storedText } from './wire';
 
 // Kept apart from the schemas, so that a client taking only the texts and limits leaves Zod out.
 export {
@@ -10,7 +11,7 @@ export {
 } from './auth-messages';
 
 const email = z.string().trim().max(254).pipe(z.email());
-const deviceId = z.string().min(1).max(200);
+const deviceId = storedText.min(1).max(200);
 const newPassword = z.string().min(passwordMinLength).max(passwordMaxLength);
 
 export const emailCodeRequestSchema = z.object({ email });
@@ -74,7 +75,7 @@ export const userProfileSchema = z.object({
 });
 export type UserProfileJson = z.infer<typeof userProfileSchema>;
 
-export const selectCategoryRequestSchema = z.object({ categoryId: z.number().int() });
+export const selectCategoryRequestSchema = z.object({ categoryId: serverId });
 export type SelectCategoryRequest = z.infer<typeof selectCategoryRequestSchema>;
 
 export const errorResponseSchema = z.object({

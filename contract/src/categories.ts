@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { optionalInt, optionalText } from './wire';
+import { optionalInt, optionalText, serverId } from './wire';
 
 export interface Category {
   id: number;
@@ -71,7 +71,7 @@ export const categoryTreeSchema = z.array(categorySchema);
 
 /** Payload of the "category_solved"/"update" operation; a missing "solved" counts as true. */
 export const categorySolvedPayloadSchema = z.object({
-  categoryId: z.int(),
+  categoryId: serverId,
   solved: z
     .boolean()
     .nullish()

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isoDateTime } from './wire';
+import { isoDateTime, maxStoredInteger, serverId, storedCount } from './wire';
 
 export const examModes = ['QUICK', 'CATEGORY'] as const;
 export const revealModes = ['IMMEDIATE', 'END'] as const;
@@ -30,11 +30,11 @@ export const examHistorySchema = z.array(examSummarySchema);
 
 /** One answer of an exam upload, in presentation order. */
 export const examAnswerUploadSchema = z.object({
-  questionId: z.int(),
-  categoryId: z.int(),
-  chosenAnswerId: z.int().nullable(),
+  questionId: serverId,
+  categoryId: serverId,
+  chosenAnswerId: serverId.nullable(),
   correct: z.boolean().nullable(),
-  order: z.int().nonnegative(),
+  order: storedCount,
   answeredAt: isoDateTime.nullable(),
 });
 export type ExamAnswerUpload = z.output<typeof examAnswerUploadSchema>;
@@ -43,14 +43,14 @@ export type ExamAnswerUpload = z.output<typeof examAnswerUploadSchema>;
 export const examUploadSchema = z.object({
   clientUuid: z.uuid(),
   mode: examModeSchema,
-  categoryIds: z.array(z.int()),
-  questionCount: z.int().nonnegative(),
-  timerSeconds: z.int().positive().nullable(),
+  categoryIds: z.array(serverId),
+  questionCount: storedCount,
+  timerSeconds: z.int().positive().max(maxStoredInteger).nullable(),
   revealMode: revealModeSchema,
   status: z.literal('COMPLETED'),
   startedAt: isoDateTime,
   completedAt: isoDateTime,
-  durationSeconds: z.int().nonnegative(),
+  durationSeconds: storedCount,
   score: z.int().min(0).max(100),
   answers: z.array(examAnswerUploadSchema),
 });

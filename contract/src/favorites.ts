@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { questionSchema } from './questions';
+import { serverId } from './wire';
 
 export const favoriteListSchema = z.object({
   id: z.int(),
@@ -24,9 +25,9 @@ export const favoritedQuestionsSchema = z.array(favoritedQuestionSchema);
 
 /** Payload of the "favorite_toggle"/"update" operation. */
 export const favoriteTogglePayloadSchema = z.object({
-  questionId: z.int(),
-  favoriteListId: z.int(),
-  categoryId: z.int(),
+  questionId: serverId,
+  favoriteListId: serverId,
+  categoryId: serverId,
   action: z.enum(['add', 'remove']),
 });
 export type FavoriteTogglePayload = z.output<typeof favoriteTogglePayloadSchema>;

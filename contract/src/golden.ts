@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { optionalText } from './wire';
+import { optionalText, serverId } from './wire';
 
 export const goldenPointSchema = z.object({
   id: z.int(),
@@ -23,4 +23,4 @@ export const goldenPointsResultSchema = z.object({ goldenPoints: z.array(goldenP
 export const favoriteGoldenPointsSchema = z.array(goldenPointSchema);
 
 /** POST "/client/golden/{id}/favorites" */
-export const addGoldenFavoriteSchema = z.object({ favoriteListId: z.int() });
+export const addGoldenFavoriteSchema = z.object({ favoriteListId: serverId });

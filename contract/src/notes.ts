@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { freeText } from './wire';
+import { freeText, serverId } from './wire';
 
 export const noteMaxLength = 10_000;
 
@@ -14,7 +14,7 @@ export const serverNotesSchema = z.array(serverNoteSchema);
 
 /** Payload of the "note"/"update" operation: the trimmed, non-empty note. */
 export const noteSavePayloadSchema = z.object({
-  questionId: z.int(),
+  questionId: serverId,
   action: z.literal('save'),
   text: freeText.trim().min(1).max(noteMaxLength),
 });
@@ -22,7 +22,7 @@ export type NoteSavePayload = z.output<typeof noteSavePayloadSchema>;
 
 /** Payload of the "note"/"delete" operation. */
 export const noteDeletePayloadSchema = z.object({
-  questionId: z.int(),
+  questionId: serverId,
   action: z.literal('delete'),
 });
 export type NoteDeletePayload = z.output<typeof noteDeletePayloadSchema>;

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { serverId } from './wire';
 
 /** The device's local calendar day, e.g. "2025-03-07". */
 export const dayTextSchema = z.string().refine((text) => {
@@ -21,7 +22,7 @@ export type ShareToday = z.output<typeof shareTodaySchema>;
 
 /** Payload of the "share"/"create" operation. */
 export const sharePayloadSchema = z.object({
-  questionId: z.int(),
+  questionId: serverId,
   day: dayTextSchema,
 });
 export type SharePayload = z.output<typeof sharePayloadSchema>;

@@ -5,6 +5,7 @@ import { favoriteTogglePayloadSchema } from './favorites';
 import { noteDeletePayloadSchema, noteSavePayloadSchema } from './notes';
 import { sharePayloadSchema } from './shares';
 import { wrongAnswerDismissPayloadSchema, wrongAnswerPayloadSchema } from './wrong-answers';
+import { storedText } from './wire';
 
 export const opTypes = ['create', 'update', 'delete'] as const;
 export type OpType = (typeof opTypes)[number];
@@ -45,7 +46,7 @@ export type SyncOperation =
   | OperationOf<'note', 'delete', typeof noteDeletePayloadSchema>
   | OperationOf<'share', 'create', typeof sharePayloadSchema>;
 
-export const clientUuidSchema = z.string().min(1).max(64);
+export const clientUuidSchema = storedText.min(1).max(64);
 
 /** One element of a sync batch as sent; the payload is checked per kind by `parseSyncOperation`. */
 export const syncOperationEnvelopeSchema = z.object({

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { questionSchema } from './questions';
-import { idText } from './wire';
+import { idText, serverId } from './wire';
 
 export const wrongAnswerSummaryEntrySchema = z.object({
   questionId: z.int(),
@@ -19,16 +19,16 @@ export const wrongAnswerQuestionsSchema = z.array(questionSchema);
 
 /** Payload of the "wrong_answer"/"update" operation: a study answer. */
 export const wrongAnswerPayloadSchema = z.object({
-  questionId: z.int(),
-  categoryId: z.int(),
-  chosenAnswerId: z.int(),
+  questionId: serverId,
+  categoryId: serverId,
+  chosenAnswerId: serverId,
   correct: z.boolean(),
 });
 export type WrongAnswerPayload = z.output<typeof wrongAnswerPayloadSchema>;
 
 /** Payload of the "wrong_answer_dismiss"/"delete" operation. */
 export const wrongAnswerDismissPayloadSchema = z.object({
-  questionId: z.int(),
-  categoryId: z.int(),
+  questionId: serverId,
+  categoryId: serverId,
 });
 export type WrongAnswerDismissPayload = z.output<typeof wrongAnswerDismissPayloadSchema>;
