@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { ConfigError } from './config';
 
-/** Creates a folder that only the service's user can enter; an existing one is tightened. */
+/**
+ * Creates a missing folder (and missing parents) that only the service's user can enter. A folder
+ * that exists keeps its mode: it may be shared, such as the system's temporary folder.
+ */
 export function makePrivateDir(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(dir, 0o700);
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
 }
 
 /**
@@ -18,4 +21,23 @@ export function makePrivateDatabaseFile(file: string): void {
   for (const existing of [file, `${file}-wal`, `${file}-shm`]) {
     if (fs.existsSync(existing)) fs.chmodSync(existing, 0o600);
   }
+}
+
+/**
+ * Refuses a key file that every user of the machine may read or change. Access by the file's
+ * group stays allowed: a TLS key is often shared with a group of services (0640, "ssl-cert").
+ */
+export function requirePrivateFile(file: string, what: string): void {
+  const mode = fs.statSync(file).mode & 0o777;
+  if ((mode & 0o007) !== 0) {
+    throw new ConfigError(
+      `${what} ${file} is open to every user of this machine (mode ${mode.toString(8).padStart(4, '0')}); make it private with: chmod 600 ${file}`,
+    );
+  }
+}
+
+/** Writes a file for the service's user only, also when it replaces one left with a looser mode. */
+export function writePrivateFile(file: string, content: string): void {
+  fs.writeFileSync(file, content, { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
 }

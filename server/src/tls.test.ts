@@ -50,12 +50,27 @@ describe('TLS certificate', () => {
     expect(renewed.cert).not.toBe(created.cert);
   });
 
+  test('a generated key left open to every user is refused, and made private when renewed', async () => {
+    const config = loadConfig({ DATA_DIR: dataDir });
+    await loadTls(config);
+    const keyFile = path.join(dataDir, 'tls', 'localhost-key.pem');
+    fs.chmodSync(keyFile, 0o644);
+    await expect(loadTls(config)).rejects.toThrow(`The TLS key ${keyFile} is open to every user`);
+    config.now = () => new Date(Date.now() + 397 * 86_400_000);
+    expect((await loadTls(config)).generated).toBe(true);
+    expect(fs.statSync(keyFile).mode & 0o777).toBe(0o600);
+  });
+
   test('TLS_CERT and TLS_KEY are used when given, and only together', async () => {
     const own = await loadTls(loadConfig({ DATA_DIR: path.join(dataDir, 'elsewhere') }));
     const certFile = path.join(dataDir, 'cert.pem');
     const keyFile = path.join(dataDir, 'key.pem');
     fs.writeFileSync(certFile, own.cert);
-    fs.writeFileSync(keyFile, own.key);
+    fs.writeFileSync(keyFile, own.key, { mode: 0o644 });
+    await expect(
+      loadTls(loadConfig({ DATA_DIR: dataDir, TLS_CERT: certFile, TLS_KEY: keyFile })),
+    ).rejects.toThrow(`The TLS key (TLS_KEY) ${keyFile} is open to every user`);
+    fs.chmodSync(keyFile, 0o600);
 
     const given = await loadTls(
       loadConfig({ DATA_DIR: dataDir, TLS_CERT: certFile, TLS_KEY: keyFile }),

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generate } from 'selfsigned';
 import type { ServerConfig } from './config';
-import { makePrivateDir } from './data-dir';
+import { makePrivateDir, requirePrivateFile, writePrivateFile } from './data-dir';
 
 export interface TlsMaterial {
   cert: string;
@@ -55,6 +55,7 @@ export async function loadTls(config: ServerConfig): Promise<TlsMaterial> {
     if (config.tlsCertFile === undefined || config.tlsKeyFile === undefined) {
       throw new Error('TLS_CERT and TLS_KEY must be set together');
     }
+    requirePrivateFile(config.tlsKeyFile, 'The TLS key (TLS_KEY)');
     return {
       cert: fs.readFileSync(config.tlsCertFile, 'utf8'),
       key: fs.readFileSync(config.tlsKeyFile, 'utf8'),
@@ -67,12 +68,14 @@ export async function loadTls(config: ServerConfig): Promise<TlsMaterial> {
   const now = config.now();
   if (fs.existsSync(certFile) && fs.existsSync(keyFile)) {
     const cert = fs.readFileSync(certFile, 'utf8');
-    if (stillValid(cert, now))
+    if (stillValid(cert, now)) {
+      requirePrivateFile(keyFile, 'The TLS key');
       return { cert, key: fs.readFileSync(keyFile, 'utf8'), generated: false };
+    }
   }
   const created = await generateLocalhostCertificate(now);
   makePrivateDir(dir);
-  fs.writeFileSync(keyFile, created.key, { mode: 0o600 });
-  fs.writeFileSync(certFile, created.cert, { mode: 0o600 });
+  writePrivateFile(keyFile, created.key);
+  writePrivateFile(certFile, created.cert);
   return { ...created, generated: true };
 }

@@ -22,3 +22,19 @@ test('the signing key is the configured secret, or one generated once into the d
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('a stored signing key that every user may read is refused, not used', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemora-key-'));
+  try {
+    resolveSigningKey(undefined, dataDir);
+    const file = path.join(dataDir, 'jwt-secret');
+    fs.chmodSync(file, 0o644);
+    expect(() => resolveSigningKey(undefined, dataDir)).toThrow(
+      `The signing key ${file} is open to every user of this machine (mode 0644)`,
+    );
+    fs.chmodSync(file, 0o600);
+    expect(resolveSigningKey(undefined, dataDir).length).toBeGreaterThanOrEqual(32);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

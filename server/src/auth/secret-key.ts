@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makePrivateDir } from '../data-dir';
+import { makePrivateDir, requirePrivateFile } from '../data-dir';
 
 const secretFileName = 'jwt-secret';
 
@@ -17,6 +17,7 @@ export function resolveSigningKey(configured: string | undefined, dataDir: strin
     fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    requirePrivateFile(file, 'The signing key');
   }
   const stored = fs.readFileSync(file, 'utf8').trim();
   if (stored.length < 32) throw new Error(`${file} holds no usable secret`);

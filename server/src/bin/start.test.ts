@@ -92,6 +92,35 @@ describe('the service process', () => {
   });
 
   test(
+    'leaves the mode of a folder it did not create, and refuses a signing key open to every user',
+    { timeout: 30_000 },
+    async () => {
+      const dir = dataDir();
+      const shared = path.join(path.dirname(dir), 'shared');
+      fs.mkdirSync(shared);
+      fs.chmodSync(shared, 0o1777);
+      const database = path.join(shared, 'vemora-server.sqlite');
+      const service = await start({ DATA_DIR: dir, DATABASE_FILE: database });
+      service.child.kill('SIGTERM');
+      await service.exited;
+      expect({ shared: fs.statSync(shared).mode & 0o7777, database: mode(database) }).toEqual({
+        shared: 0o1777,
+        database: 0o600,
+      });
+
+      const secret = path.join(dir, 'jwt-secret');
+      fs.chmodSync(secret, 0o644);
+      const refused = startServiceProcess({ DATA_DIR: dir }, await freePort());
+      running.push(refused);
+      const { code, output } = await refused.exited;
+      expect(code).toBe(1);
+      expect(output).toContain(
+        `Vemora cannot start: The signing key ${secret} is open to every user of this machine (mode 0644); make it private with: chmod 600 ${secret}`,
+      );
+    },
+  );
+
+  test(
     'killed during a stream of batches, it applies every resent operation exactly once',
     { timeout: 60_000 },
     async () => {

@@ -9,9 +9,10 @@ import { runMigrations } from '../db/migrate';
 import { seedEmptyDatabase } from '../demo-setup';
 import { loadTls } from '../tls';
 
-function settings() {
+/** Runs a start-up step; a setting or a file the operator must mend ends the process, saying why. */
+async function orRefuse<T>(step: () => T | Promise<T>): Promise<T> {
   try {
-    return loadConfig();
+    return await step();
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     console.error(`Vemora cannot start: ${error.message}`);
@@ -19,15 +20,15 @@ function settings() {
   }
 }
 
-const config = settings();
+const config = await orRefuse(() => loadConfig());
 makePrivateDir(config.dataDir);
 if (config.database.kind === 'sqlite') makePrivateDatabaseFile(config.database.file);
 const db = openDatabase(config.database);
 await runMigrations(db);
-const tls = await loadTls(config);
+const tls = await orRefuse(() => loadTls(config));
 // A person at a terminal reads short lines; a pipe (a log collector) gets pino's JSON.
 const logStream = process.stdout.isTTY ? readableLog(process.stdout) : undefined;
-const { app, accounts } = await buildApp({ config, db, tls, logStream });
+const { app, accounts } = await orRefuse(() => buildApp({ config, db, tls, logStream }));
 // Instances starting together on one empty database would each import the demo content.
 const demo = await exclusively(db, 'demo-seed', (lockedDb) =>
   seedEmptyDatabase(lockedDb, accounts, config, seedDemoContent),

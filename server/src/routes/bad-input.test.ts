@@ -9,7 +9,6 @@ import { startTestServer, type TestAccount, type TestServer } from '../testing';
 let server: TestServer;
 let fixture: ContentFixture;
 let student: TestAccount;
-let listId: number;
 
 // The id and count columns are 32-bit integers on both engines.
 const largest = 2 ** 31 - 1;
@@ -20,8 +19,6 @@ beforeAll(async () => {
   server = await startTestServer();
   fixture = await writeContentFixture(server.db, smallTree);
   student = await server.signUp();
-  const lists = await server.get<{ id: number }[]>('/client/favorite-lists', student.accessToken);
-  listId = lists.body[0]!.id;
 });
 afterAll(() => server.close());
 
