@@ -55,11 +55,12 @@ export class AccountService {
     deviceId: string;
   }): Promise<IssuedTokens> {
     const email = normalizeEmail(input.email);
-    // Cheap refusals first: hashing costs far more than these reads.
+    // Cheap refusals first: hashing costs far more than these reads. The ticket comes first, so
+    // only the owner of the mailbox learns whether the address already has an account.
+    await this.codes.checkTicket(input.ticket, email, 'SIGNUP');
     if ((await this.findIdByEmail(this.db, email)) !== undefined) {
       throw new HttpError(409, authMessages.emailTaken);
     }
-    await this.codes.checkTicket(input.ticket, email, 'SIGNUP');
     const passwordHash = await hashPassword(input.password, this.config.scrypt);
     const accountId = await this.db.transaction().execute(async (trx) => {
       if ((await this.findIdByEmail(trx, email)) !== undefined) {

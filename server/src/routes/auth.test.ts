@@ -95,7 +95,8 @@ describe('sign-up with an e-mail code', () => {
     });
     expect((await register(other.body.ticket, email)).status).toBe(200);
     const reused = await register(other.body.ticket, email);
-    expect(reused.status).toBe(409);
+    expect(reused.status).toBe(400);
+    expect(reused.body).toEqual({ message: authMessages.verificationExpired });
   });
 
   test('a ticket for sign-up cannot reset a password, and an expired ticket is refused', async () => {
@@ -363,6 +364,32 @@ describe('a forged or spent ticket', () => {
     } finally {
       await unhashable.close();
     }
+  });
+});
+
+describe('sign-up without a valid ticket', () => {
+  test('answers alike whether the address has an account or not', async () => {
+    const known = await server.signUp();
+    const stranger = await server.signUp();
+    const code = await requestCode(stranger.email);
+    const { body } = await server.post<{ ticket: string }>('/auth/email/verify-code', {
+      email: stranger.email,
+      code,
+    });
+    const answers = [];
+    for (const email of [known.email, freshEmail()]) {
+      for (const ticket of ['made.up.ticket', body.ticket]) {
+        const answer = await server.post('/auth/email/register', {
+          email,
+          ticket,
+          password: 'a long password',
+          deviceId: 'prober',
+        });
+        answers.push({ status: answer.status, body: answer.body });
+      }
+    }
+    const refused = { status: 400, body: { message: authMessages.verificationExpired } };
+    expect(answers).toEqual([refused, refused, refused, refused]);
   });
 });
 
