@@ -87,6 +87,8 @@ describe('settings from the environment', () => {
     ['SYNC_BODY_LIMIT_BYTES', String(syncBatchMaxBytes - 1)],
     ['REFRESH_GRACE_SECONDS', '-1'],
     ['DEV_EMAIL_CODES', 'yes'],
+    ['NODE_ENV', 'Production'],
+    ['NODE_ENV', 'prod'],
   ])('%s=%s is refused', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
   });
@@ -101,6 +103,9 @@ describe('settings from the environment', () => {
     ['loopback, turned off', { DEV_EMAIL_CODES: '0' }, false],
     ['loopback with SMTP, asked for', { ...smtp, DEV_EMAIL_CODES: '1' }, true],
     ['production on loopback', { ...smtp, NODE_ENV: 'production' }, false],
+    ['behind a proxy on loopback', { TRUST_PROXY: '127.0.0.1' }, false],
+    ['in development', { NODE_ENV: 'development' }, true],
+    ['in tests', { NODE_ENV: 'test' }, true],
   ])('codes are answered to the app: %s', (_case, env, expected) => {
     expect(loadConfig(env).devEmailCodes).toBe(expected);
   });
@@ -111,6 +116,11 @@ describe('settings from the environment', () => {
       'DEV_EMAIL_CODES=1 in production',
       { ...smtp, NODE_ENV: 'production', DEV_EMAIL_CODES: '1' },
       /production/,
+    ],
+    [
+      'DEV_EMAIL_CODES=1 behind a proxy',
+      { DEV_EMAIL_CODES: '1', TRUST_PROXY: '127.0.0.1' },
+      /TRUST_PROXY/,
     ],
     ['production without SMTP', { NODE_ENV: 'production', HOST: '0.0.0.0' }, /SMTP_HOST/],
   ])('%s refuses to start', (_case, env, message) => {

@@ -47,7 +47,8 @@ export interface ServerConfig {
   production: boolean;
   /**
    * Whether a verification code is also returned in the answer: a development mode that only a
-   * service listening on loopback can be in.
+   * service listening on loopback, not behind a proxy, can be in; even then only a request from
+   * this machine is answered its code.
    */
   devEmailCodes: boolean;
   tlsCertFile: string | undefined;
@@ -152,6 +153,7 @@ function devEmailCodes(
   host: string,
   production: boolean,
   smtp: SmtpConfig | undefined,
+  behindProxy: boolean,
 ): boolean {
   const explicit = text(env, 'DEV_EMAIL_CODES');
   if (explicit !== undefined && explicit !== '0' && explicit !== '1') {
@@ -165,9 +167,34 @@ function devEmailCodes(
         `DEV_EMAIL_CODES=1 answers verification codes to whoever asks, so HOST must be a loopback address (127.0.0.1, ::1 or localhost), got "${host}"`,
       );
     }
+    // Behind a proxy every client connects from the proxy's address, loopback included.
+    if (behindProxy) {
+      throw new ConfigError(
+        'DEV_EMAIL_CODES=1 answers verification codes to whoever asks, so it cannot be used with TRUST_PROXY',
+      );
+    }
     return true;
   }
-  return explicit === undefined && !production && smtp === undefined && isLoopbackHost(host);
+  return (
+    explicit === undefined &&
+    !production &&
+    smtp === undefined &&
+    isLoopbackHost(host) &&
+    !behindProxy
+  );
+}
+
+const nodeEnvironments = ['production', 'development', 'test'];
+
+/** "production", "development" or "test"; a misspelt one ("prod") must not quietly mean development. */
+function isProduction(env: Environment): boolean {
+  const value = text(env, 'NODE_ENV');
+  if (value !== undefined && !nodeEnvironments.includes(value)) {
+    throw new ConfigError(
+      `NODE_ENV must be one of ${nodeEnvironments.join(', ')} (or unset), got "${value}"`,
+    );
+  }
+  return value === 'production';
 }
 
 function originOf(host: string, port: number): string {
@@ -188,8 +215,9 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
   if ((scryptCost & (scryptCost - 1)) !== 0) {
     throw new ConfigError(`SCRYPT_COST must be a power of two, got ${scryptCost}`);
   }
-  const production = text(env, 'NODE_ENV') === 'production';
+  const production = isProduction(env);
   const smtp = smtpFrom(env);
+  const trustProxy = trustProxyFrom(env);
   if (production && smtp === undefined) {
     throw new ConfigError(
       'NODE_ENV=production needs SMTP_HOST (and its SMTP_* settings): without e-mail no verification code can reach its mailbox',
@@ -206,12 +234,12 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
             kind: 'sqlite',
             file: databaseFile === ':memory:' ? databaseFile : path.resolve(cwd, databaseFile),
           },
-    trustProxy: trustProxyFrom(env),
+    trustProxy,
     appDistDir: path.resolve(cwd, text(env, 'APP_DIST_DIR') ?? defaultAppDistDir),
     mediaDir: path.resolve(cwd, text(env, 'MEDIA_DIR') ?? defaultMediaDir),
     shareDailyLimit: integer(env, 'SHARE_DAILY_LIMIT', 5, 0),
     production,
-    devEmailCodes: devEmailCodes(env, host, production, smtp),
+    devEmailCodes: devEmailCodes(env, host, production, smtp, trustProxy !== false),
     tlsCertFile: text(env, 'TLS_CERT'),
     tlsKeyFile: text(env, 'TLS_KEY'),
     corsOrigins: list(env, 'CORS_ORIGINS') ?? [

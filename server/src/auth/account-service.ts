@@ -5,7 +5,7 @@ import type { EmailCodePurpose } from '../db/account-tables';
 import type { Db } from '../db/database';
 import type { ServerDatabase } from '../db/schema';
 import { HttpError } from '../http/errors';
-import type { EmailCodeService } from './email-codes';
+import type { CodeRequester, EmailCodeService } from './email-codes';
 import type { GoogleVerifier } from './google';
 import { hashPassword, verifyPassword } from './passwords';
 import type { IssuedTokens, SessionService } from './sessions';
@@ -40,8 +40,8 @@ export class AccountService {
     private readonly onAccountCreated: readonly AccountCreatedHook[],
   ) {}
 
-  requestCode(email: string, purpose: EmailCodePurpose, requesterIp: string) {
-    return this.codes.request(normalizeEmail(email), purpose, requesterIp);
+  requestCode(email: string, purpose: EmailCodePurpose, requester: CodeRequester) {
+    return this.codes.request(normalizeEmail(email), purpose, requester);
   }
 
   verifyCode(email: string, code: string, purpose: EmailCodePurpose) {

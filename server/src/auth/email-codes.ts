@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config';
 import type { EmailCodePurpose } from '../db/account-tables';
 import type { Db } from '../db/database';
 import { serializeOn } from '../db/dialect';
+import { addressGroup } from '../http/client-address';
 import { HttpError } from '../http/errors';
 import type { CodeMailer } from './mailer';
 import type { TicketClaims, TokenSigner } from './tokens';
@@ -13,6 +14,12 @@ const retentionMs = 24 * hourMs;
 
 function hashCode(code: string, salt: string): string {
   return `${salt}$${createHash('sha256').update(`${salt}:${code}`).digest('hex')}`;
+}
+
+/** Who asks for a code: the address the per-address limit counts, and whether it is this machine. */
+export interface CodeRequester {
+  address: string;
+  onThisMachine: boolean;
 }
 
 function codeMatches(code: string, stored: string): boolean {
@@ -31,12 +38,17 @@ export class EmailCodeService {
     private readonly mailer: CodeMailer | undefined,
   ) {}
 
-  /** Issues a new code (replacing any pending one); answers the code itself only in the loopback development mode. */
+  /**
+   * Issues a new code (replacing any pending one); answers the code itself only in the loopback
+   * development mode, and only to a requester on this machine.
+   */
   async request(
     email: string,
     purpose: EmailCodePurpose,
-    requesterIp: string,
+    requester: CodeRequester,
   ): Promise<{ devCode?: string }> {
+    const answersCode = this.config.devEmailCodes && requester.onThisMachine;
+    const requesterIp = addressGroup(requester.address);
     const now = this.config.now();
     const hourAgo = new Date(now.getTime() - hourMs).toISOString();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -82,12 +94,12 @@ export class EmailCodeService {
 
     try {
       if (this.mailer !== undefined) await this.mailer.sendCode(email, code, purpose);
-      else if (!this.config.devEmailCodes) throw new Error('SMTP is not configured');
+      else if (!answersCode) throw new Error('SMTP is not configured');
     } catch (error) {
       await this.db.deleteFrom('email_codes').where('id', '=', codeId).execute();
       throw new HttpError(503, authMessages.mailFailed, { cause: error });
     }
-    return this.config.devEmailCodes ? { devCode: code } : {};
+    return answersCode ? { devCode: code } : {};
   }
 
   /** Checks a code; every try counts towards the attempt limit, a right one yields a ticket. */

@@ -36,4 +36,13 @@ describe('per-IP limit of the sign-in calls, counted in the database', () => {
     expect(await statuses(2, { 'x-forwarded-for': '203.0.113.7' })).toEqual([401, 401]);
     expect(await statuses(2, { 'x-forwarded-for': '198.51.100.9' })).toEqual(secondClient);
   });
+
+  test('IPv6 clients of one /64 share a count', async () => {
+    server = await startTestServer({
+      env: { AUTH_RATE_LIMIT_PER_MINUTE: '2', TRUST_PROXY: '127.0.0.1' },
+    });
+    expect(await statuses(1, { 'x-forwarded-for': '2001:db8:1:2::a' })).toEqual([401]);
+    expect(await statuses(2, { 'x-forwarded-for': '2001:db8:1:2:ffff::b' })).toEqual([401, 429]);
+    expect(await statuses(1, { 'x-forwarded-for': '2001:db8:1:3::a' })).toEqual([401]);
+  });
 });

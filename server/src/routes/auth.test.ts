@@ -1,6 +1,12 @@
 import { authMessages } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createTestDatabase, startTestServer, testClock, type TestServer } from '../testing';
+import {
+  createTestDatabase,
+  startSmtpReceiver,
+  startTestServer,
+  testClock,
+  type TestServer,
+} from '../testing';
 
 type Tokens = { accessToken: string; refreshToken: string };
 
@@ -488,5 +494,47 @@ describe('limits per client address', () => {
       logins.push((await strict.post('/auth/email/login', body)).status);
     }
     expect(logins).toEqual([401, 401, 401, 401, 429]);
+  });
+});
+
+describe('per-address limits behind a proxy', () => {
+  test('IPv6 clients are counted by their /64, IPv4 clients each alone', async () => {
+    const smtp = await startSmtpReceiver();
+    const proxied = await startTestServer({
+      env: {
+        TRUST_PROXY: '127.0.0.1',
+        CODE_REQUESTS_PER_IP_PER_HOUR: '3',
+        SMTP_HOST: '127.0.0.1',
+        SMTP_PORT: String(smtp.port),
+      },
+    });
+    try {
+      const from = async (client: string) => {
+        const answer = await proxied.request('POST', '/auth/email/request-code', {
+          body: { email: freshEmail() },
+          headers: { 'x-forwarded-for': client },
+        });
+        return answer.status;
+      };
+      const statuses = [];
+      for (const client of [
+        '2001:db8:1:2::a',
+        '2001:db8:1:2:ffff::1',
+        '2001:db8:1:2::c',
+        '2001:db8:1:2:1:2:3:4',
+        '2001:db8:1:3::a',
+        '203.0.113.1',
+        '203.0.113.1',
+        '203.0.113.1',
+        '203.0.113.2',
+      ]) {
+        statuses.push(await from(client));
+      }
+      expect(statuses).toEqual([200, 200, 200, 429, 200, 200, 200, 200, 200]);
+      expect(smtp.messages).toHaveLength(8);
+    } finally {
+      await proxied.close();
+      await smtp.close();
+    }
   });
 });

@@ -8,10 +8,11 @@ import {
   resetPasswordRequestSchema,
   verifyCodeRequestSchema,
 } from '@vemora/contract';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AccountService } from '../auth/account-service';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
+import { addressGroup, isFromThisMachine } from '../http/client-address';
 import { parseInput } from '../http/errors';
 import { databaseRateLimitStore } from '../http/rate-limit-store';
 
@@ -20,6 +21,11 @@ export interface AuthRoutesOptions {
   config: ServerConfig;
   db: Db;
 }
+
+const requester = (request: FastifyRequest) => ({
+  address: request.ip,
+  onThisMachine: isFromThisMachine(request),
+});
 
 export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
   app,
@@ -30,11 +36,12 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
     store: databaseRateLimitStore(db, config.now),
     max: config.authRateLimitPerMinute,
     timeWindow: 60_000,
+    keyGenerator: (request) => addressGroup(request.ip),
   });
 
   app.post('/auth/email/request-code', async (request) => {
     const { email } = parseInput(emailCodeRequestSchema, request.body);
-    return accounts.requestCode(email, 'SIGNUP', request.ip);
+    return accounts.requestCode(email, 'SIGNUP', requester(request));
   });
 
   app.post('/auth/email/verify-code', async (request) => {
@@ -52,7 +59,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
 
   app.post('/auth/email/forgot-password/request', async (request) => {
     const { email } = parseInput(emailCodeRequestSchema, request.body);
-    return accounts.requestCode(email, 'RESET', request.ip);
+    return accounts.requestCode(email, 'RESET', requester(request));
   });
 
   app.post('/auth/email/forgot-password/verify', async (request) => {

@@ -286,4 +286,5 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return server;
 }
 export * from './content-fixture';
+export * from './smtp-receiver';
 export { loadConfig } from '../config';
