@@ -27,6 +27,7 @@ describe.skipIf(testDialect() !== 'postgres')('two instances on one PostgreSQL d
     const env = {
       JWT_SECRET: 'a secret both instances are configured with',
       CODE_REQUESTS_PER_EMAIL_PER_HOUR: '3',
+      SHARE_DAILY_LIMIT: '50',
     };
     a = await startTestServer({ database, env, now: clock.now });
     b = await startTestServer({ database, env, now: clock.now });
@@ -44,8 +45,7 @@ describe.skipIf(testDialect() !== 'postgres')('two instances on one PostgreSQL d
     const categoryId = fixture.categories.motion!;
     const answerIds = fixture.answers[questionId]!;
     for (let round = 0; round < 50; round++) {
-      // One share a day keeps every round within the daily share limit.
-      const day = new Date(Date.UTC(2026, 0, 1 + round)).toISOString().slice(0, 10);
+      const day = clock.now().toISOString().slice(0, 10);
       const operations = [
         { entityType: 'share', opType: 'create', payload: { questionId, day } },
         {

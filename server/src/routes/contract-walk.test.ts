@@ -22,7 +22,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { seedDemoContent } from '../../seed/index';
-import { startTestServer, type TestAccount, type TestServer } from '../testing';
+import { startTestServer, testClock, type TestAccount, type TestServer } from '../testing';
 
 let server: TestServer;
 let student: TestAccount;
@@ -42,7 +42,8 @@ function walk(nodes: readonly Category[]): Category[] {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // A share counts on the day it names only near the service's own day, 2026-03-01 here.
+  server = await startTestServer({ now: testClock().now });
   await seedDemoContent(server.db);
   student = await server.signUp();
   const [list] = await parsed('/client/favorite-lists', favoriteListsSchema);

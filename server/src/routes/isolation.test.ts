@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { categoryTreeSchema } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
-import { startTestServer, type TestAccount, type TestServer } from '../testing';
+import { startTestServer, testClock, type TestAccount, type TestServer } from '../testing';
 
 let server: TestServer;
 let fixture: ContentFixture;
@@ -33,7 +33,8 @@ const category = () => fixture.categories.motion!;
 const golden = () => fixture.goldenPoints['physics-golden.0']!;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // A share counts on the day it names only near the service's own day, 2026-03-01 here.
+  server = await startTestServer({ now: testClock().now });
   fixture = await writeContentFixture(server.db, smallTree);
   [owner, other] = [await server.signUp(), await server.signUp()];
   ownerList = (await server.get<{ id: number }[]>('/client/favorite-lists', owner.accessToken))

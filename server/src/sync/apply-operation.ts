@@ -2,6 +2,7 @@ import type { ExamUpload, SyncOperation } from '@vemora/contract';
 import type { Kysely } from 'kysely';
 import { serializeOn } from '../db/dialect';
 import type { ServerDatabase } from '../db/schema';
+import { shareDay } from './share-day';
 import { toUtcIso } from './wire-time';
 
 type Trx = Kysely<ServerDatabase>;
@@ -242,7 +243,8 @@ export async function applyOperation(ctx: ApplyContext, operation: SyncOperation
       return;
     }
     case 'share': {
-      const { questionId, day } = operation.payload;
+      const { questionId } = operation.payload;
+      const day = shareDay(operation.payload.day, new Date(ctx.now));
       await requireQuestion(trx, questionId);
       await serializeOn(trx, [`shares:${accountId}:${day}`]);
       const { count } = await trx

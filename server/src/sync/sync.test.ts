@@ -15,13 +15,20 @@ import {
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
-import { startTestServer, testDialect, type TestAccount, type TestServer } from '../testing';
+import {
+  startTestServer,
+  testClock,
+  testDialect,
+  type TestAccount,
+  type TestServer,
+} from '../testing';
 
 let server: TestServer;
 let fixture: ContentFixture;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { SHARE_DAILY_LIMIT: '2' } });
+  // The shares below name days near 2026-03-01, the day of the service's clock.
+  server = await startTestServer({ env: { SHARE_DAILY_LIMIT: '2' }, now: testClock().now });
   fixture = await writeContentFixture(server.db, smallTree);
 });
 

@@ -73,11 +73,11 @@ export interface ContentServer {
 }
 
 /** The real service on 127.0.0.1 with two small tracks of content and one student. */
-/** `env` sets the service's settings, e.g. a `MEDIA_DIR` of the test's own. */
+/** `env` sets the service's settings, e.g. a `MEDIA_DIR` of the test's own; `now` its clock. */
 export async function startContentServer(
-  options: { env?: Record<string, string> } = {},
+  options: { env?: Record<string, string>; now?: () => Date } = {},
 ): Promise<ContentServer> {
-  const server = await startTestServer({ env: options.env });
+  const server = await startTestServer({ env: options.env, now: options.now });
   const fixture = await writeContentFixture(server.db, smallTree);
   const student = await server.signUp();
   return {

@@ -20,8 +20,11 @@ let endpoint: TestEndpoint;
 let fixture: ContentFixture;
 const containers: ProviderContainer[] = [];
 
+const deviceNow = new Date(2026, 11, 20, 12, 0);
+
 beforeAll(async () => {
-  ({ server, endpoint, fixture } = await startContentServer());
+  // The service counts a share on the day the device names only near its own day.
+  ({ server, endpoint, fixture } = await startContentServer({ now: () => deviceNow }));
 });
 
 afterAll(async () => {
@@ -47,7 +50,7 @@ const question = new Question(
 
 /** A fresh install: no stored limit, a share sheet that records, a clock the test sets. */
 function setUp(options: { endpoint?: TestEndpoint; now?: Date } = {}) {
-  const clock = { now: options.now ?? new Date(2026, 11, 20, 12, 0) };
+  const clock = { now: options.now ?? deviceNow };
   const sheet = new InMemoryShare();
   const { container, db } = contentTestContainer({
     endpoint: options.endpoint,
