@@ -42,11 +42,11 @@ describe('PendingOperationsDao', () => {
     const dao = database.pendingOperationsDao;
     const uuids: string[] = [];
     const share = (questionId: number) => ({ questionId, day: '2026-03-01' });
-    for (let i = 0; i < 5; i++) uuids.push(await dao.enqueue('share', 'create', share(i)));
+    for (let i = 1; i <= 5; i++) uuids.push(await dao.enqueue('share', 'create', share(i)));
     await dao.markSynced(uuids[1] ?? '');
     await dao.markSynced(uuids[3] ?? '');
     await dao.markSynced(uuids[4] ?? '');
-    const later = await dao.enqueue('share', 'create', share(5));
+    const later = await dao.enqueue('share', 'create', share(6));
 
     const rows = await dao.getPending();
     expect(rows.map((row) => row.clientUuid)).toEqual([uuids[0], uuids[2], later]);
