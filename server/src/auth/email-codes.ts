@@ -48,6 +48,7 @@ export class EmailCodeService {
     requester: CodeRequester,
   ): Promise<{ devCode?: string }> {
     const answersCode = this.config.devEmailCodes && requester.onThisMachine;
+    // Stored and counted as the group the address belongs to (an IPv6 client's /64).
     const requesterIp = addressGroup(requester.address);
     const now = this.config.now();
     const hourAgo = new Date(now.getTime() - hourMs).toISOString();
