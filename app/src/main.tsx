@@ -23,7 +23,9 @@ import { whenFirstPageSettled } from './core/when-idle';
 import { startBeforeFirstRender } from './router/app-router';
 import { VemoraApp } from './vemora-app';
 
-setupIonicReact({ mode: 'md' });
+// Ionic's back handlers answer the "backbutton" event in the browser too: the back guard and
+// Escape raise it there (Android's shell raises it natively).
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 // Off the first screen's path: the worker's client is a chunk of its own, and registering checks
 // the worker's script with the service.
 whenFirstPageSettled(registerServiceWorker);

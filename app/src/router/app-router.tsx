@@ -2,6 +2,8 @@ import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { memo, Suspense, useEffect, useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
+import { BackGuardHost } from '../core/navigation/back-guard-host';
+import { navigationStateProvider } from '../core/navigation/navigation-state-provider';
 import { useWatch, type ProviderContainer } from '../core/providers';
 import { CenteredSpinner } from '../core/widgets/async-states';
 import { whenFirstPageSettled } from '../core/when-idle';
@@ -20,21 +22,22 @@ export { appRouterProvider } from './app-router-provider';
 /** Re-runs the session gate on every navigation and on every change of session or track. */
 function SessionGate() {
   const router = useWatch(appRouterProvider);
+  const { backGuard } = useWatch(navigationStateProvider);
   const ionRouter = useIonRouter();
   const location = useLocation();
 
   useLayoutEffect(() => {
     const target = router.redirectFor(location.pathname, location.search);
-    if (target !== null) ionRouter.navigateRoot(target);
-  }, [router, ionRouter, location.pathname, location.search]);
+    if (target !== null) backGuard.beforeNavigation(() => ionRouter.navigateRoot(target));
+  }, [router, backGuard, ionRouter, location.pathname, location.search]);
 
   useEffect(
     () =>
       router.refresh.addListener(() => {
         const target = router.redirectFor(window.location.pathname, window.location.search);
-        if (target !== null) ionRouter.navigateRoot(target);
+        if (target !== null) backGuard.beforeNavigation(() => ionRouter.navigateRoot(target));
       }),
-    [router, ionRouter],
+    [router, backGuard, ionRouter],
   );
   return null;
 }
@@ -89,6 +92,7 @@ export function AppRouterView() {
   return (
     <IonReactRouter>
       <SessionGate />
+      <BackGuardHost />
       <RouteTable />
     </IonReactRouter>
   );

@@ -21,7 +21,7 @@ export interface Navigator {
 
 export function useNavigator(): Navigator {
   const ionRouter = useIonRouter();
-  const { extras, forwardHistory } = useWatch(navigationStateProvider);
+  const { extras, forwardHistory, backGuard } = useWatch(navigationStateProvider);
   const homeTransition = useMemo(() => forwardTransitionBuilder(forwardHistory), [forwardHistory]);
   return useMemo(() => {
     // A tab's first page has a history behind it (the other tabs) but nothing to pop.
@@ -32,7 +32,7 @@ export function useNavigator(): Navigator {
     return {
       go: (location) => {
         extras.set(location, undefined);
-        ionRouter.navigateRoot(location);
+        backGuard.beforeNavigation(() => ionRouter.navigateRoot(location));
       },
       push: (location, extra) => {
         extras.set(location, extra);
@@ -48,16 +48,16 @@ export function useNavigator(): Navigator {
       },
       replace: (location, extra) => {
         extras.set(location, extra);
-        ionRouter.push(location, 'none', 'replace');
+        backGuard.beforeNavigation(() => ionRouter.push(location, 'none', 'replace'));
       },
       pop: () => {
         if (!canPop()) return false;
-        ionRouter.goBack();
+        backGuard.beforeNavigation(() => ionRouter.goBack());
         return true;
       },
       canPop,
     };
-  }, [ionRouter, extras, homeTransition]);
+  }, [ionRouter, extras, backGuard, homeTransition]);
 }
 
 /**

@@ -11,7 +11,6 @@ import { arrowForward, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useStrings } from '../l10n/use-strings';
-import { useHistoryEntry } from './use-history-entry';
 import { useImageUrl } from './use-image-url';
 import './image-viewer.css';
 
@@ -23,7 +22,6 @@ interface ImageViewerProps {
 
 /** The full-screen pan-and-zoom page for one picture, above the tab shell. */
 export function ImageViewer({ src, isOpen, onClose }: ImageViewerProps) {
-  useHistoryEntry(isOpen, onClose);
   // The modal is portalled, but its clicks still bubble through the React tree to the page that
   // opened it, where a tappable answer would take them as a choice.
   return (

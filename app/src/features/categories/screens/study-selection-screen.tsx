@@ -14,6 +14,7 @@ import { useRef } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { appLifecycleServiceProvider } from '../../../core/platform';
 import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
+import { navigationStateProvider } from '../../../core/navigation/navigation-state-provider';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { confirmAndLogout } from '../../auth';
 import type { Category } from '../../content/models/category';
@@ -35,15 +36,22 @@ export function StudySelectionScreen() {
   const lifecycle = useRead(appLifecycleServiceProvider);
   const tree = useWatch(categoryTreeProvider);
   const roots = latestValue(tree);
-  const releaseBackButton = useRef<() => void>(undefined);
+  const { backGuard } = useRead(navigationStateProvider);
+  const releaseBack = useRef<() => void>(undefined);
 
+  // Every kind of back is swallowed: the browser's through the guard, the others by the handler.
   useIonViewDidEnter(() => {
-    releaseBackButton.current?.();
-    releaseBackButton.current = lifecycle.onBackButton(backButtonPriority, () => {});
+    releaseBack.current?.();
+    const releaseHandler = lifecycle.onBackButton(backButtonPriority, () => {});
+    const releaseGuard = backGuard.hold();
+    releaseBack.current = () => {
+      releaseHandler();
+      releaseGuard();
+    };
   });
   useIonViewWillLeave(() => {
-    releaseBackButton.current?.();
-    releaseBackButton.current = undefined;
+    releaseBack.current?.();
+    releaseBack.current = undefined;
   });
 
   let body;

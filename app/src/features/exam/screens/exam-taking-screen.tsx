@@ -13,6 +13,7 @@ import { arrowBack, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
+import { useBackGuard } from '../../../core/navigation/back-guard-host';
 import { appLifecycleServiceProvider } from '../../../core/platform';
 import { useContainer } from '../../../core/providers';
 import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
@@ -43,6 +44,8 @@ export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
   latest.current = { navigator, strings };
   const [controller, setController] = useState<ExamTakingController | null>(null);
   const [view, setView] = useState<ExamTakingView | null>(null);
+  // The browser's Back asks too, as every other back does.
+  useBackGuard(true);
 
   useEffect(() => {
     const created = new ExamTakingController(clientUuid, {

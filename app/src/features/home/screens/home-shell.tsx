@@ -24,7 +24,8 @@ import { appLifecycleServiceProvider } from '../../../core/platform';
 import { useContainer, useWatch } from '../../../core/providers';
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog';
 import { navigationStateProvider } from '../../../core/navigation/navigation-state-provider';
-import { branchOf, homeBranches } from '../../../core/navigation/branches';
+import { useBackGuard } from '../../../core/navigation/back-guard-host';
+import { branchOf, homeBranches, isBranchRoot } from '../../../core/navigation/branches';
 import { ForwardSwipe } from '../../../core/navigation/forward-swipe';
 import { useKeptScrollPositions } from '../../../core/navigation/kept-scroll-positions';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -71,13 +72,12 @@ function useShellBackPolicy(homeLocation: RefObject<string>): void {
         context.changeTab(homeBranches[0].tab, homeLocation.current);
         return;
       }
-      const close = await showConfirmDialog(
-        texts.exitTitle,
-        texts.exitMessage,
-        texts.yes,
-        texts.no,
+      // Not awaited: while a handler runs Ionic drops further presses, and one must close the dialog.
+      void showConfirmDialog(texts.exitTitle, texts.exitMessage, texts.yes, texts.no).then(
+        async (close) => {
+          if (close && shown.current) await lifecycle.exitApp();
+        },
       );
-      if (close && shown.current) await lifecycle.exitApp();
     });
     return () => {
       shown.current = false;
@@ -154,6 +154,10 @@ export function HomeShell({ children }: HomeShellProps) {
   const hydrating = useWhenFirstPageSettled();
   useLocalPictureIndex();
   useShellBackPolicy(homeLocation);
+  // At the home root the browser's Back, too, asks before closing.
+  useBackGuard(
+    branchOf(ionRouter.routeInfo.pathname) === 0 && isBranchRoot(ionRouter.routeInfo.pathname),
+  );
   useHomeStackObserver(homeLocation);
   const tabBarShown = branchOf(ionRouter.routeInfo.pathname) !== -1;
   useKeptScrollPositions();
