@@ -60,6 +60,28 @@ function run(binary, args) {
   execFileSync(command, fullArgs, { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
+function startServer(bin, dir, port) {
+  const settings = [
+    `-p ${port}`,
+    `-k ${dir}`,
+    "-c listen_addresses='127.0.0.1'",
+    '-c max_connections=400',
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
+  ].join(' ');
+  run(join(bin, 'pg_ctl'), [
+    '-D',
+    join(dir, 'data'),
+    '-o',
+    settings,
+    '-l',
+    join(dir, 'server.log'),
+    '-w',
+    'start',
+  ]);
+}
+
 export async function startCluster() {
   const bin = postgresBinDir();
   const dir = mkdtempSync(join(tmpdir(), 'vemora-pg-'));
@@ -79,26 +101,18 @@ export async function startCluster() {
     '--locale=C',
     '--no-sync',
   ]);
-  const settings = [
-    `-p ${port}`,
-    `-k ${dir}`,
-    "-c listen_addresses='127.0.0.1'",
-    '-c max_connections=400',
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
-  ].join(' ');
-  run(join(bin, 'pg_ctl'), [
-    '-D',
-    data,
-    '-o',
-    settings,
-    '-l',
-    join(dir, 'server.log'),
-    '-w',
-    'start',
-  ]);
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, dir };
+  startServer(bin, dir, port);
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, dir, port };
+}
+
+/** Stops the cluster's server but keeps its data, as a database server that went down. */
+export function pauseCluster(dir) {
+  run(join(postgresBinDir(), 'pg_ctl'), ['-D', join(dir, 'data'), '-m', 'fast', '-w', 'stop']);
+}
+
+/** Starts a paused cluster again on its port. */
+export function resumeCluster(dir, port) {
+  startServer(postgresBinDir(), dir, port);
 }
 
 export function stopCluster(dir) {

@@ -27,6 +27,9 @@ import { syncRoutes } from './routes/sync';
 import { wrongAnswerRoutes } from './routes/wrong-answers';
 import type { ClientRoutePlugin } from './routes/route-plugin';
 import { createDefaultFavoriteList } from './content/default-favorite-list';
+import { installMonitoring, type Monitoring } from './monitoring/install';
+import { ServiceMetrics } from './monitoring/metrics';
+import { readinessRoutes } from './monitoring/readiness';
 
 /**
  * Route families registered under "/api". Paths that start with "/client/" require a signed-in
@@ -58,11 +61,14 @@ export interface AppDependencies {
   tls: { cert: string; key: string };
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /** The measures `db` was opened with (see `openDatabase`); fresh ones otherwise. */
+  metrics?: ServiceMetrics;
 }
 
 export interface VemoraServer {
   app: FastifyInstance;
   accounts: AccountService;
+  monitoring: Monitoring;
 }
 
 const syncPath = '/api/client/sync';
@@ -72,6 +78,7 @@ export async function buildApp({
   db,
   tls,
   logStream,
+  metrics = new ServiceMetrics(),
 }: AppDependencies): Promise<VemoraServer> {
   const app = Fastify({
     // Node checks the request time-out only every `connectionsCheckingInterval` (30 s by default),
@@ -95,7 +102,8 @@ export async function buildApp({
             ...(logStream === undefined ? {} : { stream: logStream }),
           },
   }) as unknown as FastifyInstance;
-  const { signer, sessions, accounts } = createAuth(config, db, accountCreatedHooks);
+  const monitoring = installMonitoring(app, config, tls, metrics);
+  const { signer, sessions, accounts } = createAuth(config, db, accountCreatedHooks, metrics);
 
   app.addHook('onRoute', (route) => {
     if (route.url === syncPath) route.bodyLimit = config.syncBodyLimitBytes;
@@ -121,8 +129,9 @@ export async function buildApp({
     async (api) => {
       installAccountGuard(api, signer, sessions);
       installPersonalNoStore(api);
+      await api.register(readinessRoutes(db, monitoring.lifecycle));
       await api.register(authRoutes, { accounts, config, db });
-      for (const plugin of clientRoutePlugins) await api.register(plugin, { db, config });
+      for (const plugin of clientRoutePlugins) await api.register(plugin, { db, config, metrics });
     },
     { prefix: '/api' },
   );
@@ -140,5 +149,5 @@ export async function buildApp({
     return reply.code(404).send({ message: 'Not found' });
   });
 
-  return { app, accounts };
+  return { app, accounts, monitoring };
 }

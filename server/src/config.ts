@@ -31,6 +31,13 @@ export interface GoogleConfig {
   issuers: string[];
 }
 
+export interface MetricsConfig {
+  port: number;
+  host: string;
+  /** Bearer token every scrape must present; required unless `host` is a loopback address. */
+  token: string | undefined;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -81,6 +88,12 @@ export interface ServerConfig {
   demoEmail: string;
   demoPassword: string | undefined;
   logLevel: string;
+  /** Where Prometheus scrapes the metrics; undefined (the default) serves none. */
+  metrics: MetricsConfig | undefined;
+  /** After a stop signal, how long the instance goes on serving while answering "not ready". */
+  shutdownDrainMs: number;
+  /** Longest a stop may take from the signal; then the process exits with its open requests cut. */
+  shutdownTimeoutMs: number;
   now: () => Date;
 }
 
@@ -197,6 +210,30 @@ function isProduction(env: Environment): boolean {
   return value === 'production';
 }
 
+function metricsFrom(env: Environment): MetricsConfig | undefined {
+  if (text(env, 'METRICS_PORT') === undefined) return undefined;
+  const host = text(env, 'METRICS_HOST') ?? '127.0.0.1';
+  const token = text(env, 'METRICS_TOKEN');
+  if (token !== undefined && token.length < 16) {
+    throw new ConfigError('METRICS_TOKEN must be at least 16 characters long');
+  }
+  if (token === undefined && !isLoopbackHost(host)) {
+    throw new ConfigError(
+      `METRICS_HOST "${host}" is reachable from other machines: set METRICS_TOKEN, which every scrape must then present`,
+    );
+  }
+  return { port: integer(env, 'METRICS_PORT', 0), host, token };
+}
+
+function shutdownFrom(env: Environment) {
+  const shutdownDrainMs = integer(env, 'SHUTDOWN_DRAIN_MS', 0);
+  const shutdownTimeoutMs = integer(env, 'SHUTDOWN_TIMEOUT_MS', 20_000, 1);
+  if (shutdownTimeoutMs <= shutdownDrainMs) {
+    throw new ConfigError('SHUTDOWN_TIMEOUT_MS must be longer than SHUTDOWN_DRAIN_MS');
+  }
+  return { shutdownDrainMs, shutdownTimeoutMs };
+}
+
 function originOf(host: string, port: number): string {
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const portPart = port === 443 ? '' : `:${port}`;
@@ -283,6 +320,8 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
     demoEmail: text(env, 'DEMO_EMAIL') ?? 'demo@vemora.local',
     demoPassword: text(env, 'DEMO_PASSWORD'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    metrics: metricsFrom(env),
+    ...shutdownFrom(env),
     now: () => new Date(),
   };
 }

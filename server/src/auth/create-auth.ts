@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
+import type { ServiceMetrics } from '../monitoring/metrics';
 import { AccountService, type AccountCreatedHook } from './account-service';
 import { EmailCodeService } from './email-codes';
 import { createGoogleVerifier } from './google';
@@ -14,6 +15,7 @@ export function createAuth(
   config: ServerConfig,
   db: Db,
   onAccountCreated: readonly AccountCreatedHook[],
+  metrics: ServiceMetrics,
 ) {
   const signingKey = resolveSigningKey(config.jwtSecret, config.dataDir);
   const signer = new TokenSigner(
@@ -23,7 +25,7 @@ export function createAuth(
     config.ticketTtlSeconds,
   );
   const sessions = new SessionService(db, signer, config, successorKey(signingKey));
-  const mailer = config.smtp && createSmtpMailer(config.smtp);
+  const mailer = config.smtp && metrics.countingMailer(createSmtpMailer(config.smtp));
   const codes = new EmailCodeService(db, config, signer, mailer);
   const accounts = new AccountService(
     db,

@@ -7,6 +7,8 @@ import { exclusively } from '../db/dialect';
 import { readableLog } from '../http/readable-log';
 import { runMigrations } from '../db/migrate';
 import { seedEmptyDatabase } from '../demo-setup';
+import { stopGracefullyOnSignals } from '../monitoring/graceful-stop';
+import { ServiceMetrics } from '../monitoring/metrics';
 import { loadTls } from '../tls';
 
 /** Runs a start-up step; a setting or a file the operator must mend ends the process, saying why. */
@@ -23,12 +25,15 @@ async function orRefuse<T>(step: () => T | Promise<T>): Promise<T> {
 const config = await orRefuse(() => loadConfig());
 makePrivateDir(config.dataDir);
 if (config.database.kind === 'sqlite') makePrivateDatabaseFile(config.database.file);
-const db = openDatabase(config.database);
+const metrics = new ServiceMetrics();
+const db = openDatabase(config.database, metrics);
 await runMigrations(db);
 const tls = await orRefuse(() => loadTls(config));
 // A person at a terminal reads short lines; a pipe (a log collector) gets pino's JSON.
 const logStream = process.stdout.isTTY ? readableLog(process.stdout) : undefined;
-const { app, accounts } = await orRefuse(() => buildApp({ config, db, tls, logStream }));
+const { app, accounts, monitoring } = await orRefuse(() =>
+  buildApp({ config, db, tls, logStream, metrics }),
+);
 // Instances starting together on one empty database would each import the demo content.
 const demo = await exclusively(db, 'demo-seed', (lockedDb) =>
   seedEmptyDatabase(lockedDb, accounts, config, seedDemoContent),
@@ -46,6 +51,12 @@ const shownHost = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(config.host)
   ? 'localhost'
   : config.host;
 console.log(`Vemora is running at https://${shownHost}:${config.port}/ (API under /api)`);
+const metricsAddress = monitoring.metricsAddress();
+if (metricsAddress !== undefined) {
+  const { address, port } = metricsAddress;
+  const shown = address.includes(':') ? `[${address}]` : address;
+  console.log(`Metrics for Prometheus at https://${shown}:${port}/metrics`);
+}
 if (config.devEmailCodes) {
   console.log(
     'Development mode: verification codes are shown in the app instead of being e-mailed',
@@ -60,10 +71,10 @@ if (demo !== undefined) {
   );
 }
 
-async function shutDown() {
-  await app.close();
-  await db.destroy();
-  process.exit(0);
-}
-process.once('SIGINT', () => void shutDown());
-process.once('SIGTERM', () => void shutDown());
+stopGracefullyOnSignals({
+  app,
+  db,
+  lifecycle: monitoring.lifecycle,
+  shutdownDrainMs: config.shutdownDrainMs,
+  shutdownTimeoutMs: config.shutdownTimeoutMs,
+});

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type KyselyConfig } from 'kysely';
 import pg from 'pg';
 import type { ServerDatabase } from './schema';
 
@@ -11,27 +11,69 @@ export type Db = Kysely<ServerDatabase>;
 export type DatabaseTarget =
   { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number };
 
-/** Opens the database; with `dialect.ts` this is the only place that knows the engine. */
-export function openDatabase(target: DatabaseTarget): Db {
-  return target.kind === 'postgres'
-    ? openPostgres(target.url, target.poolSize)
-    : openSqlite(target.file);
+/** How many PostgreSQL connections an instance holds, and how many queries wait for one. */
+export interface PoolState {
+  max: number;
+  open: number;
+  idle: number;
+  waiting: number;
 }
 
-function openSqlite(file: string): Db {
+/** What the service's metrics learn of its database. */
+export interface DatabaseMonitor {
+  statementFinished(durationMs: number, failed: boolean): void;
+  /** PostgreSQL: how long a query waited for a connection of the pool. */
+  connectionAcquired(waitMs: number): void;
+  poolOpened(state: () => PoolState): void;
+}
+
+/** Opens the database; with `dialect.ts` this is the only place that knows the engine. */
+export function openDatabase(target: DatabaseTarget, monitor?: DatabaseMonitor): Db {
+  const log: KyselyConfig['log'] =
+    monitor &&
+    ((event) => monitor.statementFinished(event.queryDurationMillis, event.level === 'error'));
+  return target.kind === 'postgres'
+    ? openPostgres(target.url, target.poolSize, log, monitor)
+    : openSqlite(target.file, log);
+}
+
+function openSqlite(file: string, log: KyselyConfig['log']): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<ServerDatabase>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<ServerDatabase>({ dialect: new SqliteDialect({ database: sqlite }), log });
 }
 
-function openPostgres(url: string, poolSize: number): Db {
+function openPostgres(
+  url: string,
+  poolSize: number,
+  log: KyselyConfig['log'],
+  monitor: DatabaseMonitor | undefined,
+): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // An idle client that loses its server (a restart, a fail-over) must not crash the process;
   // the pool drops it and the next query opens a new connection.
   pool.on('error', () => undefined);
-  return new Kysely<ServerDatabase>({ dialect: new PostgresDialect({ pool }) });
+  if (monitor === undefined) {
+    return new Kysely<ServerDatabase>({ dialect: new PostgresDialect({ pool }) });
+  }
+  monitor.poolOpened(() => ({
+    max: poolSize,
+    open: pool.totalCount,
+    idle: pool.idleCount,
+    waiting: pool.waitingCount,
+  }));
+  const timedPool = {
+    async connect() {
+      const start = performance.now();
+      const client = await pool.connect();
+      monitor.connectionAcquired(performance.now() - start);
+      return client;
+    },
+    end: () => pool.end(),
+  };
+  return new Kysely<ServerDatabase>({ dialect: new PostgresDialect({ pool: timedPool }), log });
 }

@@ -1,4 +1,4 @@
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import type { Db } from './database';
 import { migrations } from './migrations/index';
 
@@ -18,4 +18,13 @@ export async function runMigrations(db: Db): Promise<string[]> {
     throw new Error(`Database migration ${failed ?? ''} failed`, { cause: error });
   }
   return (results ?? []).map((result) => result.migrationName);
+}
+
+/** The migrations of this build that the database has not run; throws when it cannot be asked. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const { rows } = await sql<{
+    name: string;
+  }>`select name from ${sql.table(migrationTableName)}`.execute(db);
+  const applied = new Set(rows.map((row) => row.name));
+  return Object.keys(migrations).filter((name) => !applied.has(name));
 }

@@ -14,7 +14,7 @@ function operationCount(body: unknown): number {
   return Array.isArray(body.operations) ? body.operations.length : 0;
 }
 
-export const syncRoutes: ClientRoutePlugin = async (app, { db, config }) => {
+export const syncRoutes: ClientRoutePlugin = async (app, { db, config, metrics }) => {
   const { shareDailyLimit } = config;
   const gate = new BatchGate(config.syncConcurrency);
 
@@ -23,10 +23,12 @@ export const syncRoutes: ClientRoutePlugin = async (app, { db, config }) => {
       throw new HttpError(413, syncBatchTooLargeMessage);
     }
     const { operations } = parseInput(syncRequestSchema, request.body);
-    const results = await gate.run(() =>
-      applySyncBatch(
-        { db, accountId: request.accountId, shareDailyLimit, now: config.now },
-        operations,
+    const results = await metrics.countSyncBatch(operations, () =>
+      gate.run(() =>
+        applySyncBatch(
+          { db, accountId: request.accountId, shareDailyLimit, now: config.now },
+          operations,
+        ),
       ),
     );
     return { results };

@@ -12,6 +12,8 @@ import { loadConfig, type ServerConfig } from '../config';
 import { openDatabase, type DatabaseTarget, type Db } from '../db/database';
 import type { DialectName } from '../db/dialect';
 import { runMigrations } from '../db/migrate';
+import type { Monitoring } from '../monitoring/install';
+import { ServiceMetrics } from '../monitoring/metrics';
 import { loadTls } from '../tls';
 
 export interface TestServerOptions {
@@ -63,6 +65,8 @@ export interface TestServer {
   db: Db;
   app: FastifyInstance;
   accounts: AccountService;
+  /** The service's measures, its stop state and where its metrics listener listens. */
+  monitoring: Monitoring;
   /** The certificate the server presents; requests made through this helper trust it. */
   ca: string;
   /** `apiPath` is relative to `baseUrl` ("/client/profile"); a path starting with "//" is origin-relative. */
@@ -218,10 +222,17 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
   if (options.now !== undefined) config.now = options.now;
 
-  const db = openDatabase(config.database);
+  const metrics = new ServiceMetrics();
+  const db = openDatabase(config.database, metrics);
   await runMigrations(db);
   const tls = await loadTls(config);
-  const { app, accounts } = await buildApp({ config, db, tls, logStream: options.logStream });
+  const { app, accounts, monitoring } = await buildApp({
+    config,
+    db,
+    tls,
+    logStream: options.logStream,
+    metrics,
+  });
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   const origin = `https://127.0.0.1:${port}`;
@@ -240,6 +251,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     app,
     accounts,
+    monitoring,
     ca: tls.cert,
     request,
     get: (apiPath, token) => request('GET', apiPath, { token }),
