@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +21,13 @@ export interface ServiceProcess {
   /** Resolves once the service prints that it is running; rejects with its output if it exits first. */
   ready: Promise<void>;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }>;
-  request(method: string, path: string, body?: unknown, token?: string): Promise<TestResponse>;
+  request(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<TestResponse>;
 }
 
 /** Runs `npm start`'s service (server/src/bin/start.ts) as a child process. */
@@ -63,7 +70,56 @@ export function startServiceProcess(env: Record<string, string>, port: number): 
     baseUrl,
     ready,
     exited,
-    request: (method, path, body, token) =>
-      httpsRequest(baseUrl + path, method, fs.readFileSync(caFile, 'utf8'), { body, token }),
+    request: (method, path, body, token, headers) =>
+      httpsRequest(baseUrl + path, method, fs.readFileSync(caFile, 'utf8'), {
+        body,
+        token,
+        headers,
+      }),
   };
+}
+
+/** `count` sync batches of `size` completed exams each, for the demo content's first category. */
+export function examBatches(count: number, size: number) {
+  return Array.from({ length: count }, () =>
+    Array.from({ length: size }, () => ({
+      clientUuid: randomUUID(),
+      entityType: 'exam',
+      opType: 'create',
+      payload: {
+        clientUuid: randomUUID(),
+        mode: 'QUICK',
+        categoryIds: [1],
+        questionCount: 0,
+        timerSeconds: null,
+        revealMode: 'END',
+        status: 'COMPLETED',
+        startedAt: '2026-02-01T09:00:00.000',
+        completedAt: '2026-02-01T09:01:00.000',
+        durationSeconds: 60,
+        score: 0,
+        answers: [],
+      },
+    })),
+  );
+}
+
+/** Signs up a new account through the e-mail code flow of a service in development mode. */
+export async function signUp(service: ServiceProcess): Promise<string> {
+  const email = `process-${randomUUID()}@example.test`;
+  const code = (await service.request('POST', '/auth/email/request-code', { email })).body as {
+    devCode: string;
+  };
+  const { ticket } = (
+    await service.request('POST', '/auth/email/verify-code', { email, code: code.devCode })
+  ).body as { ticket: string };
+  const tokens = (
+    await service.request('POST', '/auth/email/register', {
+      email,
+      ticket,
+      password: 'a long password',
+      deviceId: 'process-device',
+    })
+  ).body as { accessToken: string };
+  return tokens.accessToken;
 }

@@ -1,10 +1,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
+import tls from 'node:tls';
 import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, test } from 'vitest';
-import { freePort, startServiceProcess, type ServiceProcess } from './service-process.test-support';
+import {
+  examBatches,
+  freePort,
+  signUp,
+  startServiceProcess,
+  type ServiceProcess,
+} from './service-process.test-support';
+import { openDatabase } from '../db/database';
+import { createTestDatabase, type TestDatabase } from '../testing';
 
 const dirs: string[] = [];
 const running: ServiceProcess[] = [];
@@ -33,25 +41,6 @@ afterEach(async () => {
 });
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
-
-async function signUp(service: ServiceProcess): Promise<string> {
-  const email = `process-${randomUUID()}@example.test`;
-  const code = (await service.request('POST', '/auth/email/request-code', { email })).body as {
-    devCode: string;
-  };
-  const { ticket } = (
-    await service.request('POST', '/auth/email/verify-code', { email, code: code.devCode })
-  ).body as { ticket: string };
-  const tokens = (
-    await service.request('POST', '/auth/email/register', {
-      email,
-      ticket,
-      password: 'a long password',
-      deviceId: 'process-device',
-    })
-  ).body as { accessToken: string };
-  return tokens.accessToken;
-}
 
 describe('the service process', () => {
   test('refuses to start in production without SMTP, saying why', { timeout: 20_000 }, async () => {
@@ -127,30 +116,7 @@ describe('the service process', () => {
       const dir = dataDir();
       let service = await start({ DATA_DIR: dir });
       const token = await signUp(service);
-      const batches = Array.from({ length: 60 }, () =>
-        Array.from({ length: 50 }, () => {
-          const examUuid = randomUUID();
-          return {
-            clientUuid: randomUUID(),
-            entityType: 'exam',
-            opType: 'create',
-            payload: {
-              clientUuid: examUuid,
-              mode: 'QUICK',
-              categoryIds: [1],
-              questionCount: 0,
-              timerSeconds: null,
-              revealMode: 'END',
-              status: 'COMPLETED',
-              startedAt: '2026-02-01T09:00:00.000',
-              completedAt: '2026-02-01T09:01:00.000',
-              durationSeconds: 60,
-              score: 0,
-              answers: [],
-            },
-          };
-        }),
-      );
+      const batches = examBatches(60, 50);
       const answered = new Set<number>();
       const send = async (target: ServiceProcess, index: number) => {
         try {
@@ -197,6 +163,113 @@ describe('the service process', () => {
         expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
       } finally {
         sqlite.close();
+      }
+    },
+  );
+});
+
+describe('stopped with SIGTERM', () => {
+  const databases: TestDatabase[] = [];
+  afterEach(async () => {
+    for (const database of databases.splice(0)) await database.drop();
+  });
+  const startOnTestDatabase = async (env: Record<string, string>) => {
+    const database = await createTestDatabase();
+    databases.push(database);
+    const service = await start({ DATA_DIR: dataDir(), ...database.env, ...env });
+    return { service, database };
+  };
+
+  test(
+    'during a stream of batches: not ready at once, the batches under way finish, every answered one is kept',
+    { timeout: 90_000 },
+    async () => {
+      const { service, database } = await startOnTestDatabase({
+        SHUTDOWN_DRAIN_MS: '1500',
+        SHUTDOWN_TIMEOUT_MS: '30000',
+      });
+      const token = await signUp(service);
+      type Batch = ReturnType<typeof examBatches>[number];
+      const sent: { batch: Batch; outcome: number | string }[] = [];
+      // A connection per request, as from many devices: a batch is either refused before it is
+      // read (no listener, or 503 while closing), or read and then answered in full. Each sender
+      // goes on until the service refuses it.
+      const sender = async () => {
+        for (;;) {
+          const [batch] = examBatches(1, 50) as [Batch];
+          let outcome: number | string;
+          try {
+            const answer = await service.request(
+              'POST',
+              '/client/sync',
+              { operations: batch },
+              token,
+              { connection: 'close' },
+            );
+            outcome = answer.status;
+          } catch (error) {
+            outcome = (error as NodeJS.ErrnoException).code ?? String(error);
+          }
+          sent.push({ batch, outcome });
+          if (outcome !== 200) return;
+        }
+      };
+      const senders = [sender(), sender(), sender()];
+      while (sent.length < 6) await new Promise((resolve) => setTimeout(resolve, 5));
+
+      service.child.kill('SIGTERM');
+      const readiness: number[] = [];
+      for (let probe = 0; probe < 5; probe++) {
+        readiness.push((await service.request('GET', '/ready')).status);
+      }
+      expect((await service.request('GET', '/health')).status).toBe(200);
+      const { code } = await service.exited;
+      await Promise.all(senders);
+
+      // Once a probe has seen it stopping, every later probe does.
+      const firstRefusal = readiness.indexOf(503);
+      expect(firstRefusal).toBeGreaterThanOrEqual(0);
+      expect(new Set(readiness.slice(firstRefusal))).toEqual(new Set([503]));
+      expect(code).toBe(0);
+      for (const { outcome } of sent) expect([200, 503, 'ECONNREFUSED']).toContain(outcome);
+      const acknowledged = sent.filter(({ outcome }) => outcome === 200);
+      expect(acknowledged.length).toBeGreaterThan(6);
+
+      const db = openDatabase(database.target);
+      try {
+        const stored = await db.selectFrom('exams').select('client_uuid').execute();
+        const exams = acknowledged.flatMap(({ batch }) =>
+          batch.map((operation) => operation.payload.clientUuid),
+        );
+        expect(new Set(stored.map((row) => row.client_uuid))).toEqual(new Set(exams));
+      } finally {
+        await db.destroy();
+      }
+    },
+  );
+
+  test(
+    'with a request that never ends, it exits within its bound all the same',
+    { timeout: 60_000 },
+    async () => {
+      const { service } = await startOnTestDatabase({
+        SHUTDOWN_TIMEOUT_MS: '1500',
+        REQUEST_TIMEOUT_MS: '600000',
+      });
+      const port = Number(new URL(service.baseUrl).port);
+      const socket = tls.connect({ port, host: '127.0.0.1', rejectUnauthorized: false });
+      await new Promise<void>((resolve) => socket.once('secureConnect', () => resolve()));
+      socket.write(
+        'POST /api/client/sync HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"operations":',
+      );
+      socket.on('error', () => undefined);
+      try {
+        service.child.kill('SIGTERM');
+        const { code, output } = await service.exited;
+        expect(code).toBe(1);
+        expect(output).toContain('did not stop within 1500 ms');
+      } finally {
+        socket.destroy();
       }
     },
   );
