@@ -92,6 +92,8 @@ export interface QuestionReportsTable {
   title: string;
   description: string | null;
   created_at: string;
+  /** Set when the content team has dealt with the report; null while it is open. */
+  resolved_at: string | null;
 }
 
 /** Sync operations already applied, so that a retried batch applies each operation once. */

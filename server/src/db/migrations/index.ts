@@ -3,6 +3,7 @@ import * as accounts from './001-accounts';
 import * as content from './002-content';
 import * as accountData from './003-account-data';
 import * as rateLimits from './004-rate-limits';
+import * as reportResolution from './005-report-resolution';
 
 /** Every migration in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002-content': content,
   '003-account-data': accountData,
   '004-rate-limits': rateLimits,
+  '005-report-resolution': reportResolution,
 };
