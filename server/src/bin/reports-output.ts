@@ -38,7 +38,7 @@ const shownDate = (iso: string) => iso.slice(0, 16).replace('T', ' ');
 function questionHeading(question: QuestionSummary, tally: string): string[] {
   const paths = question.categoryPaths.map((path) => path.join(' › '));
   return [
-    `Question ${question.questionId} — ${tally}`,
+    `Question ${question.questionId} (${question.externalId}) — ${tally}`,
     ...(paths.length === 0 ? ['  (in no category)'] : paths.map((path) => `  ${path}`)),
     `  ${question.text}`,
   ].map(printable);

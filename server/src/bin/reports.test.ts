@@ -91,7 +91,8 @@ afterAll(async () => {
   await database.drop();
 });
 
-describe('npm run reports', () => {
+// Each step runs the tool as a process of its own, as an operator does.
+describe('npm run reports', { timeout: 30_000 }, () => {
   let first: number;
   let second: number;
   let third: number;
@@ -112,7 +113,9 @@ describe('npm run reports', () => {
   test('lists open reports grouped by question, most reported first, with no account data', async () => {
     const { code, stdout } = await reportsCli();
     expect(code).toBe(0);
-    expect(stdout).toContain(`Question ${fixture.questions['lesson.0']} — 2 open reports`);
+    expect(stdout).toContain(
+      `Question ${fixture.questions['lesson.0']} (question.lesson.0) — 2 open reports`,
+    );
     expect(stdout).toContain('المسار العلمي › المعادلات');
     expect(stdout).toContain('ما حلّ \\(x^2 = 4\\) & لماذا؟');
     expect(stdout).toMatch(new RegExp(`${second} +2026-11-11 09:00 +wrong_answer: The marked`));
@@ -129,6 +132,7 @@ describe('npm run reports', () => {
       [fixture.questions['lesson.1'], 1],
     ]);
     expect(questions[0]).toMatchObject({
+      externalId: 'question.lesson.0',
       text: 'ما حلّ \\(x^2 = 4\\) & لماذا؟',
       categoryPaths: [['المسار العلمي', 'المعادلات']],
     });
@@ -200,7 +204,7 @@ describe('npm run reports', () => {
   });
 });
 
-describe('npm run reports -- hardest', () => {
+describe('npm run reports -- hardest', { timeout: 30_000 }, () => {
   test('ranks questions by the students who hold them as mistakes', async () => {
     const [a, b] = students as [TestAccount, TestAccount];
     const mistake = (questionKey: string, correct = false) => ({
@@ -235,7 +239,7 @@ describe('npm run reports -- hardest', () => {
 
     const table = await reportsCli('hardest', '--limit', '1');
     expect(table.stdout).toContain(
-      `Question ${fixture.questions['lesson.1']} — a mistake of 2 students`,
+      `Question ${fixture.questions['lesson.1']} (question.lesson.1) — a mistake of 2 students`,
     );
     expect(table.stdout).not.toContain(`Question ${fixture.questions['lesson.0']}`);
     expect((await reportsCli('hardest', '--since', '2099-01-01')).stdout).toBe(

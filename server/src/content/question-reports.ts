@@ -16,6 +16,8 @@ export interface OpenReport {
 
 export interface QuestionSummary {
   questionId: number;
+  /** The question's id in the question bank, by which the content team finds it. */
+  externalId: string;
   /** The question's text as one plain line. */
   text: string;
   /** Each category listing the question, as names from its track down. */
@@ -96,19 +98,22 @@ async function categoryPaths(db: Db, questionIds: readonly number[]) {
 }
 
 async function summaries(db: Db, questionIds: readonly number[]) {
-  const texts = new Map<number, string>();
+  const questions = new Map<number, { externalId: string; text: string }>();
   for (const part of chunks(questionIds)) {
     const rows = await db
       .selectFrom('questions')
-      .select(['id', 'title'])
+      .select(['id', 'external_id', 'title'])
       .where('id', 'in', part)
       .execute();
-    for (const row of rows) texts.set(row.id, plainTextLine(row.title));
+    for (const row of rows) {
+      questions.set(row.id, { externalId: row.external_id, text: plainTextLine(row.title) });
+    }
   }
   const paths = await categoryPaths(db, questionIds);
   return (questionId: number): QuestionSummary => ({
     questionId,
-    text: texts.get(questionId) ?? '',
+    externalId: questions.get(questionId)?.externalId ?? '',
+    text: questions.get(questionId)?.text ?? '',
     categoryPaths: paths.get(questionId) ?? [],
   });
 }
