@@ -29,6 +29,9 @@ describe('settings from the environment', () => {
       jwtSecret: undefined,
       demoEmail: 'demo@vemora.local',
       demoPassword: undefined,
+      metrics: undefined,
+      shutdownDrainMs: 0,
+      shutdownTimeoutMs: 20_000,
     });
     expect(config.corsOrigins).toEqual([
       'https://127.0.0.1:8443',
@@ -89,8 +92,22 @@ describe('settings from the environment', () => {
     ['DEV_EMAIL_CODES', 'yes'],
     ['NODE_ENV', 'Production'],
     ['NODE_ENV', 'prod'],
+    ['METRICS_PORT', 'prometheus'],
+    ['SHUTDOWN_DRAIN_MS', '-5'],
   ])('%s=%s is refused', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+
+  test('metrics: on loopback by default, elsewhere only with a token', () => {
+    expect(loadConfig({ METRICS_PORT: '9464' }).metrics).toEqual({
+      port: 9464,
+      host: '127.0.0.1',
+      token: undefined,
+    });
+    const token = 'a token of twenty characters';
+    expect(
+      loadConfig({ METRICS_PORT: '9464', METRICS_HOST: '0.0.0.0', METRICS_TOKEN: token }).metrics,
+    ).toEqual({ port: 9464, host: '0.0.0.0', token });
   });
 
   const smtp = { SMTP_HOST: 'mail.example' };
@@ -123,6 +140,17 @@ describe('settings from the environment', () => {
       /TRUST_PROXY/,
     ],
     ['production without SMTP', { NODE_ENV: 'production', HOST: '0.0.0.0' }, /SMTP_HOST/],
+    [
+      'metrics on every interface without a token',
+      { METRICS_PORT: '9464', METRICS_HOST: '0.0.0.0' },
+      /METRICS_TOKEN/,
+    ],
+    ['a short metrics token', { METRICS_PORT: '9464', METRICS_TOKEN: 'short' }, /16/],
+    [
+      'a stop bound within the drain time',
+      { SHUTDOWN_DRAIN_MS: '5000', SHUTDOWN_TIMEOUT_MS: '5000' },
+      /SHUTDOWN_TIMEOUT_MS/,
+    ],
   ])('%s refuses to start', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
