@@ -191,9 +191,10 @@ describe('stopped with SIGTERM', () => {
       const token = await signUp(service);
       type Batch = ReturnType<typeof examBatches>[number];
       const sent: { batch: Batch; outcome: number | string }[] = [];
-      // A connection per request, as from many devices: a batch is either refused before it is
-      // read (no listener, or 503 while closing), or read and then answered in full. Each sender
-      // goes on until the service refuses it.
+      // A connection per request, as from many devices. Each sender goes on until the service
+      // refuses it: with 503 while closing, or with no listener; a connection still waiting to be
+      // accepted, or not yet carrying its request, is reset when the listener closes. A batch the
+      // service had begun would show as exams stored without an answer, which the end checks.
       const sender = async () => {
         for (;;) {
           const [batch] = examBatches(1, 50) as [Batch];
@@ -231,7 +232,9 @@ describe('stopped with SIGTERM', () => {
       expect(firstRefusal).toBeGreaterThanOrEqual(0);
       expect(new Set(readiness.slice(firstRefusal))).toEqual(new Set([503]));
       expect(code).toBe(0);
-      for (const { outcome } of sent) expect([200, 503, 'ECONNREFUSED']).toContain(outcome);
+      for (const { outcome } of sent) {
+        expect([200, 503, 'ECONNREFUSED', 'ECONNRESET', 'EPIPE']).toContain(outcome);
+      }
       const acknowledged = sent.filter(({ outcome }) => outcome === 200);
       expect(acknowledged.length).toBeGreaterThan(6);
 
