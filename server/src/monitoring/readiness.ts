@@ -57,8 +57,10 @@ export function readinessRoutes(
     app.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
     });
-    app.get('/health', async () => ({ status: 'ok' }));
-    app.get('/ready', async (_request, reply) => {
+    // Load balancers probe every few seconds from a few addresses: no limit may count them.
+    const unlimited = { config: { rateLimit: false } };
+    app.get('/health', unlimited, async () => ({ status: 'ok' }));
+    app.get('/ready', unlimited, async (_request, reply) => {
       const ready = !lifecycle.draining && (await check()) && !lifecycle.draining;
       return reply.code(ready ? 200 : 503).send({ status: ready ? 'ready' : 'unavailable' });
     });
