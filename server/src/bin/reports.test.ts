@@ -1,6 +1,9 @@
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -26,9 +29,13 @@ let students: TestAccount[];
 const clock = testClock(new Date('2026-11-10T09:00:00.000Z'));
 
 async function reportsCli(...args: string[]) {
+  return runCli({ DATA_DIR: server.dataDir, ...database.env }, args);
+}
+
+async function runCli(env: Record<string, string>, args: string[]) {
   try {
     const { stdout, stderr } = await run(process.execPath, [tsxCli, reportsScript, ...args], {
-      env: { ...process.env, DATA_DIR: server.dataDir, ...database.env },
+      env: { ...process.env, ...env },
     });
     return { code: 0, stdout, stderr };
   } catch (error) {
@@ -202,6 +209,18 @@ describe('npm run reports', { timeout: 30_000 }, () => {
     expect(code).toBe(2);
     expect(stderr).toContain('Usage:');
   });
+});
+
+test('run where no database is, it says so instead of finding no report', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemora-reports-'));
+  try {
+    const { code, stderr } = await runCli({ DATA_DIR: dir }, []);
+    expect(code).toBe(1);
+    expect(stderr).toContain(`No database at ${path.join(dir, 'vemora-server.sqlite')}`);
+    expect(fs.readdirSync(dir)).toEqual([]);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('npm run reports -- hardest', { timeout: 30_000 }, () => {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
 import {
@@ -80,6 +81,13 @@ const command = parsed();
 // `npm run reports -w server` runs in server/: the settings' relative defaults are taken from
 // where npm was invoked, so the tool reads the database `npm start` uses.
 const config = loadConfig(process.env, process.env.INIT_CWD ?? process.cwd());
+// Run from the wrong folder, the tool would create an empty database and find no report there.
+if (config.database.kind === 'sqlite' && !fs.existsSync(config.database.file)) {
+  console.error(
+    `No database at ${config.database.file}: run this where npm start runs, or set DATA_DIR or DATABASE_FILE.`,
+  );
+  process.exit(1);
+}
 const db = openDatabase(config.database);
 const print = (json: unknown, text: string) =>
   console.log(command.json ? JSON.stringify(json, null, 2) : text);
