@@ -1,5 +1,6 @@
 import {
   CategoryTreePage,
+  currentScreen,
   QuestionListPage,
   signUpNewStudent,
   StudySelectionPage,
@@ -47,6 +48,44 @@ test('search from the home tab opens a question; back returns to the search, the
   await page.goBack();
   await expect(page).toHaveURL(/\/categories$/);
   await new CategoryTreePage(page).expectShowing(track);
+});
+
+test('every kind of search result opens what it names: a section, a question, a golden point', async ({
+  page,
+}) => {
+  await signUpNewStudent(page);
+  await new StudySelectionPage(page).chooseTrack(track);
+  const search = await SearchPage.openFrom(page);
+  await search.search('نيوتن');
+  await expect(search.heading(strings.searchCategories)).toBeVisibleToAPerson();
+
+  const lesson = 'الحركة وقوانين نيوتن';
+  await search.result(lesson).click();
+  await new CategoryTreePage(page).expectShowing(lesson);
+  await new QuestionListPage(page).expectLoaded();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/search$/);
+
+  const question = 'وحدة النيوتن تكافئ:';
+  await search.result(question).click();
+  await expect(page).toHaveURL(/\/question\/\d+$/);
+  const detail = new QuestionListPage(page);
+  await expect(detail.cards()).toHaveCount(1);
+  await expect(detail.card(0)).toContainText(question);
+  await expect(detail.card(0)).toBeVisibleToAPerson();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/search$/);
+
+  // The last of its category's golden points: the screen must bring it up by itself.
+  const goldenPoint = 'توصيل المقاومات';
+  await search.search(goldenPoint);
+  await expect(search.heading(strings.goldenPoints)).toBeVisibleToAPerson();
+  await search.result(goldenPoint).click();
+  await expect(page).toHaveURL(/\/golden-point\/\d+\/\d+$/);
+  const highlighted = currentScreen(page).locator('article[aria-current="true"]');
+  await expect(highlighted).toContainText(goldenPoint);
+  await expect(highlighted.getByText(goldenPoint)).toBeVisibleToAPerson({ scrolled: false });
+  await expect(currentScreen(page).getByRole('article')).toHaveCount(6);
 });
 
 test('a downloaded subject shows its lessons’ pictures from the device with the network off', async ({

@@ -66,16 +66,20 @@ async function whyNotSeen(locator: Locator): Promise<string | null> {
  * hidden, and not faded out (its opacity times every ancestor's is at least 0.95). Retries until
  * the expect timeout, and names the element and the last failing condition. A person scrolls to
  * what lies below the fold, so an element outside the viewport is scrolled into view and measured
- * again; only what no scrolling brings into view fails on its position.
+ * again; only what no scrolling brings into view fails on its position. With `scrolled: false`
+ * nothing is scrolled: the screen itself must have brought the element into view.
  */
 export const expect = baseExpect.extend({
-  async toBeVisibleToAPerson(locator: Locator, options: { timeout?: number } = {}) {
+  async toBeVisibleToAPerson(
+    locator: Locator,
+    options: { timeout?: number; scrolled?: boolean } = {},
+  ) {
     const timeout = options.timeout ?? this.timeout;
     const deadline = Date.now() + timeout;
     let reason: string | null;
     for (;;) {
       reason = await whyNotSeen(locator);
-      if (reason?.startsWith('it lies outside') === true) {
+      if (reason?.startsWith('it lies outside') === true && options.scrolled !== false) {
         await locator.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined);
         reason = await whyNotSeen(locator);
       }

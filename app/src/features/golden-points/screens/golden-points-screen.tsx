@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
@@ -18,12 +18,39 @@ export interface GoldenPointsScreenProps {
   goldenPointId?: number | null;
 }
 
+/**
+ * Brings the element into view once it is shown, and again while the content above it still
+ * grows (pictures and formulas arrive after the list), until the student scrolls or taps.
+ */
+function useKeptInView(target: RefObject<HTMLElement | null>, shownWith: unknown): void {
+  useEffect(() => {
+    const element = target.current;
+    const list = element?.parentElement;
+    if (!element || !list) return;
+    const bring = () => element.scrollIntoView({ block: 'start' });
+    bring();
+    const growing = new ResizeObserver(bring);
+    growing.observe(list);
+    const content = element.closest('ion-content') ?? list;
+    const stop = () => {
+      growing.disconnect();
+      for (const type of interactions) content.removeEventListener(type, stop);
+    };
+    for (const type of interactions) content.addEventListener(type, stop, { passive: true });
+    return stop;
+  }, [target, shownWith]);
+}
+
+const interactions = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
 export function GoldenPointsScreen({ category, goldenPointId = null }: GoldenPointsScreenProps) {
   const strings = useStrings();
   const container = useContainer();
   const pointsProvider = goldenPointsByCategoryProvider(category.id);
   const value = useWatch(pointsProvider);
   const result = latestValue(value);
+  const highlighted = useRef<HTMLLIElement>(null);
+  useKeptInView(highlighted, result);
 
   let body: ReactNode;
   if (result !== undefined) {
@@ -33,7 +60,7 @@ export function GoldenPointsScreen({ category, goldenPointId = null }: GoldenPoi
       ) : (
         <ul className="golden-point-list">
           {result.goldenPoints.map((point) => (
-            <li key={point.id}>
+            <li key={point.id} ref={point.id === goldenPointId ? highlighted : undefined}>
               <GoldenPointCard goldenPoint={point} highlighted={point.id === goldenPointId} />
             </li>
           ))}

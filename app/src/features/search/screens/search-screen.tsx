@@ -23,7 +23,13 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppStrings } from '../../../core/l10n/app-strings';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
+import {
+  latestValue,
+  useContainer,
+  useRead,
+  useWatch,
+  type AsyncValue,
+} from '../../../core/providers';
 import {
   CenteredSpinner,
   CenteredText,
@@ -169,16 +175,16 @@ function ResultList({ results, strings }: { results: SearchResult[]; strings: Ap
 /** The tree's value, once there is one. */
 function treeValue(container: ReturnType<typeof useContainer>): Promise<readonly Category[]> {
   return new Promise((resolve) => {
-    const subscription = container.listen(
-      categoryTreeProvider,
-      (_, next) => {
-        const roots = latestValue(next);
-        if (roots === undefined) return;
-        subscription.close();
-        resolve(roots);
-      },
-      { fireImmediately: true },
-    );
+    // The listener hears only later values, so the subscription exists whenever it runs; the
+    // value already there is read once the subscription is in place.
+    const settle = (value: AsyncValue<readonly Category[]>) => {
+      const roots = latestValue(value);
+      if (roots === undefined) return;
+      subscription.close();
+      resolve(roots);
+    };
+    const subscription = container.listen(categoryTreeProvider, (_, next) => settle(next));
+    settle(subscription.read());
   });
 }
 
