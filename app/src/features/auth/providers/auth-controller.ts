@@ -216,7 +216,8 @@ export class AuthController extends Notifier<AuthState> {
       void this.ref.read(syncEngineProvider.notifier).trySync();
     } catch (error) {
       if (error instanceof UnauthorizedException) {
-        await this._handleSessionInvalidated();
+        // A refusal of an earlier session's request says nothing about the current one.
+        if (stillCurrent()) await this._handleSessionInvalidated();
         return;
       }
       if (requireSuccess) throw error;

@@ -124,6 +124,44 @@ describe('a session that ends by itself', () => {
   });
 });
 
+describe("a refusal of an earlier session's request", () => {
+  it('leaves the session signed in after it alone: a logout and a new sign-in came between', async () => {
+    let refuseHeldProfile: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      proxy.reset(async (request, response, raw) => {
+        if (
+          request.path === '/client/profile' &&
+          proxy.requestsTo('/client/profile').length === 1
+        ) {
+          refuseHeldProfile = () => sendJson(response, 401, { message: 'Unauthorized' });
+          resolve();
+          return;
+        }
+        await passThrough(request, response, raw);
+      });
+    });
+    const device = new TestDevice();
+    const first = await server.signUp({ deviceId: device.deviceId.id });
+    device.secureStorage.values.set('access_token', first.accessToken);
+    device.secureStorage.values.set('refresh_token', first.refreshToken);
+    const app = launch(device);
+    expect(await authStateWhere(app, isSettled)).toBe(AuthState.restored);
+    // The restored session's profile request is on its way when the student logs out.
+    await held;
+    await controllerOf(app).logout();
+    const second = await server.signUp({ deviceId: 'phone' });
+    await controllerOf(app).loginWithEmail(second.email, second.password);
+    const signedIn = app.read(authControllerProvider);
+    expect(signedIn.profile?.id).toBe(second.accountId);
+
+    refuseHeldProfile();
+    await vi.waitFor(() => expect(proxy.requestsTo('/client/profile')).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(app.read(authControllerProvider)).toBe(signedIn);
+    expect(device.secureStorage.values.has('refresh_token')).toBe(true);
+  });
+});
+
 describe('a sign-in whose profile cannot be loaded', () => {
   it.each<[string, TestHandler, unknown]>([
     [
