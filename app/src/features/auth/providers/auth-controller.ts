@@ -172,9 +172,27 @@ export class AuthController extends Notifier<AuthState> {
     // The stored session's first screen needs nothing from the service: the account's profile,
     // and the sync it starts, wait until that screen has settled rather than compete with it.
     const sessionEndsBefore = this._sessionEnds;
+    await this._loadProfileWhenOnline();
     await firstPageSettled();
     if (this._sessionEnds !== sessionEndsBefore) return;
     await this._loadProfile();
+  }
+
+  /**
+   * A session restored without a connection has no profile yet: it is loaded when the device
+   * comes back online (for as long as the session lacks one).
+   */
+  private async _loadProfileWhenOnline(): Promise<void> {
+    const { isOnlineProvider } = await sessionServices();
+    let loading = false;
+    this.ref.listen(isOnlineProvider, (previous, next) => {
+      const cameOnline = previous?.state === 'data' && !previous.value && next.state === 'data';
+      if (!cameOnline || !next.value || loading) return;
+      if (!this._sessionLive || this.state.status !== AuthStatus.authenticated) return;
+      if (this.state.profile !== null) return;
+      loading = true;
+      void this._loadProfile().finally(() => (loading = false));
+    });
   }
 
   /**

@@ -16,6 +16,8 @@ import {
 import type { ProviderContainer } from '../../../core/providers';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
 import { userApiProvider } from '../../content/data/user-api';
+import { connectivityServiceProvider } from '../../../core/platform';
+import type { InMemoryConnectivity } from '../../../core/platform/testing';
 import { authStateWhere, rowCount, startApp, TestDevice } from '../testing/test-session';
 import { AuthState, AuthStatus, authControllerProvider } from './auth-controller';
 
@@ -159,6 +161,30 @@ describe("a refusal of an earlier session's request", () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(app.read(authControllerProvider)).toBe(signedIn);
     expect(device.secureStorage.values.has('refresh_token')).toBe(true);
+  });
+});
+
+describe('a session restored without a connection', () => {
+  it('loads the profile once the device is back online', async () => {
+    proxy.reset((_request, _response, raw) => dropConnection(raw));
+    const device = new TestDevice();
+    const account = await server.signUp({ deviceId: device.deviceId.id });
+    device.secureStorage.values.set('access_token', account.accessToken);
+    device.secureStorage.values.set('refresh_token', account.refreshToken);
+    const app = startApp(
+      device,
+      { baseUrl: proxy.baseUrl, ca: proxy.ca },
+      { connections: ['none'] },
+    );
+    containers.push(app);
+    expect(await authStateWhere(app, isSettled)).toBe(AuthState.restored);
+    await vi.waitFor(() => expect(proxy.requestsTo('/client/profile')).toHaveLength(1));
+
+    proxy.reset(passThrough);
+    (app.read(connectivityServiceProvider) as InMemoryConnectivity).setConnections(['wifi']);
+    const signedIn = await authStateWhere(app, (state) => state.profile !== null);
+    expect(signedIn.profile?.email).toBe(account.email);
+    expect(proxy.requestsTo('/client/profile')).toHaveLength(1);
   });
 });
 

@@ -2,6 +2,7 @@
 // the sync engine. The auth controller loads this module on first use, so the login screen's
 // code carries none of it.
 export { appDatabaseProvider } from '../../../data/local/database-providers';
+export { isOnlineProvider } from '../../../sync/connectivity-provider';
 export { keptOperationsProvider } from '../../../sync/kept-operations';
 export { syncEngineProvider } from '../../../sync/sync-engine';
 export { userApiProvider } from '../../content/data/user-api';
