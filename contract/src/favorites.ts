@@ -23,6 +23,13 @@ export type FavoritedQuestion = z.output<typeof favoritedQuestionSchema>;
 /** GET "/client/favorites" */
 export const favoritedQuestionsSchema = z.array(favoritedQuestionSchema);
 
+/**
+ * The list id a toggle names when the app has not learnt the account's lists yet (a device that
+ * was offline since the sign-in): the account's first list, which every account has from its
+ * creation. No list has this id.
+ */
+export const defaultFavoriteListId = 0;
+
 /** Payload of the "favorite_toggle"/"update" operation. */
 export const favoriteTogglePayloadSchema = z.object({
   questionId: serverId,

@@ -1,4 +1,4 @@
-import type { ExamUpload, SyncOperation } from '@vemora/contract';
+import { defaultFavoriteListId, type ExamUpload, type SyncOperation } from '@vemora/contract';
 import type { Kysely } from 'kysely';
 import { serializeOn } from '../db/dialect';
 import type { ServerDatabase } from '../db/schema';
@@ -60,14 +60,16 @@ async function requireCategory(trx: Trx, categoryId: number): Promise<void> {
   if (!row) throw new RejectedOperation(`Unknown category ${categoryId}`);
 }
 
-async function requireOwnList(trx: Trx, accountId: number, listId: number): Promise<void> {
-  const row = await trx
-    .selectFrom('favorite_lists')
-    .select('id')
-    .where('id', '=', listId)
-    .where('account_id', '=', accountId)
-    .executeTakeFirst();
+/** The account's list `listId` names: its own list of that id, or its first for the default. */
+async function ownList(trx: Trx, accountId: number, listId: number): Promise<number> {
+  let query = trx.selectFrom('favorite_lists').select('id').where('account_id', '=', accountId);
+  query =
+    listId === defaultFavoriteListId
+      ? query.orderBy('sort_order').orderBy('id').limit(1)
+      : query.where('id', '=', listId);
+  const row = await query.executeTakeFirst();
   if (!row) throw new RejectedOperation(`Unknown favourite list ${listId}`);
+  return row.id;
 }
 
 async function addMistake(
@@ -194,8 +196,8 @@ export async function applyOperation(ctx: ApplyContext, operation: SyncOperation
       await removeMistake(ctx, operation.payload.questionId, operation.payload.categoryId);
       return;
     case 'favorite_toggle': {
-      const { questionId, favoriteListId, categoryId, action } = operation.payload;
-      await requireOwnList(trx, accountId, favoriteListId);
+      const { questionId, categoryId, action } = operation.payload;
+      const favoriteListId = await ownList(trx, accountId, operation.payload.favoriteListId);
       if (action === 'remove') {
         // The app removes the question from the list whatever category it was marked under.
         await trx

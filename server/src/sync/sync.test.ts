@@ -8,6 +8,7 @@ import {
   wrongAnswerQuestionsSchema,
   wrongAnswerSummarySchema,
   categoryTreeSchema,
+  defaultFavoriteListId,
   syncBatchMaxOperations,
   syncBatchTooLargeMessage,
   type ExamUpload,
@@ -435,6 +436,28 @@ describe('sync batch', () => {
       solved: false,
       score: null,
     });
+  });
+
+  it("puts a favourite named by the default list id into the account's own first list", async () => {
+    const student = await server.signUp();
+    const other = await server.signUp();
+    const toggle = (questionKey: string, action: string) =>
+      op('favorite_toggle', 'update', {
+        questionId: q(questionKey),
+        favoriteListId: defaultFavoriteListId,
+        categoryId: c('motion'),
+        action,
+      });
+    const added = [toggle('motion.0', 'add'), toggle('motion.1', 'add')];
+    const removed = toggle('motion.1', 'remove');
+    const results = await sync(student, [...added, removed]);
+    expect(Object.values(results)).toEqual([true, true, true]);
+
+    const favorites = await get(student, '/client/favorites', favoritedQuestionsSchema);
+    expect(favorites.map((f) => [f.question.id, f.favoriteListId])).toEqual([
+      [q('motion.0'), await defaultList(student)],
+    ]);
+    expect(await get(other, '/client/favorites', favoritedQuestionsSchema)).toEqual([]);
   });
 
   it('stores an exam of 5,000 answers', async () => {

@@ -81,6 +81,26 @@ export class FavoriteDao {
     });
   }
 
+  /** Moves the favourites kept under `placeholderId` into the list `listId`, in one transaction. */
+  async moveToList(placeholderId: number, listId: number): Promise<void> {
+    await this.scope.transaction(async (tx) => {
+      const rows = await tx.kysely
+        .selectFrom('cached_favorites')
+        .selectAll()
+        .where('favoriteListId', '=', placeholderId)
+        .execute();
+      if (rows.length === 0) return;
+      await tx.insertAll(
+        'cached_favorites',
+        rows.map((row) => ({ ...row, favoriteListId: listId })),
+        'ignore',
+      );
+      await tx.write(['cached_favorites'], (db) =>
+        db.deleteFrom('cached_favorites').where('favoriteListId', '=', placeholderId).execute(),
+      );
+    });
+  }
+
   watchRecoverable(): Stream<RecoverableFavorite[]> {
     return this.scope.watch(['recoverable_favorites'], (db) =>
       db.selectFrom('recoverable_favorites').selectAll().orderBy('missingAt', 'desc').execute(),

@@ -1,3 +1,4 @@
+import { defaultFavoriteListId } from '@vemora/contract';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ContentFixture, TestServer } from '@vemora/server/testing';
@@ -237,6 +238,46 @@ describe('FavoriteRepository against the service', () => {
       [uncachedId, listId, motion],
     ]);
     expect(await stillRecorded()).toEqual([cachedId]);
+  });
+});
+
+describe('FavoriteRepository on a device that has not learnt the lists', () => {
+  it('favourites offline into the default list, which the service and the next pass resolve', async () => {
+    const { db, repository, listId, sync, serverFavorites } = await student();
+    const motion = fixture.categories.motion!;
+    const [first, second] = [fixture.questions['motion.0']!, fixture.questions['motion.1']!];
+    routeOf = () => 'drop';
+    expect(await db.favoriteDao.getLists()).toEqual([]);
+
+    for (const question of [first, second]) {
+      await repository.toggle(motion, await repository.listForNewFavorite(), false, question);
+    }
+    // Taken back out offline: the removal names the same list as the add.
+    const [secondList] = await repository.getFavoriteListIdsForQuestion(second);
+    await repository.toggle(motion, secondList!, true, second);
+    expect(await repository.getFavoriteListIdsForQuestion(first)).toEqual([defaultFavoriteListId]);
+    await expect(repository.hydrate()).rejects.toThrow();
+
+    routeOf = () => 'pass';
+    await sync();
+    await queueDrained(db);
+    expect(await serverFavorites()).toEqual([[first, listId, motion]]);
+    await repository.hydrate();
+    expect(await localFavorites(db)).toEqual([[first, listId, motion]]);
+    expect((await db.favoriteDao.getLists()).map((list) => list.id)).toEqual([listId]);
+    expect(await repository.listForNewFavorite()).toBe(listId);
+    expect(await db.kysely.selectFrom('recoverable_favorites').selectAll().execute()).toEqual([]);
+  });
+
+  it('moves favourites made before the lists were known into the first list when the lists arrive', async () => {
+    const { db, repository, listId } = await student();
+    const motion = fixture.categories.motion!;
+    const question = fixture.questions['motion.0']!;
+    routeOf = (request) => (request.path === '/client/sync' ? 'drop' : 'pass');
+    await db.favoriteDao.setFavorite(question, defaultFavoriteListId, motion);
+
+    expect((await repository.getLists()).map((list) => list.id)).toEqual([listId]);
+    expect(await localFavorites(db)).toEqual([[question, listId, motion]]);
   });
 });
 

@@ -1,4 +1,8 @@
-import { favoriteTogglePayloadSchema, type FavoriteTogglePayload } from '@vemora/contract';
+import {
+  defaultFavoriteListId,
+  favoriteTogglePayloadSchema,
+  type FavoriteTogglePayload,
+} from '@vemora/contract';
 import type { CategoryDao } from '../../../data/local/category-dao';
 import type { DatabaseScope } from '../../../data/local/database-scope';
 import type { FavoriteDao } from '../../../data/local/favorite-dao';
@@ -40,16 +44,36 @@ export class FavoriteRepository {
   /** The server's lists, stored; the stored ones when the server cannot be asked. */
   async getLists(): Promise<FavoriteListModel[]> {
     try {
-      const lists = await this.api.getLists();
-      await this.favoriteDao.upsertLists(
-        lists.map(({ id, name, color, order }) => ({ id, name, color, sortOrder: order })),
-      );
-      return lists;
+      return await this._fetchLists();
     } catch (error) {
       const stored = await this.favoriteDao.getLists();
       if (stored.length === 0) throw error;
       return stored.map((row) => FavoriteListModel.fromCached(row));
     }
+  }
+
+  /**
+   * The list a heart puts a question in: the first stored list, with no request, so a heart
+   * answers at once offline. A device that has not stored the lists yet uses the default list's
+   * id, which the server reads as the account's first list; the next fetch of the lists moves
+   * such favourites into that list here too.
+   */
+  async listForNewFavorite(): Promise<number> {
+    const [first] = await this.favoriteDao.getLists();
+    return first?.id ?? defaultFavoriteListId;
+  }
+
+  /** Stores the server's lists, and gives the favourites made before they were known their list. */
+  private async _fetchLists(): Promise<FavoriteListModel[]> {
+    const lists = await this.api.getLists();
+    await this.database.transaction(async (tx) => {
+      await tx.favoriteDao.upsertLists(
+        lists.map(({ id, name, color, order }) => ({ id, name, color, sortOrder: order })),
+      );
+      const [first] = lists;
+      if (first !== undefined) await tx.favoriteDao.moveToList(defaultFavoriteListId, first.id);
+    });
+    return lists;
   }
 
   /** Refreshes from the server when it can, then serves the local copy. */
@@ -100,8 +124,9 @@ export class FavoriteRepository {
     return this.toggle(record.categoryId, record.favoriteListId, false, record.questionId);
   }
 
-  /** Replaces the local copy by the server's; failures are the caller's. */
+  /** Replaces the local lists and favourites by the server's; failures are the caller's. */
   async hydrate(): Promise<void> {
+    await this._fetchLists();
     const generation = this.database.snapshotGeneration;
     const mark = await this.database.pendingOperationsDao.mark([favoriteToggle]);
     await this._storeFromServer(await this.api.getFavorites(), generation, mark);
@@ -127,7 +152,9 @@ export class FavoriteRepository {
       );
       const missing: RecoverableFavoritesCompanion[] = [];
       for (const local of await tx.favoriteDao.getAllFavorites()) {
-        if (server.has(tripleKey(local))) continue;
+        // One made before the lists were known is in the server's copy under its real list.
+        if (server.has(tripleKey(local)) || local.favoriteListId === defaultFavoriteListId)
+          continue;
         const cached = await tx.categoryDao.getQuestionById(local.questionId);
         missing.push({ ...local, title: cached?.title ?? `#${local.questionId}` });
       }

@@ -3,7 +3,6 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { snackBar } from '../../../core/widgets/snack-bar';
 import {
   favoriteListIdsForQuestionProvider,
-  favoriteListsProvider,
   favoriteRepositoryProvider,
   favoritedQuestionsProvider,
 } from '../providers/favorite-providers';
@@ -29,9 +28,12 @@ export function FavoriteButton({ questionId, categoryId }: FavoriteButtonProps) 
       if (listIds.length > 0) {
         for (const listId of listIds) await repository.toggle(categoryId, listId, true, questionId);
       } else {
-        const [first] = await container.read(favoriteListsProvider.future);
-        if (first === undefined) throw new RangeError('The student has no favourite list');
-        await repository.toggle(categoryId, first.id, false, questionId);
+        await repository.toggle(
+          categoryId,
+          await repository.listForNewFavorite(),
+          false,
+          questionId,
+        );
       }
     } catch {
       snackBar.show(strings.genericError);
