@@ -30,17 +30,29 @@ export class SyncEngine extends Notifier<boolean> {
     return false;
   }
 
+  private _running: Promise<void> = Promise.resolve();
+
   /** One pass over the whole queue; never fails toward its caller. */
-  async trySync(): Promise<void> {
-    if (this.state) return;
+  trySync(): Promise<void> {
+    if (this.state) return Promise.resolve();
+    let ended = () => {};
+    // In place before the state change, whose listeners may ask for it.
+    this._running = new Promise((resolve) => (ended = resolve));
     this.state = true;
-    try {
-      await this._pass();
-    } catch {
-      // Background work: the queue stays as it is and the next trigger tries again.
-    } finally {
-      this.state = false;
-    }
+    this._pass()
+      .catch(() => {
+        // Background work: the queue stays as it is and the next trigger tries again.
+      })
+      .finally(() => {
+        this.state = false;
+        ended();
+      });
+    return this._running;
+  }
+
+  /** Resolves once no pass is under way: at once when none is. */
+  whenIdle(): Promise<void> {
+    return this.state ? this._running : Promise.resolve();
   }
 
   /**

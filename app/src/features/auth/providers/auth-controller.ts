@@ -13,6 +13,7 @@ import { sqliteConnectionFactoryProvider } from '../../../data/local/driver/sqli
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import type { UserProfile } from '../../content/models/user-profile';
 import { googleSignInServiceProvider } from '../data/google-sign-in-service';
+import { sessionStartsProvider } from './session-starts';
 
 const sessionServices = () => import('./session-services');
 
@@ -213,7 +214,10 @@ export class AuthController extends Notifier<AuthState> {
     return true;
   }
 
-  private async _loadProfile({ requireSuccess = false } = {}): Promise<void> {
+  private async _loadProfile({
+    requireSuccess = false,
+    beginsSession = false,
+  } = {}): Promise<void> {
     const sessionEndsBefore = this._sessionEnds;
     const stillCurrent = () => this._sessionEnds === sessionEndsBefore;
     const selectedCategory = this.ref.read(selectedCategoryControllerProvider.notifier);
@@ -230,6 +234,7 @@ export class AuthController extends Notifier<AuthState> {
       await kept.setSessionAccount(profile.id);
       await kept.restore(profile.id);
       if (!stillCurrent()) return;
+      if (beginsSession) this.ref.read(sessionStartsProvider.notifier).began();
       this.state = AuthState.signedIn(profile);
       void this.ref.read(syncEngineProvider.notifier).trySync();
     } catch (error) {
@@ -248,7 +253,7 @@ export class AuthController extends Notifier<AuthState> {
     await storage.startSession(tokens.accessToken, tokens.refreshToken);
     this._sessionLive = true;
     try {
-      await this._loadProfile({ requireSuccess: true });
+      await this._loadProfile({ requireSuccess: true, beginsSession: true });
     } catch (error) {
       this._sessionLive = false;
       await storage.clearSession();

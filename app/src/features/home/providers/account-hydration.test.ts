@@ -1,15 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ContentFixture, TestServer } from '@vemora/server/testing';
 import { connectivityServiceProvider, preferencesServiceProvider } from '../../../core/platform';
 import { InMemoryConnectivity, InMemoryPreferences } from '../../../core/platform/testing';
 import type { ProviderContainer } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { SyncApi, syncApiProvider } from '../../../sync/sync-api';
 import {
   contentTestContainer,
+  heldAnswer,
   startContentServer,
   syncOnServer,
   type TestEndpoint,
 } from '../../content/testing/content-test-setup';
+import { sessionStartsProvider } from '../../auth';
 import { favoriteListIdsForQuestionProvider } from '../../favorites';
+import { noteRepositoryProvider } from '../../notes';
 import { accountHydrationProvider } from './account-hydration';
 
 let server: TestServer;
@@ -92,5 +97,47 @@ describe('accountHydrationProvider', () => {
     expect(await container.read(heart.future)).toEqual([lists.body[0]!.id]);
     hydration.close();
     shown.close();
+  });
+
+  it('pulls again for a new session, after the changes already on their way have arrived', async () => {
+    // The pass's answer reaches the app only when released: the note is on the server by then,
+    // but still queued here.
+    let held: ReturnType<typeof heldAnswer<SyncApi>> | undefined;
+    const { container, db } = contentTestContainer({
+      endpoint,
+      overrides: [
+        syncApiProvider.overrideWith((ref) => {
+          held = heldAnswer(new SyncApi(ref.watch(apiClientProvider)), 'sync');
+          return held.api;
+        }),
+      ],
+    });
+    containers.push(container);
+    const notes = () =>
+      db.kysely.selectFrom('cached_notes').select(['questionId', 'body']).execute();
+    const [elsewhere, here] = [fixture.questions['motion.1']!, fixture.questions['forces.0']!];
+    const hydration = container.listen(accountHydrationProvider, () => {});
+    await expect.poll(() => container.read(accountHydrationProvider).state).toBe('data');
+
+    await noteOnServer('motion.1', 'from the other phone');
+    // Saving starts the pass that carries the note; the new session's pull comes after it.
+    await container.read(noteRepositoryProvider).save(here, 'written here');
+    container.read(sessionStartsProvider.notifier).began();
+    await vi.waitFor(() => expect(held).toBeDefined());
+    await held!.fetched;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await notes()).not.toContainEqual({
+      questionId: elsewhere,
+      body: 'from the other phone',
+    });
+    held!.release();
+    // The student's notes of the other tests come along.
+    await expect.poll(notes).toEqual(
+      expect.arrayContaining([
+        { questionId: elsewhere, body: 'from the other phone' },
+        { questionId: here, body: 'written here' },
+      ]),
+    );
+    hydration.close();
   });
 });

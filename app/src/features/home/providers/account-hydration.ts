@@ -1,5 +1,7 @@
 import { futureProvider } from '../../../core/providers';
 import { isOnlineProvider } from '../../../sync/connectivity-provider';
+import { syncEngineProvider } from '../../../sync/sync-engine';
+import { sessionStartsProvider } from '../../auth';
 import {
   favoritedQuestionsProvider,
   favoriteListIdsForQuestionProvider,
@@ -19,11 +21,16 @@ async function attempt(step: () => Promise<void>): Promise<void> {
 
 /**
  * Pulls the student's favourites, notes and today's shares from the server into the local store, one step
- * after another, and again on every change of the online state (watching the flag rebuilds it).
+ * after another, and again on every change of the online state and for every new session (watching
+ * the flag and the session count rebuilds it).
  */
 export const accountHydrationProvider = futureProvider(
   async (ref): Promise<void> => {
     ref.watch(isOnlineProvider);
+    ref.watch(sessionStartsProvider);
+    // Changes already under way to the server are in the copies pulled after them; a copy
+    // pulled while they travel is set aside to keep them, and would leave them unseen here.
+    await ref.read(syncEngineProvider.notifier).whenIdle();
     await attempt(async () => {
       await ref.read(favoriteRepositoryProvider).hydrate();
       // Hearts and lists on screen read the favourites before these arrived.
