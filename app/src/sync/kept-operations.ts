@@ -36,8 +36,8 @@ function isKeptOperation(value: unknown): value is KeptOperation {
 }
 
 /**
- * Unsent operations of a session that ended without the student asking (a refused refresh, a
- * sign-in on another device). They are moved out of the database, which is then emptied for
+ * Unsent operations of a session that ended: by a logout, or without the student asking (a
+ * refused refresh, a sign-in on another device). They are moved out of the database, which is then emptied for
  * whoever signs in next, into one file per account in the app's data directory, and go back into
  * the queue when the same account signs in again. A file rather than a table: the schema keeps
  * its version, and a queue of any size fits (the preferences store is meant for small values).
@@ -54,19 +54,19 @@ export class KeptOperations {
     await this.preferences.set(sessionAccountKey, String(accountId));
   }
 
-  async forgetSessionAccount(): Promise<void> {
-    await this.preferences.remove(sessionAccountKey);
-  }
-
   /**
    * Moves the queue aside for the session's account. Without a known account nothing is kept:
    * operations are never handed to an account they may not belong to.
    */
   async keepAside(): Promise<void> {
     const stored = await this.preferences.get(sessionAccountKey);
-    await this.preferences.remove(sessionAccountKey);
     const accountId = stored === null ? NaN : Number(stored);
-    if (!Number.isSafeInteger(accountId)) return;
+    if (Number.isSafeInteger(accountId)) await this._keep(accountId);
+    // Only once they are kept: a failed attempt can be made again for the same account.
+    await this.preferences.remove(sessionAccountKey);
+  }
+
+  private async _keep(accountId: number): Promise<void> {
     const rows = await this.database.pendingOperationsDao.getPending();
     if (rows.length === 0) return;
     const kept = new Map((await this._read(accountId)).map((row) => [row.clientUuid, row]));

@@ -129,8 +129,14 @@ export class AuthController extends Notifier<AuthState> {
     return true;
   }
 
-  /** Ends the session on this device; the server is told on a best-effort basis. */
+  /**
+   * Ends the session on this device; the server is told on a best-effort basis. Changes not sent
+   * yet are kept aside for the account's next sign-in here, before anything of the session is
+   * undone: when they cannot be kept, the logout fails and the session stays.
+   */
   async logout(): Promise<void> {
+    const { keptOperationsProvider } = await sessionServices();
+    await this.ref.read(keptOperationsProvider).keepAside();
     this._sessionEnds += 1;
     this._sessionLive = false;
     const storage = this.ref.read(secureTokenStorageProvider);
@@ -143,8 +149,6 @@ export class AuthController extends Notifier<AuthState> {
       }
     }
     await storage.clearSession();
-    const { keptOperationsProvider } = await sessionServices();
-    await this.ref.read(keptOperationsProvider).forgetSessionAccount();
     await this._clearLocalAccountState();
     await this.ref.read(googleSignInServiceProvider).signOut();
     this.state = AuthState.signedOut;

@@ -17,7 +17,7 @@ import type { ProviderContainer } from '../../../core/providers';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
 import { userApiProvider } from '../../content/data/user-api';
 import { connectivityServiceProvider } from '../../../core/platform';
-import type { InMemoryConnectivity } from '../../../core/platform/testing';
+import { InMemoryFiles, type InMemoryConnectivity } from '../../../core/platform/testing';
 import { authStateWhere, rowCount, startApp, TestDevice } from '../testing/test-session';
 import { AuthState, AuthStatus, authControllerProvider } from './auth-controller';
 
@@ -72,8 +72,8 @@ async function signInElsewhere(email: string, password: string): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
-describe('a session that ends by itself', () => {
-  it('keeps the unsent operations for the same account only, and sends them at its next sign-in', async () => {
+describe('a session that ends', () => {
+  it('keeps the unsent operations of an ended or logged-out session for the same account only, and sends them at its next sign-in', async () => {
     proxy.reset(passThrough);
     const device = new TestDevice();
     const app = launch(device);
@@ -112,17 +112,22 @@ describe('a session that ends by itself', () => {
     await vi.waitFor(async () => expect(await appliedFor(first.accountId)).toEqual(queued));
     await vi.waitFor(async () => expect(await db.pendingOperationsDao.getPending()).toEqual([]));
 
-    // Nothing is kept twice, and an explicit logout keeps nothing.
+    // A logout keeps the unsent operations the same way, and nothing is kept twice.
     const afterLogout = await db.pendingOperationsDao.enqueue('category_solved', 'update', {
       categoryId: trackId,
       solved: true,
       score: 10,
     });
     await controllerOf(app).logout();
+    expect(await rowCount(db)).toBe(0);
+    await controllerOf(app).loginWithEmail(second.email, second.password);
+    expect(await db.pendingOperationsDao.getPending()).toEqual([]);
+    await controllerOf(app).logout();
     await controllerOf(app).loginWithEmail(first.email, first.password);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await appliedFor(first.accountId)).not.toContain(afterLogout);
-    expect(await appliedFor(first.accountId)).toEqual(queued);
+    const all = [...queued, afterLogout].sort();
+    await vi.waitFor(async () => expect(await appliedFor(first.accountId)).toEqual(all));
+    await vi.waitFor(async () => expect(await db.pendingOperationsDao.getPending()).toEqual([]));
+    expect(await appliedFor(second.accountId)).toEqual([]);
   });
 });
 
@@ -161,6 +166,37 @@ describe("a refusal of an earlier session's request", () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(app.read(authControllerProvider)).toBe(signedIn);
     expect(device.secureStorage.values.has('refresh_token')).toBe(true);
+  });
+});
+
+describe('a logout whose unsent operations cannot be kept', () => {
+  it('fails and leaves the session as it was, and a later logout keeps them', async () => {
+    const device = new TestDevice();
+    const app = launch(device);
+    await authStateWhere(app, isSettled);
+    const account = await server.signUp({ deviceId: 'phone' });
+    await controllerOf(app).loginWithEmail(account.email, account.password);
+    const signedIn = app.read(authControllerProvider);
+    const db = app.read(appDatabaseProvider);
+    await db.pendingOperationsDao.enqueue('category_solved', 'update', {
+      categoryId: trackId,
+      solved: true,
+      score: 70,
+    });
+    device.files.writeFile = () => Promise.reject(new Error('No space left on the device'));
+
+    await expect(controllerOf(app).logout()).rejects.toThrow('No space left');
+    expect(app.read(authControllerProvider)).toBe(signedIn);
+    expect(device.secureStorage.values.has('refresh_token')).toBe(true);
+    const [queued] = await db.pendingOperationsDao.getPending();
+    expect(queued).toBeDefined();
+
+    device.files.writeFile = InMemoryFiles.prototype.writeFile.bind(device.files);
+    await controllerOf(app).logout();
+    await controllerOf(app).loginWithEmail(account.email, account.password);
+    await vi.waitFor(async () =>
+      expect(await appliedFor(account.accountId)).toEqual([queued!.clientUuid]),
+    );
   });
 });
 
