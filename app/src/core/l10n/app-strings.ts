@@ -27,6 +27,8 @@ interface ParameterisedTexts {
   scoreTrendSummary(count: number, first: number, last: number): string;
   noteTooLong(maxLength: number): string;
   shareCopied(count: number): string;
+  logoutUnsentMessage(count: number): string;
+  changesNotSent(count: number): string;
 }
 
 type PlainTexts = { readonly [K in Exclude<AppStringKey, keyof ParameterisedTexts>]: string };
@@ -67,6 +69,8 @@ function stringsFrom(catalogue: Catalogue): AppStrings {
       fill(catalogue.scoreTrendSummary, count, first, last),
     noteTooLong: (maxLength) => fill(catalogue.noteTooLong, maxLength),
     shareCopied: (count) => fill(catalogue.shareCopied, count),
+    logoutUnsentMessage: (count) => fill(catalogue.logoutUnsentMessage, count),
+    changesNotSent: (count) => fill(catalogue.changesNotSent, count),
   };
   return Object.freeze({ ...catalogue, ...parameterised });
 }

@@ -197,6 +197,13 @@ export const englishCatalogue = {
   // Notes and sharing.
   noteTooLong: 'A note can hold at most %1 characters',
   shareCopied: 'Copied to the clipboard. %1 shares left today',
+  // Logging out with changes not sent yet.
+  logoutUnsentMessage:
+    'Changes not sent yet: %1. If you log out now, they stay on this device and are sent the next time you sign in to this account.',
+  sendThenLogout: 'Send, then log out',
+  logoutNow: 'Log out now',
+  sendingChanges: 'Sending your changes…',
+  changesNotSent: 'Changes still not sent: %1',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import { DialogButtonRow } from './dialog-button-row';
 import './confirm-dialog.css';
@@ -8,10 +8,15 @@ export interface ConfirmDialogRequest {
   message: string;
   confirmLabel: string;
   cancelLabel: string;
+  /** A second way to go on, offered below the two buttons. */
+  alternativeLabel?: string;
 }
 
+/** What the student chose; dismissing the dialog is "cancel". */
+export type DialogChoice = 'confirm' | 'alternative' | 'cancel';
+
 interface OpenDialog extends ConfirmDialogRequest {
-  resolve: (confirmed: boolean) => void;
+  resolve: (choice: DialogChoice) => void;
 }
 
 const listeners = new Set<() => void>();
@@ -32,12 +37,19 @@ export function showConfirmDialog(
   confirmLabel: string,
   cancelLabel: string,
 ): Promise<boolean> {
-  open?.resolve(false);
-  return new Promise((resolve) => setOpen({ title, message, confirmLabel, cancelLabel, resolve }));
+  return showChoiceDialog({ title, message, confirmLabel, cancelLabel }).then(
+    (choice) => choice === 'confirm',
+  );
 }
 
-function close(dialog: OpenDialog, confirmed: boolean): void {
-  dialog.resolve(confirmed);
+/** The confirm dialog with, when `alternativeLabel` is given, a third choice. */
+export function showChoiceDialog(request: ConfirmDialogRequest): Promise<DialogChoice> {
+  open?.resolve('cancel');
+  return new Promise((resolve) => setOpen({ ...request, resolve }));
+}
+
+function close(dialog: OpenDialog, choice: DialogChoice): void {
+  dialog.resolve(choice);
   if (open === dialog) setOpen(null);
 }
 
@@ -60,7 +72,7 @@ export function ConfirmDialogHost() {
     <IonModal
       className="confirm-dialog"
       isOpen={dialog !== null}
-      onDidDismiss={() => dialog && close(dialog, false)}
+      onDidDismiss={() => dialog && close(dialog, 'cancel')}
       onWillPresent={(event) => nameDialog(event.target as HTMLElement, dialog?.title)}
     >
       {dialog && (
@@ -70,8 +82,19 @@ export function ConfirmDialogHost() {
           <DialogButtonRow
             cancelLabel={dialog.cancelLabel}
             confirmLabel={dialog.confirmLabel}
-            onCancel={() => close(dialog, false)}
-            onConfirm={() => close(dialog, true)}
+            onCancel={() => close(dialog, 'cancel')}
+            onConfirm={() => close(dialog, 'confirm')}
+            footer={
+              dialog.alternativeLabel === undefined ? undefined : (
+                <IonButton
+                  className="confirm-dialog__alternative"
+                  fill="clear"
+                  onClick={() => close(dialog, 'alternative')}
+                >
+                  {dialog.alternativeLabel}
+                </IonButton>
+              )
+            }
           />
         </div>
       )}
