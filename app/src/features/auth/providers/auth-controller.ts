@@ -177,9 +177,9 @@ export class AuthController extends Notifier<AuthState> {
     // The stored session's first screen needs nothing from the service: the account's profile,
     // and the sync it starts, wait until that screen has settled rather than compete with it.
     const sessionEndsBefore = this._sessionEnds;
-    await this._loadProfileWhenOnline();
     await firstPageSettled();
     if (this._sessionEnds !== sessionEndsBefore) return;
+    await this._loadProfileWhenOnline();
     await this._loadProfile();
   }
 
