@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { LoginPage, SignUpPage } from './pages/auth-pages';
+import { HomeShellPage } from './pages/shell-pages';
 import { CategoryTreePage, QuestionListPage, StudySelectionPage, freshEmail } from './pages/study';
 import { strings } from './pages/strings';
 import config from './playwright.config';
@@ -155,6 +156,10 @@ test('a lesson studied online opens again offline, takes an answer, and the queu
 
   // A reload returns to the lesson, read from the stored copy, with the pictures seen online.
   await context.setOffline(true);
+  const profileFailed = context.waitForEvent('requestfailed', {
+    predicate: (request) => request.url().endsWith('/api/client/profile'),
+    timeout: 20_000,
+  });
   await page.reload();
   const lesson = new QuestionListPage(page);
   await expect(lesson.cards()).toHaveCount(questionCount);
@@ -176,12 +181,17 @@ test('a lesson studied online opens again offline, takes an answer, and the queu
   }
   expect(wrong).toBe(true);
   expect(serverMistakes(email)).toEqual([]);
+  await profileFailed;
 
   await context.setOffline(false);
   await expect.poll(() => serverMistakes(email), { timeout: 15_000 }).toHaveLength(1);
   expect(
     await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
   ).toEqual([]);
+
+  // Started without a network, the app learns the account's profile once it is back.
+  await new HomeShellPage(page).settingsTab().click();
+  await expect(page.getByRole('button', { name: email })).toBeVisibleToAPerson();
 });
 
 /** Rewrites the built page as a newer build would, with the precache entry to match. */
