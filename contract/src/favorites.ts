@@ -33,7 +33,7 @@ export const defaultFavoriteListId = 0;
 /** Payload of the "favorite_toggle"/"update" operation. */
 export const favoriteTogglePayloadSchema = z.object({
   questionId: serverId,
-  favoriteListId: serverId,
+  favoriteListId: z.union([serverId, z.literal(defaultFavoriteListId)]),
   categoryId: serverId,
   action: z.enum(['add', 'remove']),
 });

@@ -27,6 +27,12 @@ describe('parseSyncOperation', () => {
     ],
     ['note', 'delete', { questionId: 1, action: 'delete' }, { questionId: 1, action: 'delete' }],
     ['share', 'create', { questionId: 1, day: '2025-03-07' }, { questionId: 1, day: '2025-03-07' }],
+    [
+      'favorite_toggle',
+      'update',
+      { questionId: 1, favoriteListId: 0, categoryId: 2, action: 'add' },
+      { questionId: 1, favoriteListId: 0, categoryId: 2, action: 'add' },
+    ],
   ])('reads %s/%s payloads', (entityType, opType, payload, expected) => {
     expect(parseSyncOperation({ clientUuid: uuid, entityType, opType, payload })?.payload).toEqual(
       expected,
@@ -39,6 +45,12 @@ describe('parseSyncOperation', () => {
     ['an impossible day', 'share', 'create', { questionId: 1, day: '2025-02-30' }],
     ['a payload that is not an object', 'wrong_answer_dismiss', 'delete', [1, 2]],
     ['an exam still in progress', 'exam', 'create', { status: 'IN_PROGRESS' }],
+    [
+      'a favourite list id below the default',
+      'favorite_toggle',
+      'update',
+      { questionId: 1, favoriteListId: -1, categoryId: 2, action: 'add' },
+    ],
     [
       'a note with a lone surrogate',
       'note',
