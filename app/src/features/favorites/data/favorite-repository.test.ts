@@ -269,6 +269,17 @@ describe('FavoriteRepository on a device that has not learnt the lists', () => {
     expect(await db.kysely.selectFrom('recoverable_favorites').selectAll().execute()).toEqual([]);
   });
 
+  it('still takes over the favourites when only the lists cannot be fetched', async () => {
+    const { db, repository, listId, favoriteElsewhere } = await student();
+    const motion = fixture.categories.motion!;
+    const question = fixture.questions['motion.0']!;
+    await favoriteElsewhere(question, listId, motion);
+    routeOf = (request) => (request.path === '/client/favorite-lists' ? 'drop' : 'pass');
+
+    await expect(repository.hydrate()).rejects.toThrow();
+    expect(await localFavorites(db)).toEqual([[question, listId, motion]]);
+  });
+
   it('moves favourites made before the lists were known into the first list when the lists arrive', async () => {
     const { db, repository, listId } = await student();
     const motion = fixture.categories.motion!;

@@ -124,12 +124,21 @@ export class FavoriteRepository {
     return this.toggle(record.categoryId, record.favoriteListId, false, record.questionId);
   }
 
-  /** Replaces the local lists and favourites by the server's; failures are the caller's. */
+  /**
+   * Replaces the local lists and favourites by the server's; failures are the caller's, and the
+   * lists failing does not keep the favourites from being taken over.
+   */
   async hydrate(): Promise<void> {
-    await this._fetchLists();
+    let listsFailure: { error: unknown } | null = null;
+    try {
+      await this._fetchLists();
+    } catch (error) {
+      listsFailure = { error };
+    }
     const generation = this.database.snapshotGeneration;
     const mark = await this.database.pendingOperationsDao.mark([favoriteToggle]);
     await this._storeFromServer(await this.api.getFavorites(), generation, mark);
+    if (listsFailure !== null) throw listsFailure.error;
   }
 
   /**
