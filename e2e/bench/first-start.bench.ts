@@ -1,6 +1,7 @@
-// The first start in Chromium at 4× CPU throttle, every load cold (no HTTP cache, no service
-// worker): the JavaScript the login page loads, its first contentful paint, and how soon a
-// signed-in student's stored category tree is shown.
+// The first start in Chromium at 4× CPU throttle (page and database worker), every load cold (no
+// HTTP cache, no service worker): the JavaScript the login page loads, its first contentful paint
+// and what that paint showed, and how soon the login screen and a signed-in student's stored
+// category tree are shown.
 // Run: npx tsx e2e/bench/first-start.bench.ts (or `npm run bench first-start`).
 import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -17,10 +18,14 @@ import {
   serveApp,
   watchFirstShown,
   whenShown,
+  type ShownTarget,
 } from './served-app';
 
 const LOADS = 5;
-const loginHeading = ['.ion-page h1', strings.loginWithEmail] as const;
+const splash: ShownTarget = ['.start-up-splash', ''];
+const loginHeading: ShownTarget = ['.ion-page h1', strings.loginWithEmail];
+const treeButton: ShownTarget = ['.ion-page button', demoLesson.subject];
+type Stage = 'splash' | 'login' | 'tree';
 
 /** The app's own scripts the page fetched, by path under the origin. */
 function scriptsOf(page: Page, origin: string): Set<string> {
@@ -71,13 +76,32 @@ async function referenceWork(page: Page): Promise<number> {
   });
 }
 
+/** The last stage shown in or before the frame of the first contentful paint. */
+function paintedStage(
+  fcp: number,
+  shown: Partial<Record<Stage, number>>,
+): Stage | 'nothing watched' {
+  let painted: Stage | 'nothing watched' = 'nothing watched';
+  let latest = -Infinity;
+  for (const [stage, time] of Object.entries(shown) as [Stage, number][]) {
+    if (time <= fcp && time > latest) [painted, latest] = [stage, time];
+  }
+  return painted;
+}
+
+function tally(stages: string[]): string {
+  const counts = new Map<string, number>();
+  for (const stage of stages) counts.set(stage, (counts.get(stage) ?? 0) + 1);
+  return [...counts].map(([stage, count]) => `${stage} ${count}/${stages.length}`).join(', ');
+}
+
 async function signedInStudent(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto('/login');
   await new LoginPage(page).newAccountButton().click();
   await new SignUpPage(page).signUp(freshEmail(), 'correct horse 42');
   await new StudySelectionPage(page).chooseTrack(demoLesson.track);
-  await whenShown(page, '.ion-page button', demoLesson.subject);
+  await whenShown(page, ...treeButton);
   await page.close();
 }
 
@@ -85,15 +109,22 @@ const served = await serveApp();
 try {
   const initial = { scripts: 0, gzipBytes: 0 };
   const fcp: number[] = [];
+  const fcpShowed: string[] = [];
+  const splashShown: number[] = [];
   const loginShown: number[] = [];
   for (let load = 0; load < LOADS; load++) {
-    const context = await served.newContext();
+    const { context, databaseWorker } = await served.newContext();
     const page = await coldPage(context);
     const scripts = scriptsOf(page, served.origin);
-    const shown = await watchFirstShown(page, ...loginHeading);
+    const shown = await watchFirstShown(page, { splash, login: loginHeading }, 'login');
     await page.goto('/login');
-    loginShown.push(await shown());
-    fcp.push(await firstContentfulPaint(page));
+    const stages = await shown();
+    const paint = await firstContentfulPaint(page);
+    fcp.push(paint);
+    fcpShowed.push(paintedStage(paint, stages));
+    if (stages.splash !== undefined) splashShown.push(stages.splash);
+    loginShown.push(stages.login ?? NaN);
+    databaseWorker.expectApplied();
     if (load === 0) {
       const fetched = [...scripts];
       initial.scripts = fetched.length;
@@ -103,26 +134,33 @@ try {
     await context.close();
   }
 
-  const context = await served.newContext();
+  const { context, databaseWorker } = await served.newContext();
   await signedInStudent(context);
   const treeShown: number[] = [];
+  const treeFcp: number[] = [];
+  const treeFcpShowed: string[] = [];
   const treeScripts: number[] = [];
   const reference: number[] = [];
   for (let load = 0; load < LOADS; load++) {
     const page = await coldPage(context);
     const scripts = scriptsOf(page, served.origin);
-    const shown = await watchFirstShown(page, '.ion-page button', demoLesson.subject);
+    const shown = await watchFirstShown(page, { splash, tree: treeButton }, 'tree');
     await page.goto('/categories');
-    treeShown.push(await shown());
+    const stages = await shown();
+    const paint = await firstContentfulPaint(page);
+    treeShown.push(stages.tree ?? NaN);
+    treeFcp.push(paint);
+    treeFcpShowed.push(paintedStage(paint, stages));
     treeScripts.push(scripts.size);
     await page.close();
     const blank = await coldPage(context);
     reference.push(await referenceWork(blank));
     await blank.close();
   }
+  databaseWorker.expectApplied();
   await context.close();
 
-  const throttled = `Chromium, ${CPU_THROTTLE}× CPU throttle, median of ${LOADS} cold loads`;
+  const throttled = `Chromium, ${CPU_THROTTLE}× CPU throttle (page and database worker), median of ${LOADS} cold loads`;
   console.log(
     JSON.stringify({
       name: 'P6 initial JavaScript of the login page (gzip)',
@@ -134,9 +172,10 @@ try {
   );
   console.log(
     JSON.stringify({
-      name: `P3 first contentful paint of the login page, ${throttled}`,
+      name: `P3 first contentful paint of the login page (it showed: ${tally(fcpShowed)}), ${throttled}`,
       medianMs: round1(median(fcp)),
       goal: '≤ 1000 ms',
+      note: `static splash first shown at ${round1(median(splashShown))} ms, login at ${round1(median(loginShown))} ms`,
     }),
   );
   console.log(
@@ -151,7 +190,7 @@ try {
       name: `P3 signed-in student's stored category tree shown, ${throttled}`,
       medianMs: round1(median(treeShown)),
       goal: '≤ 1500 ms',
-      note: `${median(treeScripts)} scripts fetched before the tree is shown (median)`,
+      note: `${median(treeScripts)} scripts fetched before the tree is shown (median); first contentful paint ${round1(median(treeFcp))} ms showed: ${tally(treeFcpShowed)}`,
     }),
   );
   console.log(

@@ -1,19 +1,29 @@
 // Builds the app and starts the real service for the browser benchmarks, and measures the way
-// they share: Chromium at 4× CPU throttle, pages loaded cold (no HTTP cache, no service worker).
+// they share: Chromium at 4× CPU throttle, the page's main thread and the SQLite worker alike,
+// pages loaded cold (no HTTP cache, no service worker).
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from '../../scripts/chromium.mjs';
 import { buildApp, freePort, startService } from '../support/service';
+import { throttleWorkers, type WorkerThrottle } from './worker-throttle';
 
 export const CPU_THROTTLE = 4;
+/** The built app's SQLite worker script. */
+const DATABASE_WORKER_SCRIPT = '**/assets/sqlite-worker-*.js';
+
+/** A browser context whose database worker runs at `CPU_THROTTLE` from its first request on. */
+export interface BenchContext {
+  context: BrowserContext;
+  databaseWorker: WorkerThrottle;
+}
 
 export interface ServedApp {
   origin: string;
   distDir: string;
   browser: Browser;
-  newContext: () => Promise<BrowserContext>;
+  newContext: () => Promise<BenchContext>;
   close: () => Promise<void>;
 }
 
@@ -42,7 +52,8 @@ export async function serveApp(): Promise<ServedApp> {
       // The benchmarks run under tsx, which wraps named functions in a `__name(…)` helper that
       // exists only in Node; the page helpers' functions sent to `evaluate` call it in the page.
       await context.addInitScript('globalThis.__name = (target) => target;');
-      return context;
+      const databaseWorker = await throttleWorkers(context, DATABASE_WORKER_SCRIPT, CPU_THROTTLE);
+      return { context, databaseWorker };
     },
     close: async () => {
       await browser.close();
@@ -52,7 +63,10 @@ export async function serveApp(): Promise<ServedApp> {
   };
 }
 
-/** A new page in `context` with the CPU throttled and the HTTP cache off, before any load. */
+/**
+ * A new page in `context` with its main thread throttled and the HTTP cache off, before any load
+ * (the database worker is throttled by the context).
+ */
 export async function coldPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -99,34 +113,50 @@ const shownNow = ([selector, text]: readonly [string, string]): number | false =
   return false;
 };
 
+/** What a watch looks for: a selector and a text the element must contain ('' for any). */
+export type ShownTarget = readonly [selector: string, text: string];
+
 /**
- * Watches the next load of `page` (call it before `goto`) for the first frame in which the
- * element is shown to a person (`shownNow`), and returns a function that resolves with that
- * frame's `performance.now()`. The watch is a small script the page runs from its start,
+ * Watches the next load of `page` (call it before `goto`) for the first frame in which each of
+ * `targets` is shown to a person (`shownNow`), and returns a function that resolves, once the
+ * target named `until` has been shown, with each target's first frame as `performance.now()`
+ * (absent for one never shown before). The watch is a small script the page runs from its start,
  * reporting through a binding: Playwright's own waiting functions inject a script of several
  * hundred kilobytes into the page at their first call, and evaluating it in the middle of a load
  * took about 46 ms of the page's main thread at 4× throttle, counted in the very load it measured.
  */
-export async function watchFirstShown(
+export async function watchFirstShown<Name extends string>(
   page: Page,
-  selector: string,
-  text: string,
-): Promise<() => Promise<number>> {
-  let report!: (time: number) => void;
-  const shown = new Promise<number>((resolve) => (report = resolve));
-  await page.exposeFunction('__vemoraReportShown', (time: number) => report(time));
+  targets: Record<Name, ShownTarget>,
+  until: NoInfer<Name>,
+): Promise<() => Promise<Partial<Record<Name, number>>>> {
+  const seen: Partial<Record<Name, number>> = {};
+  let done!: () => void;
+  const finished = new Promise<void>((resolve) => (done = resolve));
+  await page.exposeFunction('__vemoraReportShown', (name: Name, time: number) => {
+    seen[name] = time;
+    if (name === until) done();
+  });
   await page.addInitScript({
     content: `(() => {
       const shownNow = ${shownNow.toString()};
+      const waiting = new Map(Object.entries(${JSON.stringify(targets)}));
       const check = () => {
-        const time = shownNow(${JSON.stringify([selector, text])});
-        if (time === false) requestAnimationFrame(check);
-        else window.__vemoraReportShown(time);
+        for (const [name, target] of waiting) {
+          const time = shownNow(target);
+          if (time === false) continue;
+          waiting.delete(name);
+          window.__vemoraReportShown(name, time);
+        }
+        if (waiting.has(${JSON.stringify(until)})) requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     })();`,
   });
-  return () => shown;
+  return async () => {
+    await finished;
+    return { ...seen };
+  };
 }
 
 /** Resolves with `performance.now()` at the first frame in which the element is shown (`shownNow`). */

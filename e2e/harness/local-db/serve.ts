@@ -19,8 +19,8 @@ export interface ServedPage {
   close(): Promise<void>;
 }
 
-/** Builds the Vite page rooted at `root` into a temporary folder and serves it on 127.0.0.1. */
-export async function buildAndServe(root: string): Promise<ServedPage> {
+/** Builds the Vite page rooted at `root` into a new temporary folder and returns the folder. */
+export async function buildPage(root: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'vemora-local-db-'));
   await build({
     root,
@@ -30,6 +30,12 @@ export async function buildAndServe(root: string): Promise<ServedPage> {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
+  return outDir;
+}
+
+/** Builds the Vite page rooted at `root` into a temporary folder and serves it on 127.0.0.1. */
+export async function buildAndServe(root: string): Promise<ServedPage> {
+  const outDir = await buildPage(root);
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     const file = resolve(outDir, normalize(`.${path === '/' ? '/index.html' : path}`));
