@@ -2,24 +2,40 @@
 // sent to a dedicated worker's DevTools session it fails with "Operation is only supported for
 // pages, not workers", so the SQLite worker would run at full speed beside a 4× slowed page.
 // The worker is slowed here the way that throttle slows a thread, by holding it: once it has
-// handled a request, it stays busy (rate − 1) times as long as the request took before its reply
-// goes out. The code is put in front of the worker's own script as the browser fetches it.
+// handled a request, it stays busy (rate − 1) times as long as the request computed before its
+// reply goes out. The code is put in front of the worker's own script as the browser fetches it.
 import type { BrowserContext } from '@playwright/test';
 
 /**
  * Runs in the worker before its own script. Requests and replies pair up in order (the worker
  * answers one request at a time); a request's time runs from its arrival, or from the previous
- * reply when it had to wait, to its reply. The first request is not slowed: it waits on storage
- * (opening the database, loading SQLite), which a slower CPU would not stretch. Messages that are
- * no reply (`{ kind: 'waiting' }`) pass untouched.
+ * reply when it had to wait, to its reply. Time spent in the storage calls of the file handles
+ * (reads, writes, flushes) is left out: a slower CPU does not make the disk slower, and Chromium's
+ * throttle does not stretch a thread's time in the kernel either. The first request is not slowed:
+ * it opens the database and loads SQLite, waiting on storage. Messages that are no reply
+ * (`{ kind: 'waiting' }`) pass untouched.
  */
 function throttleSource(rate: number): string {
   return `(() => {
   const rate = ${rate};
+  let storage = 0;
+  const handle = self.FileSystemSyncAccessHandle?.prototype;
+  for (const name of ['read', 'write', 'flush', 'truncate', 'getSize', 'close']) {
+    const call = handle?.[name];
+    if (typeof call !== 'function') continue;
+    handle[name] = function (...args) {
+      const start = performance.now();
+      try {
+        return call.apply(this, args);
+      } finally {
+        storage += performance.now() - start;
+      }
+    };
+  }
   const arrivals = [];
   let replies = 0;
   let lastReply = 0;
-  let held = 0;
+  let storageAtLastReply = 0;
   self.addEventListener('message', () => arrivals.push(performance.now()));
   const post = self.postMessage.bind(self);
   self.postMessage = (message, transfer) => {
@@ -27,15 +43,15 @@ function throttleSource(rate: number): string {
       const arrived = arrivals.shift() ?? lastReply;
       const now = performance.now();
       if (replies++ > 0) {
-        const until = now + (now - Math.max(arrived, lastReply)) * (rate - 1);
+        const computing = now - Math.max(arrived, lastReply) - (storage - storageAtLastReply);
+        const until = now + Math.max(0, computing) * (rate - 1);
         while (performance.now() < until);
-        held += performance.now() - now;
       }
       lastReply = performance.now();
+      storageAtLastReply = storage;
     }
     post(message, transfer);
   };
-  self.__workerThrottle = { rate, held: () => held };
 })();
 `;
 }

@@ -1,4 +1,5 @@
-import { normalizeForSearch } from '@vemora/contract';
+import { normalizeForSearch, syncBatches } from '@vemora/contract';
+import { sql } from 'kysely';
 import { AppDatabase } from '../../../app/src/data/local/app-database';
 import { workerConnectionFactory } from '../../../app/src/data/local/driver/worker-connection';
 import { allTables } from '../../../app/src/data/local/schema';
@@ -6,23 +7,81 @@ import { toSqlValue } from '../../../app/src/data/local/sql-values';
 import { createTableSql } from '../../../app/src/data/local/table-definition';
 import { buildSubjectFixture, type SubjectFixture } from '../../../app/bench/subject-fixture';
 import { AppConfig, appConfigProvider } from '../../../app/src/core/app-config';
-import { secureStorageServiceProvider } from '../../../app/src/core/platform';
-import { InMemorySecureStorage } from '../../../app/src/core/platform/testing';
+import {
+  connectivityServiceProvider,
+  secureStorageServiceProvider,
+} from '../../../app/src/core/platform';
+import {
+  InMemoryConnectivity,
+  InMemorySecureStorage,
+} from '../../../app/src/core/platform/testing';
 import { ProviderContainer } from '../../../app/src/core/providers';
+import { secureTokenStorageProvider } from '../../../app/src/core/storage/secure-token-storage';
 import { appDatabaseProvider } from '../../../app/src/data/local/database-providers';
+import type { JsonValue } from '../../../app/src/data/local/pending-operations-dao';
+import type { PendingOperationsCompanion } from '../../../app/src/data/local/pending-operations-table';
+import { searchApiProvider } from '../../../app/src/features/search/data/search-api';
 import { searchRepositoryProvider } from '../../../app/src/features/search/data/search-repository';
-import type { RawRequest, RawTable } from './raw-worker';
+import { syncEngineProvider, toSyncOperations } from '../../../app/src/sync/sync-engine';
+import type { RawReply, RawRequest, RawTable } from './raw-worker';
+
+/** The service this page talks to, and a signed-in student's tokens. */
+export interface ServiceAccess {
+  baseUrl: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** The service's ids of the search subject: the subject, its lessons and its questions in order. */
+export interface SubjectIds {
+  subject: number;
+  lessons: number[];
+  questions: number[];
+}
+
+export type QueuedOperation = [
+  entityType: string,
+  opType: string,
+  payload: Record<string, JsonValue>,
+];
+
+/** One duration per round in ms, for each step of a sync pass. */
+export interface SyncPassSamples {
+  /** `SyncEngine.trySync()` from its call until the queue is empty. */
+  pass: number[];
+  /** Of that, the time the requests were on their way to and from the service. */
+  service: number[];
+  /** `getPending()` then `applySyncResults` for each chunk the engine sends, all applied. */
+  readAndApply: number[];
+  /** The same read and the same deletions on raw sqlite-wasm. */
+  raw: number[];
+  /** Requests per pass. */
+  requests: number;
+}
 
 /** Run by the benchmark through `page.evaluate`; each returns one duration per round in ms. */
 export interface LocalDbBench {
   cacheSubject(rounds: number): Promise<{ daos: number[]; raw: number[] }>;
   /** `search` and, per round, the plain read of every question row that the search starts with. */
   search(rounds: number, queries: string[]): Promise<{ search: number[]; readAll: number[] }>;
-  /** `SearchRepository.search` within the subject, with the service out of reach. */
+  /**
+   * `SearchRepository.search` within the subject, cached here and held by the service under
+   * `ids`; per query, the merged results and the service's own.
+   */
   searchRepository(
     rounds: number,
     queries: string[],
-  ): Promise<{ search: number[]; found: number[] }>;
+    service: ServiceAccess,
+    ids: SubjectIds,
+  ): Promise<{ search: number[]; found: number[]; fromService: number[]; local: number[] }>;
+  /** A fixed statement run in the database worker, and a fixed script on the page. */
+  probe(rounds: number): Promise<{ worker: number[]; page: number[] }>;
+  /** Sync passes of `operations` through the app's engine against the service. */
+  syncPass(
+    rounds: number,
+    service: ServiceAccess,
+    operations: QueuedOperation[],
+  ): Promise<SyncPassSamples>;
 }
 
 declare global {
@@ -41,10 +100,10 @@ const contentTables = [
 const database = new AppDatabase(workerConnectionFactory());
 const rawWorker = new Worker(new URL('./raw-worker.ts', import.meta.url), { type: 'module' });
 
-function raw(request: RawRequest): Promise<void> {
+function raw(request: RawRequest): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    rawWorker.onmessage = (event: MessageEvent<{ ok: boolean; message?: string }>) =>
-      event.data.ok ? resolve() : reject(new Error(event.data.message));
+    rawWorker.onmessage = (event: MessageEvent<RawReply>) =>
+      event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.message));
     rawWorker.postMessage(request);
   });
 }
@@ -105,19 +164,61 @@ async function expectDefinedResult(query: string, found: unknown[]): Promise<voi
   }
 }
 
-/**
- * The app's search over this database. Its service address is a port Chromium refuses at once,
- * so every search is answered from the cache alone, as offline.
- */
-function searchRepository() {
+/** The app's providers over this page's database, signed in to `service`, never online by itself. */
+async function appContainer(service: ServiceAccess): Promise<ProviderContainer> {
   const container = new ProviderContainer({
     overrides: [
-      appConfigProvider.overrideWithValue(new AppConfig('https://127.0.0.1:1/api')),
+      appConfigProvider.overrideWithValue(new AppConfig(service.baseUrl)),
       secureStorageServiceProvider.overrideWithValue(new InMemorySecureStorage()),
+      connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(['none'])),
       appDatabaseProvider.overrideWithValue(database),
     ],
   });
-  return container.read(searchRepositoryProvider);
+  await container
+    .read(secureTokenStorageProvider)
+    .saveTokens(service.accessToken, service.refreshToken);
+  return container;
+}
+
+/** The search subject with the service's ids in place of the fixture's. */
+function withServiceIds(subject: SubjectFixture, ids: SubjectIds): SubjectFixture {
+  const categoryIds = new Map<number | undefined, number>([
+    [subject.categories[0]!.id, ids.subject],
+  ]);
+  subject.categories
+    .slice(1)
+    .forEach((lesson, index) => categoryIds.set(lesson.id, ids.lessons[index]!));
+  const questionIds = new Map<number | undefined, number>(
+    subject.questions.map((q, index) => [q.id, ids.questions[index]!]),
+  );
+  const category = (id: number | null | undefined) => (id == null ? null : categoryIds.get(id)!);
+  return {
+    categories: subject.categories.map((c) => ({
+      ...c,
+      id: category(c.id)!,
+      parentId: category(c.parentId),
+    })),
+    questions: subject.questions.map((q) => ({ ...q, id: questionIds.get(q.id)! })),
+    answers: [],
+    links: subject.links.map((link) => ({
+      ...link,
+      categoryId: category(link.categoryId)!,
+      questionId: questionIds.get(link.questionId)!,
+    })),
+  };
+}
+
+function queueRows(operations: QueuedOperation[]): PendingOperationsCompanion[] {
+  return operations.map(([entityType, opType, payload]) => ({
+    clientUuid: crypto.randomUUID(),
+    entityType,
+    opType,
+    payloadJson: JSON.stringify(payload),
+  }));
+}
+
+function sum(values: number[]): number {
+  return values.reduce((total, value) => total + value, 0);
 }
 
 window.localDbBench = {
@@ -157,24 +258,120 @@ window.localDbBench = {
     return { search, readAll };
   },
 
-  async searchRepository(rounds, queries) {
-    const subject = buildSubjectFixture({ questions: 20_000, answersPerQuestion: 0, lessons: 100 });
+  async searchRepository(rounds, queries, service, ids) {
+    const fixture = buildSubjectFixture({ questions: 20_000, answersPerQuestion: 0, lessons: 100 });
+    const subject = withServiceIds(fixture, ids);
     await clearContent();
     await database.categoryDao.upsertCategories(subject.categories);
     await database.categoryDao.upsertQuestions(subject.questions);
     await database.categoryDao.upsertCategoryQuestions(subject.links);
-    const repository = searchRepository();
-    const subjectId = subject.categories[0]?.id ?? null;
+    const container = await appContainer(service);
+    const repository = container.read(searchRepositoryProvider);
+    const api = container.read(searchApiProvider);
     const search: number[] = [];
     const found: number[] = [];
+    const fromService: number[] = [];
+    const local: number[] = [];
     for (let round = 0; round <= rounds; round++) {
       for (const query of queries) {
         const start = performance.now();
-        const results = await repository.search(query, subjectId);
-        if (round === 0) found.push(results.length);
-        else search.push(performance.now() - start);
+        const results = await repository.search(query, ids.subject);
+        if (round > 0) {
+          search.push(performance.now() - start);
+          continue;
+        }
+        found.push(results.length);
+        fromService.push((await api.search(query, ids.subject)).length);
+        local.push((await database.categoryDao.searchCachedQuestions(query)).length);
       }
     }
-    return { search, found };
+    container.dispose();
+    return { search, found, fromService, local };
+  },
+
+  async probe(rounds) {
+    const statement = sql`WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 300000) SELECT sum(x) AS total FROM c`;
+    const worker: number[] = [];
+    const page: number[] = [];
+    for (let round = 0; round <= rounds; round++) {
+      let start = performance.now();
+      await statement.execute(database.kysely);
+      if (round > 0) worker.push(performance.now() - start);
+      start = performance.now();
+      let total = 0;
+      for (let index = 0; index < 3_000_000; index++) total += Math.sqrt(index) % 7;
+      if (round > 0 && total > 0) page.push(performance.now() - start);
+    }
+    return { worker, page };
+  },
+
+  async syncPass(rounds, service, operations) {
+    await raw({ kind: 'schema', statements: allTables.map((table) => createTableSql(table)) });
+    const container = await appContainer(service);
+    const engine = container.read(syncEngineProvider.notifier);
+    const dao = database.pendingOperationsDao;
+    await database.clearAll();
+    const samples: SyncPassSamples = {
+      pass: [],
+      service: [],
+      readAndApply: [],
+      raw: [],
+      requests: 0,
+    };
+    for (let round = 0; round <= rounds; round++) {
+      await database.insertAll('pending_operations', queueRows(operations), 'fail');
+      performance.clearResourceTimings();
+      let start = performance.now();
+      await engine.trySync();
+      const pass = performance.now() - start;
+      const left = (await dao.getPending()).length;
+      if (left > 0)
+        throw new Error(`the pass left ${left} of ${operations.length} operations queued`);
+      const requests = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('/client/sync'))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd - entry.startTime);
+
+      const rows = queueRows(operations);
+      await database.insertAll('pending_operations', rows, 'fail');
+      start = performance.now();
+      const pending = await dao.getPending();
+      for (const chunk of syncBatches(toSyncOperations(pending))) {
+        await dao.applySyncResults(
+          chunk.map((operation) => operation.clientUuid),
+          [],
+          5,
+        );
+      }
+      const readAndApply = performance.now() - start;
+      if ((await dao.getPending()).length > 0) throw new Error('applySyncResults left rows queued');
+
+      const table = rawTable('pending_operations', rows);
+      await raw({ kind: 'insert', tables: [table] });
+      start = performance.now();
+      const read = (await raw({
+        kind: 'select',
+        sql: "SELECT id, client_uuid, entity_type, op_type, payload_json, status, retry_count, created_at FROM pending_operations WHERE status = 'pending'",
+      })) as { client_uuid: string }[];
+      for (let at = 0; at < read.length; at += pending.length / requests.length) {
+        const chunk = read.slice(at, at + pending.length / requests.length);
+        await raw({
+          kind: 'run',
+          sql: 'DELETE FROM pending_operations WHERE client_uuid = ?',
+          rows: chunk.map((row) => [row.client_uuid]),
+        });
+      }
+      const rawMs = performance.now() - start;
+      if (read.length !== operations.length) throw new Error('the raw read missed rows');
+
+      if (round === 0) continue;
+      samples.pass.push(pass);
+      samples.service.push(sum(requests));
+      samples.readAndApply.push(readAndApply);
+      samples.raw.push(rawMs);
+      samples.requests = requests.length;
+    }
+    container.dispose();
+    return samples;
   },
 };

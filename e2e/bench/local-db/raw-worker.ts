@@ -10,11 +10,17 @@ export interface RawTable {
 export type RawRequest =
   | { kind: 'schema'; statements: string[] }
   | { kind: 'insert'; tables: RawTable[] }
-  | { kind: 'clear'; tables: string[] };
+  | { kind: 'clear'; tables: string[] }
+  /** Every row of one query, each as an object by column name. */
+  | { kind: 'select'; sql: string }
+  /** One prepared statement run once per parameter row, all in one transaction. */
+  | { kind: 'run'; sql: string; rows: (string | number | null)[][] };
+
+export type RawReply = { ok: true; value?: unknown } | { ok: false; message: string };
 
 interface RawScope {
   onmessage: ((event: MessageEvent<RawRequest>) => void) | null;
-  postMessage(message: { ok: true } | { ok: false; message: string }): void;
+  postMessage(message: RawReply): void;
 }
 
 const scope = self as unknown as RawScope;
@@ -33,20 +39,10 @@ const ready: Promise<Database> = (async () => {
   return new pool.OpfsSAHPoolDb('/raw.sqlite');
 })();
 
-function insert(db: Database, tables: RawTable[]): void {
+function inTransaction(db: Database, body: () => void): void {
   db.exec('BEGIN');
   try {
-    for (const table of tables) {
-      const marks = table.columns.map(() => '?').join(', ');
-      const stmt = db.prepare(
-        `INSERT INTO ${table.name} (${table.columns.join(', ')}) VALUES (${marks})`,
-      );
-      try {
-        for (const row of table.rows) stmt.bind(row).stepReset();
-      } finally {
-        stmt.finalize();
-      }
-    }
+    body();
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');
@@ -54,15 +50,49 @@ function insert(db: Database, tables: RawTable[]): void {
   }
 }
 
+function runEach(db: Database, sql: string, rows: (string | number | null)[][]): void {
+  const stmt = db.prepare(sql);
+  try {
+    for (const row of rows) stmt.bind(row).stepReset();
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function insert(db: Database, tables: RawTable[]): void {
+  inTransaction(db, () => {
+    for (const table of tables) {
+      const marks = table.columns.map(() => '?').join(', ');
+      runEach(
+        db,
+        `INSERT INTO ${table.name} (${table.columns.join(', ')}) VALUES (${marks})`,
+        table.rows,
+      );
+    }
+  });
+}
+
+function handle(db: Database, request: RawRequest): unknown {
+  switch (request.kind) {
+    case 'schema':
+      for (const statement of request.statements) db.exec(statement);
+      return undefined;
+    case 'insert':
+      insert(db, request.tables);
+      return undefined;
+    case 'clear':
+      for (const table of request.tables) db.exec(`DELETE FROM ${table}`);
+      return undefined;
+    case 'select':
+      return db.selectObjects(request.sql);
+    case 'run':
+      inTransaction(db, () => runEach(db, request.sql, request.rows));
+      return undefined;
+  }
+}
+
 scope.onmessage = (event) => {
   void ready
-    .then((db) => {
-      const request = event.data;
-      if (request.kind === 'schema') for (const statement of request.statements) db.exec(statement);
-      if (request.kind === 'insert') insert(db, request.tables);
-      if (request.kind === 'clear')
-        for (const table of request.tables) db.exec(`DELETE FROM ${table}`);
-      scope.postMessage({ ok: true });
-    })
+    .then((db) => scope.postMessage({ ok: true, value: handle(db, event.data) }))
     .catch((error: unknown) => scope.postMessage({ ok: false, message: String(error) }));
 };
