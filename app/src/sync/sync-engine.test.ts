@@ -1,4 +1,4 @@
-import type { SyncOperationResult } from '@vemora/contract';
+import { syncBatchMaxOperations, type SyncOperationResult } from '@vemora/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig, appConfigProvider } from '../core/app-config';
 import { httpClientOptionsProvider } from '../core/network/http-client-options';
@@ -239,6 +239,40 @@ describe('SyncEngine.trySync', () => {
     ]);
     await engine.trySync();
     expect(await queue(db)).toEqual([]);
+  });
+
+  it('sends the next chunk while writing an answer, and ends a pass only once it is written', async () => {
+    const { container, db, engine } = setUp();
+    const uuids = await enqueueNotes(db, syncBatchMaxOperations + 1);
+    // The database stays busy from the first answer until a while after the second request, so
+    // the first answer can only be written once the second chunk has failed.
+    let release!: () => void;
+    const busy = new Promise<void>((resolve) => (release = resolve));
+    let written = false;
+    server.handler = (_request, response) => {
+      if (syncRequests().length === 1) {
+        void db.transaction(() => busy);
+        sendJson(response, 200, {
+          results: uuids.slice(0, -1).map((clientUuid) => ({ clientUuid, success: true })),
+        });
+        return;
+      }
+      setTimeout(() => {
+        written = true;
+        release();
+      }, 50);
+      sendJson(response, 500, { message: 'boom' });
+    };
+
+    await engine.trySync();
+
+    expect(written).toBe(true);
+    expect(syncRequests().map((request) => request.operations.length)).toEqual([
+      syncBatchMaxOperations,
+      1,
+    ]);
+    expect(container.read(syncEngineProvider)).toBe(false);
+    expect(await queue(db)).toEqual([{ clientUuid: uuids.at(-1), retryCount: 0 }]);
   });
 
   it('leaves a row queued during a pass to the next pass', async () => {

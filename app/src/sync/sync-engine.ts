@@ -2,8 +2,9 @@ import { syncBatches } from '@vemora/contract';
 import { notifierProvider, Notifier, streamProvider } from '../core/providers';
 import { isOnlineProvider } from './connectivity-provider';
 import { pendingOperationsDaoProvider } from '../data/local/database-providers';
+import type { PendingOperationsDao } from '../data/local/pending-operations-dao';
 import type { PendingOperation } from '../data/local/pending-operations-table';
-import { syncApiProvider, type SyncOperationEnvelope } from './sync-api';
+import { syncApiProvider, type SyncOperationEnvelope, type SyncOperationResult } from './sync-api';
 
 /** A row is dropped for good at this many reported failures. */
 const MAX_FAILURES = 5;
@@ -57,20 +58,38 @@ export class SyncEngine extends Notifier<boolean> {
 
   /**
    * Sends the queue as read at the start of the pass, in chunks the service accepts, oldest
-   * first; each chunk's results are applied before the next chunk goes out, and a chunk that
-   * fails as a whole ends the pass with the rest of the queue untouched.
+   * first. Each chunk goes out once the previous one is answered, and that answer is written to
+   * the queue while the next chunk is on its way (writing 500 answers costs about as long as the
+   * service takes to apply a chunk); the pass ends only once every answer received is written.
+   * A chunk that fails as a whole, or an answer that cannot be written, ends the pass with the
+   * rest of the queue untouched.
    */
   private async _pass(): Promise<void> {
     const dao = this.ref.read(pendingOperationsDaoProvider);
     const rows = await dao.getPending();
     const api = this.ref.read(syncApiProvider);
-    for (const chunk of syncBatches(toSyncOperations(rows))) {
-      const results = await api.sync(chunk);
-      const succeeded = new Set<string>();
-      const failed = new Set<string>();
-      for (const result of results) (result.success ? succeeded : failed).add(result.clientUuid);
-      await dao.applySyncResults([...succeeded], [...failed], MAX_FAILURES);
+    let applying = Promise.resolve();
+    try {
+      for (const chunk of syncBatches(toSyncOperations(rows))) {
+        const results = await api.sync(chunk);
+        await applying;
+        applying = this._apply(dao, results);
+        // Awaited before the next chunk or the end of the pass; not an unhandled rejection meanwhile.
+        applying.catch(() => undefined);
+      }
+    } finally {
+      await applying;
     }
+  }
+
+  private async _apply(
+    dao: PendingOperationsDao,
+    results: readonly SyncOperationResult[],
+  ): Promise<void> {
+    const succeeded = new Set<string>();
+    const failed = new Set<string>();
+    for (const result of results) (result.success ? succeeded : failed).add(result.clientUuid);
+    await dao.applySyncResults([...succeeded], [...failed], MAX_FAILURES);
   }
 }
 
