@@ -72,14 +72,23 @@ describe('CategoryDao content cache', () => {
 
   it('writes only the columns present in each row of a mixed batch', async () => {
     const dao = database.categoryDao;
-    await dao.upsertQuestions([{ id: 1, title: 'one', description: 'kept' }]);
+    await dao.upsertQuestions([
+      { id: 1, title: 'one', description: 'kept' },
+      { id: 3, title: 'three', description: 'kept too' },
+    ]);
+    // Shapes alternate, an undefined field counts as absent, and the same fields may come in
+    // another order.
     await dao.upsertQuestions([
       { id: 1, title: 'one again' },
       { id: 2, title: 'two', description: 'd' },
+      { id: 3, title: 'three again', description: undefined },
+      { description: 'd4', title: 'four', id: 4 },
     ]);
-    expect(await dao.getQuestionsByIds([1, 2])).toMatchObject([
+    expect(await dao.getQuestionsByIds([1, 2, 3, 4])).toMatchObject([
       { id: 1, title: 'one again', description: 'kept' },
       { id: 2, title: 'two', description: 'd' },
+      { id: 3, title: 'three again', description: 'kept too' },
+      { id: 4, title: 'four', description: 'd4' },
     ]);
   });
 

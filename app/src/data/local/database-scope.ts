@@ -9,6 +9,7 @@ import { FavoriteDao } from './favorite-dao';
 import { NoteDao } from './note-dao';
 import type { Database, TableName } from './schema';
 import { ShareDao } from './share-dao';
+import type { SqlValue } from './driver/sqlite-connection';
 import { toSqlValue } from './sql-values';
 import { StudyAnswerDao } from './study-answer-dao';
 import type { TableChangeBus } from './table-change-bus';
@@ -31,20 +32,45 @@ type Row = Record<string, unknown>;
 type LooseDatabase = Record<string, Row>;
 type FieldOf<T extends TableName> = keyof Database[T] & string;
 
-/** Rows with the same present fields (in the same order) share one prepared statement. */
-function groupByPresentFields(
-  rows: readonly Row[],
-): Map<string, { fields: string[]; rows: Row[] }> {
-  const groups = new Map<string, { fields: string[]; rows: Row[] }>();
+interface RowGroup {
+  fields: string[];
+  /** Each row's values in the order of `fields`, as SQLite stores them. */
+  values: SqlValue[][];
+}
+
+/** Whether `row` has exactly `fields` present, in that order. */
+function hasFields(row: Row, fields: readonly string[]): boolean {
+  let index = 0;
+  for (const key in row) {
+    if (row[key] === undefined) continue;
+    if (fields[index] !== key) return false;
+    index++;
+  }
+  return index === fields.length;
+}
+
+/**
+ * Rows with the same present fields (in the same order) share one prepared statement. A batch
+ * is almost always of one shape, so each row is first checked against the previous row's group.
+ */
+function groupByPresentFields(rows: readonly Row[]): Map<string, RowGroup> {
+  const groups = new Map<string, RowGroup>();
+  let last: RowGroup | undefined;
   for (const row of rows) {
-    let signature = '';
-    for (const key in row) if (row[key] !== undefined) signature += `${key},`;
-    let group = groups.get(signature);
-    if (group === undefined) {
-      group = { fields: signature.split(',').slice(0, -1), rows: [] };
-      groups.set(signature, group);
+    if (last === undefined || !hasFields(row, last.fields)) {
+      const fields = Object.keys(row).filter((key) => row[key] !== undefined);
+      const signature = fields.join(',');
+      last = groups.get(signature);
+      if (last === undefined) {
+        last = { fields, values: [] };
+        groups.set(signature, last);
+      }
     }
-    group.rows.push(row);
+    const values: SqlValue[] = new Array(last.fields.length);
+    for (let index = 0; index < values.length; index++) {
+      values[index] = toSqlValue(row[last.fields[index]!]);
+    }
+    last.values.push(values);
   }
   return groups;
 }
@@ -169,10 +195,7 @@ export abstract class DatabaseScope {
         if (statement.parameters.length !== group.fields.length) {
           throw new Error(`Unexpected parameters in a batch statement for ${table}`);
         }
-        const parameterRows = group.rows.map((row) =>
-          group.fields.map((field) => toSqlValue(row[field])),
-        );
-        await executeMany(tx.kysely as unknown as Kysely<unknown>, statement.sql, parameterRows);
+        await executeMany(tx.kysely as unknown as Kysely<unknown>, statement.sql, group.values);
       }
       tx.markChanged(table);
     });

@@ -208,15 +208,22 @@ class OpenDatabase {
     if (rows.length === 0) return 0;
     const stmt = this.prepared(sql);
     const counts = !this.isReadOnly(stmt);
-    let changes = 0;
     this.db.exec(`SAVEPOINT ${BATCH_SAVEPOINT}`);
     try {
+      // Every row binds every parameter, so the bindings need no clearing in between; the
+      // schema has no triggers or cascades, so the connection's running total of changed rows
+      // grows by exactly the rows these statements changed (two calls instead of one per row).
+      const before = counts ? Number(this.db.changes(true)) : 0;
       for (const row of rows) {
+        if (row.length !== stmt.parameterCount) {
+          throw new RangeError(
+            `A row of ${row.length} values for a statement of ${stmt.parameterCount} parameters`,
+          );
+        }
         if (row.length > 0) stmt.bind(row);
-        stmt.step();
-        stmt.reset(true);
-        if (counts) changes += this.db.changes();
+        stmt.stepReset();
       }
+      const changes = counts ? Number(this.db.changes(true)) - before : 0;
       this.db.exec(`RELEASE ${BATCH_SAVEPOINT}`);
       return changes;
     } catch (error) {
