@@ -113,7 +113,8 @@ try {
   const splashShown: number[] = [];
   const loginShown: number[] = [];
   for (let load = 0; load < LOADS; load++) {
-    const { context, databaseWorker } = await served.newContext();
+    // A signed-out start reads nothing from the database, so its worker may never start.
+    const { context } = await served.newContext();
     const page = await coldPage(context);
     const scripts = scriptsOf(page, served.origin);
     const shown = await watchFirstShown(page, { splash, login: loginHeading }, 'login');
@@ -124,7 +125,6 @@ try {
     fcpShowed.push(paintedStage(paint, stages));
     if (stages.splash !== undefined) splashShown.push(stages.splash);
     loginShown.push(stages.login ?? NaN);
-    databaseWorker.expectApplied();
     if (load === 0) {
       const fetched = [...scripts];
       initial.scripts = fetched.length;

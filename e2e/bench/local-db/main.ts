@@ -331,12 +331,14 @@ window.localDbBench = {
         .getEntriesByType('resource')
         .filter((entry) => new URL(entry.name).pathname.endsWith('/client/sync'))
         .map((entry) => (entry as PerformanceResourceTiming).responseEnd - entry.startTime);
+      if (requests.length === 0) throw new Error('the pass sent no request');
 
       const rows = queueRows(operations);
       await database.insertAll('pending_operations', rows, 'fail');
       start = performance.now();
       const pending = await dao.getPending();
-      for (const chunk of syncBatches(toSyncOperations(pending))) {
+      const chunks = syncBatches(toSyncOperations(pending));
+      for (const chunk of chunks) {
         await dao.applySyncResults(
           chunk.map((operation) => operation.clientUuid),
           [],
@@ -353,12 +355,12 @@ window.localDbBench = {
         kind: 'select',
         sql: "SELECT id, client_uuid, entity_type, op_type, payload_json, status, retry_count, created_at FROM pending_operations WHERE status = 'pending'",
       })) as { client_uuid: string }[];
-      for (let at = 0; at < read.length; at += pending.length / requests.length) {
-        const chunk = read.slice(at, at + pending.length / requests.length);
+      let at = 0;
+      for (const { length } of chunks) {
         await raw({
           kind: 'run',
           sql: 'DELETE FROM pending_operations WHERE client_uuid = ?',
-          rows: chunk.map((row) => [row.client_uuid]),
+          rows: read.slice(at, (at += length)).map((row) => [row.client_uuid]),
         });
       }
       const rawMs = performance.now() - start;
