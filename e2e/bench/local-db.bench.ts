@@ -59,12 +59,14 @@ try {
   const cached = await page.evaluate((rounds) => window.localDbBench.cacheSubject(rounds), ROUNDS);
   const daos = median(cached.daos);
   const raw = median(cached.raw);
+  const together = median(cached.rawTogether);
   line({
-    name: 'P1 cache subject (5,000 questions, 20,000 answers, 5,000 links), Chromium worker',
+    name: 'P1 cache subject (5,000 questions, 20,000 answers, 5,000 links): the four upserts, each one batch, Chromium worker',
     medianMs: round2(daos),
     baselineMs: round2(raw),
     ratio: round2(daos / raw),
     goal: '≤ 1.1× raw sqlite-wasm',
+    note: `baseline: raw inserts, a transaction per table as the upserts; all in one transaction: ${round2(together)} ms (${round2(daos / together)}×)`,
   });
 
   const searched = await page.evaluate(

@@ -61,7 +61,11 @@ export interface SyncPassSamples {
 
 /** Run by the benchmark through `page.evaluate`; each returns one duration per round in ms. */
 export interface LocalDbBench {
-  cacheSubject(rounds: number): Promise<{ daos: number[]; raw: number[] }>;
+  /**
+   * The four upserts of a subject, each its own batch, against raw inserts of the same rows:
+   * a transaction per table as the upserts take (`raw`), and all in one (`rawTogether`).
+   */
+  cacheSubject(rounds: number): Promise<{ daos: number[]; raw: number[]; rawTogether: number[] }>;
   /** `search` and, per round, the plain read of every question row that the search starts with. */
   search(rounds: number, queries: string[]): Promise<{ search: number[]; readAll: number[] }>;
   /**
@@ -137,18 +141,17 @@ async function cacheThroughDaos(subject: SubjectFixture): Promise<number> {
   return performance.now() - start;
 }
 
-async function cacheRaw(subject: SubjectFixture): Promise<number> {
+async function cacheRaw(subject: SubjectFixture, together: boolean): Promise<number> {
   await raw({ kind: 'clear', tables: [...contentTables] });
   const start = performance.now();
-  await raw({
-    kind: 'insert',
-    tables: [
-      rawTable('cached_categories', subject.categories),
-      rawTable('cached_questions', subject.questions),
-      rawTable('cached_answers', subject.answers),
-      rawTable('cached_category_questions', subject.links),
-    ],
-  });
+  const tables = [
+    rawTable('cached_categories', subject.categories),
+    rawTable('cached_questions', subject.questions),
+    rawTable('cached_answers', subject.answers),
+    rawTable('cached_category_questions', subject.links),
+  ];
+  if (together) await raw({ kind: 'insert', tables });
+  else for (const table of tables) await raw({ kind: 'insert', tables: [table] });
   return performance.now() - start;
 }
 
@@ -228,14 +231,17 @@ window.localDbBench = {
     await raw({ kind: 'schema', statements: allTables.map((table) => createTableSql(table)) });
     const daos: number[] = [];
     const rawSamples: number[] = [];
+    const rawTogether: number[] = [];
     for (let round = 0; round <= rounds; round++) {
       const viaDaos = await cacheThroughDaos(subject);
-      const viaRaw = await cacheRaw(subject);
+      const viaRaw = await cacheRaw(subject, false);
+      const viaRawTogether = await cacheRaw(subject, true);
       if (round === 0) continue;
       daos.push(viaDaos);
       rawSamples.push(viaRaw);
+      rawTogether.push(viaRawTogether);
     }
-    return { daos, raw: rawSamples };
+    return { daos, raw: rawSamples, rawTogether };
   },
 
   async search(rounds, queries) {
