@@ -63,10 +63,10 @@ try {
   line({
     name: 'P1 cache subject (5,000 questions, 20,000 answers, 5,000 links): the four upserts, each one batch, Chromium worker',
     medianMs: round2(daos),
-    baselineMs: round2(raw),
-    ratio: round2(daos / raw),
+    baselineMs: round2(together),
+    ratio: round2(daos / together),
     goal: '≤ 1.1× raw sqlite-wasm',
-    note: `baseline: raw inserts, a transaction per table as the upserts; all in one transaction: ${round2(together)} ms (${round2(daos / together)}×)`,
+    note: `baseline: raw inserts of the same rows in one transaction; raw in a transaction per table, as the upserts commit: ${round2(raw)} ms (${round2(daos / raw)}×)`,
   });
 
   const searched = await page.evaluate(
