@@ -491,3 +491,51 @@ describe('results and reviews', () => {
     ]);
   });
 });
+
+describe('the order of the options in an exam', () => {
+  const questionIds = [1, 2, 3, 4, 5, 6, 7, 8];
+  const orderIn = async (clientUuid: string) =>
+    Promise.all(
+      questionIds.map(async (id) =>
+        (await repository.getExamQuestion(clientUuid, id)).answers.map((answer) => answer.id),
+      ),
+    );
+
+  it('is fixed for each exam, the same in its review, different in another exam, and leaves study order alone', async () => {
+    await seedCategory(
+      setup.db,
+      1,
+      questionIds,
+      Object.fromEntries(questionIds.map((id) => [id, 4])),
+    );
+    const first = (await repository.startCategoryExam(1, 'end', false))!;
+    const second = (await repository.startCategoryExam(1, 'end', false))!;
+
+    const firstOrders = await orderIn(first);
+    expect(await orderIn(first)).toEqual(firstOrders);
+    for (const [index, order] of firstOrders.entries()) {
+      const id = questionIds[index]!;
+      expect([...order].sort()).toEqual([0, 1, 2, 3].map((option) => optionId(id, option)));
+    }
+    // Each option keeps its own text and verdict; only the places change.
+    const shown = await repository.getExamQuestion(first, 1);
+    for (const answer of shown.answers)
+      expect([answer.title, answer.correct]).toEqual([
+        `Option ${answer.id - optionId(1, 0)}`,
+        answer.id === optionId(1, 0),
+      ]);
+    // With eight questions of four options, the right one is not always first.
+    expect(firstOrders.some((order) => order[0] !== optionId(questionIds[0]!, 0))).toBe(true);
+    expect(await orderIn(second)).not.toEqual(firstOrders);
+
+    await answerHead(first, 'wrong');
+    await answerHead(first, 'right');
+    const review = await repository.getReview(first);
+    expect(
+      review.map((item) => [item.question.id, item.question.answers.map((answer) => answer.id)]),
+    ).toEqual(questionIds.map((id, index) => [id, firstOrders[index]]));
+    expect((await repository.getQuestion(1)).answers.map((answer) => answer.id)).toEqual([
+      10, 11, 12, 13,
+    ]);
+  });
+});

@@ -9,14 +9,14 @@ import type { PendingOperationsDao } from '../../../data/local/pending-operation
 import type { SyncEngine } from '../../../sync/sync-engine';
 import type { CategoryRepository } from '../../content/data/category-repository';
 import { loadCachedQuestion } from '../../content/data/question-loader';
-import type { Question } from '../../content/models/question';
+import { Question } from '../../content/models/question';
 import { AnswerOutcome } from '../models/answer-outcome';
 import { ExamModeJson } from '../models/exam-mode';
 import { ExamResult } from '../models/exam-result';
 import { ExamReviewItem } from '../models/exam-review-item';
 import { buildExamUpload } from '../models/exam-upload';
 import { RevealModeJson, type RevealMode } from '../models/reveal-mode';
-import { shuffled } from './shuffle';
+import { seededShuffled, shuffled } from './shuffle';
 
 /** Time limit of a timed exam, per question. */
 const secondsPerQuestion = 30;
@@ -145,6 +145,24 @@ export class ExamRepository {
     const question = await loadCachedQuestion(this.categoryDao, questionId);
     if (question === null) throw new QuestionNotCachedError(questionId);
     return question;
+  }
+
+  /**
+   * The question as this exam shows it: its options in an order of their own for each exam and
+   * question, derived from the two ids, so a resumed exam and its review show the order the
+   * student saw, and no position is the right one more often than another.
+   */
+  async getExamQuestion(clientUuid: string, questionId: number): Promise<Question> {
+    const question = await this.getQuestion(questionId);
+    return new Question(
+      question.id,
+      question.title,
+      question.description,
+      question.image,
+      question.ltr,
+      seededShuffled(question.answers, `${clientUuid}:${questionId}`),
+      question.updatedAt,
+    );
   }
 
   async isRepeat(clientUuid: string, questionId: number): Promise<boolean> {
@@ -296,7 +314,7 @@ export class ExamRepository {
     for (const id of ids) {
       let question: Question;
       try {
-        question = await this.getQuestion(id);
+        question = await this.getExamQuestion(clientUuid, id);
       } catch (error) {
         if (error instanceof QuestionNotCachedError) continue;
         throw error;

@@ -34,6 +34,12 @@ async function startExam(questionCount: number, { activeSeconds = 0 } = {}) {
   );
   const clientUuid = (await setup.repository().startCategoryExam(1, 'end', true))!;
   await setup.repository().addActiveSeconds(clientUuid, activeSeconds);
+  return { controller: await openExam(clientUuid), clientUuid };
+}
+
+/** The exam screen's controller on a stored exam, once its first page is ready. */
+async function openExam(clientUuid: string): Promise<ExamTakingController> {
+  view = null;
   const controller = new ExamTakingController(clientUuid, {
     repository: setup.repository(),
     lifecycle,
@@ -48,7 +54,7 @@ async function startExam(questionCount: number, { activeSeconds = 0 } = {}) {
   });
   controller.start();
   await vi.waitFor(() => expect(view?.loading).toBe(false));
-  return { controller, clientUuid };
+  return controller;
 }
 
 const seconds = (count: number) => vi.advanceTimersByTimeAsync(count * 1000);
@@ -99,5 +105,30 @@ describe('the exam clock', () => {
     const exam = await setup.repository().getExam(clientUuid);
     expect(exam?.status).toBe('COMPLETED');
     expect(exam?.durationSeconds).toBe(300);
+  });
+});
+
+describe('the order of the options', () => {
+  const shownOrder = () => view?.shown?.question.answers.map((answer) => answer.id);
+
+  it('stays as first shown when the exam is left and reopened, for the current and past questions', async () => {
+    const { controller, clientUuid } = await startExam(3);
+    const firstOrder = shownOrder();
+    expect([...firstOrder!].sort()).toEqual([10, 11, 12]);
+    controller._selectAnswer(optionId(1, 0));
+    controller._next();
+    await vi.waitFor(() => expect(view?.number).toBe(2));
+    const secondOrder = shownOrder();
+    controller.dispose();
+
+    const reopened = await openExam(clientUuid);
+    expect(view?.number).toBe(2);
+    expect(shownOrder()).toEqual(secondOrder);
+    await reopened._go(false);
+    await vi.waitFor(() => expect(view?.viewingPast).toBe(true));
+    expect(shownOrder()).toEqual(firstOrder);
+    const review = await setup.repository().getReview(clientUuid);
+    expect(review[0]?.question.answers.map((answer) => answer.id)).toEqual(firstOrder);
+    reopened.dispose();
   });
 });

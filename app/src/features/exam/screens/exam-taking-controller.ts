@@ -203,7 +203,7 @@ export class ExamTakingController {
   private _question(questionId: number): Promise<Question> {
     let question = this.questions.get(questionId);
     if (question === undefined) {
-      question = this.env.repository.getQuestion(questionId);
+      question = this.env.repository.getExamQuestion(this.clientUuid, questionId);
       this.questions.set(questionId, question);
       question.catch(() => this.questions.delete(questionId));
     }
