@@ -7,6 +7,7 @@ import {
   type CategoryInput,
   type ImportDocument,
 } from '../src/content/import-format';
+import { answerPositionWarnings } from '../src/content/answer-positions';
 import type { Db } from '../src/db/database';
 import { openTestDatabase } from '../src/testing';
 import { demoContentFiles, demoMediaDir, demoMediaExists, seedDemoContent } from './index';
@@ -78,6 +79,26 @@ describe('demo content', () => {
     expect(golden.length).toBeGreaterThan(0);
     for (const point of golden.flatMap((category) => category.goldenPoints))
       expect(point.image, point.id).toBeTruthy();
+  });
+
+  it('spreads the right answers evenly over the places, so that no place gives them away', () => {
+    for (const file of demoContentFiles) {
+      const data = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+      expect(answerPositionWarnings([{ name: path.basename(file), data }])).toEqual([]);
+    }
+    // Among questions with the same number of options, the places differ by at most one.
+    const bySize = new Map<number, number[]>();
+    for (const question of questions) {
+      const size = question.answers.length;
+      const counts = bySize.get(size) ?? new Array<number>(size).fill(0);
+      counts[question.answers.findIndex((answer) => answer.correct)]! += 1;
+      bySize.set(size, counts);
+    }
+    for (const [size, counts] of bySize)
+      expect(
+        Math.max(...counts) - Math.min(...counts),
+        `${size} options: ${counts.join(', ')}`,
+      ).toBeLessThanOrEqual(1);
   });
 
   it('has a left-to-right English lesson and right-to-left content elsewhere', () => {

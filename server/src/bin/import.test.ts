@@ -134,6 +134,22 @@ describe('npm run import', () => {
     await expect(fs.stat(path.join(workspace, '.data'))).rejects.toThrow();
   }, 60_000);
 
+  it('imports a bank whose right answers mostly share a place, and warns about it in the report', async () => {
+    const question = (id: string, rightAt: number) => ({
+      id,
+      title: `سؤال ${id}`,
+      answers: ['أ', 'ب', 'ج'].map((title, index) => ({ title, correct: index === rightAt })),
+    });
+    await fs.writeFile(
+      path.join(dir, 'skewed.json'),
+      JSON.stringify(lesson([question('s1', 0), question('s2', 0), question('s3', 1)])),
+    );
+    const imported = await importCli('skewed.json');
+    expect(imported.code).toBe(0);
+    expect(imported.stdout).toContain('questions: 3 created');
+    expect(imported.stdout).toMatch(/\nwarning: skewed\.json: 2 of 3 right answers are option 1;/);
+  }, 60_000);
+
   it('reports a file that is not JSON', async () => {
     await fs.writeFile(path.join(dir, 'broken.json'), '{ "version": 1, ');
     const failed = await importCli('broken.json');

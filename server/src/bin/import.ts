@@ -12,6 +12,7 @@ function describe(summary: ImportSummary): string {
     `questions: ${questions.created} created, ${questions.updated} changed, ${questions.unchanged} unchanged, ${summary.questionsUnlinked} unlinked`,
     `golden points: ${goldenPoints.created} created, ${goldenPoints.updated} updated, ${goldenPoints.unchanged} unchanged, ${goldenPoints.removed} removed`,
     `settings texts changed: ${summary.settingsChanged}`,
+    ...summary.warnings.map((warning) => `warning: ${warning}`),
   ].join('\n');
 }
 

@@ -355,9 +355,10 @@ describe('writing an import', () => {
     expect(row?.updated_at).toBe('2026-03-01T10:00:01.000Z');
   });
 
-  it('corrects answers in place so their ids stay stable, and counts that as a content change', async () => {
+  it('keeps each answer’s id with its text when answers move, corrects a text in place, and counts both as content changes', async () => {
     await run(bank());
     const before = await answersOf('q1');
+    const idOf = (title: string) => before.find((answer) => answer.title === title)?.id;
     const changed = bank();
     const q1 = questionsOf(changed)[0]!;
     q1.answers = [
@@ -377,15 +378,20 @@ describe('writing an import', () => {
       ['5', 0],
       ['22', 0],
     ]);
-    expect(after.slice(0, 3).map((answer) => answer.id)).toEqual(before.map((answer) => answer.id));
+    // A recorded choice names the answer by id: the id still stands for the same text.
+    expect(after.slice(0, 3).map((answer) => answer.id)).toEqual([idOf('3'), idOf('4'), idOf('5')]);
     const reordered = await answersOf('q3');
     expect(reordered.map((answer) => answer.title)).toEqual(['ب', 'أ']);
 
-    q1.answers = q1.answers.slice(0, 3);
-    await run(changed, '2026-03-04T00:00:00.000Z');
-    expect((await answersOf('q1')).map((answer) => answer.id)).toEqual(
-      before.map((answer) => answer.id),
-    );
+    // A text found nowhere else is a correction of the answer in its place.
+    q1.answers = [{ title: '3' }, { title: '4', correct: true }, { title: '6' }];
+    const corrected = await run(changed, '2026-03-04T00:00:00.000Z');
+    expect(corrected.questions.updated).toBe(1);
+    expect((await answersOf('q1')).map((answer) => [answer.id, answer.title])).toEqual([
+      [idOf('3'), '3'],
+      [idOf('4'), '4'],
+      [idOf('5'), '6'],
+    ]);
   });
 
   it('keeps the row of an answer with an external id when it moves to another question', async () => {

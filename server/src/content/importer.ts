@@ -21,6 +21,7 @@ import {
   type QuestionInput,
   type ValidationOptions,
 } from './import-format';
+import { answerPositionWarnings } from './answer-positions';
 import { categorySearchText, goldenPointSearchText, questionSearchText } from './search-text';
 
 export class ImportValidationError extends Error {
@@ -43,6 +44,8 @@ export interface ImportSummary {
   /** Links from an imported category to a question the file no longer lists there. */
   questionsUnlinked: number;
   settingsChanged: number;
+  /** What the content would be better without, though it was imported: one line each. */
+  warnings: string[];
 }
 
 export interface ImportOptions {
@@ -139,6 +142,7 @@ class ContentWriter {
     goldenPoints: { ...newTally(), removed: 0 },
     questionsUnlinked: 0,
     settingsChanged: 0,
+    warnings: [],
   };
   private readonly categoryIds = new Map<string, number>();
   private readonly questionIds = new Map<string, number>();
@@ -320,9 +324,11 @@ class ContentWriter {
   }
 
   /**
-   * Keeps answer ids stable: the app caches answers by id and never deletes a cached one, so a
-   * corrected answer must update its row rather than replace it. Answers with an external id
-   * match by it; the others match the question's existing answer at the same position.
+   * Keeps answer ids stable: the app caches answers by id and never deletes a cached one, and
+   * recorded exam answers name the chosen answer by id, so an answer must keep its row for as
+   * long as it is the same answer. Answers with an external id match by it; the others match an
+   * existing answer of the question with the same text (an answer moved to another place), and
+   * failing that the one at the same position (a corrected text).
    */
   private async writeAnswers(
     questionId: number,
@@ -331,21 +337,28 @@ class ContentWriter {
     byExternalId: ReadonlyMap<string, AnswerRow>,
   ): Promise<void> {
     const used = new Set<number>();
-    const matches = answers.map((answer, index) => {
-      let match: AnswerRow | undefined;
-      if (answer.id !== undefined) match = byExternalId.get(answer.id);
-      else {
-        const candidate = current[index];
-        if (
-          candidate !== undefined &&
-          candidate.external_id === null &&
-          !this.claimedAnswers.has(candidate.id)
-        )
-          match = candidate;
-      }
-      if (match === undefined || used.has(match.id)) return undefined;
+    const matches: (AnswerRow | undefined)[] = answers.map(() => undefined);
+    const take = (index: number, match: AnswerRow | undefined) => {
+      if (match === undefined || used.has(match.id)) return;
       used.add(match.id);
-      return match;
+      matches[index] = match;
+    };
+    const unnamed = (row: AnswerRow) =>
+      row.external_id === null && !this.claimedAnswers.has(row.id) && !used.has(row.id);
+    answers.forEach((answer, index) => {
+      if (answer.id !== undefined) take(index, byExternalId.get(answer.id));
+    });
+    answers.forEach((answer, index) => {
+      if (answer.id === undefined)
+        take(
+          index,
+          current.find((row) => unnamed(row) && row.title === answer.title),
+        );
+    });
+    answers.forEach((answer, index) => {
+      const candidate = current[index];
+      if (answer.id === undefined && matches[index] === undefined && candidate !== undefined)
+        if (unnamed(candidate)) take(index, candidate);
     });
     const stale = current
       .filter((row) => !used.has(row.id) && !this.claimedAnswers.has(row.id))
@@ -512,7 +525,8 @@ export async function importContent(
 ): Promise<ImportSummary> {
   const validation = validateImport(sources, options);
   if (!validation.ok) throw new ImportValidationError(validation.problems);
-  return writeImport(db, validation.document, options);
+  const summary = await writeImport(db, validation.document, options);
+  return { ...summary, warnings: answerPositionWarnings(sources) };
 }
 
 /** Reads import files; a file that cannot be read or parsed becomes a problem of that file. */
