@@ -8,6 +8,7 @@ import {
   type ImportDocument,
 } from '../src/content/import-format';
 import { answerPositionWarnings } from '../src/content/answer-positions';
+import { searchContent } from '../src/content/search';
 import type { Db } from '../src/db/database';
 import { openTestDatabase } from '../src/testing';
 import { demoContentFiles, demoMediaDir, demoMediaExists, seedDemoContent } from './index';
@@ -190,5 +191,18 @@ describe('seedDemoContent', () => {
     });
     expect(second.categories.created + second.categories.updated).toBe(0);
     expect(second.settingsChanged).toBe(0);
+  });
+
+  it('is searched by the words a student reads, never by the words of its markup', async () => {
+    for (const markup of ['span', 'frac', 'mathrm', 'math-tex', 'class', 'strong', 'td'])
+      expect(await searchContent(db, markup, undefined), markup).toMatchObject({
+        questions: [],
+        goldenPoints: [],
+      });
+    for (const visible of ['نيوتن', 'الأحماض', 'Δ'])
+      expect(
+        (await searchContent(db, visible, undefined)).questions.length,
+        visible,
+      ).toBeGreaterThan(0);
   });
 });

@@ -1,16 +1,17 @@
-import { normalizeForSearch } from '@vemora/contract';
+import { normalizeForSearch, searchableText } from '@vemora/contract';
 
 // The values of the `search_text` columns. Every writer of categories, questions and golden
-// points stores these, so that a search compares the normalised query against stored text.
+// points stores these, so that a search compares the normalised query against the text a
+// student reads: without tags, entities or TeX commands. A category's name is plain text.
 
 export function categorySearchText(name: string): string {
   return normalizeForSearch(name);
 }
 
 export function questionSearchText(title: string, description: string | null): string {
-  return normalizeForSearch(`${title} ${description ?? ''}`);
+  return searchableText(title, description);
 }
 
 export function goldenPointSearchText(title: string, content: string): string {
-  return normalizeForSearch(`${title} ${content}`);
+  return searchableText(title, content);
 }

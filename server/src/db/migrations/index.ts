@@ -4,6 +4,7 @@ import * as content from './002-content';
 import * as accountData from './003-account-data';
 import * as rateLimits from './004-rate-limits';
 import * as reportResolution from './005-report-resolution';
+import * as readableSearchText from './006-readable-search-text';
 
 /** Every migration in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003-account-data': accountData,
   '004-rate-limits': rateLimits,
   '005-report-resolution': reportResolution,
+  '006-readable-search-text': readableSearchText,
 };
