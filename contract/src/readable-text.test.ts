@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readableText, searchableText, texAsText } from './readable-text';
+import { inlineHtml, readableText, searchableText, texAsText } from './readable-text';
 
 const math = (tex: string) => `<span class="math-tex">\\(${tex}\\)</span>`;
 
@@ -75,6 +75,20 @@ describe('searchableText', () => {
   it('is the normalised readable text of every part, a missing one counting as empty', () => {
     expect(searchableText(`<p>قانون ${math('\\Omega')}</p>`, null, 'Ohm&#39;s LAW')).toBe(
       "قانون ω ohm's law",
+    );
+  });
+});
+
+describe('inlineHtml', () => {
+  it('keeps inline markup and formulas on one run, blocks, tables and pictures as spaces', () => {
+    const html = inlineHtml(
+      '<p>قانون <b>أوم</b><br>الأول</p><table><tr><td>1</td><td>2</td></tr></table>' +
+        '<img src="x.svg"><p><span class="math-tex">\\[R = \\frac{V}{I}\\]</span> و ' +
+        '<span class="math-tex">\\(x^2\\)</span></p><!-- draft -->',
+    );
+    expect(html.replace(/\s+/g, ' ').trim()).toBe(
+      'قانون <b>أوم</b> الأول 1 2 <span class="math-tex">\\(R = \\frac{V}{I}\\)</span> و ' +
+        '<span class="math-tex">\\(x^2\\)</span>',
     );
   });
 });

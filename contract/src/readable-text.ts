@@ -9,8 +9,9 @@ const _tagPattern = /<\s*\/?\s*[a-zA-Z][^>]*>/;
 const _hiddenElements = /<\s*(script|style|template)\b[\s\S]*?<\s*\/\s*\1\s*>/gi;
 const _comments = /<!--[\s\S]*?-->/g;
 /** Tags that separate words where they stand; other tags (b, i, span, sup …) join their neighbours. */
-const _separatingTags =
-  /<\s*\/?\s*(p|div|br|li|ul|ol|tr|td|th|table|thead|tbody|h[1-6]|img|hr|blockquote|pre|dt|dd|figure|figcaption|caption)\b[^>]*>/gi;
+const _separatingTag =
+  /^<\s*\/?\s*(p|div|br|li|ul|ol|tr|td|th|table|thead|tbody|h[1-6]|img|hr|blockquote|pre|dt|dd|figure|figcaption|caption)\b/i;
+const _hiddenElementStart = /<\s*(script|style|template)\b/i;
 const _anyTag = new RegExp(_tagPattern.source, 'g');
 const _texSpan = /\\[([]([\s\S]*?)\\[)\]]/g;
 
@@ -260,6 +261,27 @@ function grouped(part: string): string {
   return /^[\p{L}\p{N}.,]+$/u.test(part) || part.length <= 1 ? part : `(${part})`;
 }
 
+/**
+ * HTML without comments and hidden elements, each tag that separates words (blocks, cells, line
+ * breaks, pictures) replaced by a space and every other tag by `inlineTag(tag)`. The local
+ * search runs this on every cached question: each step is skipped when it has nothing to do.
+ */
+function _withoutStructure(html: string, inlineTag: (tag: string) => string): string {
+  let text = html.includes('<!--') ? html.replace(_comments, '') : html;
+  if (_hiddenElementStart.test(text)) text = text.replace(_hiddenElements, ' ');
+  return text.replace(_anyTag, (tag) => (_separatingTag.test(tag) ? ' ' : inlineTag(tag)));
+}
+
+/**
+ * HTML content as one run of text for a clipped preview: its blocks, tables and pictures become
+ * spaces, its inline markup and formulas stay, display formulas become inline ones.
+ */
+export function inlineHtml(html: string): string {
+  return _withoutStructure(html, (tag) => tag).replace(_texSpan, (span: string, tex: string) =>
+    span.startsWith('\\[') ? `\\(${tex}\\)` : span,
+  );
+}
+
 /** TeX source as the text its formula shows: symbols as characters, commands without names. */
 export function texAsText(tex: string): string {
   return new TexReader(tex).text().replace(/\s+/g, ' ').trim();
@@ -272,15 +294,11 @@ export function texAsText(tex: string): string {
  */
 export function readableText(content: string): string {
   if (!_tagPattern.test(content)) return content.includes('&') ? decodeHTML(content) : content;
-  const text = content
-    .replace(_comments, '')
-    .replace(_hiddenElements, ' ')
-    .replace(_separatingTags, ' ')
-    .replace(_anyTag, '');
-  return decodeHTML(text)
-    .replace(_texSpan, (_span, tex: string) => ` ${texAsText(tex)} `)
-    .replace(/\s+/g, ' ')
-    .trim();
+  let text = _withoutStructure(content, () => '');
+  if (text.includes('&')) text = decodeHTML(text);
+  if (text.includes('\\'))
+    text = text.replace(_texSpan, (_span, tex: string) => ` ${texAsText(tex)} `);
+  return text.replace(/\s+/g, ' ').trim();
 }
 
 /** The normalised text a search compares with its normalised query: what a student reads. */

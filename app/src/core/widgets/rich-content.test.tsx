@@ -7,12 +7,12 @@ import { RichContent } from './rich-content';
 
 afterEach(cleanup);
 
-function show(content: string, ltr?: boolean) {
+function show(content: string, ltr?: boolean, clampLines?: number) {
   const { container } = render(
     <ProviderScope
       overrides={[appConfigProvider.overrideWithValue(new AppConfig('https://api.test/api'))]}
     >
-      <RichContent content={content} ltr={ltr} />
+      <RichContent content={content} ltr={ltr} clampLines={clampLines} />
     </ProviderScope>,
   );
   return container.firstElementChild as HTMLElement;
@@ -66,5 +66,29 @@ describe('RichContent', () => {
     expect(image?.getAttribute('onerror')).toBeNull();
     expect(root.querySelector('script')).toBeNull();
     expect(root.querySelector('a')?.getAttribute('href')).toBeNull();
+  });
+
+  it('previews content as one clipped run of text with its formulas rendered inline, no picture or table', async () => {
+    const root = show(
+      '<p>قانون أوم:</p><p><span class="math-tex">\\[R = \\frac{V}{I}\\]</span></p>' +
+        '<img src="q/a.png" onerror="globalThis.probe=1"><table><tr><td>خلية</td></tr></table>',
+      false,
+      2,
+    );
+    expect(root.tagName).toBe('SPAN');
+    expect(root.getAttribute('dir')).toBe('rtl');
+    expect(root.style.webkitLineClamp).toBe('2');
+    expect(root.querySelectorAll('p, div, img, table, td')).toHaveLength(0);
+    const formula = root.querySelector<HTMLElement>('.math-tex-formula');
+    await waitFor(() => expect(formula?.dataset.mathRendered).toBe('true'));
+    expect(formula?.classList.contains('math-tex-display')).toBe(false);
+    expect(formula?.getAttribute('dir')).toBe('ltr');
+    expect(root.textContent).toContain('قانون أوم:');
+    expect(root.textContent).toContain('خلية');
+
+    const plain = show('Tom &amp; Jerry', true, 1);
+    expect(plain.tagName).toBe('SPAN');
+    expect(plain.textContent).toBe('Tom & Jerry');
+    expect(plain.getAttribute('dir')).toBe('ltr');
   });
 });

@@ -1,3 +1,4 @@
+import { inlineHtml } from '@vemora/contract';
 import parse, { attributesToProps, Element, type DOMNode } from 'html-react-parser';
 import { memo, useMemo, useState, type CSSProperties } from 'react';
 import { appConfigProvider } from '../app-config';
@@ -21,6 +22,11 @@ export interface RichContentProps {
   content: string;
   ltr?: boolean;
   textStyle?: TextStyleName;
+  /**
+   * A preview of at most this many lines, for lists: the content as one run of text with its
+   * formulas (blocks, tables and pictures left out), cut with an ellipsis.
+   */
+  clampLines?: number;
 }
 
 /**
@@ -31,44 +37,62 @@ export const RichContent = memo(function RichContent({
   content,
   ltr = false,
   textStyle = 'bodyLarge',
+  clampLines,
 }: RichContentProps) {
   const apiBaseUrl = useRead(appConfigProvider).apiBaseUrl;
   const fontSize = AppTheme.light().textStyles[textStyle].size || defaultFontSize;
   const isHtml = looksLikeHtml(content);
+  const clamped = clampLines !== undefined;
   const rendered = useMemo(
-    () => (isHtml ? renderHtml(content, ltr, fontSize, apiBaseUrl) : null),
-    [isHtml, content, ltr, fontSize, apiBaseUrl],
+    () => (isHtml ? renderHtml(content, ltr, fontSize, apiBaseUrl, clamped) : null),
+    [isHtml, content, ltr, fontSize, apiBaseUrl, clamped],
   );
   const style: CSSProperties = {
     fontSize,
     color: `var(--vemora-${kebab(textStyle)}-color)`,
     fontWeight: `var(--vemora-${kebab(textStyle)}-weight)`,
+    WebkitLineClamp: clampLines,
   };
+  // A preview sits inside buttons and headings, where only phrasing content belongs.
+  const Root = clamped ? 'span' : 'div';
+  const clampClass = clamped ? ' rich-content-clamped' : '';
 
   if (!isHtml) {
     return (
-      <div
-        className="rich-content rich-content-plain"
+      <Root
+        className={`rich-content rich-content-plain${clampClass}`}
         dir={ltr ? 'ltr' : undefined}
         style={{ ...style, textAlign: ltr ? 'left' : undefined }}
       >
         {decodeHtmlEntities(content)}
-      </div>
+      </Root>
     );
   }
   return (
-    <div className="rich-content rich-content-html" dir={ltr ? 'ltr' : 'rtl'} style={style}>
+    <Root
+      className={`rich-content rich-content-html${clampClass}`}
+      dir={ltr ? 'ltr' : 'rtl'}
+      style={style}
+    >
       {rendered}
-    </div>
+    </Root>
   );
 });
 
 // Sanitised first; the formulas and pictures are swapped in while the markup becomes React
 // elements, so nothing edits the sanitised markup afterwards.
-function renderHtml(content: string, ltr: boolean, fontSize: number, apiBaseUrl: string) {
+function renderHtml(
+  content: string,
+  ltr: boolean,
+  fontSize: number,
+  apiBaseUrl: string,
+  inline: boolean,
+) {
   const align = ltr ? 'left' : 'right';
+  const wrapper = inline ? 'span' : 'div';
+  const body = inline ? inlineHtml(content) : resolveHtmlImages(content, apiBaseUrl);
   const markup = sanitizeContentHtml(
-    `<div style="text-align:${align}">${resolveHtmlImages(content, apiBaseUrl)}</div>`,
+    `<${wrapper} style="text-align:${align}">${body}</${wrapper}>`,
   );
   const math = new MathTexExtension(fontSize + 1);
   return parse(markup, {

@@ -1,4 +1,4 @@
-import { normalizeForSearch } from '@vemora/contract';
+import { normalizeForSearch, searchableText } from '@vemora/contract';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database';
@@ -217,7 +217,9 @@ describe('CategoryDao.searchCachedQuestions', () => {
     ['matches a title without description, hamza and ta marbuta folded', 'اين تقع المدرسه', [2]],
     ['folds accents and case', 'CAFE NOIR', [3]],
     ['matches across title and description', 'noir chapitre', [3]],
-    ['matches the markup as stored', '<b>', [1]],
+    ['matches the text across inline markup', 'هي الخليه؟', [1]],
+    ['never matches the markup', '<b>', []],
+    ['never matches a tag name', 'b', []],
     ['finds nothing for text that normalises to empty', ' \u064B ', []],
   ])('%s', async (_case, query, ids) => {
     const found = await database.categoryDao.searchCachedQuestions(query);
@@ -233,7 +235,7 @@ describe('CategoryDao.searchCachedQuestions', () => {
 
 describe('CategoryDao.searchCachedQuestions against its definition', () => {
   // Letters with their folded forms, marks and tatweel, several kinds of white space, Latin
-  // with case and accents, and characters whose lower case is longer (İ) or differs (Σ).
+  // with case and accents, characters whose lower case is longer (İ) or differs (Σ), and markup.
   const alphabet = [
     ...'ابتخدرسلمنهوي',
     ...'أإآٱىئؤة',
@@ -249,7 +251,13 @@ describe('CategoryDao.searchCachedQuestions against its definition', () => {
     '\u00a0',
     '\u3000',
     ...'abcEÉéèœÆçİΣσ',
-    ...'0123٤٥<>?',
+    ...'0123٤٥<>?&;',
+    // Markup, which a search must look through.
+    '<b>',
+    '</p>',
+    '&amp;',
+    '&lt;',
+    '<span class="math-tex">\\(\\Delta x^2\\)</span>',
   ];
 
   function seeded(seed: number): () => number {
@@ -286,7 +294,7 @@ describe('CategoryDao.searchCachedQuestions against its definition', () => {
     const questions = fixture(random);
     await database.categoryDao.upsertQuestions(questions);
     const stored = await database.kysely.selectFrom('cached_questions').selectAll().execute();
-    const normalised = stored.map((q) => normalizeForSearch(`${q.title} ${q.description ?? ''}`));
+    const normalised = stored.map((q) => searchableText(q.title, q.description));
     // Needles cut from the stored texts, so that most of them are found; each is searched as
     // stored (marks, variants, case) and in its normalised form, next to some random texts.
     const needles = ['كتاب العلوم', 'الي المدرسه', 'كتاب', '\u064e \u0640', 'ا', 'ss', 'i'];

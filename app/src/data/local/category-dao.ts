@@ -1,4 +1,4 @@
-import { normalizeForSearch } from '@vemora/contract';
+import { normalizeForSearch, readableText } from '@vemora/contract';
 import { sql, type RawBuilder } from 'kysely';
 import type { DatabaseScope } from './database-scope';
 import type {
@@ -78,8 +78,9 @@ function clearPictureOfChangedImage(table: string) {
       : {};
 }
 
+/** What a student reads of the question: a search never matches its markup. */
 function searchedText(question: StoredQuestion): string {
-  return `${question.title} ${question.description ?? ''}`;
+  return `${readableText(question.title)} ${readableText(question.description ?? '')}`;
 }
 
 /** The content cache: categories, questions, answers, their links and downloaded marks. */

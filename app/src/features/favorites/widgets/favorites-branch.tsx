@@ -5,7 +5,7 @@ import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { latestValue, useContainer, useWatch, type FutureProvider } from '../../../core/providers';
 import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
-import { stripHtml } from '../../../core/widgets/html-text';
+import { RichContent } from '../../../core/widgets/rich-content';
 import { CategoryIcon } from '../../categories';
 import type { Category } from '../../content/models/category';
 import {
@@ -25,6 +25,7 @@ interface _FavoriteItem {
   key: string;
   categoryId: number;
   title: string;
+  ltr: boolean;
   route: string;
   extra?: unknown;
   button: ReactNode;
@@ -39,6 +40,7 @@ function questionItems(favorites: readonly FavoritedQuestion[]): _FavoriteItem[]
       key,
       categoryId,
       title: question.title,
+      ltr: question.ltr,
       route: `/question/${question.id}`,
       extra: categoryId,
       button: <FavoriteButton questionId={question.id} categoryId={categoryId} />,
@@ -52,6 +54,7 @@ function goldenPointItems(points: readonly GoldenPoint[]): _FavoriteItem[] {
     key: String(point.id),
     categoryId: point.categoryId,
     title: point.title,
+    ltr: point.ltr,
     route: `/golden-point/${point.id}`,
     button: <GoldenPointFavoriteButton goldenPoint={point} />,
   }));
@@ -187,7 +190,7 @@ function FavoriteCard({ item }: { item: _FavoriteItem }) {
         className="favorite-card-open ion-activatable"
         onClick={() => navigator.push(item.route, item.extra)}
       >
-        <span className="text-body-large favorite-card-title">{stripHtml(item.title)}</span>
+        <RichContent content={item.title} ltr={item.ltr} clampLines={2} />
         <IonRippleEffect />
       </button>
       {item.button}

@@ -36,6 +36,7 @@ import {
   GenericErrorView,
 } from '../../../core/widgets/async-states';
 import { stripHtml } from '../../../core/widgets/html-text';
+import { RichContent } from '../../../core/widgets/rich-content';
 import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
@@ -224,7 +225,7 @@ function CategoryResultTile({ result }: { result: SearchResult }) {
 function SearchResultTile({ result }: { result: SearchResult }) {
   const navigator = useNavigator();
   const question = result.type === SearchResultType.question;
-  const snippet = result.snippet === null ? '' : stripHtml(result.snippet);
+  const snippet = result.snippet ?? '';
   const open = () => {
     if (question) navigator.push(`/question/${result.id}`, result.categoryId ?? undefined);
     else if (result.categoryId !== null)
@@ -238,9 +239,9 @@ function SearchResultTile({ result }: { result: SearchResult }) {
         aria-hidden="true"
       />
       <span className="search-tile-text">
-        <span className="text-title-medium search-tile-line">{stripHtml(result.title)}</span>
-        {snippet === '' ? null : (
-          <span className="text-body-small search-tile-snippet">{snippet}</span>
+        <RichContent content={result.title} textStyle="titleMedium" clampLines={1} />
+        {stripHtml(snippet) === '' ? null : (
+          <RichContent content={snippet} textStyle="bodySmall" clampLines={2} />
         )}
       </span>
       <IonRippleEffect />
