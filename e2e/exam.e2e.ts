@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { demoVerdicts, shownQuestion } from './pages/demo-content';
 import { ExamPage, ExamResultPage, ExamReviewPage, QuickExamSetupPage } from './pages/exam-pages';
 import { HomeShellPage } from './pages/shell-pages';
 import {
@@ -23,16 +24,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
 }
 
-/** Taps option `index` until a question is answered wrong (immediate mode shows which). */
-async function answerOneWrong(exam: ExamPage, total: number): Promise<number> {
-  for (let number = 1; number <= total; number++) {
-    await exam.expectQuestion(number, total);
-    await exam.answers().nth(3).click();
-    const states = await exam.states();
-    if (states[3] === 'wrongChoice') return number;
-    await exam.answers().nth(3).click();
-  }
-  throw new Error('every fourth option was right');
+/** The options of the question on screen, in the order shown. */
+async function optionOrder(exam: ExamPage): Promise<string[]> {
+  return (await shownQuestion(exam.question())).answers;
 }
 
 test('a category exam reveals at the first tap and asks a wrong answer again', async ({ page }) => {
@@ -52,29 +46,36 @@ test('a category exam reveals at the first tap and asks a wrong answer again', a
   await expect(exam.question()).toBeVisibleToAPerson();
   expect(await seriousViolations(page)).toEqual([]);
 
-  const wrongAt = await answerOneWrong(exam, 8);
+  // The first question answered wrongly.
+  await exam.expectQuestion(1, 8);
+  const { right, wrong } = await demoVerdicts(exam.question());
+  await exam.answers().nth(wrong).click();
   // Revealed at the first tap: the right option, the wrong choice and the explanation.
   const revealed = await exam.states();
-  expect(revealed).toContain('right');
+  expect(revealed[wrong]).toBe('wrongChoice');
+  expect(revealed[right]).toBe('right');
   expect(revealed.filter((state) => state === 'open' || state === 'chosen')).toEqual([]);
   await expect(exam.explanation()).toBeVisibleToAPerson();
   // The choice is final: another option changes nothing.
-  await exam.answers().nth(0).click();
+  await exam.answers().nth(right).click();
   expect(await exam.states()).toEqual(revealed);
 
   await exam.next().click();
-  await exam.expectQuestion(wrongAt + 1, 9);
+  await exam.expectQuestion(2, 9);
   await expect(exam.repeatChip()).toHaveCount(0);
 
-  // The wrong one comes back five questions later (or last), marked as a second chance.
-  for (let turn = 0; turn < 12 && (await exam.repeatChip().count()) === 0; turn++) {
-    await exam.answers().nth(0).click();
-    await exam.answers().nth(0).click();
-    await expect(exam.screen().locator('.exam-page-area-sliding')).toHaveCount(0);
+  // Answered rightly, the next five leave the queue; the wrong one comes back after them,
+  // marked as a second chance.
+  for (let number = 2; number <= 6; number++) {
+    await exam.expectQuestion(number, 9);
+    await expect(exam.repeatChip()).toHaveCount(0);
+    const option = exam.answers().nth((await demoVerdicts(exam.question())).right);
+    await option.click();
+    await expect(option).toHaveAttribute('data-state', 'right');
+    await option.click();
   }
+  await exam.expectQuestion(7, 9);
   await expect(exam.repeatChip()).toBeVisibleToAPerson();
-  const [shown] = await exam.titleNumbers();
-  expect(shown).toBe(Math.min(wrongAt + 6, 9));
 });
 
 test('a timed quick exam over two lessons, left and resumed from the banner, then its result, review and history', async ({
@@ -107,14 +108,23 @@ test('a timed quick exam over two lessons, left and resumed from the banner, the
   await expect(exam.clock()).toBeVisibleToAPerson();
   await expect.poll(() => exam.remainingSeconds(), { timeout: 5000 }).toBeLessThan(480);
 
-  // Two answers, then leave.
+  // Two answers, then leave. Each question's options keep the order first shown.
+  const orders = new Map<string, string[]>();
+  const note = async () => {
+    const shown = await shownQuestion(exam.question());
+    orders.set(shown.title, shown.answers);
+    return shown.answers;
+  };
+  await note();
   await exam.answers().nth(1).click();
   await expect(exam.answers().nth(1)).toHaveAttribute('data-state', 'chosen');
   await exam.next().click();
   await exam.expectQuestion(2, 16);
+  const secondOrder = await note();
   await exam.answers().nth(2).click();
   await exam.next().click();
   await exam.expectQuestion(3, 16);
+  const thirdOrder = await note();
   const leftAt = await exam.remainingSeconds();
   await exam.confirmExit();
 
@@ -128,10 +138,12 @@ test('a timed quick exam over two lessons, left and resumed from the banner, the
   await page.waitForTimeout(2000);
   await banner.click();
   await exam.expectQuestion(3, 16);
+  expect(await optionOrder(exam)).toEqual(thirdOrder);
   // The time away from the exam did not run the clock down.
   expect(await exam.remainingSeconds()).toBeGreaterThanOrEqual(leftAt - 1);
   await exam.previous().click();
   await exam.expectQuestion(2, 16);
+  expect(await optionOrder(exam)).toEqual(secondOrder);
   await expect(exam.answers().nth(2)).toHaveAttribute('aria-pressed', 'true');
   // A quick exam lets a past answer be changed.
   await exam.answers().nth(3).click();
@@ -143,7 +155,9 @@ test('a timed quick exam over two lessons, left and resumed from the banner, the
   for (let number = 3; number < 16; number++) {
     await exam.next().click();
     await exam.expectQuestion(number + 1, 16);
+    await note();
   }
+  expect(orders.size).toBe(16);
   await exam.finish().click();
 
   const result = new ExamResultPage(page);
@@ -161,20 +175,33 @@ test('a timed quick exam over two lessons, left and resumed from the banner, the
   expect(await seriousViolations(page)).toEqual([]);
   await review.segmentButton(strings.reviewAll).click();
   await expect(review.cards()).toHaveCount(16);
+  // The review lists every question with its options as the exam showed them.
+  for (const card of await review.cards().all()) {
+    const shown = await shownQuestion(card);
+    expect(shown.answers, shown.title).toEqual(orders.get(shown.title));
+  }
   await page.goBack();
   await result.expectShown();
 
-  // A retake draws a new exam of the same size in place of the result.
+  // A retake draws a new exam of the same size in place of the result, the same sixteen
+  // questions with their options in other places; every right answer taken scores 100 %.
   await result.retake().click();
-  await exam.expectQuestion(1, 16);
-  for (let number = 1; number < 16; number++) {
-    await exam.answers().nth(0).click();
-    await exam.next().click();
-    await exam.expectQuestion(number + 1, 16);
+  const rightPlaces = new Set<number>();
+  let reordered = 0;
+  for (let number = 1; number <= 16; number++) {
+    await exam.expectQuestion(number, 16);
+    const shown = await shownQuestion(exam.question());
+    expect([...shown.answers].sort()).toEqual([...(orders.get(shown.title) ?? [])].sort());
+    if (shown.answers.join('|') !== orders.get(shown.title)?.join('|')) reordered++;
+    const { right } = await demoVerdicts(exam.question());
+    rightPlaces.add(right);
+    await exam.answers().nth(right).click();
+    await (number < 16 ? exam.next() : exam.finish()).click();
   }
-  await exam.answers().nth(0).click();
-  await exam.finish().click();
+  expect(reordered).toBeGreaterThan(0);
+  expect(rightPlaces.size).toBeGreaterThan(1);
   await result.expectShown();
+  await expect(result.score()).toHaveText('100%');
 
   // Synced, both exams are in the history, and the trend shows them.
   await result.screen().getByRole('button', { name: strings.backToCategories }).click();
