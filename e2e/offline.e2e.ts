@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { LoginPage, SignUpPage } from './pages/auth-pages';
+import { demoVerdicts } from './pages/demo-content';
 import { HomeShellPage } from './pages/shell-pages';
 import { CategoryTreePage, QuestionListPage, StudySelectionPage, freshEmail } from './pages/study';
 import { strings } from './pages/strings';
@@ -171,15 +172,13 @@ test('a lesson studied online opens again offline, takes an answer, and the queu
     (await cachedServicePaths(page)).filter((path) => !path.startsWith('/api/storage/')),
   ).toEqual([]);
 
-  // The last option of a card is taken until one turns out wrong: a mistake is what is queued.
-  let wrong = false;
-  for (let index = 0; index < questionCount && !wrong; index++) {
-    const card = lesson.card(index);
-    await lesson.answers(card).last().click();
-    await expect.poll(() => lesson.states(card)).not.toContain('open');
-    wrong = (await lesson.states(card)).includes('wrongChoice');
-  }
-  expect(wrong).toBe(true);
+  // A wrong option is taken: a mistake is what is queued.
+  const card = lesson.card(0);
+  await lesson
+    .answers(card)
+    .nth((await demoVerdicts(card)).wrong)
+    .click();
+  await expect.poll(() => lesson.states(card)).toContain('wrongChoice');
   expect(serverMistakes(email)).toEqual([]);
   await profileFailed;
 

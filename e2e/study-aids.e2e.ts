@@ -11,6 +11,7 @@ import {
   QuestionListPage,
   StudySelectionPage,
 } from './pages/study';
+import { demoVerdicts } from './pages/demo-content';
 import { MistakesPage, StudyAidsPage } from './pages/study-aids';
 
 const password = 'correct horse 42';
@@ -29,16 +30,15 @@ async function titleOf(card: Locator): Promise<string> {
   return text.replace(/^\d+\.\s*/, '').trim();
 }
 
-/** Answers the cards in turn with their second option until one is answered wrongly. */
+/** Answers the second card with one of its wrong options. */
 async function answerOneWrongly(list: QuestionListPage): Promise<Locator> {
-  const count = await list.cards().count();
-  for (let index = 0; index < count; index++) {
-    const card = list.card(index);
-    await list.answers(card).nth(1).click();
-    await expect.poll(() => list.states(card)).not.toContain('open');
-    if ((await list.states(card)).includes('wrongChoice')) return card;
-  }
-  throw new Error('every second option was right');
+  const card = list.card(1);
+  await list
+    .answers(card)
+    .nth((await demoVerdicts(card)).wrong)
+    .click();
+  await expect.poll(() => list.states(card)).toContain('wrongChoice');
+  return card;
 }
 
 test('a student signs in on a second, empty browser and finds the notes, favourites and mistakes of the first', async ({
