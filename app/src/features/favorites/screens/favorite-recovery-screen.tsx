@@ -16,7 +16,7 @@ import { useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer, useWatch } from '../../../core/providers';
 import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
-import { stripHtml } from '../../../core/widgets/html-text';
+import { RichContent } from '../../../core/widgets/rich-content';
 import { snackBar } from '../../../core/widgets/snack-bar';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import type { RecoverableFavorite } from '../../../data/local/favorite-tables';
@@ -91,7 +91,9 @@ function RecoveryState() {
           return (
             <IonItem key={tripleOf(record)}>
               <IonLabel>
-                <h2>{stripHtml(record.title)}</h2>
+                <h2>
+                  <RichContent content={record.title} textStyle="titleMedium" clampLines={2} />
+                </h2>
                 <p>{`#${record.questionId} · ${texts.listWord} ${record.favoriteListId} · ${texts.categoryWord} ${record.categoryId}`}</p>
               </IonLabel>
               <IonButton
