@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { inlineHtml, readableText, searchableText, texAsText } from './readable-text';
 
@@ -68,6 +69,39 @@ describe('texAsText', () => {
     const text = texAsText(source);
     expect(text).not.toMatch(/[\\{}]|frac|bar|vec|mathbf|operatorname|unknowncommand|int|infty/);
     expect(text).toBe('∫₀^∞ x/v F sen a b');
+  });
+
+  it('reads any source to its end, however deep its groups, and never shows a command name', () => {
+    const nested = `${'\\frac{'.repeat(20_000)}x${'}'.repeat(20_000)}`;
+    expect(texAsText(nested)).not.toMatch(/frac|[\\{}]/);
+    expect(texAsText(`${'{'.repeat(50_000)}y`)).toBe('y');
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.constantFrom(
+            '\\frac',
+            '\\sqrt',
+            '\\text',
+            '{',
+            '}',
+            '[',
+            ']',
+            '^',
+            '_',
+            'a',
+            '2',
+            ' ',
+          ),
+          {
+            maxLength: 60,
+          },
+        ),
+        (tokens) => {
+          const text = texAsText(tokens.join(''));
+          expect(text).not.toMatch(/frac|sqrt|text|[{}]/);
+        },
+      ),
+    );
   });
 });
 

@@ -170,9 +170,12 @@ const _subscripts: Readonly<Record<string, string>> = {
   ')': '₎',
 };
 
+const _maxDepth = 64;
+
 /** Reads TeX source one token or group at a time. */
 class TexReader {
   private at = 0;
+  private depth = 0;
 
   constructor(private readonly tex: string) {}
 
@@ -192,12 +195,31 @@ class TexReader {
 
   private token(): string {
     const char = this.tex[this.at++]!;
+    // Groups and arguments nest by recursion: past a depth no real formula reaches, the rest is
+    // read flat, so that no text can exhaust the stack.
+    if (this.depth > _maxDepth) return this.flat(char);
+    this.depth++;
+    try {
+      return this.nested(char);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private nested(char: string): string {
     if (char === '{') return this.text(true);
     if (char === '}') return '';
     if (char === '\\') return this.command();
     if (char === '^' || char === '_') return this.script(char);
     if (char === '&' || char === '~') return ' ';
     return char;
+  }
+
+  private flat(char: string): string {
+    if (char === '{' || char === '}' || char === '^' || char === '_') return '';
+    if (char !== '\\') return char;
+    this.at += /^[a-zA-Z]*/.exec(this.tex.slice(this.at))?.[0].length ?? 0;
+    return '';
   }
 
   /** The next argument: a group, a command or one character. */
