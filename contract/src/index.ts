@@ -12,5 +12,4 @@ export * from './sync';
 export * from './wire';
 export * from './wrong-answers';
 export * from './search-normalize';
-export * from './readable-text';
 export * from './content-security-policy';

@@ -1,4 +1,5 @@
-import { normalizeForSearch, searchableText } from '@vemora/contract';
+import { normalizeForSearch } from '@vemora/contract';
+import { searchableText } from '@vemora/contract/readable-text';
 
 // The values of the `search_text` columns. Every writer of categories, questions and golden
 // points stores these, so that a search compares the normalised query against the text a

@@ -1,4 +1,4 @@
-import { inlineHtml } from '@vemora/contract';
+import { inlineHtml } from '@vemora/contract/readable-text';
 import parse, { attributesToProps, Element, type DOMNode } from 'html-react-parser';
 import { memo, useMemo, useState, type CSSProperties } from 'react';
 import { appConfigProvider } from '../app-config';

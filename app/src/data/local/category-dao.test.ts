@@ -1,4 +1,5 @@
-import { normalizeForSearch, searchableText } from '@vemora/contract';
+import { normalizeForSearch } from '@vemora/contract';
+import { searchableText } from '@vemora/contract/readable-text';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database';

@@ -1,4 +1,5 @@
-import { normalizeForSearch, readableText } from '@vemora/contract';
+import { normalizeForSearch } from '@vemora/contract';
+import type { readableText } from '@vemora/contract/readable-text';
 import { sql, type RawBuilder } from 'kysely';
 import type { DatabaseScope } from './database-scope';
 import type {
@@ -79,8 +80,8 @@ function clearPictureOfChangedImage(table: string) {
 }
 
 /** What a student reads of the question: a search never matches its markup. */
-function searchedText(question: StoredQuestion): string {
-  return `${readableText(question.title)} ${readableText(question.description ?? '')}`;
+function searchedText(question: StoredQuestion, readable: typeof readableText): string {
+  return `${readable(question.title)} ${readable(question.description ?? '')}`;
 }
 
 /** The content cache: categories, questions, answers, their links and downloaded marks. */
@@ -246,10 +247,12 @@ export class CategoryDao {
       await sql<StoredQuestion>`SELECT ${questionColumns} FROM cached_questions`.execute(
         this.scope.kysely.withoutPlugins(),
       );
+    // It carries the table of HTML entities: loaded with the first search, not with the app.
+    const readable = (await import('@vemora/contract/readable-text')).readableText;
     const pattern = storedTextPattern(needle);
     const matches = pattern
-      ? rows.filter((q) => pattern.test(searchedText(q)))
-      : rows.filter((q) => normalizeForSearch(searchedText(q)).includes(needle));
+      ? rows.filter((q) => pattern.test(searchedText(q, readable)))
+      : rows.filter((q) => normalizeForSearch(searchedText(q, readable)).includes(needle));
     questionCodec.decodeRows(matches);
     return matches as unknown as CachedQuestion[];
   }
