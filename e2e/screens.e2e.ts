@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { LoginPage, ResetPasswordPage, SignUpPage } from './pages/auth-pages';
+import { demoVerdicts } from './pages/demo-content';
 import { ExitDialog, HomeShellPage, SettingsPage, SettingsTextPage } from './pages/shell-pages';
 import { strings } from './pages/strings';
 import {
@@ -115,7 +116,11 @@ for (const { device, viewport, hasTouch } of devices) {
         await list.expectLoaded();
         await screen('question-list', list.card(0));
         const first = list.card(0);
-        await list.answers(first).first().click();
+        // The right option, so that the mistakes tab below is still empty.
+        await list
+          .answers(first)
+          .nth((await demoVerdicts(first)).right)
+          .click();
         await screen('question-answered', list.explanation(first));
         await list.reportButton(first).click();
         await screen('report-dialog', list.reportDialog().getByRole('radiogroup'));
