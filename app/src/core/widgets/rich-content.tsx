@@ -1,9 +1,9 @@
-import { inlineHtml } from '@vemora/contract/readable-text';
 import parse, { attributesToProps, Element, type DOMNode } from 'html-react-parser';
 import { memo, useMemo, useState, type CSSProperties } from 'react';
 import { appConfigProvider } from '../app-config';
 import { useRead } from '../providers';
 import { AppTheme, type TextStyleName } from '../theme/app-theme';
+import { inlineHtml } from '@vemora/contract/readable-text';
 import {
   decodeHtmlEntities,
   looksLikeHtml,
