@@ -39,9 +39,11 @@ export function StudySelectionScreen() {
   const { backGuard } = useRead(navigationStateProvider);
   const releaseBack = useRef<() => void>(undefined);
 
-  // Every kind of back is swallowed: the browser's through the guard, the others by the handler.
+  // Before a track is chosen every kind of back is swallowed: the browser's through the guard,
+  // the others by the handler. Opened to change the track, the screen is left as any other.
   useIonViewDidEnter(() => {
     releaseBack.current?.();
+    if (container.read(selectedCategoryControllerProvider) !== null) return;
     const releaseHandler = lifecycle.onBackButton(backButtonPriority, () => {});
     const releaseGuard = backGuard.hold();
     releaseBack.current = () => {
