@@ -39,6 +39,15 @@ export const examAnswerUploadSchema = z.object({
 });
 export type ExamAnswerUpload = z.output<typeof examAnswerUploadSchema>;
 
+/**
+ * Most answers one exam upload may carry. A quick exam asks at most 100 questions, once each; a
+ * category exam asks each question of one category at most twice, so this is a 1,000-question
+ * category answered wrongly throughout: some seventeen hours at 30 seconds an answer. The bound
+ * keeps the work of one operation, which the service applies in one transaction, to a few
+ * milliseconds.
+ */
+export const examAnswersMax = 2000;
+
 /** Payload of the "exam"/"create" operation: a completed exam with its answers. */
 export const examUploadSchema = z.object({
   clientUuid: z.uuid(),
@@ -52,6 +61,6 @@ export const examUploadSchema = z.object({
   completedAt: isoDateTime,
   durationSeconds: storedCount,
   score: z.int().min(0).max(100),
-  answers: z.array(examAnswerUploadSchema),
+  answers: z.array(examAnswerUploadSchema).max(examAnswersMax),
 });
 export type ExamUpload = z.output<typeof examUploadSchema>;

@@ -41,7 +41,9 @@ function openSqlite(file: string, log: KyselyConfig['log']): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  // A batch the service acknowledges is deleted from the app's queue, so its commit must survive
+  // a power loss, not only a crash of the process: in WAL mode only FULL syncs every commit.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<ServerDatabase>({ dialect: new SqliteDialect({ database: sqlite }), log });

@@ -1,15 +1,24 @@
 import {
   parseSyncOperation,
+  type SyncOperation,
   type SyncOperationEnvelope,
   type SyncOperationResult,
 } from '@vemora/contract';
+import { sql } from 'kysely';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db/database';
-import { applyOperation, RejectedOperation } from './apply-operation';
+import { dialectOf } from '../db/dialect';
+import { applyOperation, RejectedOperation, type ApplyContext } from './apply-operation';
+import { chunks } from './chunks';
 import { isConstraintViolation, isStatementError } from './database-errors';
+import { contentNamedBy, knownContent } from './known-content';
 
-// Longest stretch a batch runs before it lets the event loop answer other requests.
-const sliceMs = 4;
+// Most operations one transaction applies, and how long it may keep taking more. SQLite runs on
+// the event loop and holds its one connection for the whole transaction, so its transactions
+// stay within a few milliseconds and the batch yields after each; PostgreSQL only waits for its
+// server meanwhile, and a longer transaction saves it commits.
+const groupOperations = 200;
+const groupBudgetMs = { sqlite: 4, postgres: 50 } as const;
 
 export interface BatchContext {
   db: Db;
@@ -18,76 +27,231 @@ export interface BatchContext {
   now: () => Date;
 }
 
-async function isApplied(db: Db, accountId: number, clientUuid: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('applied_operations')
-    .select('client_uuid')
-    .where('account_id', '=', accountId)
-    .where('client_uuid', '=', clientUuid)
-    .executeTakeFirst();
-  return row !== undefined;
+type Trx = ApplyContext['trx'];
+
+/** An operation of a group met a refusal of the database; the group is applied again, one operation at a time. */
+class GroupRefused extends Error {
+  constructor(readonly attempted: number) {
+    super('an operation of the group was refused by the database');
+  }
+}
+
+const result = (operation: SyncOperationEnvelope, success: boolean) => ({
+  clientUuid: operation.clientUuid,
+  success,
+});
+
+async function appliedAmong(
+  trx: Trx,
+  accountId: number,
+  clientUuids: readonly string[],
+): Promise<Set<string>> {
+  const applied = new Set<string>();
+  for (const part of chunks([...new Set(clientUuids)])) {
+    const rows = await trx
+      .selectFrom('applied_operations')
+      .select('client_uuid')
+      .where('account_id', '=', accountId)
+      .where('client_uuid', 'in', part)
+      .execute();
+    for (const row of rows) applied.add(row.client_uuid);
+  }
+  return applied;
+}
+
+async function contextFor(
+  trx: Trx,
+  ctx: BatchContext,
+  operations: readonly (SyncOperation | null)[],
+): Promise<ApplyContext> {
+  const named = contentNamedBy(operations.filter((operation) => operation !== null));
+  return {
+    trx,
+    accountId: ctx.accountId,
+    shareDailyLimit: ctx.shareDailyLimit,
+    now: ctx.now().toISOString(),
+    known: await knownContent(
+      trx,
+      ctx.accountId,
+      named.questionIds,
+      named.categoryIds,
+      named.listIds,
+    ),
+  };
 }
 
 /**
- * Applies a sync batch in order, each operation in its own transaction together with the record
- * of its client UUID. A refused operation, or one the database refuses, fails alone; a fault of
- * the database itself throws, failing the batch so that the app keeps its queue and sends it again.
+ * Applies operations from the head of `operations` in one transaction, with their client UUIDs
+ * recorded together at the end, until the group's time is used; returns their results. Nothing
+ * of an operation is written before its checks pass, so a refused operation fails alone; a
+ * refusal of the database rolls the group back (`GroupRefused`).
+ */
+async function applyTogether(
+  ctx: BatchContext,
+  operations: readonly (SyncOperation | null)[],
+  envelopes: readonly SyncOperationEnvelope[],
+  budgetMs: number,
+): Promise<SyncOperationResult[]> {
+  const started = performance.now();
+  return ctx.db.transaction().execute(async (trx) => {
+    const applyCtx = await contextFor(trx, ctx, operations);
+    const seen = await appliedAmong(
+      trx,
+      ctx.accountId,
+      envelopes.map((envelope) => envelope.clientUuid),
+    );
+    const results: SyncOperationResult[] = [];
+    const claimed: SyncOperation[] = [];
+    const rejected: string[] = [];
+    for (const [index, operation] of operations.entries()) {
+      if (index > 0 && performance.now() - started >= budgetMs) break;
+      if (operation === null) {
+        results.push(result(envelopes[index]!, false));
+        continue;
+      }
+      if (!seen.has(operation.clientUuid)) {
+        try {
+          await applyOperation(applyCtx, operation);
+        } catch (error) {
+          if (error instanceof RejectedOperation) {
+            rejected.push(operation.clientUuid);
+            results.push(result(operation, false));
+            continue;
+          }
+          if (isConstraintViolation(error) || isStatementError(error))
+            throw new GroupRefused(index + 1);
+          throw error;
+        }
+        seen.add(operation.clientUuid);
+        claimed.push(operation);
+      }
+      results.push(result(operation, true));
+    }
+    try {
+      for (const part of chunks(claimed)) {
+        await trx
+          .insertInto('applied_operations')
+          .values(
+            part.map((operation) => ({
+              account_id: ctx.accountId,
+              client_uuid: operation.clientUuid,
+              entity_type: operation.entityType,
+              op_type: operation.opType,
+              applied_at: applyCtx.now,
+            })),
+          )
+          .execute();
+      }
+    } catch (error) {
+      // Another instance applied one of them meanwhile: its claim was taken first.
+      if (isConstraintViolation(error)) throw new GroupRefused(results.length);
+      throw error;
+    }
+    // A refusal may have waited for another instance applying the same operation (the daily
+    // share count, say); what it recorded meanwhile counts as done.
+    if (rejected.length > 0) {
+      const applied = await appliedAmong(trx, ctx.accountId, rejected);
+      for (const entry of results) if (applied.has(entry.clientUuid)) entry.success = true;
+    }
+    return results;
+  });
+}
+
+/** Applies one operation in a savepoint, its client UUID recorded first so that a concurrent copy waits on it. */
+async function applyAlone(
+  trx: Trx,
+  applyCtx: ApplyContext,
+  operation: SyncOperation,
+): Promise<boolean> {
+  await sql`savepoint operation`.execute(trx);
+  try {
+    const claimed = await trx
+      .insertInto('applied_operations')
+      .values({
+        account_id: applyCtx.accountId,
+        client_uuid: operation.clientUuid,
+        entity_type: operation.entityType,
+        op_type: operation.opType,
+        applied_at: applyCtx.now,
+      })
+      .onConflict((oc) => oc.columns(['account_id', 'client_uuid']).doNothing())
+      .returning('client_uuid')
+      .executeTakeFirst();
+    if (claimed !== undefined) await applyOperation(applyCtx, operation);
+    await sql`release savepoint operation`.execute(trx);
+    return true;
+  } catch (error) {
+    const refused =
+      error instanceof RejectedOperation || isConstraintViolation(error) || isStatementError(error);
+    if (!refused) throw error;
+    await sql`rollback to savepoint operation`.execute(trx);
+    await sql`release savepoint operation`.execute(trx);
+    // A constraint is either a concurrent retry of the same batch that recorded it first, or one
+    // the checks did not foresee; the latter is the operation's own fault, and answering 5xx for
+    // it would block the whole queue on every retry.
+    if (!isConstraintViolation(error)) return false;
+    return (await appliedAmong(trx, applyCtx.accountId, [operation.clientUuid])).size > 0;
+  }
+}
+
+/** Applies the operations one after another in one transaction, each in a savepoint of its own. */
+async function applyEachAlone(
+  ctx: BatchContext,
+  operations: readonly (SyncOperation | null)[],
+  envelopes: readonly SyncOperationEnvelope[],
+): Promise<SyncOperationResult[]> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const applyCtx = await contextFor(trx, ctx, operations);
+    const results: SyncOperationResult[] = [];
+    for (const [index, operation] of operations.entries()) {
+      results.push(
+        result(
+          envelopes[index]!,
+          operation !== null && (await applyAlone(trx, applyCtx, operation)),
+        ),
+      );
+    }
+    return results;
+  });
+}
+
+/**
+ * Applies a sync batch in order, in transactions of a group of operations each with the records
+ * of their client UUIDs, and lets the event loop run between them. A refused operation, or one
+ * the database refuses, fails alone; a fault of the database itself throws, failing the batch so
+ * that the app keeps its queue and sends it again (the groups committed before stay applied).
  */
 export async function applySyncBatch(
   ctx: BatchContext,
-  operations: readonly SyncOperationEnvelope[],
+  envelopes: readonly SyncOperationEnvelope[],
 ): Promise<SyncOperationResult[]> {
+  const budgetMs = groupBudgetMs[dialectOf(ctx.db)];
+  const parsed: (SyncOperation | null)[] = [];
   const results: SyncOperationResult[] = [];
-  let sliceStart = performance.now();
-  for (const envelope of operations) {
-    if (performance.now() - sliceStart >= sliceMs) {
-      await nextTurn();
-      sliceStart = performance.now();
+  // A group looks up what the next `window` operations name; it grows and shrinks with what the
+  // groups before it managed in their time.
+  let window = groupOperations;
+  while (results.length < envelopes.length) {
+    if (results.length > 0) await nextTurn();
+    const group = envelopes.slice(results.length, results.length + window);
+    for (let index = parsed.length; index < results.length + group.length; index++) {
+      parsed.push(parseSyncOperation(envelopes[index]!));
     }
-    const operation = parseSyncOperation(envelope);
-    if (operation === null) {
-      results.push({ clientUuid: envelope.clientUuid, success: false });
-      continue;
-    }
+    const operations = parsed.slice(results.length, results.length + group.length);
+    let applied: SyncOperationResult[];
     try {
-      const now = ctx.now().toISOString();
-      await ctx.db.transaction().execute(async (trx) => {
-        // Recording the UUID first claims it: a concurrent transaction with the same UUID waits
-        // on the key until this one ends, then finds it taken (or free again after a rollback).
-        const claimed = await trx
-          .insertInto('applied_operations')
-          .values({
-            account_id: ctx.accountId,
-            client_uuid: operation.clientUuid,
-            entity_type: operation.entityType,
-            op_type: operation.opType,
-            applied_at: now,
-          })
-          .onConflict((oc) => oc.columns(['account_id', 'client_uuid']).doNothing())
-          .returning('client_uuid')
-          .executeTakeFirst();
-        if (claimed === undefined) return;
-        await applyOperation(
-          { trx, accountId: ctx.accountId, shareDailyLimit: ctx.shareDailyLimit, now },
-          operation,
-        );
-      });
-      results.push({ clientUuid: operation.clientUuid, success: true });
+      applied = await applyTogether(ctx, operations, group, budgetMs);
     } catch (error) {
-      if (error instanceof RejectedOperation) {
-        results.push({ clientUuid: operation.clientUuid, success: false });
-      } else if (isConstraintViolation(error)) {
-        // Either a concurrent retry of the same batch recorded it first, or a constraint the
-        // checks did not foresee; the latter is the operation's own fault, and answering 5xx for
-        // it would block the whole queue on every retry.
-        const success = await isApplied(ctx.db, ctx.accountId, operation.clientUuid);
-        results.push({ clientUuid: operation.clientUuid, success });
-      } else if (isStatementError(error)) {
-        results.push({ clientUuid: operation.clientUuid, success: false });
-      } else {
-        throw error;
-      }
+      if (!(error instanceof GroupRefused)) throw error;
+      const { attempted } = error;
+      applied = await applyEachAlone(
+        ctx,
+        operations.slice(0, attempted),
+        group.slice(0, attempted),
+      );
     }
+    results.push(...applied);
+    window = Math.min(groupOperations, Math.max(8, applied.length * 2));
   }
   return results;
 }

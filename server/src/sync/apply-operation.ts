@@ -2,6 +2,8 @@ import { defaultFavoriteListId, type ExamUpload, type SyncOperation } from '@vem
 import type { Kysely } from 'kysely';
 import { serializeOn } from '../db/dialect';
 import type { ServerDatabase } from '../db/schema';
+import { chunks } from './chunks';
+import { knownContent, type KnownContent } from './known-content';
 import { shareDay } from './share-day';
 import { toUtcIso } from './wire-time';
 
@@ -12,62 +14,38 @@ export interface ApplyContext {
   accountId: number;
   shareDailyLimit: number;
   now: string;
-}
-
-// Rows per INSERT and ids per IN list: well under the bound-variable limits of SQLite (32,766)
-// and PostgreSQL (65,535) for any exam size.
-const chunkSize = 500;
-
-function chunks<T>(items: readonly T[]): T[][] {
-  const result: T[][] = [];
-  for (let start = 0; start < items.length; start += chunkSize) {
-    result.push(items.slice(start, start + chunkSize));
-  }
-  return result;
-}
-
-async function existingIds(
-  trx: Trx,
-  table: 'questions' | 'categories',
-  ids: readonly number[],
-): Promise<Set<number>> {
-  const found = new Set<number>();
-  for (const part of chunks([...new Set(ids)])) {
-    const rows = await trx.selectFrom(table).select('id').where('id', 'in', part).execute();
-    for (const row of rows) found.add(row.id);
-  }
-  return found;
+  /** The content and lists that the operations being applied name and that exist. */
+  known: KnownContent;
 }
 
 /** An operation the service refuses for good: the app counts it as failed and stops resending it in time. */
 export class RejectedOperation extends Error {}
 
-async function requireQuestion(trx: Trx, questionId: number): Promise<void> {
-  const row = await trx
-    .selectFrom('questions')
-    .select('id')
-    .where('id', '=', questionId)
-    .executeTakeFirst();
-  if (!row) throw new RejectedOperation(`Unknown question ${questionId}`);
+function requireQuestion(ctx: ApplyContext, questionId: number): void {
+  if (!ctx.known.questions.has(questionId))
+    throw new RejectedOperation(`Unknown question ${questionId}`);
 }
 
-async function requireCategory(trx: Trx, categoryId: number): Promise<void> {
-  const row = await trx
-    .selectFrom('categories')
-    .select('id')
-    .where('id', '=', categoryId)
-    .executeTakeFirst();
-  if (!row) throw new RejectedOperation(`Unknown category ${categoryId}`);
+function requireCategory(ctx: ApplyContext, categoryId: number): void {
+  if (!ctx.known.categories.has(categoryId))
+    throw new RejectedOperation(`Unknown category ${categoryId}`);
 }
 
 /** The account's list `listId` names: its own list of that id, or its first for the default. */
-async function ownList(trx: Trx, accountId: number, listId: number): Promise<number> {
-  let query = trx.selectFrom('favorite_lists').select('id').where('account_id', '=', accountId);
-  query =
-    listId === defaultFavoriteListId
-      ? query.orderBy('sort_order').orderBy('id').limit(1)
-      : query.where('id', '=', listId);
-  const row = await query.executeTakeFirst();
+async function ownList(ctx: ApplyContext, listId: number): Promise<number> {
+  if (listId !== defaultFavoriteListId) {
+    if (!ctx.known.lists.has(listId))
+      throw new RejectedOperation(`Unknown favourite list ${listId}`);
+    return listId;
+  }
+  const row = await ctx.trx
+    .selectFrom('favorite_lists')
+    .select('id')
+    .where('account_id', '=', ctx.accountId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) throw new RejectedOperation(`Unknown favourite list ${listId}`);
   return row.id;
 }
@@ -102,7 +80,69 @@ async function removeMistake(
     .execute();
 }
 
-/** Stores a completed exam once and replays its answers onto the mistakes, as the app did while it ran. */
+type MistakePair = [questionId: number, categoryId: number];
+
+/**
+ * Replays an exam's graded answers onto the mistakes as the app did while it ran: only the last
+ * graded answer of each question and category decides, so the whole replay is one delete of the
+ * pairs last answered right and one insert of those last answered wrong.
+ */
+async function replayOntoMistakes(
+  ctx: ApplyContext,
+  answers: ExamUpload['answers'],
+): Promise<void> {
+  const last = new Map<string, { pair: MistakePair; correct: boolean }>();
+  for (const answer of answers) {
+    if (answer.correct === null) continue;
+    last.set(`${answer.questionId}:${answer.categoryId}`, {
+      pair: [answer.questionId, answer.categoryId],
+      correct: answer.correct,
+    });
+  }
+  if (last.size === 0) return;
+  const pairs = [...last.values()];
+  const known = await knownContent(
+    ctx.trx,
+    ctx.accountId,
+    pairs.map(({ pair }) => pair[0]),
+    pairs.map(({ pair }) => pair[1]),
+  );
+  // Content removed since the exam was taken keeps the exam but can no longer be a mistake.
+  const kept = pairs.filter(
+    ({ pair }) => known.questions.has(pair[0]) && known.categories.has(pair[1]),
+  );
+  const right = kept.filter((entry) => entry.correct).map(({ pair }) => pair);
+  const wrong = kept.filter((entry) => !entry.correct).map(({ pair }) => pair);
+  for (const part of chunks(right)) {
+    await ctx.trx
+      .deleteFrom('wrong_answers')
+      .where('account_id', '=', ctx.accountId)
+      .where((eb) =>
+        eb(
+          eb.refTuple('question_id', 'category_id'),
+          'in',
+          part.map(([questionId, categoryId]) => eb.tuple(questionId, categoryId)),
+        ),
+      )
+      .execute();
+  }
+  for (const part of chunks(wrong)) {
+    await ctx.trx
+      .insertInto('wrong_answers')
+      .values(
+        part.map(([questionId, categoryId]) => ({
+          account_id: ctx.accountId,
+          question_id: questionId,
+          category_id: categoryId,
+          created_at: ctx.now,
+        })),
+      )
+      .onConflict((oc) => oc.columns(['account_id', 'question_id', 'category_id']).doNothing())
+      .execute();
+  }
+}
+
+/** Stores a completed exam once and replays its answers onto the mistakes. */
 async function createExam(ctx: ApplyContext, exam: ExamUpload): Promise<void> {
   const orders = new Set(exam.answers.map((answer) => answer.order));
   if (orders.size !== exam.answers.length) throw new RejectedOperation('Repeated answer order');
@@ -146,25 +186,7 @@ async function createExam(ctx: ApplyContext, exam: ExamUpload): Promise<void> {
       )
       .execute();
   }
-
-  const graded = answers.filter((answer) => answer.correct !== null);
-  if (graded.length === 0) return;
-  const knownQuestions = await existingIds(
-    ctx.trx,
-    'questions',
-    graded.map((answer) => answer.questionId),
-  );
-  const knownCategories = await existingIds(
-    ctx.trx,
-    'categories',
-    graded.map((answer) => answer.categoryId),
-  );
-  // Content removed since the exam was taken keeps the exam but can no longer be a mistake.
-  for (const answer of graded) {
-    if (!knownQuestions.has(answer.questionId) || !knownCategories.has(answer.categoryId)) continue;
-    if (answer.correct) await removeMistake(ctx, answer.questionId, answer.categoryId);
-    else await addMistake(ctx, answer.questionId, answer.categoryId);
-  }
+  await replayOntoMistakes(ctx, answers);
 }
 
 /** Applies one checked operation for the account; throws `RejectedOperation` when it may not be applied. */
@@ -175,7 +197,7 @@ export async function applyOperation(ctx: ApplyContext, operation: SyncOperation
       return createExam(ctx, operation.payload);
     case 'category_solved': {
       const { categoryId, solved, score } = operation.payload;
-      await requireCategory(trx, categoryId);
+      requireCategory(ctx, categoryId);
       const values = { solved: Number(solved), score: solved ? score : null, updated_at: ctx.now };
       await trx
         .insertInto('category_progress')
@@ -186,8 +208,8 @@ export async function applyOperation(ctx: ApplyContext, operation: SyncOperation
     }
     case 'wrong_answer': {
       const { questionId, categoryId, correct } = operation.payload;
-      await requireQuestion(trx, questionId);
-      await requireCategory(trx, categoryId);
+      requireQuestion(ctx, questionId);
+      requireCategory(ctx, categoryId);
       if (correct) await removeMistake(ctx, questionId, categoryId);
       else await addMistake(ctx, questionId, categoryId);
       return;
@@ -197,7 +219,7 @@ export async function applyOperation(ctx: ApplyContext, operation: SyncOperation
       return;
     case 'favorite_toggle': {
       const { questionId, categoryId, action } = operation.payload;
-      const favoriteListId = await ownList(trx, accountId, operation.payload.favoriteListId);
+      const favoriteListId = await ownList(ctx, operation.payload.favoriteListId);
       if (action === 'remove') {
         // The app removes the question from the list whatever category it was marked under.
         await trx
@@ -208,8 +230,8 @@ export async function applyOperation(ctx: ApplyContext, operation: SyncOperation
           .execute();
         return;
       }
-      await requireQuestion(trx, questionId);
-      await requireCategory(trx, categoryId);
+      requireQuestion(ctx, questionId);
+      requireCategory(ctx, categoryId);
       await trx
         .insertInto('favorites')
         .values({
@@ -235,7 +257,7 @@ export async function applyOperation(ctx: ApplyContext, operation: SyncOperation
           .execute();
         return;
       }
-      await requireQuestion(trx, questionId);
+      requireQuestion(ctx, questionId);
       const values = { text: operation.payload.text, updated_at: ctx.now };
       await trx
         .insertInto('notes')
@@ -247,7 +269,7 @@ export async function applyOperation(ctx: ApplyContext, operation: SyncOperation
     case 'share': {
       const { questionId } = operation.payload;
       const day = shareDay(operation.payload.day, new Date(ctx.now));
-      await requireQuestion(trx, questionId);
+      requireQuestion(ctx, questionId);
       await serializeOn(trx, [`shares:${accountId}:${day}`]);
       const { count } = await trx
         .selectFrom('shares')

@@ -11,6 +11,7 @@ import {
   defaultFavoriteListId,
   syncBatchMaxOperations,
   syncBatchTooLargeMessage,
+  examAnswersMax,
   type ExamUpload,
 } from '@vemora/contract';
 import { sql } from 'kysely';
@@ -460,26 +461,44 @@ describe('sync batch', () => {
     expect(await get(other, '/client/favorites', favoritedQuestionsSchema)).toEqual([]);
   });
 
-  it('stores an exam of 5,000 answers', async () => {
+  it('stores an exam of the most answers an upload may carry, and refuses one more', async () => {
     const student = await server.signUp();
     const questions = [q('motion.0'), q('motion.1'), q('motion.2')];
-    const answers = Array.from({ length: 5000 }, (_, order) => ({
-      questionId: questions[order % 3]!,
-      categoryId: c('motion'),
-      chosenAnswerId: 1,
-      correct: order % 2 === 0,
-      order,
-      answeredAt: '2026-02-01T09:01:00.000',
-    }));
-    const upload = op('exam', 'create', exam(answers, { questionCount: 5000 }));
-    expect(await sync(student, [upload])).toEqual({ [upload.clientUuid]: true });
+    await sync(student, [
+      op('wrong_answer', 'update', {
+        questionId: questions[0],
+        categoryId: c('motion'),
+        chosenAnswerId: 1,
+        correct: false,
+      }),
+    ]);
+    const answers = (count: number) =>
+      Array.from({ length: count }, (_, order) => ({
+        questionId: questions[order % 3]!,
+        categoryId: c('motion'),
+        chosenAnswerId: 1,
+        correct: order % 2 === 0,
+        order,
+        answeredAt: '2026-02-01T09:01:00.000',
+      }));
+    const upload = op('exam', 'create', exam(answers(examAnswersMax), { questionCount: 3 }));
+    const tooLong = op('exam', 'create', exam(answers(examAnswersMax + 1), { questionCount: 3 }));
+    expect(await sync(student, [upload, tooLong])).toEqual({
+      [upload.clientUuid]: true,
+      [tooLong.clientUuid]: false,
+    });
     const { count } = await server.db
       .selectFrom('exam_answers')
       .innerJoin('exams', 'exams.id', 'exam_answers.exam_id')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where('exams.account_id', '=', student.accountId)
       .executeTakeFirstOrThrow();
-    expect(Number(count)).toBe(5000);
+    expect(Number(count)).toBe(examAnswersMax);
+    // The last answer to each question decides: motion.0 right, motion.1 and motion.2 wrong.
+    const summary = await get(student, '/client/wrong-answers/summary', wrongAnswerSummarySchema);
+    expect(summary.map((mistake) => mistake.questionId).sort((a, b) => a - b)).toEqual(
+      [questions[1]!, questions[2]!].sort((a, b) => a - b),
+    );
   });
 
   it('refuses a batch over the operation bound as a whole', async () => {
@@ -497,22 +516,42 @@ describe('sync batch', () => {
     expect(Object.values(await sync(student, full)).every(Boolean)).toBe(true);
   });
 
-  it('fails an operation alone when the database refuses its statement', async () => {
+  it('fails an operation alone when the database refuses its statement, applying the others once', async () => {
     const student = await server.signUp();
     await overflowTrigger.create(server.db);
     try {
-      const before = op('note', 'update', { questionId: q('motion.0'), action: 'save', text: 'a' });
+      const share = (questionId: number) =>
+        op('share', 'create', { questionId, day: '2026-03-04' });
+      const before = [
+        share(q('motion.0')),
+        op('note', 'update', { questionId: q('motion.0'), action: 'save', text: 'a' }),
+        op('exam', 'create', exam([])),
+      ];
+      const repeated = { ...before[0]! };
       const refused = op('note', 'update', {
         questionId: q('motion.1'),
         action: 'save',
         text: 'overflow',
       });
-      const after = op('share', 'create', { questionId: q('motion.1'), day: '2026-03-02' });
-      expect(await sync(student, [before, refused, after])).toEqual({
-        [before.clientUuid]: true,
+      const after = share(q('motion.1'));
+      const operations = [...before, repeated, refused, after];
+      const expected = {
+        ...Object.fromEntries(before.map((operation) => [operation.clientUuid, true])),
         [refused.clientUuid]: false,
         [after.clientUuid]: true,
-      });
+      };
+      expect(await sync(student, operations)).toEqual(expected);
+      expect(await sync(student, operations)).toEqual(expected);
+      const shares = await get(student, '/client/shares/today?day=2026-03-04', shareTodaySchema);
+      expect(shares.shares).toEqual([before[0]!.clientUuid, after.clientUuid]);
+      const applied = await server.db
+        .selectFrom('applied_operations')
+        .select('client_uuid')
+        .where('account_id', '=', student.accountId)
+        .execute();
+      expect(applied.map((row) => row.client_uuid).sort()).toEqual(
+        [...before, after].map((operation) => operation.clientUuid).sort(),
+      );
     } finally {
       await overflowTrigger.drop(server.db);
     }
