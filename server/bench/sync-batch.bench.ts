@@ -1,9 +1,16 @@
-// P7: one POST /api/client/sync carrying 1,000 operations of every kind, each applied in its own
-// transaction (goal: at most 500 ms). The baseline is the same batch sent again, when every
-// operation is already recorded and answers without being applied.
+// P7: the app's sync pass of 1,000 queued operations of every kind, sent as the app sends its
+// queue (`syncBatches`: two requests, the second after the first's answer), on SQLite (with its
+// commits synced, and again without) and on PostgreSQL (when TEST_DATABASE_URL names a server).
+// Goals: at most 250 ms on SQLite and 400 ms on PostgreSQL. The baseline is the same pass sent
+// again, when every operation is already recorded and answers without being applied. Client
+// and service share this process; the line names the machine's load.
 import { randomUUID } from 'node:crypto';
+import os from 'node:os';
+import { examAnswersMax, syncBatches } from '@vemora/contract';
+import { sql } from 'kysely';
 import { smallTree, writeContentFixture } from '../src/testing/content-fixture';
-import { startTestServer } from '../src/testing';
+import { createTestDatabase, startTestServer, type TestServer } from '../src/testing';
+import type { DialectName } from '../src/db/dialect';
 
 const runs = 7;
 const size = 1000;
@@ -13,101 +20,161 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-const server = await startTestServer();
-try {
-  const fixture = await writeContentFixture(server.db, smallTree);
-  const questions = Object.values(fixture.questions);
-  const categoryId = fixture.categories.motion!;
+const load = () => `load ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`;
+
+interface Fixture {
+  questions: number[];
+  categoryId: number;
+  list: number;
+}
+
+function exam(fixture: Fixture, answers: number) {
+  return {
+    clientUuid: randomUUID(),
+    mode: 'CATEGORY',
+    categoryIds: [fixture.categoryId],
+    questionCount: answers,
+    timerSeconds: null,
+    revealMode: 'END',
+    status: 'COMPLETED',
+    startedAt: '2026-02-01T09:00:00.000',
+    completedAt: '2026-02-01T09:01:00.000',
+    durationSeconds: 60,
+    score: 67,
+    answers: Array.from({ length: answers }, (_, order) => ({
+      questionId: fixture.questions[order % fixture.questions.length]!,
+      categoryId: fixture.categoryId,
+      chosenAnswerId: 1,
+      correct: order % 3 !== 1,
+      order,
+      answeredAt: '2026-02-01T09:00:30.000',
+    })),
+  };
+}
+
+function queue(fixture: Fixture, run: number) {
+  return Array.from({ length: size }, (_, index) => {
+    const { categoryId, list } = fixture;
+    const questionId = fixture.questions[index % fixture.questions.length]!;
+    const kinds = [
+      ['note', 'update', { questionId, action: 'save', text: `ملاحظة ${run}-${index}` }],
+      [
+        'wrong_answer',
+        'update',
+        { questionId, categoryId, chosenAnswerId: 1, correct: index % 3 === 0 },
+      ],
+      [
+        'favorite_toggle',
+        'update',
+        {
+          questionId,
+          favoriteListId: list,
+          categoryId,
+          action: index % 4 === 0 ? 'remove' : 'add',
+        },
+      ],
+      ['category_solved', 'update', { categoryId, solved: true, score: index % 101 }],
+      ['wrong_answer_dismiss', 'delete', { questionId, categoryId }],
+      [
+        'share',
+        'create',
+        { questionId, day: `2026-03-${String((index % 28) + 1).padStart(2, '0')}` },
+      ],
+      ['exam', 'create', exam(fixture, 3)],
+    ] as const;
+    const [entityType, opType, payload] = kinds[index % kinds.length]!;
+    return { clientUuid: randomUUID(), entityType, opType, payload };
+  });
+}
+
+/** Sends the queue as the app does; resolves with the time of the whole pass. */
+async function pass(server: TestServer, token: string, operations: unknown[]): Promise<number> {
+  const start = performance.now();
+  for (const chunk of syncBatches(operations as Parameters<typeof syncBatches>[0])) {
+    const response = await server.post<{ results: { success: boolean }[] }>(
+      '/client/sync',
+      { operations: chunk },
+      token,
+    );
+    if (response.status !== 200 || response.body.results.length !== chunk.length)
+      throw new Error(`sync answered ${response.status}`);
+    if (!response.body.results.every((result) => result.success))
+      throw new Error('an operation of the pass failed');
+  }
+  return performance.now() - start;
+}
+
+async function measure(server: TestServer, label: string, goal: string): Promise<void> {
+  const content = await writeContentFixture(server.db, smallTree);
   const student = await server.signUp();
-  const list = (await server.get<{ id: number }[]>('/client/favorite-lists', student.accessToken))
-    .body[0]!.id;
-
-  const batch = (run: number) =>
-    Array.from({ length: size }, (_, index) => {
-      const questionId = questions[index % questions.length]!;
-      const kinds = [
-        ['note', 'update', { questionId, action: 'save', text: `ملاحظة ${run}-${index}` }],
-        [
-          'wrong_answer',
-          'update',
-          { questionId, categoryId, chosenAnswerId: 1, correct: index % 3 === 0 },
-        ],
-        [
-          'favorite_toggle',
-          'update',
-          {
-            questionId,
-            favoriteListId: list,
-            categoryId,
-            action: index % 4 === 0 ? 'remove' : 'add',
-          },
-        ],
-        ['category_solved', 'update', { categoryId, solved: true, score: index % 101 }],
-        ['wrong_answer_dismiss', 'delete', { questionId, categoryId }],
-        [
-          'share',
-          'create',
-          { questionId, day: `2026-03-${String((index % 28) + 1).padStart(2, '0')}` },
-        ],
-        [
-          'exam',
-          'create',
-          {
-            clientUuid: randomUUID(),
-            mode: 'QUICK',
-            categoryIds: [categoryId],
-            questionCount: 3,
-            timerSeconds: 90,
-            revealMode: 'END',
-            status: 'COMPLETED',
-            startedAt: '2026-02-01T09:00:00.000',
-            completedAt: '2026-02-01T09:01:00.000',
-            durationSeconds: 60,
-            score: 67,
-            answers: questions.slice(0, 3).map((id, order) => ({
-              questionId: id,
-              categoryId,
-              chosenAnswerId: 1,
-              correct: order !== 1,
-              order,
-              answeredAt: '2026-02-01T09:00:30.000',
-            })),
-          },
-        ],
-      ] as const;
-      const [entityType, opType, payload] = kinds[index % kinds.length]!;
-      return { clientUuid: randomUUID(), entityType, opType, payload };
-    });
-
+  const fixture: Fixture = {
+    questions: Object.values(content.questions),
+    categoryId: content.categories.motion!,
+    list: (await server.get<{ id: number }[]>('/client/favorite-lists', student.accessToken))
+      .body[0]!.id,
+  };
   const fresh: number[] = [];
   const repeated: number[] = [];
   for (let run = 0; run < runs; run++) {
-    const operations = batch(run);
-    let start = performance.now();
-    const response = await server.post<{ results: { success: boolean }[] }>(
-      '/client/sync',
-      { operations },
-      student.accessToken,
-    );
-    fresh.push(performance.now() - start);
-    if (response.status !== 200 || response.body.results.length !== size)
-      throw new Error(`sync answered ${response.status}`);
-    start = performance.now();
-    await server.post('/client/sync', { operations }, student.accessToken);
-    repeated.push(performance.now() - start);
+    const operations = queue(fixture, run);
+    fresh.push(await pass(server, student.accessToken, operations));
+    repeated.push(await pass(server, student.accessToken, operations));
+  }
+  const largest: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const operation = {
+      clientUuid: randomUUID(),
+      entityType: 'exam',
+      opType: 'create',
+      payload: exam(fixture, examAnswersMax),
+    };
+    largest.push(await pass(server, student.accessToken, [operation]));
   }
   const medianMs = median(fresh.slice(1));
   const baselineMs = median(repeated.slice(1));
   console.log(
     JSON.stringify({
-      name: 'P7 POST /api/client/sync, 1,000 operations',
+      name: `P7 sync pass of 1,000 operations in 2 requests, ${label}`,
       medianMs,
       baselineMs,
       ratio: medianMs / baselineMs,
-      goal: '≤ 500 ms',
-      note: 'baseline: the same batch again, every operation already applied',
+      goal,
+      note: `baseline: the same pass again, every operation already applied; ${load()}`,
     }),
   );
-} finally {
-  await server.close();
+  console.log(
+    JSON.stringify({
+      name: `P7 sync of one exam of ${examAnswersMax} answers (the largest operation), ${label}`,
+      medianMs: median(largest.slice(1)),
+      note: `the whole request; ${load()}`,
+    }),
+  );
+}
+
+async function onEngine(dialect: DialectName, run: (server: TestServer) => Promise<void>) {
+  const database = await createTestDatabase(dialect);
+  const server = await startTestServer({ database, env: { SHARE_DAILY_LIMIT: '100000' } });
+  try {
+    await run(server);
+  } finally {
+    await server.close();
+    await database.drop();
+  }
+}
+
+await onEngine('sqlite', (server) => measure(server, 'SQLite, synchronous=FULL', '≤ 250 ms'));
+await onEngine('sqlite', async (server) => {
+  await sql`pragma synchronous = NORMAL`.execute(server.db);
+  await measure(server, 'SQLite, synchronous=NORMAL (for comparison)', '≤ 250 ms');
+});
+if (process.env.TEST_DATABASE_URL) {
+  await onEngine('postgres', (server) => measure(server, 'PostgreSQL', '≤ 400 ms'));
+} else {
+  console.log(
+    JSON.stringify({
+      name: 'P7 sync pass of 1,000 operations, PostgreSQL',
+      medianMs: null,
+      note: 'skipped: TEST_DATABASE_URL is not set',
+    }),
+  );
 }

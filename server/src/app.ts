@@ -9,6 +9,7 @@ import type { ServerConfig } from './config';
 import type { ServerDatabase } from './db/schema';
 import { registerAppStatic } from './http/app-static';
 import { installPersonalNoStore } from './http/cache-control';
+import { limitConnections } from './http/connection-limits';
 import { installErrorHandling } from './http/errors';
 import { logRedactPaths } from './http/log-redaction';
 import { authRoutes } from './routes/auth';
@@ -88,6 +89,10 @@ export async function buildApp({
       key: tls.key,
       connectionsCheckingInterval: Math.min(30_000, config.requestTimeoutMs),
       requestTimeout: config.requestTimeoutMs,
+      handshakeTimeout: config.handshakeTimeoutMs,
+      // Current clients all offer X25519 or P-256; with its whole default list of groups OpenSSL 3
+      // spends twice the time on each handshake.
+      ecdhCurve: 'X25519:P-256',
     },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
@@ -103,6 +108,10 @@ export async function buildApp({
           },
   }) as unknown as FastifyInstance;
   const monitoring = installMonitoring(app, config, tls, metrics);
+  limitConnections(app.server, {
+    total: config.maxConnections,
+    perAddress: config.maxConnectionsPerAddress,
+  });
   const { signer, sessions, accounts } = createAuth(config, db, accountCreatedHooks, metrics);
 
   app.addHook('onRoute', (route) => {

@@ -3,6 +3,7 @@ import { syncBatchMaxBytes } from '@vemora/contract';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseTarget } from './db/database';
+import { defaultMaxConnections } from './http/connection-limits';
 
 const defaultAppDistDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const defaultMediaDir = fileURLToPath(new URL('../seed/media', import.meta.url));
@@ -80,6 +81,11 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** Longest a connection may stay silent before it is closed. */
   connectionTimeoutMs: number;
+  /** Longest a new connection may take to complete its TLS handshake. */
+  handshakeTimeoutMs: number;
+  /** Open connections the service holds at most, in all and from one address (0: unbounded). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   /** How long a rotated refresh token still yields the same successor; 0 turns the grace off. */
   refreshGraceSeconds: number;
   smtp: SmtpConfig | undefined;
@@ -301,6 +307,9 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
     syncConcurrency: integer(env, 'SYNC_CONCURRENCY', 2, 1),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
+    handshakeTimeoutMs: integer(env, 'HANDSHAKE_TIMEOUT_MS', 10_000, 1),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', defaultMaxConnections()),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
     refreshGraceSeconds: integer(env, 'REFRESH_GRACE_SECONDS', 30, 0),
     smtp,
     google: {

@@ -45,7 +45,10 @@ if (config.smtp === undefined && !config.devEmailCodes) {
   );
 }
 
-await app.listen({ port: config.port, host: config.host });
+// Node's default accept queue of 511 overflows when more clients than that connect at once, and a
+// client whose connection is dropped there tries again only a second later; the kernel caps the
+// figure at its own bound (net.core.somaxconn).
+await app.listen({ port: config.port, host: config.host, backlog: 4096 });
 
 const shownHost = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(config.host)
   ? 'localhost'
