@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 import { examAnswersMax, syncBatches } from '@vemora/contract';
 import { sql } from 'kysely';
+import { examUpload } from './exam-upload';
 import { smallTree, writeContentFixture } from '../src/testing/content-fixture';
 import { createTestDatabase, startTestServer, type TestServer } from '../src/testing';
 import type { DialectName } from '../src/db/dialect';
@@ -28,29 +29,8 @@ interface Fixture {
   list: number;
 }
 
-function exam(fixture: Fixture, answers: number) {
-  return {
-    clientUuid: randomUUID(),
-    mode: 'CATEGORY',
-    categoryIds: [fixture.categoryId],
-    questionCount: answers,
-    timerSeconds: null,
-    revealMode: 'END',
-    status: 'COMPLETED',
-    startedAt: '2026-02-01T09:00:00.000',
-    completedAt: '2026-02-01T09:01:00.000',
-    durationSeconds: 60,
-    score: 67,
-    answers: Array.from({ length: answers }, (_, order) => ({
-      questionId: fixture.questions[order % fixture.questions.length]!,
-      categoryId: fixture.categoryId,
-      chosenAnswerId: 1,
-      correct: order % 3 !== 1,
-      order,
-      answeredAt: '2026-02-01T09:00:30.000',
-    })),
-  };
-}
+const exam = (fixture: Fixture, answers: number) =>
+  examUpload(fixture.questions, fixture.categoryId, answers);
 
 function queue(fixture: Fixture, run: number) {
   return Array.from({ length: size }, (_, index) => {

@@ -14,6 +14,8 @@ describe('settings from the environment', () => {
       connectionTimeoutMs: 60_000,
       refreshGraceSeconds: 30,
       syncConcurrency: 2,
+      handshakeTimeoutMs: 10_000,
+      maxConnectionsPerAddress: 256,
       dataDir: '/srv/vemora/.data',
       database: { kind: 'sqlite', file: path.join('/srv/vemora/.data', 'vemora-server.sqlite') },
       trustProxy: false,
@@ -75,6 +77,8 @@ describe('settings from the environment', () => {
     });
     expect(config.google.clientIds).toEqual(['web-id', 'android-id']);
     expect(config.maxDevicesPerAccount).toBe(3);
+    // PostgreSQL applies batches on connections of their own: half the pool.
+    expect(config.syncConcurrency).toBe(10);
     expect(loadConfig({ PORT: '9443', HOST: '127.0.0.1' }).corsOrigins[0]).toBe(
       'https://127.0.0.1:9443',
     );

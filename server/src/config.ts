@@ -304,7 +304,14 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     // The app fills a sync request up to the contract's byte bound, so the limit may not be lower.
     syncBodyLimitBytes: integer(env, 'SYNC_BODY_LIMIT_BYTES', 10 * 1024 * 1024, syncBatchMaxBytes),
-    syncConcurrency: integer(env, 'SYNC_CONCURRENCY', 2, 1),
+    // SQLite applies one transaction at a time on the event loop; PostgreSQL applies batches on
+    // connections of their own, keeping half the pool for other requests.
+    syncConcurrency: integer(
+      env,
+      'SYNC_CONCURRENCY',
+      databaseUrl === undefined ? 2 : Math.max(2, Math.floor(poolSize / 2)),
+      1,
+    ),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
     handshakeTimeoutMs: integer(env, 'HANDSHAKE_TIMEOUT_MS', 10_000, 1),

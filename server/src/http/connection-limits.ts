@@ -52,3 +52,13 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
     });
   });
 }
+
+/** Counts the connections `server` holds open. */
+export function countConnections(server: Server): { open(): number } {
+  let open = 0;
+  server.on('connection', (socket: Socket) => {
+    open += 1;
+    socket.once('close', () => (open -= 1));
+  });
+  return { open: () => open };
+}

@@ -11,6 +11,7 @@ import { dialectOf } from '../db/dialect';
 import { applyOperation, RejectedOperation, type ApplyContext } from './apply-operation';
 import { chunks } from './chunks';
 import { isConstraintViolation, isStatementError } from './database-errors';
+import type { GroupPacer } from './group-pacer';
 import { contentNamedBy, knownContent } from './known-content';
 
 // Most operations one transaction applies, and how long it may keep taking more. SQLite runs on
@@ -25,6 +26,8 @@ export interface BatchContext {
   accountId: number;
   shareDailyLimit: number;
   now: () => Date;
+  /** Runs each group of an engine that applies on the event loop (SQLite); by default at once. */
+  pacer?: GroupPacer;
 }
 
 type Trx = ApplyContext['trx'];
@@ -225,7 +228,10 @@ export async function applySyncBatch(
   ctx: BatchContext,
   envelopes: readonly SyncOperationEnvelope[],
 ): Promise<SyncOperationResult[]> {
-  const budgetMs = groupBudgetMs[dialectOf(ctx.db)];
+  const dialect = dialectOf(ctx.db);
+  const budgetMs = groupBudgetMs[dialect];
+  const pacer = dialect === 'sqlite' ? ctx.pacer : undefined;
+  const paced = <T>(group: () => Promise<T>) => (pacer === undefined ? group() : pacer.run(group));
   const parsed: (SyncOperation | null)[] = [];
   const results: SyncOperationResult[] = [];
   // A group looks up what the next `window` operations name; it grows and shrinks with what the
@@ -240,14 +246,12 @@ export async function applySyncBatch(
     const operations = parsed.slice(results.length, results.length + group.length);
     let applied: SyncOperationResult[];
     try {
-      applied = await applyTogether(ctx, operations, group, budgetMs);
+      applied = await paced(() => applyTogether(ctx, operations, group, budgetMs));
     } catch (error) {
       if (!(error instanceof GroupRefused)) throw error;
       const { attempted } = error;
-      applied = await applyEachAlone(
-        ctx,
-        operations.slice(0, attempted),
-        group.slice(0, attempted),
+      applied = await paced(() =>
+        applyEachAlone(ctx, operations.slice(0, attempted), group.slice(0, attempted)),
       );
     }
     results.push(...applied);

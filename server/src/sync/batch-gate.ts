@@ -8,6 +8,11 @@ export class BatchGate {
 
   constructor(private readonly limit: number) {}
 
+  /** Tasks running now. */
+  get running(): number {
+    return this.active;
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.active < this.limit) this.active += 1;
     else await new Promise<void>((resolve) => this.waiting.push(resolve));
