@@ -26,7 +26,7 @@ describe('settings from the environment', () => {
       codeMaxAttempts: 5,
       codeRequestsPerEmailPerHour: 5,
       bodyLimitBytes: 1024 * 1024,
-      syncBodyLimitBytes: 10 * 1024 * 1024,
+      syncBodyLimitBytes: 2 * syncBatchMaxBytes,
       smtp: undefined,
       jwtSecret: undefined,
       demoEmail: 'demo@vemora.local',

@@ -302,8 +302,14 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
     codeRequestsPerIpPerHour: integer(env, 'CODE_REQUESTS_PER_IP_PER_HOUR', 30, 1),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 60, 1),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
-    // The app fills a sync request up to the contract's byte bound, so the limit may not be lower.
-    syncBodyLimitBytes: integer(env, 'SYNC_BODY_LIMIT_BYTES', 10 * 1024 * 1024, syncBatchMaxBytes),
+    // The app fills a sync request up to the contract's byte bound, so the limit may not be lower;
+    // the default leaves room beyond it and refuses anything larger before it is read.
+    syncBodyLimitBytes: integer(
+      env,
+      'SYNC_BODY_LIMIT_BYTES',
+      2 * syncBatchMaxBytes,
+      syncBatchMaxBytes,
+    ),
     // SQLite applies one transaction at a time on the event loop; PostgreSQL applies batches on
     // connections of their own, keeping half the pool for other requests.
     syncConcurrency: integer(
