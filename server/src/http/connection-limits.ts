@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import type { Server, Socket } from 'node:net';
+import { addressGroup } from './client-address';
 
 export interface ConnectionLimits {
   /** Open connections in all; 0 leaves the number unbounded. */
   total: number;
-  /** Open connections from one peer address; 0 leaves it unbounded. */
+  /** Open connections from one peer address (an IPv6 peer's /64); 0 leaves it unbounded. */
   perAddress: number;
 }
 
@@ -37,8 +38,8 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
   if (limits.perAddress === 0) return;
   const open = new Map<string, number>();
   server.prependListener('connection', (socket: Socket) => {
-    const address = socket.remoteAddress;
-    if (address === undefined) return;
+    if (socket.remoteAddress === undefined) return;
+    const address = addressGroup(socket.remoteAddress);
     const count = open.get(address) ?? 0;
     if (count >= limits.perAddress) {
       socket.destroy();

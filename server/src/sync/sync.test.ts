@@ -521,7 +521,7 @@ describe('sync batch', () => {
     await overflowTrigger.create(server.db);
     try {
       const share = (questionId: number) =>
-        op('share', 'create', { questionId, day: '2026-03-04' });
+        op('share', 'create', { questionId, day: '2026-02-28' });
       const before = [
         share(q('motion.0')),
         op('note', 'update', { questionId: q('motion.0'), action: 'save', text: 'a' }),
@@ -542,7 +542,7 @@ describe('sync batch', () => {
       };
       expect(await sync(student, operations)).toEqual(expected);
       expect(await sync(student, operations)).toEqual(expected);
-      const shares = await get(student, '/client/shares/today?day=2026-03-04', shareTodaySchema);
+      const shares = await get(student, '/client/shares/today?day=2026-02-28', shareTodaySchema);
       expect(shares.shares).toEqual([before[0]!.clientUuid, after.clientUuid]);
       const applied = await server.db
         .selectFrom('applied_operations')
