@@ -13,6 +13,7 @@ import { chunks } from './chunks';
 import { isConstraintViolation, isStatementError } from './database-errors';
 import type { GroupPacer } from './group-pacer';
 import { contentNamedBy, knownContent } from './known-content';
+import { ShareCounts } from './share-counts';
 
 // Most operations one transaction applies, and how long it may keep taking more. SQLite runs on
 // the event loop and holds its one connection for the whole transaction, so its transactions
@@ -73,6 +74,7 @@ async function contextFor(
     accountId: ctx.accountId,
     shareDailyLimit: ctx.shareDailyLimit,
     now: ctx.now().toISOString(),
+    shares: new ShareCounts(trx, ctx.accountId),
     known: await knownContent(
       trx,
       ctx.accountId,

@@ -1,9 +1,9 @@
 import { defaultFavoriteListId, type ExamUpload, type SyncOperation } from '@vemora/contract';
 import type { Kysely } from 'kysely';
-import { serializeOn } from '../db/dialect';
 import type { ServerDatabase } from '../db/schema';
 import { chunks } from './chunks';
 import { knownContent, type KnownContent } from './known-content';
+import type { ShareCounts } from './share-counts';
 import { shareDay } from './share-day';
 import { toUtcIso } from './wire-time';
 
@@ -16,6 +16,8 @@ export interface ApplyContext {
   now: string;
   /** The content and lists that the operations being applied name and that exist. */
   known: KnownContent;
+  /** The account's shares per day in this transaction. */
+  shares: ShareCounts;
 }
 
 /** An operation the service refuses for good: the app counts it as failed and stops resending it in time. */
@@ -270,25 +272,24 @@ export async function applyOperation(ctx: ApplyContext, operation: SyncOperation
       const { questionId } = operation.payload;
       const day = shareDay(operation.payload.day, new Date(ctx.now));
       requireQuestion(ctx, questionId);
-      await serializeOn(trx, [`shares:${accountId}:${day}`]);
-      const { count } = await trx
-        .selectFrom('shares')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('account_id', '=', accountId)
-        .where('day', '=', day)
-        .executeTakeFirstOrThrow();
-      if (Number(count) >= ctx.shareDailyLimit)
+      if ((await ctx.shares.of(day)) >= ctx.shareDailyLimit)
         throw new RejectedOperation('Daily share limit reached');
-      await trx
-        .insertInto('shares')
-        .values({
-          account_id: accountId,
-          client_uuid: operation.clientUuid,
-          question_id: questionId,
-          day,
-          created_at: ctx.now,
-        })
-        .execute();
+      try {
+        await trx
+          .insertInto('shares')
+          .values({
+            account_id: accountId,
+            client_uuid: operation.clientUuid,
+            question_id: questionId,
+            day,
+            created_at: ctx.now,
+          })
+          .execute();
+      } catch (error) {
+        ctx.shares.forget(day);
+        throw error;
+      }
+      ctx.shares.added(day);
       return;
     }
   }

@@ -1,5 +1,5 @@
 import type { SyncOperation } from '@vemora/contract';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { ServerDatabase } from '../db/schema';
 import { chunks } from './chunks';
 
@@ -10,18 +10,16 @@ export interface KnownContent {
   lists: Set<number>;
 }
 
-async function existing(
-  select: (ids: number[]) => Promise<{ id: number }[]>,
-  ids: Iterable<number>,
-): Promise<Set<number>> {
-  const found = new Set<number>();
-  for (const part of chunks([...new Set(ids)])) {
-    for (const row of await select(part)) found.add(row.id);
-  }
-  return found;
-}
+type Kind = 'question' | 'category' | 'list';
+type Lookup = SelectQueryBuilder<ServerDatabase, keyof ServerDatabase, { kind: Kind; id: number }>;
 
-/** Looks up, in at most three queries for a batch of operations, the ids its checks ask about. */
+const idChunks = (ids: Iterable<number>) => chunks([...new Set(ids)]);
+
+/**
+ * Looks up which of the ids exist: one query for a group of operations (the three lists in one
+ * UNION ALL, each list in runs of at most 500 ids), since every query is a round trip on
+ * PostgreSQL.
+ */
 export async function knownContent(
   db: Kysely<ServerDatabase>,
   accountId: number,
@@ -29,26 +27,47 @@ export async function knownContent(
   categoryIds: Iterable<number>,
   listIds: Iterable<number> = [],
 ): Promise<KnownContent> {
-  return {
-    questions: await existing(
-      (ids) => db.selectFrom('questions').select('id').where('id', 'in', ids).execute(),
-      questionIds,
-    ),
-    categories: await existing(
-      (ids) => db.selectFrom('categories').select('id').where('id', 'in', ids).execute(),
-      categoryIds,
-    ),
-    lists: await existing(
-      (ids) =>
+  const known: KnownContent = { questions: new Set(), categories: new Set(), lists: new Set() };
+  const found = { question: known.questions, category: known.categories, list: known.lists };
+  const questions = idChunks(questionIds);
+  const categories = idChunks(categoryIds);
+  const lists = idChunks(listIds);
+  const kind = (name: Kind) => sql<Kind>`${sql.lit(name)}`.as('kind');
+  for (
+    let round = 0;
+    round < Math.max(questions.length, categories.length, lists.length);
+    round++
+  ) {
+    const lookups: Lookup[] = [];
+    const [q, c, l] = [questions[round], categories[round], lists[round]];
+    if (q)
+      lookups.push(
+        db
+          .selectFrom('questions')
+          .select([kind('question'), 'id'])
+          .where('id', 'in', q),
+      );
+    if (c)
+      lookups.push(
+        db
+          .selectFrom('categories')
+          .select([kind('category'), 'id'])
+          .where('id', 'in', c),
+      );
+    if (l) {
+      lookups.push(
         db
           .selectFrom('favorite_lists')
-          .select('id')
+          .select([kind('list'), 'id'])
           .where('account_id', '=', accountId)
-          .where('id', 'in', ids)
-          .execute(),
-      listIds,
-    ),
-  };
+          .where('id', 'in', l),
+      );
+    }
+    const [first, ...rest] = lookups;
+    const query = rest.reduce((union, next) => union.unionAll(next), first!);
+    for (const row of await query.execute()) found[row.kind].add(row.id);
+  }
+  return known;
 }
 
 /** What `knownContent` must look up for these operations' checks (an exam checks its own answers). */
