@@ -1,5 +1,6 @@
 import { defaultFavoriteListId, type ExamUpload, type SyncOperation } from '@vemora/contract';
 import type { Kysely } from 'kysely';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ServerDatabase } from '../db/schema';
 import { chunks } from './chunks';
 import { knownContent, type KnownContent } from './known-content';
@@ -173,6 +174,9 @@ async function createExam(ctx: ApplyContext, exam: ExamUpload): Promise<void> {
   const { id } = inserted;
   const answers = [...exam.answers].sort((a, b) => a.order - b.order);
   for (const part of chunks(answers)) {
+    // SQLite runs each statement on the event loop: a long exam lets it turn between its runs of
+    // rows (the transaction goes on holding the database, so nothing else sees it half-written).
+    await nextTurn();
     await ctx.trx
       .insertInto('exam_answers')
       .values(
