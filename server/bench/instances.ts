@@ -1,16 +1,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { onCores, type CpuPlan } from './cpus';
 
-const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
-const startScript = fileURLToPath(new URL('../src/bin/start.ts', import.meta.url));
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 export interface Instances {
   origins: string[];
+  /** Each instance's process id, for its CPU figures. */
+  pids: number[];
   /** The certificate every instance presents (they share one data directory). */
   ca: string;
   stop(): Promise<void>;
@@ -27,9 +28,21 @@ function freePort(): Promise<number> {
   });
 }
 
-function startOne(env: Record<string, string>): Promise<ChildProcess> {
+function startOne(
+  env: Record<string, string>,
+  plan: CpuPlan,
+  core: number | undefined,
+): Promise<ChildProcess> {
+  // The service itself, loaded through tsx's hook: the tsx command would run it in a child of its
+  // own, whose CPU time the benchmark would not see.
+  const [command, args] = onCores(plan, core === undefined ? [] : [core], process.execPath, [
+    '--import',
+    'tsx',
+    'src/bin/start.ts',
+  ]);
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [tsxCli, startScript], {
+    const child = spawn(command, args, {
+      cwd: serverDir,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -45,11 +58,12 @@ function startOne(env: Record<string, string>): Promise<ChildProcess> {
 /**
  * Starts `count` service processes through `npm start`'s entry point on one database, as an
  * operator runs them behind a load balancer: separate processes, one data directory (signing key
- * and certificate), one database.
+ * and certificate), one database. Instance i runs on the plan's i-th server core.
  */
 export async function startInstances(
   count: number,
   databaseEnv: Record<string, string>,
+  plan: CpuPlan,
 ): Promise<Instances> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemora-bench-'));
   const children: ChildProcess[] = [];
@@ -58,23 +72,28 @@ export async function startInstances(
     const port = await freePort();
     // The first instance creates the certificate and the signing key the others then reuse.
     children.push(
-      await startOne({
-        ...databaseEnv,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        APP_DIST_DIR: path.join(dataDir, 'no-app'),
-        LOG_LEVEL: 'silent',
-        SCRYPT_COST: '16',
-        AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
-        CODE_REQUESTS_PER_IP_PER_HOUR: '1000000',
-        DEMO_PASSWORD: 'bench password',
-      }),
+      await startOne(
+        {
+          ...databaseEnv,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          APP_DIST_DIR: path.join(dataDir, 'no-app'),
+          LOG_LEVEL: 'silent',
+          SCRYPT_COST: '16',
+          AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
+          CODE_REQUESTS_PER_IP_PER_HOUR: '1000000',
+          DEMO_PASSWORD: 'bench password',
+        },
+        plan,
+        plan.servers[i],
+      ),
     );
     origins.push(`https://127.0.0.1:${port}`);
   }
   return {
     origins,
+    pids: children.map((child) => child.pid!),
     ca: fs.readFileSync(path.join(dataDir, 'tls', 'localhost-cert.pem'), 'utf8'),
     async stop() {
       await Promise.all(

@@ -88,6 +88,10 @@ export interface ServerConfig {
   maxConnectionsPerAddress: number;
   /** How long a rotated refresh token still yields the same successor; 0 turns the grace off. */
   refreshGraceSeconds: number;
+  /** How long a session found active is taken as active before the database is asked again. */
+  sessionCheckMs: number;
+  /** How long the content revision and the tree built from it are used before it is read again. */
+  contentCheckMs: number;
   smtp: SmtpConfig | undefined;
   google: GoogleConfig;
   scrypt: ScryptConfig;
@@ -324,6 +328,8 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
     maxConnections: integer(env, 'MAX_CONNECTIONS', defaultMaxConnections()),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
     refreshGraceSeconds: integer(env, 'REFRESH_GRACE_SECONDS', 30, 0),
+    sessionCheckMs: integer(env, 'SESSION_CHECK_MS', 2000, 0),
+    contentCheckMs: integer(env, 'CONTENT_CHECK_MS', 2000, 0),
     smtp,
     google: {
       jwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',

@@ -1,6 +1,7 @@
 import { authMessages } from '@vemora/contract';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
+import { RecentReads } from '../db/recent-reads';
 import { HttpError } from '../http/errors';
 import { digestToken, newOpaqueToken, successorToken } from './opaque-tokens';
 import type { TokenSigner } from './tokens';
@@ -17,14 +18,23 @@ type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
 /**
  * A session is one signed-in device; its refresh tokens form one rotation family, so revoking the
  * session revokes every token ever issued for it.
+ *
+ * Whether a session is active is read from the database at most once per `sessionCheckMs` (a
+ * request checks it on every account route). A session this instance ends stops working here at
+ * once; one ended by another instance on the same database, within `sessionCheckMs`.
  */
 export class SessionService {
+  /** The account of each session found active, or undefined for an ended or unknown session. */
+  private readonly activeSessions: RecentReads<number, number | undefined>;
+
   constructor(
     private readonly db: Db,
     private readonly signer: TokenSigner,
     private readonly config: ServerConfig,
     private readonly successorKey: Buffer,
-  ) {}
+  ) {
+    this.activeSessions = new RecentReads(config.sessionCheckMs, () => config.now().getTime());
+  }
 
   private nowIso(): string {
     return this.config.now().toISOString();
@@ -37,12 +47,13 @@ export class SessionService {
     options: { endOtherSessions?: boolean } = {},
   ): Promise<IssuedTokens> {
     const refreshToken = newOpaqueToken();
+    const ended: number[] = [];
     const sessionId = await this.db.transaction().execute(async (trx) => {
       const now = this.nowIso();
       if (options.endOtherSessions === true) {
-        await this.revokeWhere(trx, accountId, undefined, 'PASSWORD_RESET');
+        ended.push(...(await this.revokeWhere(trx, accountId, undefined, 'PASSWORD_RESET')));
       } else {
-        await this.revokeWhere(trx, accountId, deviceId, 'SAME_DEVICE');
+        ended.push(...(await this.revokeWhere(trx, accountId, deviceId, 'SAME_DEVICE')));
         const active = await trx
           .selectFrom('sessions')
           .select('id')
@@ -59,6 +70,7 @@ export class SessionService {
             .set({ revoked_at: now, revoke_reason: 'DEVICE_LIMIT' })
             .where('id', 'in', oldest)
             .execute();
+          ended.push(...oldest);
         }
       }
       const session = await trx
@@ -69,6 +81,7 @@ export class SessionService {
       await this.insertRefreshToken(trx, session.id, refreshToken);
       return session.id;
     });
+    this.forgetEnded(ended);
     return {
       accessToken: await this.signer.signAccess({ accountId, sessionId }),
       refreshToken,
@@ -82,6 +95,7 @@ export class SessionService {
    */
   async refresh(presented: string): Promise<IssuedTokens> {
     const next = successorToken(this.successorKey, presented);
+    const ended: number[] = [];
     const outcome = await this.db.transaction().execute(async (trx) => {
       const now = this.nowIso();
       const row = await trx
@@ -123,8 +137,10 @@ export class SessionService {
         .set({ revoked_at: now, revoke_reason: 'REUSED' })
         .where('id', '=', row.sessionId)
         .execute();
+      ended.push(row.sessionId);
       return undefined;
     });
+    this.forgetEnded(ended);
     if (outcome === undefined) throw new HttpError(401, authMessages.sessionExpired);
     return { accessToken: await this.signer.signAccess(outcome), refreshToken: next };
   }
@@ -163,17 +179,25 @@ export class SessionService {
       .where('id', '=', row.session_id)
       .where('revoked_at', 'is', null)
       .execute();
+    this.forgetEnded([row.session_id]);
   }
 
   async isActive(sessionId: number, accountId: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .select('id')
-      .where('id', '=', sessionId)
-      .where('account_id', '=', accountId)
-      .where('revoked_at', 'is', null)
-      .executeTakeFirst();
-    return row !== undefined;
+    const owner = await this.activeSessions.get(sessionId, async () => {
+      const row = await this.db
+        .selectFrom('sessions')
+        .select('account_id')
+        .where('id', '=', sessionId)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      return row?.account_id;
+    });
+    return owner === accountId;
+  }
+
+  /** Called once the ending has committed: a check read before the commit must not be reused. */
+  private forgetEnded(sessionIds: readonly number[]): void {
+    for (const id of sessionIds) this.activeSessions.forget(id);
   }
 
   private async revokeWhere(
@@ -181,14 +205,15 @@ export class SessionService {
     accountId: number,
     deviceId: string | undefined,
     reason: RevokeReason,
-  ): Promise<void> {
+  ): Promise<number[]> {
     let query = trx
       .updateTable('sessions')
       .set({ revoked_at: this.nowIso(), revoke_reason: reason })
       .where('account_id', '=', accountId)
       .where('revoked_at', 'is', null);
     if (deviceId !== undefined) query = query.where('device_id', '=', deviceId);
-    await query.execute();
+    const rows = await query.returning('id').execute();
+    return rows.map((row) => row.id);
   }
 
   private async insertRefreshToken(trx: Executor, sessionId: number, token: string) {

@@ -1,175 +1,130 @@
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
+import { RecentReads } from '../db/recent-reads';
+import { buildTreeTemplate, markedBody, type Mark, type TreeTemplate } from './tree-template';
 
-interface Counts {
-  questions: number;
-  exam: number;
-}
+const gzipped = promisify(gzip);
 
-/** A category of the assembled tree, its fixed part already written as JSON. */
-interface TreeNode {
-  id: number;
-  /** `{"id":…,…,"examQuestionsCount":…,` — everything before the account's own values. */
-  head: string;
-  children: TreeNode[];
-}
+/** Bytes of marked answers kept for all accounts together; the one used longest ago goes first. */
+export const treeBodiesMaxBytes = 64 * 1024 * 1024;
 
-/** Questions linked directly to each category, and how many of them have the two options an exam needs. */
-async function directCounts(db: Db): Promise<Map<number, Counts>> {
-  const rows = await db
-    .selectFrom('category_questions as cq')
-    .leftJoin(
-      (eb) =>
-        eb
-          .selectFrom('answers')
-          .select((e) => ['question_id', e.fn.countAll<number>().as('options')])
-          .groupBy('question_id')
-          .as('a'),
-      (join) => join.onRef('a.question_id', '=', 'cq.question_id'),
-    )
-    .select((eb) => [
-      'cq.category_id',
-      eb.fn.countAll<number>().as('questions'),
-      eb.fn.sum<number>(eb.case().when('a.options', '>=', 2).then(1).else(0).end()).as('exam'),
-    ])
-    .groupBy('cq.category_id')
-    .execute();
-  return new Map(
-    rows.map((row) => [
-      row.category_id,
-      { questions: Number(row.questions), exam: Number(row.exam) },
-    ]),
-  );
-}
-
-async function buildTree(db: Db): Promise<TreeNode[]> {
-  const [rows, direct] = await Promise.all([
-    db
-      .selectFrom('categories')
-      .select(['id', 'parent_id', 'name', 'description', 'type', 'image'])
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
-    directCounts(db),
-  ]);
-  const childrenOf = new Map<number | null, number[]>();
-  for (const row of rows) {
-    const siblings = childrenOf.get(row.parent_id);
-    if (siblings) siblings.push(row.id);
-    else childrenOf.set(row.parent_id, [row.id]);
-  }
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  const build = (id: number, seen: Set<number>): [TreeNode, Counts] => {
-    const row = byId.get(id)!;
-    const total = { ...(direct.get(id) ?? { questions: 0, exam: 0 }) };
-    const children: TreeNode[] = [];
-    for (const childId of childrenOf.get(id) ?? []) {
-      if (seen.has(childId)) continue;
-      seen.add(childId);
-      const [child, counts] = build(childId, seen);
-      children.push(child);
-      total.questions += counts.questions;
-      total.exam += counts.exam;
-    }
-    const fixed = {
-      id: row.id,
-      parentId: row.parent_id,
-      name: row.name,
-      description: row.description,
-      type: row.type,
-      image: row.image,
-      questionsCount: total.questions,
-      examQuestionsCount: total.exam,
-    };
-    return [{ id, head: `${JSON.stringify(fixed).slice(0, -1)},`, children }, total];
-  };
-  const seen = new Set<number>();
-  return (childrenOf.get(null) ?? []).map((id) => {
-    seen.add(id);
-    return build(id, seen)[0];
-  });
-}
-
-interface Template {
+export interface TreeAnswer {
   body: Buffer;
-  /** Byte offset of each category's solved-and-score slot in `body`. */
-  slots: Map<number, number>;
+  encoding: 'gzip' | 'identity';
 }
 
-const unmarked = '"solved":false,"score":null';
-
-/**
- * The account's values of one category, padded with JSON white space to the slot's fixed width.
- * Scores are percentages (0 to 100); anything that would not fit the slot is written as null.
- */
-function slotText(solved: boolean, score: number | null): string {
-  const scoreText =
-    score !== null && Number.isInteger(score) && score >= 0 && score <= 100
-      ? String(score)
-      : 'null';
-  return `"solved":${solved},"score":${scoreText}`.padEnd(unmarked.length, ' ');
+/** One set of marks written into the tree of one revision, plain and compressed as asked for. */
+interface Body {
+  plain: Buffer | undefined;
+  compressed: Promise<Buffer> | undefined;
+  bytes: number;
 }
 
-function buildTemplate(roots: readonly TreeNode[]): Template {
-  const parts: Buffer[] = [];
-  const slots = new Map<number, number>();
-  let length = 0;
-  const push = (text: string) => {
-    const bytes = Buffer.from(text);
-    parts.push(bytes);
-    length += bytes.length;
-  };
-  const write = (nodes: readonly TreeNode[]) => {
-    push('[');
-    nodes.forEach((node, index) => {
-      push(index > 0 ? `,${node.head}` : node.head);
-      slots.set(node.id, length);
-      push(`${unmarked},"children":`);
-      write(node.children);
-      push('}');
-    });
-    push(']');
-  };
-  write(roots);
-  return { body: Buffer.concat(parts, length), slots };
+/** The marks in category order, as a key: equal marks give byte-for-byte equal answers. */
+function marksKey(revision: number, marks: readonly Mark[]): string {
+  let key = String(revision);
+  for (const mark of marks) key += `;${mark.category_id}:${mark.solved}:${mark.score}`;
+  return key;
 }
 
 /**
  * The category tree as JSON, with question counts over each subtree and the account's own solved
- * marks. The content part is assembled once per content revision into a template; a request
- * reads the revision and the account's marks and writes the marks into a copy of the template.
+ * marks. The content part is assembled once per content revision into a template; the revision is
+ * read at most once per `contentCheckMs`, so an import or another instance's change shows within
+ * that time. The account's marks are read on every request, so a mark it just synced always
+ * shows; an answer is kept by its marks, not by its account (two accounts with the same marks get
+ * the same bytes), plain and gzip-compressed, until the revision changes or the space runs out.
  */
 export class CategoryTree {
-  private cached: { revision: number; template: Promise<Template> } | undefined;
+  private readonly revisions: RecentReads<'content', number>;
+  private template: { revision: number; value: Promise<TreeTemplate> } | undefined;
+  private readonly bodies = new Map<string, Body>();
+  private bodiesBytes = 0;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    config: Pick<ServerConfig, 'contentCheckMs' | 'now'>,
+    private readonly maxBytes = treeBodiesMaxBytes,
+  ) {
+    this.revisions = new RecentReads(config.contentCheckMs, () => config.now().getTime());
+  }
 
-  async json(accountId: number): Promise<Buffer> {
-    const [{ revision }, progress] = await Promise.all([
-      this.db
-        .selectFrom('content_revision')
-        .select('revision')
-        .where('id', '=', 1)
-        .executeTakeFirstOrThrow(),
+  async answer(accountId: number, acceptsGzip: boolean): Promise<TreeAnswer> {
+    const [revision, marks] = await Promise.all([
+      this.revisions.get('content', () => this.readRevision()),
       this.db
         .selectFrom('category_progress')
         .select(['category_id', 'solved', 'score'])
         .where('account_id', '=', accountId)
+        .orderBy('category_id')
         .execute(),
     ]);
-    if (this.cached?.revision !== revision) {
-      const template = buildTree(this.db).then(buildTemplate);
-      this.cached = { revision, template };
-      template.catch(() => {
-        if (this.cached?.template === template) this.cached = undefined;
+    const template = await this.templateOf(revision);
+    const key = marksKey(revision, marks);
+    let body = this.bodies.get(key);
+    if (body === undefined) {
+      body = { plain: undefined, compressed: undefined, bytes: 0 };
+    } else {
+      this.bodies.delete(key);
+    }
+    this.bodies.set(key, body);
+    if (!acceptsGzip) {
+      body.plain ??= this.account(
+        key,
+        body,
+        marks.length === 0 ? template.body : markedBody(template, marks),
+      );
+      return { body: body.plain, encoding: 'identity' };
+    }
+    if (body.compressed === undefined) {
+      const pending = gzipped(body.plain ?? markedBody(template, marks));
+      body.compressed = pending;
+      pending.then(
+        (bytes) => this.account(key, body, bytes),
+        () => {
+          if (body.compressed === pending) body.compressed = undefined;
+        },
+      );
+    }
+    return { body: await body.compressed, encoding: 'gzip' };
+  }
+
+  private async readRevision(): Promise<number> {
+    const row = await this.db
+      .selectFrom('content_revision')
+      .select('revision')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    return row.revision;
+  }
+
+  private templateOf(revision: number): Promise<TreeTemplate> {
+    if (this.template?.revision !== revision) {
+      const value = buildTreeTemplate(this.db);
+      const entry = { revision, value };
+      this.template = entry;
+      this.bodies.clear();
+      this.bodiesBytes = 0;
+      value.catch(() => {
+        if (this.template === entry) this.template = undefined;
       });
     }
-    const { body, slots } = await this.cached.template;
-    const copy = Buffer.from(body);
-    for (const mark of progress) {
-      const offset = slots.get(mark.category_id);
-      if (offset !== undefined)
-        copy.write(slotText(mark.solved === 1, mark.score), offset, 'latin1');
+    return this.template.value;
+  }
+
+  /** Counts `bytes` against the space of kept answers, dropping the oldest beyond it. */
+  private account(key: string, body: Body, bytes: Buffer): Buffer {
+    // A body dropped meanwhile (a new revision, or no space) no longer takes any.
+    if (this.bodies.get(key) !== body) return bytes;
+    body.bytes += bytes.length;
+    this.bodiesBytes += bytes.length;
+    for (const [key, oldest] of this.bodies) {
+      if (this.bodiesBytes <= this.maxBytes) break;
+      this.bodies.delete(key);
+      this.bodiesBytes -= oldest.bytes;
     }
-    return copy;
+    return bytes;
   }
 }

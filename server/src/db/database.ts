@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type KyselyConfig } from 'kysely';
 import pg from 'pg';
 import type { ServerDatabase } from './schema';
+import { withStatementCache } from './statement-cache';
 
 export type Db = Kysely<ServerDatabase>;
 
@@ -46,7 +47,10 @@ function openSqlite(file: string, log: KyselyConfig['log']): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<ServerDatabase>({ dialect: new SqliteDialect({ database: sqlite }), log });
+  return new Kysely<ServerDatabase>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    log,
+  });
 }
 
 function openPostgres(

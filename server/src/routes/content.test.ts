@@ -13,14 +13,15 @@ import {
 } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
-import { startTestServer, type TestAccount, type TestServer } from '../testing';
+import { startTestServer, testClock, type TestAccount, type TestServer } from '../testing';
 
 let server: TestServer;
 let fixture: ContentFixture;
 let student: TestAccount;
+const clock = testClock();
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ now: clock.now });
   fixture = await writeContentFixture(server.db, smallTree);
   await server.db
     .insertInto('settings_texts')
@@ -67,7 +68,7 @@ describe('category tree', () => {
     });
   });
 
-  it('follows content changes made after it was first served', async () => {
+  it('follows content changes made after it was first served, once the content check is due', async () => {
     const lesson = fixture.categories.ancient!;
     await server.get('/client/categories', student.accessToken);
     await server.db
@@ -80,6 +81,7 @@ describe('category tree', () => {
       .insertInto('category_questions')
       .values({ category_id: lesson, question_id: question, sort_order: 5 })
       .execute();
+    clock.advance(server.config.contentCheckMs);
     const roots = categoryTreeSchema.parse(
       (await server.get('/client/categories', student.accessToken)).body,
     );

@@ -1,0 +1,42 @@
+/**
+ * Values read from the database, reused for a short time instead of read again on every request.
+ * The age of a value counts from the moment its read began, so a value is never used once the
+ * database may have held something else for longer than `lifetimeMs`; a lifetime of 0 reads every
+ * time. Callers that read the same key while a read is under way share it. A clock that goes
+ * back counts as expiry, never as freshness.
+ */
+export class RecentReads<K, V> {
+  private readonly entries = new Map<K, { value: Promise<V>; readAt: number }>();
+
+  constructor(
+    private readonly lifetimeMs: number,
+    private readonly now: () => number,
+    /** Keys kept at most; the one read longest ago goes first. */
+    private readonly capacity = 100_000,
+  ) {}
+
+  get(key: K, read: () => Promise<V>): Promise<V> {
+    const now = this.now();
+    const entry = this.entries.get(key);
+    if (entry !== undefined) {
+      const age = now - entry.readAt;
+      if (age >= 0 && age < this.lifetimeMs) return entry.value;
+      this.entries.delete(key);
+    }
+    const value = read();
+    if (this.lifetimeMs > 0) {
+      const fresh = { value, readAt: now };
+      this.entries.set(key, fresh);
+      if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
+      value.catch(() => {
+        if (this.entries.get(key) === fresh) this.entries.delete(key);
+      });
+    }
+    return value;
+  }
+
+  /** The next `get` of `key` reads again; a read under way is not handed to later callers. */
+  forget(key: K): void {
+    this.entries.delete(key);
+  }
+}
