@@ -1,5 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { authMessages, syncResponseSchema } from '@vemora/contract';
+import {
+  authMessages,
+  categoryTreeSchema,
+  syncResponseSchema,
+  type Category,
+} from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { smallTree, writeContentFixture, type ContentFixture } from './testing/content-fixture';
 import {
@@ -140,6 +145,46 @@ describe.skipIf(testDialect() !== 'postgres')('two instances on one PostgreSQL d
     });
     expect(retried.status).toBe(200);
     expect(retried.body.refreshToken).toBe(together[0]!.body.refreshToken);
+  });
+
+  test('what one instance writes shows on the other: a mark at once, content and a logout within their check times', async () => {
+    const student = await a.signUp();
+    const motion = fixture.categories.motion!;
+    const treeOn = async (server: TestServer) => {
+      const answer = await server.get('/client/categories', student.accessToken);
+      expect(answer.status).toBe(200);
+      const nodes = (function flatten(list: Category[]): Category[] {
+        return list.flatMap((node) => [node, ...flatten(node.children)]);
+      })(categoryTreeSchema.parse(answer.body));
+      return nodes.find((node) => node.id === motion)!;
+    };
+    // Both instances have the tree, the revision and the session in memory.
+    expect(await treeOn(a)).toMatchObject({ solved: false });
+    expect(await treeOn(b)).toMatchObject({ solved: false });
+
+    const operation = {
+      clientUuid: randomUUID(),
+      entityType: 'category_solved',
+      opType: 'update',
+      payload: { categoryId: motion, solved: true, score: 75 },
+    };
+    expect(
+      (await b.post('/client/sync', { operations: [operation] }, student.accessToken)).status,
+    ).toBe(200);
+    expect(await treeOn(a)).toMatchObject({ solved: true, score: 75 });
+
+    await b.db
+      .updateTable('categories')
+      .set({ name: 'الحركة، بعد الاستيراد' })
+      .where('id', '=', motion)
+      .execute();
+    clock.advance(a.config.contentCheckMs);
+    expect(await treeOn(a)).toMatchObject({ name: 'الحركة، بعد الاستيراد', solved: true });
+
+    const logout = await b.post('/auth/logout', { refreshToken: student.refreshToken });
+    expect(logout.status).toBe(204);
+    clock.advance(a.config.sessionCheckMs);
+    expect((await a.get('/client/categories', student.accessToken)).status).toBe(401);
   });
 
   test('wrong codes count on both instances towards one lock', async () => {

@@ -185,7 +185,10 @@ export function httpsRequest(
       res.on('end', () => {
         const bytes = Buffer.concat(chunks);
         const text = bytes.toString('utf8');
-        const isJson = String(res.headers['content-type'] ?? '').includes('application/json');
+        // An encoded body stays as received, in `bytes`.
+        const isJson =
+          String(res.headers['content-type'] ?? '').includes('application/json') &&
+          res.headers['content-encoding'] === undefined;
         resolve({
           status: res.statusCode ?? 0,
           headers: res.headers,
