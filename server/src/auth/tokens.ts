@@ -16,8 +16,18 @@ export interface TicketClaims {
   codeId: number;
 }
 
-/** Signs and checks the service's own JWTs; every check uses the injected clock. */
+/** Access tokens whose signature was checked, kept at most; the one checked longest ago goes first. */
+export const verifiedTokensLimit = 10_000;
+
+/**
+ * Signs and checks the service's own JWTs; every check uses the injected clock. An access token is
+ * presented on every request and its signature check is the dearest part of it, so a token found
+ * valid is kept, by its whole text, until it expires: any other text, a forged one included, is
+ * checked in full. Whether its session is still active is not this class's concern.
+ */
 export class TokenSigner {
+  private readonly verified = new Map<string, AccessClaims & { expiresAt: number }>();
+
   constructor(
     private readonly key: Uint8Array,
     private readonly now: () => Date,
@@ -43,6 +53,13 @@ export class TokenSigner {
 
   /** Resolves to nothing for any token that is not a valid, unexpired access token of ours. */
   async verifyAccess(token: string): Promise<AccessClaims | undefined> {
+    const kept = this.verified.get(token);
+    if (kept !== undefined) {
+      if (kept.expiresAt > this.seconds())
+        return { accountId: kept.accountId, sessionId: kept.sessionId };
+      this.verified.delete(token);
+      return undefined;
+    }
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer,
@@ -53,6 +70,11 @@ export class TokenSigner {
       const accountId = Number(payload.sub);
       const sessionId = payload['sid'];
       if (!Number.isSafeInteger(accountId) || typeof sessionId !== 'number') return undefined;
+      if (payload.exp !== undefined) {
+        this.verified.set(token, { accountId, sessionId, expiresAt: payload.exp });
+        if (this.verified.size > verifiedTokensLimit)
+          this.verified.delete(this.verified.keys().next().value!);
+      }
       return { accountId, sessionId };
     } catch {
       return undefined;
