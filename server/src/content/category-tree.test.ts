@@ -121,4 +121,38 @@ describe('the category tree answer', () => {
     await rename('التاريخ القديم');
     clock.advance(server.config.contentCheckMs);
   });
+
+  test('a database restored to an earlier revision is read within CONTENT_CHECK_MS', async () => {
+    const student = await server.signUp();
+    const ancient = fixture.categories.ancient!;
+    const nameOf = async () =>
+      flatten(
+        categoryTreeSchema.parse(
+          (await server.get('/client/categories', student.accessToken)).body,
+        ),
+      ).find((category) => category.id === ancient)!.name;
+    const { revision } = await server.db
+      .selectFrom('content_revision')
+      .select('revision')
+      .executeTakeFirstOrThrow();
+    const before = await nameOf();
+    // A restore brings older rows and an older revision back.
+    await server.db
+      .updateTable('categories')
+      .set({ name: 'نسخة مستعادة' })
+      .where('id', '=', ancient)
+      .execute();
+    await server.db
+      .updateTable('content_revision')
+      .set({ revision: revision - 1 })
+      .execute();
+    clock.advance(server.config.contentCheckMs);
+    expect(await nameOf()).toBe('نسخة مستعادة');
+    await server.db
+      .updateTable('categories')
+      .set({ name: before })
+      .where('id', '=', ancient)
+      .execute();
+    clock.advance(server.config.contentCheckMs);
+  });
 });

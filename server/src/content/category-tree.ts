@@ -40,7 +40,7 @@ function marksKey(revision: number, marks: readonly Mark[]): string {
  */
 export class CategoryTree {
   private readonly revisions: RecentReads<'content', number>;
-  private template: { revision: number; value: Promise<TreeTemplate> } | undefined;
+  private template: { revision: number; builtAt: number; value: Promise<TreeTemplate> } | undefined;
   private readonly bodies = new Map<string, Body>();
   private bodiesBytes = 0;
   /** Compiled once with a stand-in account: building a query costs more than running this one. */
@@ -48,7 +48,7 @@ export class CategoryTree {
 
   constructor(
     private readonly db: Db,
-    config: Pick<ServerConfig, 'contentCheckMs' | 'now'>,
+    private readonly config: Pick<ServerConfig, 'contentCheckMs' | 'now'>,
     private readonly maxBytes = treeBodiesMaxBytes,
   ) {
     this.revisions = new RecentReads(config.contentCheckMs, () => config.now().getTime());
@@ -74,8 +74,9 @@ export class CategoryTree {
       this.revisions.get('content', () => this.readRevision()),
       this.marksOf(accountId),
     ]);
-    const template = await this.templateOf(revision);
-    const key = marksKey(revision, marks);
+    const current = this.templateOf(revision);
+    const template = await current.value;
+    const key = marksKey(current.revision, marks);
     let body = this.bodies.get(key);
     if (body === undefined) {
       body = { plain: undefined, compressed: undefined, bytes: 0 };
@@ -113,18 +114,29 @@ export class CategoryTree {
     return row.revision;
   }
 
-  private templateOf(revision: number): Promise<TreeTemplate> {
-    if (this.template?.revision !== revision) {
-      const value = buildTreeTemplate(this.db);
-      const entry = { revision, value };
+  /**
+   * The template of `revision`, or of a later one already built: requests that read the revision
+   * just before it moved would otherwise build the older tree again. A lower revision read once the
+   * check time has passed since the build (a restored database) is built.
+   */
+  private templateOf(revision: number) {
+    const now = this.config.now().getTime();
+    const built = this.template;
+    const stale =
+      built === undefined ||
+      revision > built.revision ||
+      (revision < built.revision && now - built.builtAt >= this.config.contentCheckMs);
+    if (stale) {
+      const entry = { revision, builtAt: now, value: buildTreeTemplate(this.db) };
       this.template = entry;
       this.bodies.clear();
       this.bodiesBytes = 0;
-      value.catch(() => {
+      entry.value.catch(() => {
         if (this.template === entry) this.template = undefined;
       });
+      return entry;
     }
-    return this.template.value;
+    return built;
   }
 
   /** Counts `bytes` against the space of kept answers, dropping the oldest beyond it. */
