@@ -83,6 +83,30 @@ describe('the category tree answer', () => {
     expect((await solvedIn(second, 'gzip')).solved).toEqual({ [forces]: 100 });
   });
 
+  test('answers requests of many accounts at once each with its own marks', async () => {
+    const keys = ['motion', 'forces', 'ancient', 'mechanics'];
+    const students = [];
+    for (const [index, key] of keys.entries()) {
+      const student = await server.signUp();
+      await mark(student, key, true, index * 10);
+      students.push(student);
+    }
+    students.push(await server.signUp());
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, n) => {
+        const student = students[n % students.length]!;
+        return solvedIn(student, n % 3 === 0 ? 'gzip' : undefined).then((answer) => ({
+          index: n % students.length,
+          solved: answer.solved,
+        }));
+      }),
+    );
+    for (const { index, solved } of answers) {
+      const key = keys[index];
+      expect(solved).toEqual(key === undefined ? {} : { [fixture.categories[key]!]: index * 10 });
+    }
+  });
+
   test.each([
     [undefined, false],
     ['gzip', true],

@@ -1,9 +1,9 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import type { CompiledQuery } from 'kysely';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import { RecentReads } from '../db/recent-reads';
+import { AccountMarks } from './account-marks';
 import { buildTreeTemplate, markedBody, type Mark, type TreeTemplate } from './tree-template';
 
 const gzipped = promisify(gzip);
@@ -43,8 +43,7 @@ export class CategoryTree {
   private template: { revision: number; builtAt: number; value: Promise<TreeTemplate> } | undefined;
   private readonly bodies = new Map<string, Body>();
   private bodiesBytes = 0;
-  /** Compiled once with a stand-in account: building a query costs more than running this one. */
-  private readonly marksQuery: CompiledQuery<Mark>;
+  private readonly marks: AccountMarks;
 
   constructor(
     private readonly db: Db,
@@ -52,27 +51,13 @@ export class CategoryTree {
     private readonly maxBytes = treeBodiesMaxBytes,
   ) {
     this.revisions = new RecentReads(config.contentCheckMs, () => config.now().getTime());
-    this.marksQuery = db
-      .selectFrom('category_progress')
-      .select(['category_id', 'solved', 'score'])
-      .where('account_id', '=', 0)
-      .orderBy('category_id')
-      .compile();
-    if (this.marksQuery.parameters.length !== 1) throw new Error('the marks query takes one value');
-  }
-
-  private async marksOf(accountId: number): Promise<Mark[]> {
-    const result = await this.db.executeQuery<Mark>({
-      ...this.marksQuery,
-      parameters: [accountId],
-    });
-    return result.rows;
+    this.marks = new AccountMarks(db);
   }
 
   async answer(accountId: number, acceptsGzip: boolean): Promise<TreeAnswer> {
     const [revision, marks] = await Promise.all([
       this.revisions.get('content', () => this.readRevision()),
-      this.marksOf(accountId),
+      this.marks.of(accountId),
     ]);
     const current = this.templateOf(revision);
     const template = await current.value;
