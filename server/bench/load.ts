@@ -83,7 +83,7 @@ function rotate<T>(items: readonly T[], offset: number): T[] {
 }
 
 /**
- * Loads every target at once, each from `generatorsPerTarget` autocannon processes of its own, all
+ * Loads every target at once, each from `generatorsPerTarget` generator processes of its own, all
  * started together. The figures say whether the generators had CPU to spare.
  */
 export async function runLoad(
