@@ -17,7 +17,7 @@ const connections = 200;
 const accountsCount = 20;
 const marksPerAccount = 10;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const generatorsPerTarget = Number(process.env.BENCH_GENERATORS ?? 5);
+const generatorsPerTarget = Number(process.env.BENCH_GENERATORS ?? 4);
 const plan = cpuPlan();
 // The service and the bare server take turns in this process, on one core.
 pinProcess(plan, process.pid, plan.servers.slice(0, 1));

@@ -40,7 +40,7 @@ function hasTaskset(): boolean {
 
 /**
  * Core 0 is left to the benchmark's own process and the rest of the machine; then two server
- * cores, two for PostgreSQL, and every remaining core for generators. BENCH_SERVER_CPUS,
+ * cores, three for PostgreSQL, and every remaining core for generators. BENCH_SERVER_CPUS,
  * BENCH_DATABASE_CPUS and BENCH_GENERATOR_CPUS override the plan.
  */
 export function cpuPlan(): CpuPlan {
@@ -48,8 +48,8 @@ export function cpuPlan(): CpuPlan {
   const all = Array.from({ length: count }, (_, index) => index);
   return {
     servers: fromEnv('BENCH_SERVER_CPUS', all.slice(1, 3)),
-    database: fromEnv('BENCH_DATABASE_CPUS', all.slice(3, 5)),
-    generators: fromEnv('BENCH_GENERATOR_CPUS', all.slice(5)),
+    database: fromEnv('BENCH_DATABASE_CPUS', all.slice(3, 6)),
+    generators: fromEnv('BENCH_GENERATOR_CPUS', all.slice(6)),
     pinned: count >= 8 && hasTaskset(),
   };
 }

@@ -29,7 +29,7 @@ import { scaledTree } from './scaled-tree';
 import { bearerHeaders, studentsWithMarks } from './students';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const generatorsPerTarget = Number(process.env.BENCH_GENERATORS ?? 5);
+const generatorsPerTarget = Number(process.env.BENCH_GENERATORS ?? 4);
 const connections = 200;
 const batches = 500;
 const accountsCount = 50;
