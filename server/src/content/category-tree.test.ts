@@ -85,7 +85,7 @@ describe('the category tree answer', () => {
 
   test('answers requests of many accounts at once each with its own marks', async () => {
     const keys = ['motion', 'forces', 'ancient', 'mechanics'];
-    const students = [];
+    const students: TestAccount[] = [];
     for (const [index, key] of keys.entries()) {
       const student = await server.signUp();
       await mark(student, key, true, index * 10);

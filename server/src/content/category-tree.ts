@@ -78,7 +78,13 @@ export class CategoryTree {
       return { body: body.plain, encoding: 'identity' };
     }
     if (body.compressed === undefined) {
-      const pending = gzipped(body.plain ?? markedBody(template, marks));
+      // The unmarked tree is compressed once per revision, as small as gzip makes it; a set of
+      // marks may be compressed again whenever its answer was dropped for space, so quickly
+      // (level 1: about 12 % larger, under half the time).
+      const pending =
+        marks.length === 0
+          ? gzipped(template.body, { level: 9 })
+          : gzipped(body.plain ?? markedBody(template, marks), { level: 1 });
       body.compressed = pending;
       pending.then(
         (bytes) => this.account(key, body, bytes),
