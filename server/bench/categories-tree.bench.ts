@@ -9,7 +9,14 @@ import { writeContentFixture } from '../src/testing/content-fixture';
 import { startTestServer } from '../src/testing';
 import { loadTls } from '../src/tls';
 import { cpuPlan, describePlan, loadNote, pinProcess } from './cpus';
-import { describeLoad, runLoad, type LoadResult, type LoadTarget } from './load';
+import {
+  describeLoad,
+  doublingNote,
+  perCpuSecond,
+  runLoad,
+  type LoadResult,
+  type LoadTarget,
+} from './load';
 import { scaledTree } from './scaled-tree';
 import { bearerHeaders, studentsWithMarks } from './students';
 
@@ -78,7 +85,7 @@ try {
       const doubled = await load(bareTarget, seconds, generatorsPerTarget * 2);
       const bareRate = mean(bareRuns.map((run) => run.reqPerSec));
       const serviceRate = mean(serviceRuns.map((run) => run.reqPerSec));
-      const gain = doubled.reqPerSec / bareRate - 1;
+      const efficiency = mean(serviceRuns.map(perCpuSecond)) / mean(bareRuns.map(perCpuSecond));
       console.log(
         JSON.stringify({
           name: `P7 GET /api/client/categories (2,000 nodes, 200 connections), ${encoding === 'gzip' ? 'gzip accepted' : 'no compression'}`,
@@ -96,7 +103,8 @@ try {
             `baseline: a bare node:https server sending the same ${bytes.length} bytes${sentEncoding ? ` (${sentEncoding})` : ''}`,
             `service: ${describeLoad(serviceRuns[0]!)}`,
             `bare: ${describeLoad(bareRuns[0]!)}`,
-            `bare with ${doubled.generators} generators: ${doubled.reqPerSec.toFixed(0)} req/s (${gain >= 0 ? '+' : ''}${(gain * 100).toFixed(1)} %: ${Math.abs(gain) < 0.05 ? 'the generators were not the limit' : 'THE GENERATORS MAY HAVE BEEN THE LIMIT'})`,
+            `bare ${doublingNote(bareRate, doubled)}`,
+            `answers per server CPU second: ${efficiency.toFixed(2)}× bare`,
             `runs service ${serviceRuns.map((run) => run.reqPerSec.toFixed(0)).join(', ')}, bare ${bareRuns.map((run) => run.reqPerSec.toFixed(0)).join(', ')}`,
             `${accountsCount} accounts with ${marksPerAccount} marks each`,
             describePlan(plan),

@@ -24,7 +24,14 @@ import {
 } from '../../scripts/postgres-cluster.mjs';
 import { cpuPlan, describePlan, loadNote, onCores, pinProcess, type CpuPlan } from './cpus';
 import { startInstances } from './instances';
-import { describeLoad, runLoad, type LoadResult, type LoadTarget } from './load';
+import {
+  describeLoad,
+  doublingNote,
+  perCpuSecond,
+  runLoad,
+  type LoadResult,
+  type LoadTarget,
+} from './load';
 import { scaledTree } from './scaled-tree';
 import { bearerHeaders, studentsWithMarks } from './students';
 
@@ -224,7 +231,6 @@ try {
   const postgres1 = await measure('postgres', 1);
   const postgres2 = await measure('postgres', 2);
   const bareRate = rate(bare!);
-  const gain = rate(doubled!) / bareRate - 1;
   const common = [describePlan(plan), databaseNote, loadNote()];
 
   console.log(
@@ -238,7 +244,7 @@ try {
       note: [
         `${sample!.body.length} bytes`,
         describeLoad(bare!),
-        `with ${doubled!.generators} generators: ${rate(doubled!).toFixed(0)} req/s (${gain >= 0 ? '+' : ''}${(gain * 100).toFixed(1)} %)`,
+        doublingNote(bareRate, doubled!),
         ...common,
       ].join('; '),
     }),
@@ -274,6 +280,7 @@ try {
         note: [
           `baseline: ${baselineName}`,
           `per instance ${perInstance.toFixed(0)} req/s = ${fixed(perInstance / bareRate)}× bare, ${fixed(perInstance / rate(sqlite.categories))}× one SQLite instance`,
+          `answers per server CPU second ${fixed(perCpuSecond(figures.categories) / perCpuSecond(bare!))}× bare`,
           describeLoad(figures.categories),
           ...common,
         ].join('; '),

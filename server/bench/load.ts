@@ -139,6 +139,27 @@ export async function runLoad(
 
 const percent = (share: number) => `${Math.round(share * 100)} %`;
 
+/**
+ * Answers per second of server CPU: on a shared machine a server may get less than its core, and
+ * this figure moves less with that than the rate does.
+ */
+export function perCpuSecond(result: LoadResult): number {
+  const cpu = result.serverCpu.reduce((sum, share) => sum + share, 0);
+  return cpu > 0 ? result.reqPerSec / cpu : NaN;
+}
+
+/** How a run with twice the generators compares: whether the generators were the limit. */
+export function doublingNote(single: number, doubled: LoadResult): string {
+  const gain = doubled.reqPerSec / single - 1;
+  const verdict =
+    gain >= 0.05
+      ? 'THE GENERATORS MAY HAVE BEEN THE LIMIT'
+      : gain <= -0.05
+        ? 'not the limit; the machine’s load moved the figure'
+        : 'the generators were not the limit';
+  return `with ${doubled.generators} generators: ${doubled.reqPerSec.toFixed(0)} req/s (${gain >= 0 ? '+' : ''}${(gain * 100).toFixed(1)} %: ${verdict})`;
+}
+
 /** "200 connections from 4 generators at 41–48 % of a core; server 99 %; non-2xx 0, errors 0" */
 export function describeLoad(result: LoadResult): string {
   const cpu = result.generatorCpu;
