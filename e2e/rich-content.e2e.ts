@@ -180,12 +180,16 @@ test('formulas, tables and pictures of a question render, and a picture opens fu
   await viewer.getByRole('button', { name: strings.back }).click();
   await expect(viewer).toBeHidden();
 
-  // The browser's back closes the viewer alone: the lesson stays.
-  await picture.click();
-  await expect(viewer.locator('img.image-viewer-image')).toBeVisibleToAPerson();
-  await page.goBack();
-  await expect(viewer).toBeHidden();
-  await expect(picture).toBeVisibleToAPerson();
+  // The browser's back, and Escape, close the viewer alone: the lesson stays.
+  const lessonUrl = page.url();
+  for (const back of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+    await picture.click();
+    await expect(viewer.locator('img.image-viewer-image')).toBeVisibleToAPerson();
+    await back();
+    await expect(viewer).toBeHidden();
+    await expect(picture).toBeVisibleToAPerson();
+    expect(page.url()).toBe(lessonUrl);
+  }
 
   // Looking at an answer's pictures does not choose that answer.
   const pictureAnswer = list.answers(card).nth(2);
