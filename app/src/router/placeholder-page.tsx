@@ -1,14 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useStrings } from '../core/l10n/use-strings';
 import { useWatch } from '../core/providers';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
+import { AppBackButton } from '../core/widgets/app-back-button';
 import './placeholder-page.css';
 
 /** A page with only a text and a back button, which leads home when there is no page behind. */
@@ -20,10 +14,7 @@ export function PlaceholderPage({ text }: { text: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton
-              defaultHref={signedIn ? '/categories' : '/login'}
-              aria-label={strings.back}
-            />
+            <AppBackButton defaultHref={signedIn ? '/categories' : '/login'} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,14 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode, Ref } from 'react';
 import { homeBranches } from '../navigation/branches';
+import { AppBackButton } from './app-back-button';
 
 export interface BackPageProps {
   title: ReactNode;
@@ -30,7 +23,7 @@ export function BackPage({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={backTo} />
+            <AppBackButton defaultHref={backTo} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -27,6 +26,7 @@ import { DownloadActionButton } from '../../download';
 import { SearchAction, TrackTitle } from '../widgets/track-app-bar';
 import { ExtendedFab } from '../../../core/widgets/extended-fab';
 import { AppIcon } from '../../../core/widgets/app-icon';
+import { AppBackButton } from '../../../core/widgets/app-back-button';
 import './category-tree-screen.css';
 
 /** Golden points, the question list, or the next level of the tree. */
@@ -115,7 +115,7 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
         <IonToolbar>
           {rootMode ? null : (
             <IonButtons slot="start">
-              <IonBackButton defaultHref="/categories" />
+              <AppBackButton defaultHref="/categories" />
             </IonButtons>
           )}
           <IonTitle>

@@ -45,6 +45,7 @@ export function ExamReviewScreen({ clientUuid, initialFilter }: ExamReviewScreen
     body = (
       <div className="exam-review">
         <IonSegment
+          className="exam-review-filter"
           value={_filter ?? allSegment}
           onIonChange={(event) => {
             const value = event.detail.value;

@@ -5,9 +5,18 @@ import './score-trend-chart.css';
 /** How many of the latest completed exams the chart shows. */
 export const trendLength = 10;
 
+// The drawing's own units; the chart scales them evenly, so its points stay round.
 const width = 320;
-const height = 120;
-const inset = 12;
+const height = 150;
+/** Room for the score labels on the start side, and a margin on the other. */
+const axisWidth = 34;
+const sideInset = 14;
+/** Room above for the value of a top score, and below for the exam numbers. */
+const topInset = 20;
+const bottomInset = 22;
+const levels = [0, 50, 100];
+
+const yOf = (score: number) => topInset + ((100 - score) / 100) * (height - topInset - bottomInset);
 
 /** The scores of the latest completed exams, oldest first. */
 export function trendScores(history: readonly ExamSummary[]): number[] {
@@ -34,14 +43,16 @@ export function ScoreTrendChart({ history }: { history: readonly ExamSummary[] }
   const last = scores[scores.length - 1];
   if (scores.length < 2 || first === undefined || last === undefined) return null;
   const rtl = (document.documentElement.dir || 'rtl') === 'rtl';
-  const step = (width - 2 * inset) / (scores.length - 1);
-  const points = scores.map((score, index) => {
-    const along = inset + index * step;
-    return {
-      x: rtl ? width - along : along,
-      y: inset + ((100 - score) / 100) * (height - 2 * inset),
-    };
-  });
+  // The score axis stands on the start side: the right in Arabic, where the oldest exam is too.
+  const plotStart = rtl ? width - axisWidth : axisWidth;
+  const plotEnd = rtl ? sideInset : width - sideInset;
+  const step = (plotEnd - plotStart) / (scores.length - 1);
+  const points = scores.map((score, index) => ({
+    score,
+    x: plotStart + index * step,
+    y: yOf(score),
+  }));
+  const axisLabelX = rtl ? plotStart + 6 : plotStart - 6;
   const summary = strings.scoreTrendSummary(scores.length, first, last);
   return (
     <figure className="app-card score-trend">
@@ -49,20 +60,43 @@ export function ScoreTrendChart({ history }: { history: readonly ExamSummary[] }
       <svg
         className="score-trend-chart"
         viewBox={`0 0 ${width} ${height}`}
-        preserveAspectRatio="none"
         role="img"
         aria-label={summary}
       >
-        {[0, 50, 100].map((level) => {
-          const y = inset + ((100 - level) / 100) * (height - 2 * inset);
-          return <line key={level} className="score-trend-grid" x1={0} x2={width} y1={y} y2={y} />;
-        })}
+        {levels.map((level) => (
+          <g key={level}>
+            <line
+              className="score-trend-grid"
+              x1={plotStart}
+              x2={plotEnd}
+              y1={yOf(level)}
+              y2={yOf(level)}
+            />
+            <text
+              className="score-trend-axis-label"
+              x={axisLabelX}
+              y={yOf(level)}
+              textAnchor={rtl ? 'start' : 'end'}
+              dominantBaseline="middle"
+            >
+              {`${level}%`}
+            </text>
+          </g>
+        ))}
         <polyline
           className="score-trend-line"
           points={points.map(({ x, y }) => `${x},${y}`).join(' ')}
         />
-        {points.map(({ x, y }, index) => (
-          <circle key={index} className="score-trend-point" cx={x} cy={y} r={3.5} />
+        {points.map(({ x, y, score }, index) => (
+          <g key={index}>
+            <circle className="score-trend-point" cx={x} cy={y} r={4} />
+            <text className="score-trend-value" x={x} y={y - 9} textAnchor="middle">
+              {score}
+            </text>
+            <text className="score-trend-axis-label" x={x} y={height - 6} textAnchor="middle">
+              {index + 1}
+            </text>
+          </g>
         ))}
       </svg>
       <figcaption className="text-body-small score-trend-caption" aria-hidden="true">

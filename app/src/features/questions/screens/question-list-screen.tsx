@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -37,6 +36,7 @@ import type { Question } from '../../content/models/question';
 import { categoryQuestionsProvider } from '../../content/providers/question-providers';
 import { studyAnswersProvider, type StudyAnswerMap } from '../providers/study-answers';
 import { StudyQuestionCard } from '../widgets/study-question-card';
+import { AppBackButton } from '../../../core/widgets/app-back-button';
 import './question-list-screen.css';
 
 /** The percentage of questions whose chosen answer is right, rounded half up; 0 for none. */
@@ -96,7 +96,7 @@ export function QuestionListScreen({ category }: { category: Category }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/categories" />
+            <AppBackButton defaultHref="/categories" />
           </IonButtons>
           <IonTitle>
             <span className="question-list-title">

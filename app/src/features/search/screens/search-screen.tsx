@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -44,6 +43,7 @@ import { openCategory, useTrackSwitcher } from '../../categories';
 import { searchMinLength } from '../data/search-repository';
 import { SearchResult, SearchResultType } from '../models/search-result';
 import { searchControllerProvider } from '../providers/search-controller';
+import { AppBackButton } from '../../../core/widgets/app-back-button';
 import './search-screen.css';
 
 const groupIcons: Record<SearchResultType, string> = {
@@ -92,7 +92,7 @@ export function SearchScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/categories" />
+            <AppBackButton defaultHref="/categories" />
           </IonButtons>
           <div className="search-bar">
             <label className="search-field">
