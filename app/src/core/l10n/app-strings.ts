@@ -22,6 +22,7 @@ interface ParameterisedTexts {
   downloadConfirmWithCount(name: string, count: number): string;
   downloadDone(name: string): string;
   downloadFailed(name: string): string;
+  downloadDoneWithFailures(name: string, failedPictures: number): string;
   sharesLeft(count: number): string;
   shareLimitReached(limit: number): string;
   scoreTrendSummary(count: number, first: number, last: number): string;
@@ -63,6 +64,8 @@ function stringsFrom(catalogue: Catalogue): AppStrings {
       fill(catalogue.downloadConfirmWithCount, name, count),
     downloadDone: (name) => fill(catalogue.downloadDone, name),
     downloadFailed: (name) => fill(catalogue.downloadFailed, name),
+    downloadDoneWithFailures: (name, failedPictures) =>
+      fill(catalogue.downloadDoneWithFailures, name, failedPictures),
     sharesLeft: (count) => fill(catalogue.sharesLeft, count),
     shareLimitReached: (limit) => fill(catalogue.shareLimitReached, limit),
     scoreTrendSummary: (count, first, last) =>

@@ -204,4 +204,9 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   logoutNow: 'سجّل الخروج الآن',
   sendingChanges: 'جارٍ إرسال تغييراتك…',
   changesNotSent: 'تغييرات لم تُرسل بعد: %1',
+  // Offline texts, the download's missing pictures and the picture viewer.
+  noConnection: 'لا يوجد اتصال. اتصل بالإنترنت ثم حاول مرة أخرى',
+  downloadDoneWithFailures: 'تم تنزيل «%1»، لكن تعذّر جلب %2 من صوره؛ ستظهر عند الاتصال فقط',
+  pictureViewer: 'الصورة',
+  openPicture: 'عرض الصورة بملء الشاشة',
 };

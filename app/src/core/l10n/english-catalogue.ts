@@ -204,6 +204,12 @@ export const englishCatalogue = {
   logoutNow: 'Log out now',
   sendingChanges: 'Sending your changes…',
   changesNotSent: 'Changes still not sent: %1',
+  // Offline texts, the download's missing pictures and the picture viewer.
+  noConnection: 'No connection. Connect to the internet and try again',
+  downloadDoneWithFailures:
+    '"%1" downloaded, but %2 of its pictures could not be fetched; they show only online',
+  pictureViewer: 'Picture',
+  openPicture: 'Show the picture full screen',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

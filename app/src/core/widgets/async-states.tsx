@@ -21,7 +21,7 @@ export interface GenericErrorViewProps {
 export function GenericErrorView({ error, onRetry }: GenericErrorViewProps) {
   const strings = useStrings();
   const message =
-    error instanceof NoConnectionException ? strings.noInternetConnection : strings.genericError;
+    error instanceof NoConnectionException ? strings.noConnection : strings.genericError;
   return (
     <div className="async-state-center">
       <p className="text-body-large async-state-text">{message}</p>

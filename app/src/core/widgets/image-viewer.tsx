@@ -22,6 +22,7 @@ interface ImageViewerProps {
 
 /** The full-screen pan-and-zoom page for one picture, above the tab shell. */
 export function ImageViewer({ src, isOpen, onClose }: ImageViewerProps) {
+  const strings = useStrings();
   // The modal is portalled, but its clicks still bubble through the React tree to the page that
   // opened it, where a tappable answer would take them as a choice.
   return (
@@ -29,6 +30,7 @@ export function ImageViewer({ src, isOpen, onClose }: ImageViewerProps) {
       isOpen={isOpen}
       onDidDismiss={onClose}
       className="image-viewer"
+      aria-label={strings.pictureViewer}
       onClick={(event) => event.stopPropagation()}
     >
       {isOpen ? <ImageViewerPage src={src} onClose={onClose} /> : null}

@@ -71,7 +71,12 @@ export function CategoryExamButton({ category, questions }: CategoryExamButtonPr
         label={strings.startCategoryExamAction}
         onClick={() => setOpen(true)}
       />
-      <IonModal className="category-exam-dialog" isOpen={open} onDidDismiss={() => setOpen(false)}>
+      <IonModal
+        className="category-exam-dialog"
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        aria-label={strings.startCategoryExamAction}
+      >
         {open ? (
           <CategoryExamDialog
             count={examQuestionCount(category, questions)}

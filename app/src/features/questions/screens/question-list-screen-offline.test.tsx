@@ -23,14 +23,14 @@ describe('a failed question list', () => {
         <QuestionListScreen category={lesson} />
       </ProviderScope>,
     );
-    await waitFor(() => expect(screen.getByText(strings.noInternetConnection)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(strings.noConnection)).toBeTruthy());
     expect(screen.queryByText(strings.genericError)).toBeNull();
     expect(screen.getByText(strings.retry)).toBeTruthy();
     container.dispose();
   });
 
   it.each([
-    ['an unreachable server', NoConnectionException.instance, strings.noInternetConnection],
+    ['an unreachable server', NoConnectionException.instance, strings.noConnection],
     ['a server failure', new ServerAppException(), strings.genericError],
     ['an answer that does not parse', new TypeError('bad'), strings.genericError],
   ])('names %s', (_name, error, text) => {

@@ -58,7 +58,7 @@ export const AnswerTile = memo(function AnswerTile({
       <span className="answer-tile-body">
         <RichContent content={answer.title} ltr={ltr} textStyle="bodyMedium" />
         {answer.image !== null && answer.image !== '' ? (
-          <QuestionImage image={answer.image} />
+          <QuestionImage image={answer.image} insideControl />
         ) : null}
         {revealed && answer.description !== null && answer.description !== '' ? (
           <ExplanationBox label={strings.explanation} text={answer.description} ltr={ltr} />

@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppStrings, appLocale } from '../../../core/l10n/app-strings';
-import { sendJson, type TestHttpsServer } from '../../../core/network/testing/test-https-server';
+import {
+  dropConnection,
+  sendJson,
+  type TestHttpsServer,
+} from '../../../core/network/testing/test-https-server';
+import { InMemoryPreferences } from '../../../core/platform/testing';
 import { ProviderScope, type ProviderContainer } from '../../../core/providers';
 import {
   settingsTestContainer,
@@ -44,8 +49,12 @@ function answer(bodies: Record<string, unknown>): void {
   });
 }
 
-function mount(node: React.ReactNode, baseUrl = server.baseUrl): ProviderContainer {
-  const container = settingsTestContainer(server, baseUrl);
+function mount(
+  node: React.ReactNode,
+  baseUrl = server.baseUrl,
+  preferences = new InMemoryPreferences(),
+): ProviderContainer {
+  const container = settingsTestContainer(server, baseUrl, preferences);
   containers.push(container);
   render(<ProviderScope container={container}>{node}</ProviderScope>);
   return container;
@@ -90,13 +99,65 @@ describe('StaticTextScreen', () => {
     await screen.findByText(strings.genericError);
     expect(content().querySelector('ion-button, button')).toBeNull();
   });
+});
 
-  it('shows the error when nothing answers', async () => {
+// A port nothing listens on: every request fails as a lost connection does.
+const unreachable = 'https://127.0.0.1:1/api';
+
+describe('a settings text without a connection', () => {
+  it.each([
+    [
+      'about',
+      '/client/settings/about',
+      () => <StaticTextScreen title={strings.aboutApp} endpoint="/client/settings/about" />,
+    ],
+    ['contact-us', '/client/settings/contact-us', () => <ContactUsScreen />],
+  ])('shows the %s text seen once before', async (_name, path, node) => {
+    const preferences = new InMemoryPreferences();
+    answer({ [path]: { text: 'النسخة المحفوظة' } });
+    mount(node(), server.baseUrl, preferences);
+    await screen.findByText('النسخة المحفوظة');
+    cleanup();
+
+    mount(node(), unreachable, preferences);
+    await screen.findByText('النسخة المحفوظة');
+    expect(screen.queryByText(strings.noConnection)).toBeNull();
+  });
+
+  it('says so when the text was never seen, and fetches it again on retry', async () => {
+    let requests = 0;
+    server.reset((_request, response, raw) => {
+      requests += 1;
+      if (requests === 1) dropConnection(raw);
+      else sendJson(response, 200, { text: 'شروط الاستخدام' });
+    });
+    mount(<StaticTextScreen title={strings.termsAndPolicies} endpoint="/client/settings/terms" />);
+    await screen.findByText(strings.noConnection);
+    expect(screen.queryByText(strings.genericError)).toBeNull();
+    fireEvent.click(screen.getByText(strings.retry));
+    await screen.findByText('شروط الاستخدام');
+    expect(requests).toBe(2);
+  });
+
+  it('does not put the copy in place of a text the service refuses', async () => {
+    const preferences = new InMemoryPreferences();
+    answer({ '/client/settings/privacy': { text: 'سياسة قديمة' } });
     mount(
-      <StaticTextScreen title={strings.termsAndPolicies} endpoint="/client/settings/terms" />,
-      'https://127.0.0.1:1/api',
+      <StaticTextScreen title={strings.privacyPolicy} endpoint="/client/settings/privacy" />,
+      server.baseUrl,
+      preferences,
+    );
+    await screen.findByText('سياسة قديمة');
+    cleanup();
+
+    answer({});
+    mount(
+      <StaticTextScreen title={strings.privacyPolicy} endpoint="/client/settings/privacy" />,
+      server.baseUrl,
+      preferences,
     );
     await screen.findByText(strings.genericError);
+    expect(screen.queryByText('سياسة قديمة')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { useStrings } from '../../../core/l10n/use-strings';
-import { useWatch } from '../../../core/providers';
+import { useContainer, useWatch } from '../../../core/providers';
 import { staticTextProvider } from '../data/static-text-api';
 import { SettingsTextPage } from '../widgets/settings-text-page';
 
@@ -12,6 +12,14 @@ export interface StaticTextScreenProps {
 /** "/about", "/terms", "/privacy": one text of the service under its title. */
 export function StaticTextScreen({ title, endpoint }: StaticTextScreenProps) {
   const strings = useStrings();
+  const container = useContainer();
   const text = useWatch(staticTextProvider(endpoint));
-  return <SettingsTextPage title={title} text={text} emptyMessage={strings.noContentYet} />;
+  return (
+    <SettingsTextPage
+      title={title}
+      text={text}
+      emptyMessage={strings.noContentYet}
+      onRetry={() => container.invalidate(staticTextProvider(endpoint))}
+    />
+  );
 }

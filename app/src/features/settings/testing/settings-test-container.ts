@@ -1,8 +1,16 @@
 import { AppConfig, appConfigProvider } from '../../../core/app-config';
 import { httpClientOptionsProvider } from '../../../core/network/http-client-options';
 import { TestHttpsServer } from '../../../core/network/testing/test-https-server';
-import { connectivityServiceProvider, secureStorageServiceProvider } from '../../../core/platform';
-import { InMemoryConnectivity, InMemorySecureStorage } from '../../../core/platform/testing';
+import {
+  connectivityServiceProvider,
+  preferencesServiceProvider,
+  secureStorageServiceProvider,
+} from '../../../core/platform';
+import {
+  InMemoryConnectivity,
+  InMemoryPreferences,
+  InMemorySecureStorage,
+} from '../../../core/platform/testing';
 import { ProviderContainer } from '../../../core/providers';
 import { sqliteConnectionFactoryProvider } from '../../../data/local/database-providers';
 import { nodeConnectionFactory } from '../../../data/local/driver/node-connection';
@@ -26,17 +34,20 @@ export async function startHttpsServerUnderJsdom(): Promise<TestHttpsServer> {
 
 /**
  * A container for the settings screens' tests: a real in-memory database, no connection (sync
- * passes run only when asked for), and `server` as the service at `baseUrl`.
+ * passes run only when asked for), `server` as the service at `baseUrl`, and `preferences` as
+ * the device's preferences (a fresh store unless given, so that two containers can share one).
  */
 export function settingsTestContainer(
   server: TestHttpsServer,
   baseUrl = server.baseUrl,
+  preferences = new InMemoryPreferences(),
 ): ProviderContainer {
   return new ProviderContainer({
     overrides: [
       appConfigProvider.overrideWithValue(new AppConfig(baseUrl)),
       httpClientOptionsProvider.overrideWithValue({ httpsAgent: server.agent }),
       secureStorageServiceProvider.overrideWithValue(new InMemorySecureStorage()),
+      preferencesServiceProvider.overrideWithValue(preferences),
       sqliteConnectionFactoryProvider.overrideWithValue(nodeConnectionFactory(':memory:')),
       connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(['none'])),
     ],

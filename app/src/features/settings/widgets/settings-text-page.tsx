@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { BackPage } from '../../../core/widgets/back-page';
 import type { ReactNode } from 'react';
-import { useStrings } from '../../../core/l10n/use-strings';
+import { NoConnectionException } from '../../../core/error/app-exception';
+import { GenericErrorView } from '../../../core/widgets/async-states';
 import { useWatch, type AsyncValue } from '../../../core/providers';
 import { authControllerProvider, AuthStatus } from '../../auth';
 import './settings-text-page.css';
@@ -11,6 +12,8 @@ export interface SettingsTextPageProps {
   text: AsyncValue<string>;
   /** Shown when the text is empty or only white space. */
   emptyMessage: string;
+  /** Fetches the text again; offered when the service was out of reach. */
+  onRetry: () => void;
 }
 
 // An address inside the service's plain text; it becomes a link, the rest stays text.
@@ -39,8 +42,7 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 /** A screen showing one text of the service as plain text, with a back button. */
-export function SettingsTextPage({ title, text, emptyMessage }: SettingsTextPageProps) {
-  const strings = useStrings();
+export function SettingsTextPage({ title, text, emptyMessage, onRetry }: SettingsTextPageProps) {
   const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
   return (
     <BackPage title={title} backTo={signedIn ? '/settings' : '/login'}>
@@ -49,7 +51,10 @@ export function SettingsTextPage({ title, text, emptyMessage }: SettingsTextPage
           <IonSpinner />
         </Centred>
       ) : text.state === 'error' ? (
-        <Centred>{strings.genericError}</Centred>
+        <GenericErrorView
+          error={text.error}
+          onRetry={text.error instanceof NoConnectionException ? onRetry : undefined}
+        />
       ) : text.value.trim() === '' ? (
         <Centred>{emptyMessage}</Centred>
       ) : (
