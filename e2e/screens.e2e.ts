@@ -1,5 +1,3 @@
-import { fileURLToPath } from 'node:url';
-import type { Locator, Page, TestInfo } from '@playwright/test';
 import { LoginPage, ResetPasswordPage, SignUpPage } from './pages/auth-pages';
 import { demoVerdicts } from './pages/demo-content';
 import { ExitDialog, HomeShellPage, SettingsPage, SettingsTextPage } from './pages/shell-pages';
@@ -12,60 +10,10 @@ import {
   QuestionListPage,
   StudySelectionPage,
 } from './pages/study';
-import { seriousViolations } from './support/accessibility';
+import { devices, screenChecker } from './support/screens';
 import { expect, test } from './support/test';
 
-// The committed screenshots are rewritten only on request; ordinary runs keep theirs with the
-// other test output.
-const committedScreenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
 const password = 'correct horse 42';
-
-const devices = [
-  { device: 'phone', viewport: { width: 390, height: 844 }, hasTouch: true },
-  { device: 'desktop', viewport: { width: 1280, height: 800 }, hasTouch: false },
-] as const;
-
-/**
- * Waits for Ionic's page and sheet transitions to end, and for the ripple of the last tap to be
- * gone (it outlives its animation for a moment), so a measurement sees the screen at rest.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getTiming().iterations === Infinity,
-        ) &&
-      (function noRipple(root: Document | ShadowRoot): boolean {
-        return [...root.querySelectorAll('*')].every(
-          (element) =>
-            !element.classList.contains('ripple-effect') &&
-            (element.shadowRoot === null || noRipple(element.shadowRoot)),
-        );
-      })(document),
-  );
-}
-
-/**
- * A screen as a person meets it: `witness` is seen, axe finds nothing serious (a soft check, so
- * one run lists every screen's findings), and a screenshot named after the screen is kept.
- */
-function screenChecker(page: Page, testInfo: TestInfo, suffix: string) {
-  return async (name: string, witness: Locator): Promise<void> => {
-    await expect(witness).toBeVisibleToAPerson();
-    await settled(page);
-    expect.soft(await seriousViolations(page), `axe on the ${name} screen`).toEqual([]);
-    const file = `${name}-${suffix}.png`;
-    await page.screenshot({
-      path: process.env.UPDATE_SCREENSHOTS
-        ? `${committedScreenshots}${file}`
-        : testInfo.outputPath(file),
-    });
-  };
-}
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -115,3 +115,18 @@ test('a downloaded subject shows its lessons’ pictures from the device with th
     .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
     .toBeGreaterThan(0);
 });
+
+test('a download whose pictures partly fail says how many could not be fetched', async ({
+  page,
+}) => {
+  await signUpNewStudent(page);
+  await new StudySelectionPage(page).chooseTrack(track);
+  const tree = new CategoryTreePage(page);
+  await tree.open('الفيزياء');
+  // Two of the subject's pictures, each shown by two questions, cannot be had.
+  await page.route('**/storage/physics/*-circuit.svg', (route) => route.abort());
+  const download = new DownloadAction(page);
+  await download.download('الفيزياء', { failedPictures: 2 });
+  await page.waitForTimeout(pastTheSnackBarsLife);
+  await expect(download.downloaded()).toBeVisibleToAPerson();
+});

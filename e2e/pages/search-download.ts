@@ -44,14 +44,19 @@ export class DownloadAction {
       })
       .getByRole('button', { name: strings.downloadAction });
 
-  /** Downloads the category on screen, confirming it; ends once the done message is seen. */
-  async download(name: string): Promise<void> {
+  /**
+   * Downloads the category on screen, confirming it; ends once the done message is seen, which
+   * names the pictures that could not be fetched when there are any.
+   */
+  async download(name: string, { failedPictures = 0 } = {}): Promise<void> {
     await expect(this.start()).toBeVisibleToAPerson();
     await this.start().click();
     await expect(this.dialog()).toBeVisibleToAPerson();
     await this.confirm().click();
-    await expect(this.page.getByText(strings.downloadDone(name))).toBeVisibleToAPerson({
-      timeout: 30_000,
-    });
+    const done =
+      failedPictures === 0
+        ? strings.downloadDone(name)
+        : strings.downloadDoneWithFailures(name, failedPictures);
+    await expect(this.page.getByText(done)).toBeVisibleToAPerson({ timeout: 30_000 });
   }
 }

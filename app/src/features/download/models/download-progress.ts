@@ -6,7 +6,10 @@ export enum DownloadPhase {
   error = 'error',
 }
 
-/** Where a subject download stands: its phase, the fraction done and, failed, why. */
+/**
+ * Where a subject download stands: its phase, the fraction done, failed, why, and how many
+ * pictures could not be fetched so far.
+ */
 export class DownloadProgress {
   constructor(
     readonly phase: DownloadPhase,
@@ -14,6 +17,8 @@ export class DownloadProgress {
     readonly fraction: number,
     /** Set only in the error phase. */
     readonly error: string | null = null,
+    /** Distinct pictures that failed and stay online-only. */
+    readonly failedPictures = 0,
   ) {}
 
   static readonly idle = new DownloadProgress(DownloadPhase.idle, 0);

@@ -74,6 +74,13 @@ beforeAll(async () => {
     .set({ image: '' })
     .where('id', '=', secondAnswer!)
     .execute();
+  // The missing picture once more, on an answer: two failures of one picture.
+  const [forcesAnswer] = fixture.answers[id('forces.1', fixture.questions)] ?? [];
+  await server.db
+    .updateTable('answers')
+    .set({ image: 'lessons/missing.png' })
+    .where('id', '=', forcesAnswer!)
+    .execute();
 });
 
 afterAll(async () => {
@@ -114,6 +121,7 @@ describe('SubjectDownloadController', () => {
     const { db, category, download } = await setUp();
     const { final } = await download(category('motion'));
     expect(final.phase).toBe(DownloadPhase.done);
+    expect(final.failedPictures).toBe(0);
     expect((await db.categoryDao.getQuestionsForCategory(id('motion'))).map((q) => q.id)).toEqual(
       [0, 1, 2].map((index) => id(`motion.${index}`, fixture.questions)),
     );
@@ -138,6 +146,8 @@ describe('SubjectDownloadController', () => {
     const { db, files, category, download } = await setUp();
     const { steps, final } = await download(category('physics'));
     expect(final.phase).toBe(DownloadPhase.done);
+    // The one picture the service does not have is counted, and only once.
+    expect(final.failedPictures).toBe(1);
     const pictureSteps = steps.filter(([phase]) => phase === DownloadPhase.downloadingImages);
     expect(pictureSteps.every(([, fraction]) => fraction > 0.7 && fraction <= 1)).toBe(true);
 

@@ -77,24 +77,26 @@ export class SubjectDownloadController extends Notifier<DownloadProgress> {
         }
         this._set(DownloadPhase.fetchingContent, ((index + 1) / categories.length) * contentShare);
       }
-      await this._downloadImages(jobs);
+      const failedPictures = await this._downloadImages(jobs);
       await dao.markDownloaded(category.id);
       this.ref.invalidate(isCategoryDownloadedProvider(category.id));
-      this._set(DownloadPhase.done, 1);
+      this.state = new DownloadProgress(DownloadPhase.done, 1, null, failedPictures);
     } catch (error) {
       this.state = new DownloadProgress(DownloadPhase.error, this.state.fraction, errorText(error));
     }
   }
 
-  private async _downloadImages(jobs: readonly DownloadJob[]): Promise<void> {
+  /** Fetches every picture it can; yields how many distinct pictures could not be had. */
+  private async _downloadImages(jobs: readonly DownloadJob[]): Promise<number> {
     if (jobs.length === 0) {
       this._set(DownloadPhase.downloadingImages, 1);
-      return;
+      return 0;
     }
     const service = this.ref.read(imageDownloadServiceProvider);
     const apiBaseUrl = this.ref.read(appConfigProvider).apiBaseUrl.replace(/\/+$/, '');
     const received = jobs.map(() => 0);
     const expected = jobs.map(() => 0);
+    const failed = new Set<string>();
     for (const [index, job] of jobs.entries()) {
       try {
         const path = await service.download(imageUrlOf(job.image, apiBaseUrl), (bytes, total) => {
@@ -108,9 +110,12 @@ export class SubjectDownloadController extends Notifier<DownloadProgress> {
         await job.store(path);
         rememberLocalPicture(path);
       } catch {
-        // A picture that cannot be fetched or stored stays online-only.
+        // A picture that cannot be fetched or stored stays online-only; the student is told
+        // how many there are once the download is done.
+        failed.add(job.image);
       }
     }
+    return failed.size;
   }
 
   private _set(phase: DownloadPhase, fraction: number): void {

@@ -56,7 +56,12 @@ export function DownloadActionButton({ category }: { category: Category }) {
 
   useListen(controllerProvider, (previous, next) => {
     if (previous?.phase === next.phase) return;
-    if (next.phase === DownloadPhase.done) snackBar.show(strings.downloadDone(category.name));
+    if (next.phase === DownloadPhase.done)
+      snackBar.show(
+        next.failedPictures === 0
+          ? strings.downloadDone(category.name)
+          : strings.downloadDoneWithFailures(category.name, next.failedPictures),
+      );
     else if (next.phase === DownloadPhase.error)
       snackBar.show(strings.downloadFailed(category.name));
   });

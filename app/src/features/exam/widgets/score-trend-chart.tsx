@@ -9,8 +9,8 @@ export const trendLength = 10;
 const width = 320;
 const height = 150;
 /** Room for the score labels on the start side, and a margin on the other. */
-const axisWidth = 34;
-const sideInset = 14;
+const axisWidth = 48;
+const sideInset = 16;
 /** Room above for the value of a top score, and below for the exam numbers. */
 const topInset = 20;
 const bottomInset = 22;
@@ -52,7 +52,7 @@ export function ScoreTrendChart({ history }: { history: readonly ExamSummary[] }
     x: plotStart + index * step,
     y: yOf(score),
   }));
-  const axisLabelX = rtl ? plotStart + 6 : plotStart - 6;
+  const axisLabelX = rtl ? width - 4 : 4;
   const summary = strings.scoreTrendSummary(scores.length, first, last);
   return (
     <figure className="app-card score-trend">
@@ -76,7 +76,7 @@ export function ScoreTrendChart({ history }: { history: readonly ExamSummary[] }
               className="score-trend-axis-label"
               x={axisLabelX}
               y={yOf(level)}
-              textAnchor={rtl ? 'start' : 'end'}
+              textAnchor={rtl ? 'end' : 'start'}
               dominantBaseline="middle"
             >
               {`${level}%`}

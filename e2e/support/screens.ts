@@ -1,0 +1,55 @@
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { seriousViolations } from './accessibility';
+import { expect } from './test';
+
+// The committed screenshots are rewritten only on request; ordinary runs keep theirs with the
+// other test output.
+const committedScreenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
+
+export const devices = [
+  { device: 'phone', viewport: { width: 390, height: 844 }, hasTouch: true },
+  { device: 'desktop', viewport: { width: 1280, height: 800 }, hasTouch: false },
+] as const;
+
+/**
+ * Waits for Ionic's page and sheet transitions to end, and for the ripple of the last tap to be
+ * gone (it outlives its animation for a moment), so a measurement sees the screen at rest.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ) &&
+      (function noRipple(root: Document | ShadowRoot): boolean {
+        return [...root.querySelectorAll('*')].every(
+          (element) =>
+            !element.classList.contains('ripple-effect') &&
+            (element.shadowRoot === null || noRipple(element.shadowRoot)),
+        );
+      })(document),
+  );
+}
+
+/**
+ * A screen as a person meets it: `witness` is seen, axe finds nothing serious (a soft check, so
+ * one run lists every screen's findings), and a screenshot named after the screen is kept.
+ */
+export function screenChecker(page: Page, testInfo: TestInfo, suffix: string) {
+  return async (name: string, witness: Locator): Promise<void> => {
+    await expect(witness).toBeVisibleToAPerson();
+    await settled(page);
+    expect.soft(await seriousViolations(page), `axe on the ${name} screen`).toEqual([]);
+    const file = `${name}-${suffix}.png`;
+    await page.screenshot({
+      path: process.env.UPDATE_SCREENSHOTS
+        ? `${committedScreenshots}${file}`
+        : testInfo.outputPath(file),
+    });
+  };
+}
