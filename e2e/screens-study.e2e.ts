@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { ExamPage, ExamResultPage, ExamReviewPage, QuickExamSetupPage } from './pages/exam-pages';
 import { SearchPage } from './pages/search-download';
 import { HomeShellPage, SettingsPage, SettingsTextPage } from './pages/shell-pages';
@@ -22,6 +23,13 @@ const unopenedLesson = 'النسب المئوية';
 
 test.describe.configure({ mode: 'parallel' });
 test.use({ actionTimeout: 15_000 });
+
+/** A control a finger can hit: 44 px in both directions at least. */
+async function expectTapTarget(target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+}
 
 for (const { device, viewport, hasTouch } of devices) {
   for (const colorScheme of ['light', 'dark'] as const) {
@@ -79,6 +87,7 @@ for (const { device, viewport, hasTouch } of devices) {
         await setup.expand(demoLesson.chapter).click();
         await setup.check(demoLesson.lesson).click();
         await screen('quick-exam-setup', setup.timerText());
+        await expectTapTarget(setup.check(demoLesson.lesson));
         await setup.start().click();
         const exam = new ExamPage(page);
         await exam.expectQuestion(1, 8);
@@ -131,12 +140,22 @@ for (const { device, viewport, hasTouch } of devices) {
         const about = new SettingsTextPage(page, strings.aboutApp);
         await expect(about.text()).toContainText('Vemora');
         await shell.goBack();
+        await settings.entry(strings.contactUs).click();
+        await expectTapTarget(
+          new SettingsTextPage(page, strings.contactUs)
+            .text()
+            .getByRole('link', { name: 'support@vemora.app' }),
+        );
+        await shell.goBack();
 
         await shell.homeTab().click();
         await shell.homeTab().click();
         const search = await SearchPage.openFrom(page);
         await search.search('نسبة');
         await screen('search', search.heading(strings.searchCategories));
+        await expectTapTarget(
+          search.screen().getByRole('button', { name: new RegExp(`^${strings.searchWithin}`) }),
+        );
         await shell.goBack();
 
         await page.route('**/api/**', (route) => route.abort());

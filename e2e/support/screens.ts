@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { strings } from '../pages/strings';
 import { seriousViolations } from './accessibility';
 import { expect } from './test';
 
@@ -37,14 +38,23 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
- * A screen as a person meets it: `witness` is seen, axe finds nothing serious (a soft check, so
- * one run lists every screen's findings), and a screenshot named after the screen is kept.
+ * A screen as a person meets it: `witness` is seen, axe finds nothing serious and every back
+ * button has its catalogue name (soft checks, so one run lists every screen's findings), and a
+ * screenshot named after the screen is kept.
  */
 export function screenChecker(page: Page, testInfo: TestInfo, suffix: string) {
   return async (name: string, witness: Locator): Promise<void> => {
     await expect(witness).toBeVisibleToAPerson();
     await settled(page);
     expect.soft(await seriousViolations(page), `axe on the ${name} screen`).toEqual([]);
+    // Ionic names its back button "back" in English unless told otherwise.
+    const backButtons = page.locator('ion-back-button:visible');
+    expect
+      .soft(
+        await backButtons.getByRole('button', { name: strings.back, exact: true }).count(),
+        `back buttons named from the catalogue on the ${name} screen`,
+      )
+      .toBe(await backButtons.count());
     const file = `${name}-${suffix}.png`;
     await page.screenshot({
       path: process.env.UPDATE_SCREENSHOTS
