@@ -1,5 +1,4 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useStrings } from '../core/l10n/use-strings';
 import { useWatch } from '../core/providers';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { AppBackButton } from '../core/widgets/app-back-button';
@@ -7,7 +6,6 @@ import './placeholder-page.css';
 
 /** A page with only a text and a back button, which leads home when there is no page behind. */
 export function PlaceholderPage({ text }: { text: string }) {
-  const strings = useStrings();
   const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
   return (
     <IonPage>
