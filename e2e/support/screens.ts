@@ -47,14 +47,15 @@ export function screenChecker(page: Page, testInfo: TestInfo, suffix: string) {
     await expect(witness).toBeVisibleToAPerson();
     await settled(page);
     expect.soft(await seriousViolations(page), `axe on the ${name} screen`).toEqual([]);
-    // Ionic names its back button "back" in English unless told otherwise.
+    // Ionic names its back button "back" in English unless told otherwise. Only the buttons a
+    // screen reader reaches count: a dialog hides the page behind it.
     const backButtons = page.locator('ion-back-button:visible');
     expect
       .soft(
         await backButtons.getByRole('button', { name: strings.back, exact: true }).count(),
         `back buttons named from the catalogue on the ${name} screen`,
       )
-      .toBe(await backButtons.count());
+      .toBe(await backButtons.getByRole('button').count());
     const file = `${name}-${suffix}.png`;
     await page.screenshot({
       path: process.env.UPDATE_SCREENSHOTS
