@@ -1,5 +1,5 @@
 import parse, { attributesToProps, Element, type DOMNode } from 'html-react-parser';
-import { memo, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import { appConfigProvider } from '../app-config';
 import { useRead } from '../providers';
 import { AppTheme, type TextStyleName } from '../theme/app-theme';
@@ -10,7 +10,7 @@ import {
   resolveHtmlImages,
   sanitizeContentHtml,
 } from './html-text';
-import { ImageViewer } from './image-viewer';
+import { OpenablePicture } from './openable-picture';
 import { MathTexExtension } from './math-tex-extension';
 import './rich-content.css';
 
@@ -108,28 +108,14 @@ function renderHtml(
 const viewableSource = /^(https?:|data:|\/assets\/|assets\/)/;
 
 function ContentImage({ attributes }: { attributes: Record<string, string> }) {
-  const [viewing, setViewing] = useState(false);
   const { src } = attributes;
   const props = attributesToProps(attributes);
-  const viewable = src !== undefined && viewableSource.test(src);
+  const alt = attributes.alt ?? '';
+  if (src === undefined || !viewableSource.test(src))
+    return <img {...props} alt={alt} className="rich-content-image" />;
   return (
-    <>
-      <img
-        {...props}
-        alt={attributes.alt ?? ''}
-        className={viewable ? 'rich-content-image viewable' : 'rich-content-image'}
-        onClick={
-          viewable
-            ? (event) => {
-                event.stopPropagation();
-                setViewing(true);
-              }
-            : undefined
-        }
-      />
-      {viewable ? (
-        <ImageViewer src={src} isOpen={viewing} onClose={() => setViewing(false)} />
-      ) : null}
-    </>
+    <OpenablePicture source={src} named={alt.trim() !== ''}>
+      <img {...props} alt={alt} className="rich-content-image" />
+    </OpenablePicture>
   );
 }

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { memo, useId } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
+import { InsideControlContext } from '../../../core/widgets/inside-control';
 import { RichContent } from '../../../core/widgets/rich-content';
 import type { Answer } from '../../content/models/question';
 import { ExplanationBox } from './explanation-box';
@@ -55,15 +56,17 @@ export const AnswerTile = memo(function AnswerTile({
       aria-describedby={mark === null ? undefined : markId}
       onClick={() => onTap(answer)}
     >
-      <span className="answer-tile-body">
-        <RichContent content={answer.title} ltr={ltr} textStyle="bodyMedium" />
-        {answer.image !== null && answer.image !== '' ? (
-          <QuestionImage image={answer.image} insideControl />
-        ) : null}
-        {revealed && answer.description !== null && answer.description !== '' ? (
-          <ExplanationBox label={strings.explanation} text={answer.description} ltr={ltr} />
-        ) : null}
-      </span>
+      <InsideControlContext.Provider value>
+        <span className="answer-tile-body">
+          <RichContent content={answer.title} ltr={ltr} textStyle="bodyMedium" />
+          {answer.image !== null && answer.image !== '' ? (
+            <QuestionImage image={answer.image} />
+          ) : null}
+          {revealed && answer.description !== null && answer.description !== '' ? (
+            <ExplanationBox label={strings.explanation} text={answer.description} ltr={ltr} />
+          ) : null}
+        </span>
+      </InsideControlContext.Provider>
       {mark === null ? null : (
         <>
           <IonIcon icon={mark.icon} className="answer-tile-mark" aria-hidden="true" />
