@@ -132,7 +132,16 @@ for (const { device, viewport, hasTouch } of devices) {
         await settings.entry(strings.testHistory).click();
         const history = currentScreen(page);
         await expect(history.locator('.test-history-card')).toHaveCount(2, { timeout: 15_000 });
-        await screen('test-history', history.getByRole('img', { name: /%/ }));
+        const chart = history.getByRole('img', { name: /%/ });
+        await screen('test-history', chart);
+        // Each exam's score is written at its point, and the points stay round at any width.
+        const values = await chart.locator('.score-trend-value').allTextContents();
+        const scores = await history.locator('.test-history-score').allInnerTexts();
+        expect(values.toSorted()).toEqual(scores.map((score) => score.replace('%', '')).toSorted());
+        for (const point of await chart.locator('.score-trend-point').all()) {
+          const box = await point.boundingBox();
+          expect(box?.width).toBeCloseTo(box?.height ?? 0, 0);
+        }
 
         // The about text, read once online, stays readable offline.
         await shell.goBack();
