@@ -1,34 +1,59 @@
 import { describe, expect, test } from 'vitest';
 import { GroupPacer } from './group-pacer';
 
-/** Runs three groups at once through a pacer; returns each group's start and end. */
+/**
+ * Runs three groups at once through a pacer whose pauses are recorded (and taken at once);
+ * returns, in order, what happened.
+ */
 async function threeGroups(othersWaiting: boolean) {
-  const pacer = new GroupPacer(() => othersWaiting, 20);
-  const spans: { start: number; end: number }[] = [];
-  const group = async () => {
-    const span = { start: performance.now(), end: 0 };
-    spans.push(span);
+  const events: string[] = [];
+  // A pause far longer than any stall of a busy machine: every group follows inside it.
+  const pauseMs = 60_000;
+  const pacer = new GroupPacer(
+    () => othersWaiting,
+    pauseMs,
+    async (ms) => {
+      expect(ms).toBeGreaterThan(0);
+      expect(ms).toBeLessThanOrEqual(pauseMs);
+      events.push('pause');
+    },
+  );
+  let running = 0;
+  const group = (name: string) => async () => {
+    running += 1;
+    expect(running).toBe(1);
+    events.push(`${name} starts`);
     await new Promise((resolve) => setTimeout(resolve, 5));
-    span.end = performance.now();
+    events.push(`${name} ends`);
+    running -= 1;
   };
-  await Promise.all([pacer.run(group), pacer.run(group), pacer.run(group)]);
-  return spans;
+  await Promise.all([pacer.run(group('a')), pacer.run(group('b')), pacer.run(group('c'))]);
+  return events;
 }
 
 describe('GroupPacer', () => {
   test('runs one group at a time, and while others wait leaves the pause between them', async () => {
-    const spans = await threeGroups(true);
-    for (const [index, span] of spans.entries()) {
-      if (index === 0) continue;
-      expect(span.start - spans[index - 1]!.end).toBeGreaterThanOrEqual(19);
-    }
+    expect(await threeGroups(true)).toEqual([
+      'a starts',
+      'a ends',
+      'pause',
+      'b starts',
+      'b ends',
+      'pause',
+      'c starts',
+      'c ends',
+    ]);
   });
 
   test('runs the groups one after another without a pause when nobody else waits', async () => {
-    const spans = await threeGroups(false);
-    for (const [index, span] of spans.entries()) {
-      if (index > 0) expect(span.start).toBeGreaterThanOrEqual(spans[index - 1]!.end);
-    }
+    expect(await threeGroups(false)).toEqual([
+      'a starts',
+      'a ends',
+      'b starts',
+      'b ends',
+      'c starts',
+      'c ends',
+    ]);
   });
 
   test('a failed group does not stop the ones after it', async () => {

@@ -13,12 +13,13 @@ export class GroupPacer {
   constructor(
     private readonly othersWaiting: () => boolean,
     private readonly pauseMs = 4,
+    private readonly wait: (ms: number) => Promise<unknown> = pause,
   ) {}
 
   run<T>(group: () => Promise<T>): Promise<T> {
     const turn = this.queue.then(async () => {
-      const wait = this.lastEnd + this.pauseMs - performance.now();
-      if (wait > 0 && this.othersWaiting()) await pause(wait);
+      const left = this.lastEnd + this.pauseMs - performance.now();
+      if (left > 0 && this.othersWaiting()) await this.wait(left);
       try {
         return await group();
       } finally {
