@@ -8,7 +8,7 @@ import { setTimeout as pause } from 'node:timers/promises';
  */
 export class GroupPacer {
   private queue: Promise<unknown> = Promise.resolve();
-  private lastEnd = 0;
+  private lastEnd = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly othersWaiting: () => boolean,
