@@ -15,21 +15,22 @@ function idleSocket(server: TestServer): Promise<net.Socket> {
   });
 }
 
-function closed(socket: net.Socket): Promise<number> {
-  const start = performance.now();
+/** Resolves when the service closes the socket; a test that waits past its time-out fails. */
+function closed(socket: net.Socket): Promise<void> {
   return new Promise((resolve) => {
-    if (socket.destroyed) resolve(0);
-    socket.once('close', () => resolve(performance.now() - start));
+    if (socket.destroyed) resolve();
+    socket.once('close', () => resolve());
   });
 }
 
 describe('connections that never start TLS', () => {
+  // Without the handshake time-out the socket would stay open for the connection time-out (60 s).
   test('are closed when the handshake time-out passes', { timeout: 10_000 }, async () => {
     const server = await startTestServer({ env: { HANDSHAKE_TIMEOUT_MS: '300' } });
     try {
       const socket = await idleSocket(server);
       socket.on('error', () => undefined);
-      expect(await closed(socket)).toBeLessThan(3000);
+      await closed(socket);
       expect((await server.get('/client/settings/about')).status).toBe(200);
     } finally {
       await server.close();
@@ -37,8 +38,14 @@ describe('connections that never start TLS', () => {
   });
 
   test.each([
-    ['in all', { MAX_CONNECTIONS: '3', MAX_CONNECTIONS_PER_ADDRESS: '0' }],
-    ['from one address', { MAX_CONNECTIONS: '0', MAX_CONNECTIONS_PER_ADDRESS: '3' }],
+    [
+      'in all',
+      { MAX_CONNECTIONS: '3', MAX_CONNECTIONS_PER_ADDRESS: '0', HANDSHAKE_TIMEOUT_MS: '60000' },
+    ],
+    [
+      'from one address',
+      { MAX_CONNECTIONS: '0', MAX_CONNECTIONS_PER_ADDRESS: '3', HANDSHAKE_TIMEOUT_MS: '60000' },
+    ],
   ])(
     'beyond the bound %s are closed at once, and a freed place serves again',
     async (_case, env) => {
@@ -48,8 +55,8 @@ describe('connections that never start TLS', () => {
         for (let index = 0; index < 3; index++) sockets.push(await idleSocket(server));
         const extra = await idleSocket(server);
         extra.on('error', () => undefined);
-        // Far sooner than the handshake time-out (10 s): the service never began TLS on it.
-        expect(await closed(extra)).toBeLessThan(2000);
+        // Closed long before its handshake time-out (60 s): the service never began TLS on it.
+        await closed(extra);
         sockets.pop()!.destroy();
         await new Promise((resolve) => setTimeout(resolve, 50));
         expect((await server.get('/client/settings/about')).status).toBe(200);
