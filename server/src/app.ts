@@ -27,7 +27,7 @@ import { shareRoutes } from './routes/shares';
 import { syncRoutes } from './routes/sync';
 import { wrongAnswerRoutes } from './routes/wrong-answers';
 import type { ClientRoutePlugin } from './routes/route-plugin';
-import { createDefaultFavoriteList } from './content/default-favorite-list';
+import { createDefaultFavoriteList } from './favorites/default-favorite-list';
 import { installMonitoring, type Monitoring } from './monitoring/install';
 import { ServiceMetrics } from './monitoring/metrics';
 import { readinessRoutes } from './monitoring/readiness';

@@ -1,21 +1,25 @@
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
-import type { ServiceMetrics } from '../monitoring/metrics';
 import { AccountService, type AccountCreatedHook } from './account-service';
 import { EmailCodeService } from './email-codes';
 import { createGoogleVerifier } from './google';
-import { createSmtpMailer } from './mailer';
+import { createSmtpMailer, type CodeMailer } from './mailer';
 import { successorKey } from './opaque-tokens';
 import { resolveSigningKey } from './secret-key';
 import { SessionService } from './sessions';
 import { TokenSigner } from './tokens';
+
+/** Counts what a mailer sends (the service's metrics). */
+export interface MailCounter {
+  countingMailer(mailer: CodeMailer): CodeMailer;
+}
 
 /** Wires the account services from the settings. */
 export function createAuth(
   config: ServerConfig,
   db: Db,
   onAccountCreated: readonly AccountCreatedHook[],
-  metrics: ServiceMetrics,
+  metrics: MailCounter,
 ) {
   const signingKey = resolveSigningKey(config.jwtSecret, config.dataDir);
   const signer = new TokenSigner(

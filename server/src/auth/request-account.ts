@@ -1,5 +1,6 @@
 import { authMessages } from '@vemora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requiresAccount } from '../http/route-access';
 import { HttpError } from '../http/errors';
 import type { SessionService } from './sessions';
 import type { TokenSigner } from './tokens';
@@ -9,17 +10,6 @@ declare module 'fastify' {
     /** The signed-in account; set on every "/api/client" route except the public settings texts. */
     accountId: number;
   }
-}
-
-const protectedPrefix = '/api/client/';
-const publicPrefix = '/api/client/settings/';
-
-export function requiresAccount(routeUrl: string | undefined): boolean {
-  return (
-    routeUrl !== undefined &&
-    routeUrl.startsWith(protectedPrefix) &&
-    !routeUrl.startsWith(publicPrefix)
-  );
 }
 
 function bearerToken(request: FastifyRequest): string | undefined {

@@ -1,8 +1,9 @@
+import { chunks } from '../db/chunks';
 import type { Db } from '../db/database';
 import { plainTextLine } from './plain-text';
 
-// What the content team reads of the reports students send and of the mistakes they keep. Only
-// the content and the report itself are read: never who sent it.
+// The reports students send, and what the content team reads of them and of the mistakes students
+// keep. Only the content and the report itself are read: never who sent it.
 
 export interface OpenReport {
   id: number;
@@ -40,14 +41,32 @@ export interface Resolution {
   unknown: number[];
 }
 
-const chunkSize = 500;
-
-function chunks<T>(items: readonly T[]): T[][] {
-  const result: T[][] = [];
-  for (let start = 0; start < items.length; start += chunkSize) {
-    result.push(items.slice(start, start + chunkSize));
-  }
-  return result;
+/** Stores a student's report on a question; answers its id. */
+export async function addReport(
+  db: Db,
+  report: {
+    accountId: number;
+    questionId: number;
+    type: string;
+    title: string;
+    description?: string;
+    now: string;
+  },
+): Promise<number> {
+  const description = report.description?.trim();
+  const row = await db
+    .insertInto('question_reports')
+    .values({
+      account_id: report.accountId,
+      question_id: report.questionId,
+      type: report.type,
+      title: report.title,
+      description: description ? description : null,
+      created_at: report.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Category names from the root down, for every category listing each question. */

@@ -81,3 +81,14 @@ export async function questionExists(db: Db, questionId: number): Promise<boolea
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** Whether `categoryId` is a track: a category at the root of the tree. */
+export async function trackExists(db: Db, categoryId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('id', '=', categoryId)
+    .where('parent_id', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}

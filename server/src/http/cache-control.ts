@@ -1,10 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requiresAccount } from '../auth/request-account';
-
-/** Answers that belong to one student (and every answer of "/api/auth", which carries codes, tickets and tokens). */
-export function isPersonalRoute(routeUrl: string | undefined): boolean {
-  return routeUrl !== undefined && (routeUrl.startsWith('/api/auth/') || requiresAccount(routeUrl));
-}
+import { isPersonalRoute } from './route-access';
 
 /** Keeps personal answers out of every shared or browser cache. */
 export function installPersonalNoStore(app: FastifyInstance): void {

@@ -1,14 +1,9 @@
 import type { ServerNote } from '@vemora/contract';
 import type { ClientRoutePlugin } from './route-plugin';
+import { notesOf } from '../notes/notes';
 
 export const noteRoutes: ClientRoutePlugin = async (app, { db }) => {
-  app.get('/client/notes', async (request): Promise<ServerNote[]> => {
-    const rows = await db
-      .selectFrom('notes')
-      .select(['question_id', 'text'])
-      .where('account_id', '=', request.accountId)
-      .orderBy('question_id')
-      .execute();
-    return rows.map((row) => ({ questionId: row.question_id, text: row.text }));
-  });
+  app.get('/client/notes', async (request): Promise<ServerNote[]> =>
+    notesOf(db, request.accountId),
+  );
 };

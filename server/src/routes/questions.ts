@@ -1,5 +1,6 @@
 import { questionByIdQuerySchema, questionReportSchema, type QuestionJson } from '@vemora/contract';
 import type { ClientRoutePlugin } from './route-plugin';
+import { addReport } from '../content/question-reports';
 import { loadQuestions, questionExists } from '../content/questions';
 import { HttpError, parseInput } from '../http/errors';
 import { idParams } from './params';
@@ -17,19 +18,12 @@ export const questionRoutes: ClientRoutePlugin = async (app, { db, config }) => 
     const { id } = parseInput(idParams, request.params);
     const report = parseInput(questionReportSchema, request.body);
     if (!(await questionExists(db, id))) throw new HttpError(404, 'Question not found');
-    const description = report.description?.trim();
-    const row = await db
-      .insertInto('question_reports')
-      .values({
-        account_id: request.accountId,
-        question_id: id,
-        type: report.type,
-        title: report.title,
-        description: description ? description : null,
-        created_at: config.now().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return reply.code(201).send({ id: row.id });
+    const reportId = await addReport(db, {
+      ...report,
+      accountId: request.accountId,
+      questionId: id,
+      now: config.now().toISOString(),
+    });
+    return reply.code(201).send({ id: reportId });
   });
 };

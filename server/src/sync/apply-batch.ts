@@ -8,12 +8,13 @@ import { sql } from 'kysely';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Db } from '../db/database';
 import { dialectOf } from '../db/dialect';
-import { applyOperation, RejectedOperation, type ApplyContext } from './apply-operation';
-import { chunks } from './chunks';
+import { chunks } from '../db/chunks';
+import { RejectedOperation, type ApplyContext } from '../operations/apply-context';
+import { contentNamedBy, knownContent } from '../operations/known-content';
+import { ShareCounts } from '../operations/share-counts';
+import { applyOperation } from './apply-operation';
 import { isConstraintViolation, isStatementError } from './database-errors';
 import type { GroupPacer } from './group-pacer';
-import { contentNamedBy, knownContent } from './known-content';
-import { ShareCounts } from './share-counts';
 
 // Most operations one transaction applies, and how long it may keep taking more. SQLite runs on
 // the event loop and holds its one connection for the whole transaction, so its transactions

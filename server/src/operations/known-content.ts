@@ -1,7 +1,7 @@
 import type { SyncOperation } from '@vemora/contract';
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { ServerDatabase } from '../db/schema';
-import { chunks } from './chunks';
+import { chunks } from '../db/chunks';
 
 /** Which of the questions, categories and favourite lists some operations name exist for the account. */
 export interface KnownContent {
