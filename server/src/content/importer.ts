@@ -22,7 +22,7 @@ import {
   type ValidationOptions,
 } from './import-format';
 import { answerPositionWarnings } from './answer-positions';
-import { categorySearchText, goldenPointSearchText, questionSearchText } from './search-text';
+import { categorySearchText, goldenPointSearchText, questionSearchText } from '../db/search-text';
 
 export class ImportValidationError extends Error {
   constructor(readonly problems: readonly ImportProblem[]) {

@@ -1,9 +1,5 @@
 import type { Db } from '../db/database';
-import {
-  categorySearchText,
-  goldenPointSearchText,
-  questionSearchText,
-} from '../content/search-text';
+import { categorySearchText, goldenPointSearchText, questionSearchText } from '../db/search-text';
 
 export interface FixtureQuestion {
   title: string;

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { goldenPointSearchText, questionSearchText } from '../../content/search-text';
+import { goldenPointSearchText, questionSearchText } from '../search-text';
 
 interface Rows {
   questions: { id: number; title: string; description: string | null; search_text: string };
