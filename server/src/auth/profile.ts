@@ -1,5 +1,5 @@
 import { authMessages, type UserProfileJson } from '@vemora/contract';
-import { trackExists } from '../content/questions';
+import { categoryExists } from '../content/questions';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 
@@ -27,7 +27,8 @@ export async function selectTrack(
   categoryId: number,
   now: string,
 ): Promise<UserProfileJson> {
-  if (!(await trackExists(db, categoryId))) throw new HttpError(422, authMessages.notARootCategory);
+  if (!(await categoryExists(db, categoryId, { track: true })))
+    throw new HttpError(422, authMessages.notARootCategory);
   await db
     .updateTable('accounts')
     .set({ selected_category_id: categoryId, updated_at: now })

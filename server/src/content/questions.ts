@@ -64,31 +64,18 @@ export async function loadCategoryQuestions(db: Db, categoryId: number): Promise
   );
 }
 
-export async function categoryExists(db: Db, categoryId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('categories')
-    .select('id')
-    .where('id', '=', categoryId)
-    .executeTakeFirst();
-  return row !== undefined;
+/** Whether the category exists; with `track`, whether it is a track (a category at the root). */
+export async function categoryExists(
+  db: Db,
+  categoryId: number,
+  { track = false } = {},
+): Promise<boolean> {
+  let query = db.selectFrom('categories').select('id').where('id', '=', categoryId);
+  if (track) query = query.where('parent_id', 'is', null);
+  return (await query.executeTakeFirst()) !== undefined;
 }
 
 export async function questionExists(db: Db, questionId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('questions')
-    .select('id')
-    .where('id', '=', questionId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** Whether `categoryId` is a track: a category at the root of the tree. */
-export async function trackExists(db: Db, categoryId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('categories')
-    .select('id')
-    .where('id', '=', categoryId)
-    .where('parent_id', 'is', null)
-    .executeTakeFirst();
-  return row !== undefined;
+  const query = db.selectFrom('questions').select('id').where('id', '=', questionId);
+  return (await query.executeTakeFirst()) !== undefined;
 }
