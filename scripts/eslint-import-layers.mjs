@@ -39,12 +39,52 @@ function appViolation(from, to) {
   return undefined;
 }
 
+// The service's layers, lowest first (server/src/README.md). A folder imports itself or a lower
+// rank; two folders of one rank import neither each other, so no two domains import in a loop.
+const SERVER_RANKS = {
+  db: 1,
+  http: 2,
+  config: 3,
+  'data-dir': 4,
+  tls: 5,
+  operations: 6,
+  content: 7,
+  favorites: 8,
+  notes: 8,
+  shares: 8,
+  'wrong-answers': 8,
+  exams: 9,
+  'golden-points': 9,
+  auth: 9,
+  monitoring: 10,
+  sync: 10,
+  routes: 11,
+  app: 12,
+  'demo-setup': 12,
+  bin: 13,
+  testing: 14,
+};
+
+/** The top folder (or top file, without its extension) of a path inside server/src, or undefined outside it. */
+function serverLayer(file) {
+  const marker = `${path.sep}server${path.sep}src${path.sep}`;
+  const at = file.lastIndexOf(marker);
+  if (at < 0) return undefined;
+  const [top] = file.slice(at + marker.length).split(path.sep);
+  return top.replace(/\.(ts|js)$/, '');
+}
+
 function serverViolation(file, target) {
-  const routes = `${path.sep}server${path.sep}src${path.sep}routes${path.sep}`;
-  const app = `${path.sep}server${path.sep}src${path.sep}app`;
-  if (!file.includes(routes)) return undefined;
-  if (['', '.ts', '.js'].some((extension) => target.endsWith(`${app}${extension}`))) {
-    return 'server routes may not import app.ts: a route imports services and the route-plugin type';
+  const from = serverLayer(file);
+  if (from === undefined || isTestSupport(file)) return undefined;
+  if (!(from in SERVER_RANKS)) {
+    return `server/src/${from} is in no layer: add it to the layers of server/src/README.md and of this rule`;
+  }
+  const to = serverLayer(target);
+  if (to === undefined || to === from) return undefined;
+  if (!(to in SERVER_RANKS)) return `server/src/${to} is in no layer of server/src`;
+  if (SERVER_RANKS[to] >= SERVER_RANKS[from]) {
+    return `server/src/${from} may not import server/src/${to}: a layer imports only lower ones (server/src/README.md)`;
   }
   return undefined;
 }
