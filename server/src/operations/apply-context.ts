@@ -1,7 +1,6 @@
 import type { SyncOperation } from '@vemora/contract';
 import type { Kysely } from 'kysely';
 import type { ServerDatabase } from '../db/schema';
-import type { ShareCounts } from './share-counts';
 import type { KnownContent } from './known-content';
 
 export interface ApplyContext {
@@ -12,7 +11,14 @@ export interface ApplyContext {
   /** The content and lists that the operations being applied name and that exist. */
   known: KnownContent;
   /** The account's shares per day in this transaction. */
-  shares: ShareCounts;
+  shares: DailyShareCounts;
+}
+
+/** Counts the account's shares of a day within one transaction (`shares/share-counts.ts`). */
+export interface DailyShareCounts {
+  of(day: string): Promise<number>;
+  added(day: string): void;
+  forget(day: string): void;
 }
 
 export type EntityType = SyncOperation['entityType'];

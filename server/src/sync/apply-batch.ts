@@ -11,7 +11,7 @@ import { dialectOf } from '../db/dialect';
 import { chunks } from '../db/chunks';
 import { RejectedOperation, type ApplyContext } from '../operations/apply-context';
 import { contentNamedBy, knownContent } from '../operations/known-content';
-import { ShareCounts } from '../operations/share-counts';
+import { ShareCounts } from '../shares/share-counts';
 import { applyOperation } from './apply-operation';
 import { isConstraintViolation, isStatementError } from './database-errors';
 import type { GroupPacer } from './group-pacer';

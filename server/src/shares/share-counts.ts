@@ -1,13 +1,14 @@
 import type { Kysely } from 'kysely';
 import { serializeOn } from '../db/dialect';
 import type { ServerDatabase } from '../db/schema';
+import type { DailyShareCounts } from '../operations/apply-context';
 
 /**
  * The account's shares per day within one transaction. The first look at a day takes the day's
  * lock (held until the transaction ends, so no other instance adds to it meanwhile) and counts
  * once; the shares this transaction adds are counted on from there.
  */
-export class ShareCounts {
+export class ShareCounts implements DailyShareCounts {
   private readonly counts = new Map<string, number>();
 
   constructor(
