@@ -13,6 +13,7 @@ import '@fontsource/cairo/700.css';
 import '@fontsource/urbanist/400.css';
 import '@fontsource/urbanist/600.css';
 import './core/theme/app-theme.css';
+import { followReducedMotion } from './core/theme/reduced-motion';
 import { ProviderContainer, ProviderScope } from './core/providers';
 import { sqliteConnectionFactoryProvider } from './data/local/driver/sqlite-connection-factory-provider';
 import { chooseConnectionFactory } from './data/local/driver/choose-connection-factory';
@@ -26,6 +27,7 @@ import { VemoraApp } from './vemora-app';
 // Ionic's back handlers answer the "backbutton" event in the browser too: the back guard and
 // Escape raise it there (Android's shell raises it natively).
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+followReducedMotion();
 // Off the first screen's path: the worker's client is a chunk of its own, and registering checks
 // the worker's script with the service.
 whenFirstPageSettled(registerServiceWorker);

@@ -209,4 +209,18 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   downloadDoneWithFailures: 'تم تنزيل «%1»، لكن تعذّر جلب %2 من صوره؛ ستظهر عند الاتصال فقط',
   pictureViewer: 'الصورة',
   openPicture: 'عرض الصورة بملء الشاشة',
+  // اختصارات لوحة المفاتيح في شاشات المذاكرة والاختبار.
+  keyboardShortcuts: 'اختصارات لوحة المفاتيح',
+  keyboardShortcutsIntro:
+    'على الحاسوب يمكنك المذاكرة وأداء الاختبارات بلوحة المفاتيح وحدها. تعمل المفاتيح على السؤال الذي أنت عنده، ولا تعمل أثناء الكتابة في حقل نصي أو عند فتح نافذة حوار.',
+  shortcutAnswerKeys: 'من 1 إلى 4، أو حرف الإجابة',
+  shortcutAnswer: 'اختيار إجابة',
+  shortcutProceedKeys: 'Enter أو المسافة',
+  shortcutProceed: 'إظهار الإجابة أو المتابعة',
+  shortcutNext: 'السؤال التالي',
+  shortcutFavorite: 'الإضافة إلى المفضلة أو الإزالة منها',
+  shortcutNote: 'فتح الملاحظة',
+  shortcutShow: 'إظهار هذه الاختصارات',
+  shortcutCloseKey: 'Esc',
+  shortcutClose: 'إغلاق هذه النافذة',
 };

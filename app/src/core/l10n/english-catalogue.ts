@@ -210,6 +210,20 @@ export const englishCatalogue = {
     '"%1" downloaded, but %2 of its pictures could not be fetched; they show only online',
   pictureViewer: 'Picture',
   openPicture: 'Show the picture full screen',
+  // Keyboard shortcuts of the study and exam screens.
+  keyboardShortcuts: 'Keyboard shortcuts',
+  keyboardShortcutsIntro:
+    'At a computer you can study and take exams with the keyboard alone. The keys act on the question you are on, and do nothing while you type in a text field or while a dialog is open.',
+  shortcutAnswerKeys: '1 to 4, or the answer’s letter',
+  shortcutAnswer: 'Choose an answer',
+  shortcutProceedKeys: 'Enter or Space',
+  shortcutProceed: 'Show the answer, or go on',
+  shortcutNext: 'Next question',
+  shortcutFavorite: 'Add to favorites or remove',
+  shortcutNote: 'Open the note',
+  shortcutShow: 'Show these shortcuts',
+  shortcutCloseKey: 'Esc',
+  shortcutClose: 'Close this sheet',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

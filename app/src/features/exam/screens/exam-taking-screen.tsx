@@ -19,7 +19,15 @@ import { useContainer } from '../../../core/providers';
 import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog';
 import { RichContent } from '../../../core/widgets/rich-content';
-import { AnswerTile, ExplanationBox, QuestionImage } from '../../questions';
+import {
+  AnswerOutcomeStatus,
+  AnswerTile,
+  answerLabel,
+  ExplanationBox,
+  QuestionImage,
+  ShortcutsButton,
+  ShortcutsSheet,
+} from '../../questions';
 import { formatClock } from '../models/format-clock';
 import { examRepositoryProvider, inProgressExamProvider } from '../providers/exam-providers';
 import { animatePageTurn } from '../widgets/page-turn';
@@ -28,6 +36,7 @@ import {
   type _PageData,
   type ExamTakingView,
 } from './exam-taking-controller';
+import { useExamKeys } from './exam-keys';
 import './exam-taking-screen.css';
 
 /** Horizontal travel before a touch counts as a page drag rather than a tap. */
@@ -75,9 +84,11 @@ export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
     return () => created.dispose();
   }, [clientUuid, container]);
 
+  const page = useRef<HTMLDivElement>(null);
+  const keys = useExamKeys(page, controller, view);
   const ready = controller !== null && view !== null && !view.loading;
   return (
-    <IonPage className="exam-taking-screen">
+    <IonPage className="exam-taking-screen" ref={page}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start" className="exam-clock-slot">
@@ -93,6 +104,7 @@ export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
           </IonButtons>
           <IonTitle>{ready ? strings.questionOf(view.number, view.total) : null}</IonTitle>
           <IonButtons slot="end">
+            <ShortcutsButton onOpen={keys.openShortcuts} />
             <IonButton
               className="exam-previous"
               title={strings.previousQuestion}
@@ -113,6 +125,7 @@ export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
         ) : (
           <PageArea controller={controller} view={view} />
         )}
+        <ShortcutsSheet isOpen={keys.shortcutsOpen} onClose={keys.closeShortcuts} />
       </IonContent>
       {ready ? (
         <IonFooter className="exam-footer">
@@ -200,9 +213,10 @@ function ExamPage({ data, onAnswer }: { data: _PageData; onAnswer: (id: number) 
         {question.image === null ? null : <QuestionImage image={question.image} />}
       </article>
       <div className="exam-answers">
-        {question.answers.map((answer) => (
+        {question.answers.map((answer, index) => (
           <AnswerTile
             key={answer.id}
+            label={answerLabel(index, question.ltr)}
             answer={answer}
             selected={answer.id === data.chosenAnswerId}
             revealed={data.revealed}
@@ -211,6 +225,13 @@ function ExamPage({ data, onAnswer }: { data: _PageData; onAnswer: (id: number) 
           />
         ))}
       </div>
+      <AnswerOutcomeStatus
+        chosen={
+          data.revealed
+            ? question.answers.find((answer) => answer.id === data.chosenAnswerId)
+            : undefined
+        }
+      />
       {data.revealed && explanation !== '' ? (
         <ExplanationBox label={strings.explanation} text={explanation} ltr={question.ltr} />
       ) : null}

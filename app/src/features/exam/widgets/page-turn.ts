@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from '../../../core/theme/reduced-motion';
+
 /** The page turn's full travel, 0 to 1. */
 export const pageTurnDuration = 350;
 
@@ -24,14 +26,15 @@ export const pageTurnCurve = cubicBezier(0.18, 1.0, 0.04, 1.0);
 
 /**
  * Animates from `from` to `to` along the page-turn curve, over the share of the full duration
- * that the distance covers (a turn released half-way takes half the time).
+ * that the distance covers (a turn released half-way takes half the time). With reduced motion
+ * asked for, the value jumps to `to` at once.
  */
 export function animatePageTurn(
   from: number,
   to: number,
   onValue: (value: number) => void,
 ): Promise<void> {
-  const duration = pageTurnDuration * Math.abs(to - from);
+  const duration = prefersReducedMotion() ? 0 : pageTurnDuration * Math.abs(to - from);
   if (duration === 0) {
     onValue(to);
     return Promise.resolve();

@@ -11,7 +11,7 @@ import {
 import { IonCheckbox } from '../../../core/widgets/ionic/ion-checkbox';
 import { alertCircleOutline, checkmark, checkmarkCircle, refresh } from 'ionicons/icons';
 import { useNavigator } from '../../../core/navigation/navigator';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { snackBar } from '../../../core/widgets/snack-bar';
 import {
@@ -37,6 +37,9 @@ import { categoryQuestionsProvider } from '../../content/providers/question-prov
 import { studyAnswersProvider, type StudyAnswerMap } from '../providers/study-answers';
 import { StudyQuestionCard } from '../widgets/study-question-card';
 import { AppBackButton } from '../../../core/widgets/app-back-button';
+import { ShortcutsButton, ShortcutsSheet } from '../widgets/shortcuts-sheet';
+import { useQuestionKeys } from '../widgets/use-question-keys';
+import { studyListKeys } from './study-list-keys';
 import './question-list-screen.css';
 
 /** The percentage of questions whose chosen answer is right, rounded half up; 0 for none. */
@@ -73,6 +76,14 @@ export function QuestionListScreen({ category }: { category: Category }) {
   const solved =
     (roots === undefined ? undefined : findCategory(roots, category.id)?.solved) ?? category.solved;
   const questions = latestValue(result)?.questions;
+  const page = useRef<HTMLDivElement>(null);
+  const currentCard = useRef(0);
+  const keys = useQuestionKeys(
+    page,
+    studyListKeys(page, currentCard, questions ?? [], () =>
+      container.read(studyAnswersProvider(category.id).notifier),
+    ),
+  );
 
   let body: ReactNode;
   if (questions === undefined) {
@@ -92,7 +103,7 @@ export function QuestionListScreen({ category }: { category: Category }) {
   }
 
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -119,12 +130,14 @@ export function QuestionListScreen({ category }: { category: Category }) {
             >
               <IonIcon slot="icon-only" icon={alertCircleOutline} aria-hidden="true" />
             </IonButton>
+            <ShortcutsButton onOpen={keys.openShortcuts} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {body}
         <CategoryExamButton category={category} questions={questions} />
+        <ShortcutsSheet isOpen={keys.shortcutsOpen} onClose={keys.closeShortcuts} />
       </IonContent>
     </IonPage>
   );

@@ -29,6 +29,8 @@ export interface AnswerTileProps {
   revealed: boolean;
   ltr: boolean;
   onTap: (answer: Answer) => void;
+  /** The letter the answer is known by, drawn at its start (and typed to choose it). */
+  label?: string;
 }
 
 export const AnswerTile = memo(function AnswerTile({
@@ -37,6 +39,7 @@ export const AnswerTile = memo(function AnswerTile({
   revealed,
   ltr,
   onTap,
+  label,
 }: AnswerTileProps) {
   const strings = useStrings();
   const markId = useId();
@@ -54,8 +57,15 @@ export const AnswerTile = memo(function AnswerTile({
       data-state={state}
       aria-pressed={selected}
       aria-describedby={mark === null ? undefined : markId}
+      dir={ltr ? 'ltr' : undefined}
       onClick={() => onTap(answer)}
     >
+      {label === undefined ? null : (
+        // Left out of the name, which stays the answer's text.
+        <span className="answer-tile-label text-label-large" aria-hidden="true">
+          {label}
+        </span>
+      )}
       <InsideControlContext.Provider value>
         <span className="answer-tile-body">
           <RichContent content={answer.title} ltr={ltr} textStyle="bodyMedium" />

@@ -26,7 +26,6 @@ export interface QuestionKeyContext {
   answerCount: number;
 }
 
-
 const arabicLetters = ['أ', 'ب', 'ج', 'د'] as const;
 const latinLetters = ['A', 'B', 'C', 'D'] as const;
 // Western and Arabic-Indic digits, as either kind of keyboard types them.
@@ -87,4 +86,11 @@ export function questionKeyAction(
   if (press.code === 'KeyF') return { kind: 'favorite' };
   if (press.code === 'KeyN') return { kind: 'note' };
   return null;
+}
+
+/** The arrow keys that move forward and backward in an app of this direction. */
+export function readingArrows(appDirection: 'rtl' | 'ltr'): { forward: string; backward: string } {
+  return appDirection === 'rtl'
+    ? { forward: '←', backward: '→' }
+    : { forward: '→', backward: '←' };
 }

@@ -8,8 +8,10 @@ import { ShareButton } from '../../sharing';
 import { wrongAnswerRepositoryProvider } from '../../wrong-answers';
 import type { Answer, Question } from '../../content/models/question';
 import { studyAnswersProvider } from '../providers/study-answers';
+import { AnswerOutcomeStatus } from './answer-outcome-status';
 import { AnswerTile } from './answer-tile';
 import { ExplanationBox } from './explanation-box';
+import { answerLabel } from './question-keys';
 import { QuestionImage } from './question-image';
 import { ReportButton } from './report-button';
 import './study-question-card.css';
@@ -66,6 +68,8 @@ export const StudyQuestionCard = memo(function StudyQuestionCard({
       <div
         id={`question-${question.id}-title`}
         className="study-question-title"
+        // Where the keyboard's moves between questions put the focus.
+        tabIndex={-1}
         dir={question.ltr ? 'ltr' : undefined}
       >
         <span className="text-title-medium study-question-number">{`${number}.`}</span>
@@ -79,9 +83,10 @@ export const StudyQuestionCard = memo(function StudyQuestionCard({
         <FavoriteButton questionId={question.id} categoryId={categoryId} />
       </div>
       <div className="study-question-answers">
-        {question.answers.map((answer) => (
+        {question.answers.map((answer, index) => (
           <AnswerTile
             key={answer.id}
+            label={answerLabel(index, question.ltr)}
             answer={answer}
             selected={answer.id === chosenId}
             revealed={answered}
@@ -90,10 +95,7 @@ export const StudyQuestionCard = memo(function StudyQuestionCard({
           />
         ))}
       </div>
-      {/* Announces the outcome of a tap; a card shown already answered says nothing. */}
-      <p className="visually-hidden" role="status">
-        {chosen === undefined ? '' : chosen.correct ? strings.correctAnswer : strings.wrongAnswer}
-      </p>
+      <AnswerOutcomeStatus chosen={chosen} />
       {answered && explanation !== '' ? (
         <ExplanationBox
           label={strings.explanation}
