@@ -34,8 +34,12 @@ async function countPointerPresses(page: Page): Promise<() => Promise<number>> {
 /** Whether `target` (or an element inside it, or its shadow tree) holds the focus. */
 function holdsFocus(target: Locator): Promise<boolean> {
   return target.evaluate((element) => {
-    const active = document.activeElement;
-    return active !== null && (element === active || element.contains(active));
+    // An Ionic control's focus lies in its shadow tree, on the button a role query finds.
+    for (let active = document.activeElement; active !== null; ) {
+      if (element === active || element.contains(active)) return true;
+      active = active.shadowRoot?.activeElement ?? null;
+    }
+    return false;
   });
 }
 
@@ -58,6 +62,24 @@ async function expectFocusShown(target: Locator): Promise<void> {
     outline: getComputedStyle(element).outlineStyle,
   }));
   expect(ring).toEqual({ visible: true, outline: 'solid' });
+}
+
+/**
+ * A key of an Arabic keyboard layout: `character` typed on the physical key `code`. Playwright's
+ * own keyboard knows the US layout only, so the key goes to Chromium's input directly.
+ */
+async function pressArabicKey(page: Page, character: string, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const key = { key: character, code, text: character, unmodifiedText: character };
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+  await cdp.detach();
+}
+
+/** The exam shows question `number` at rest; the total grows when a wrong answer comes back. */
+async function expectQuestionNumber(exam: ExamPage, number: number): Promise<void> {
+  await expect.poll(async () => (await exam.titleNumbers())[0]).toBe(number);
+  await expect(exam.screen().locator('.exam-page-area-sliding')).toHaveCount(0);
 }
 
 /** The polite announcement of a card's last answer. */
@@ -100,11 +122,16 @@ test('a student studies a lesson and takes a timed exam with the keyboard alone'
     firstStates[0] === 'right' ? strings.correctAnswer : strings.wrongAnswer,
   );
 
-  // ← is forward in the right-to-left app; the answer letter picks the second answer.
+  // ← is forward in the right-to-left app; the answer letter picks the second answer (on the
+  // Arabic layout it lies on the F key, and the answer wins).
   await page.keyboard.press('ArrowLeft');
   await expectFocusShown(cardTitle(1));
-  await page.keyboard.press('ب');
+  await pressArabicKey(page, 'ب', 'KeyF');
   expect(['right', 'wrongChoice']).toContain((await list.states(list.card(1)))[1]);
+  await expect(list.card(1).getByRole('button', { name: strings.favorite })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
   await expect(list.explanation(list.card(1))).toBeVisibleToAPerson();
 
   // Enter on an open question shows its answer, and on an answered one goes on.
@@ -127,24 +154,27 @@ test('a student studies a lesson and takes a timed exam with the keyboard alone'
 
   // N opens its note; keys typed there are text, not shortcuts.
   await page.keyboard.press('n');
-  const noteDialog = page.locator('ion-modal.note-dialog');
+  // Each card keeps its own note dialog; the open one is presented.
+  const noteDialog = page.locator('ion-modal.note-dialog.show-modal');
   const noteField = noteDialog.locator('textarea');
   await expect(noteField).toBeFocused();
   await page.keyboard.type('f1 ← ratio');
   await expect(noteField).toHaveValue('f1 ← ratio');
-  await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await tabTo(page, noteDialog.getByRole('button', { name: strings.save }));
   await page.keyboard.press('Enter');
-  await expect(noteDialog).toBeHidden();
+  await expect(noteDialog).toHaveCount(0);
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.states(list.card(2))).resolves.toEqual(revealed);
   await expect(list.card(2).locator('.note-button--filled')).toBeVisibleToAPerson();
 
   // "?" shows the shortcuts; while the sheet is open no key acts on the list.
+  const open = await list.states(list.card(3));
+  expect(open).toEqual(['open', 'open', 'open', 'open']);
   await page.keyboard.press('?');
   const sheet = page.locator('ion-modal.shortcuts-sheet');
   await expect(sheet.getByRole('heading', { name: strings.keyboardShortcuts })).toBeVisibleToAPerson();
   await expect(sheet.getByText(strings.keyboardShortcutsIntro)).toBeVisibleToAPerson();
   expect(await seriousViolations(page)).toEqual([]);
-  const open = await list.states(list.card(3));
   await page.keyboard.press('1');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
@@ -169,20 +199,20 @@ test('a student studies a lesson and takes a timed exam with the keyboard alone'
   await page.keyboard.press('2');
   await expect(exam.answers().nth(1)).toHaveAttribute('data-state', 'chosen');
   await page.keyboard.press('Enter');
-  await exam.expectQuestion(2, 8);
+  await expectQuestionNumber(exam, 2);
   await expectFocusShown(exam.title());
-  await page.keyboard.press('د');
+  await pressArabicKey(page, 'د', 'BracketRight');
   await expect(exam.answers().nth(3)).toHaveAttribute('data-state', 'chosen');
   await page.keyboard.press('ArrowLeft');
-  await exam.expectQuestion(3, 8);
+  await expectQuestionNumber(exam, 3);
   await expectFocusShown(exam.title());
   // → goes back to the answered question, ← returns.
   await page.keyboard.press('ArrowRight');
-  await exam.expectQuestion(2, 8);
+  await expectQuestionNumber(exam, 2);
   await expect(exam.answers().nth(3)).toHaveAttribute('aria-pressed', 'true');
   await expect(exam.question()).toBeVisibleToAPerson();
   await page.keyboard.press('ArrowLeft');
-  await exam.expectQuestion(3, 8);
+  await expectQuestionNumber(exam, 3);
 
   // Through to the end: each question answered with "1" and passed with Space.
   await expect(async () => {
@@ -250,7 +280,7 @@ test('with reduced motion the screens and the exam turn without animation', asyn
   await exam.expectQuestion(1, 8);
   await exam.answers().nth(0).click();
   await exam.next().click();
-  await exam.expectQuestion(2, 8);
+  await expectQuestionNumber(exam, 2);
   const reduced = await motion();
   expect(reduced.frames).toBeGreaterThan(0);
   expect(reduced.moving).toBe(0);
@@ -259,6 +289,6 @@ test('with reduced motion the screens and the exam turn without animation', asyn
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   await exam.answers().nth(0).click();
   await exam.next().click();
-  await exam.expectQuestion(3, 8);
+  await expectQuestionNumber(exam, 3);
   expect((await motion()).moving).toBeGreaterThan(0);
 });

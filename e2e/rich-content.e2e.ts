@@ -166,7 +166,7 @@ test('formulas, tables and pictures of a question render, and a picture opens fu
   for (const formula of await formulas.all()) await expect(formula).toHaveAttribute('dir', 'ltr');
   await expect(card.getByRole('cell', { name: '3' })).toBeVisibleToAPerson();
   await expect(card.locator('.rich-content-html > div').first()).toHaveCSS('text-align', 'right');
-  await expect(list.answers(card).nth(1)).toHaveText('Tom & Jerry');
+  await expect(list.answers(card).nth(1)).toHaveAccessibleName('Tom & Jerry');
 
   const picture = card.getByRole('img', { name: 'chart' });
   await expect(picture).toHaveAttribute('src', /\/api\/storage\/qudrat\/bar-chart\.svg$/);

@@ -74,6 +74,16 @@ for (const { device, viewport, hasTouch } of devices) {
         await screen('report-dialog', list.reportDialog().getByRole('radiogroup'));
         await list.reportDialog().getByRole('button', { name: strings.cancel }).click();
         await expect(list.reportDialog()).toBeHidden();
+        // Keys wait until the dialog has gone.
+        await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+        await page.keyboard.press('?');
+        const shortcuts = page.locator('ion-modal.shortcuts-sheet');
+        await screen(
+          'shortcuts-sheet',
+          shortcuts.getByRole('heading', { name: strings.keyboardShortcuts }),
+        );
+        await page.keyboard.press('Escape');
+        await expect(shortcuts).toBeHidden();
 
         for (const [tab, name, empty] of [
           [shell.favoritesTab(), 'favorites', strings.noFavoritesYet],
