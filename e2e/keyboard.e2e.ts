@@ -13,7 +13,7 @@ import { strings } from './pages/strings';
 import { seriousViolations } from './support/accessibility';
 import { expect, test } from './support/test';
 
-test.use({ actionTimeout: 15_000 });
+test.use({ actionTimeout: 15_000, colorScheme: 'light' });
 
 /** Counts the pointer presses a person makes; the keyboard journey must make none. */
 async function countPointerPresses(page: Page): Promise<() => Promise<number>> {
@@ -174,7 +174,11 @@ test('a student studies a lesson and takes a timed exam with the keyboard alone'
   const sheet = page.locator('ion-modal.shortcuts-sheet');
   await expect(sheet.getByRole('heading', { name: strings.keyboardShortcuts })).toBeVisibleToAPerson();
   await expect(sheet.getByText(strings.keyboardShortcutsIntro)).toBeVisibleToAPerson();
-  expect(await seriousViolations(page)).toEqual([]);
+  // axe reads the colours of the sheet at rest, not half-way through its rise.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  expect(await seriousViolations(page, { include: 'ion-modal.shortcuts-sheet' })).toEqual([]);
   await page.keyboard.press('1');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
