@@ -21,9 +21,13 @@ async function countPointerPresses(page: Page): Promise<() => Promise<number>> {
     const seen = { presses: 0 };
     (window as unknown as { pointerPresses: typeof seen }).pointerPresses = seen;
     for (const type of ['pointerdown', 'mousedown', 'touchstart'])
-      document.addEventListener(type, (event) => {
-        if (event.isTrusted) seen.presses++;
-      }, true);
+      document.addEventListener(
+        type,
+        (event) => {
+          if (event.isTrusted) seen.presses++;
+        },
+        true,
+      );
   });
   return () =>
     page.evaluate(
@@ -35,7 +39,7 @@ async function countPointerPresses(page: Page): Promise<() => Promise<number>> {
 function holdsFocus(target: Locator): Promise<boolean> {
   return target.evaluate((element) => {
     // An Ionic control's focus lies in its shadow tree, on the button a role query finds.
-    for (let active = document.activeElement; active !== null; ) {
+    for (let active = document.activeElement; active !== null;) {
       if (element === active || element.contains(active)) return true;
       active = active.shadowRoot?.activeElement ?? null;
     }
@@ -172,7 +176,9 @@ test('a student studies a lesson and takes a timed exam with the keyboard alone'
   expect(open).toEqual(['open', 'open', 'open', 'open']);
   await page.keyboard.press('?');
   const sheet = page.locator('ion-modal.shortcuts-sheet');
-  await expect(sheet.getByRole('heading', { name: strings.keyboardShortcuts })).toBeVisibleToAPerson();
+  await expect(
+    sheet.getByRole('heading', { name: strings.keyboardShortcuts }),
+  ).toBeVisibleToAPerson();
   await expect(sheet.getByText(strings.keyboardShortcutsIntro)).toBeVisibleToAPerson();
   // axe reads the colours of the sheet at rest, not half-way through its rise.
   await page.waitForFunction(() =>
@@ -236,7 +242,9 @@ test('a student studies a lesson and takes a timed exam with the keyboard alone'
  * Records, frame by frame, whether a page was caught mid-motion: an exam page partly turned, or
  * an Ionic page partly faded in or out.
  */
-async function recordMotion(page: Page): Promise<() => Promise<{ frames: number; moving: number }>> {
+async function recordMotion(
+  page: Page,
+): Promise<() => Promise<{ frames: number; moving: number }>> {
   await page.evaluate(() => {
     const seen = { frames: 0, moving: 0 };
     (window as unknown as { motion: typeof seen }).motion = seen;
@@ -282,7 +290,11 @@ test('with reduced motion the screens and the exam turn without animation', asyn
   await dialog.getByRole('button', { name: strings.startExam }).click();
   const exam = new ExamPage(page);
   await exam.expectQuestion(1, 8);
-  await exam.answers().nth(0).click();
+  // The dialog started by a tap hands the focus back to the covered list; the exam's title takes
+  // it, and the keys act on the exam, not on the list underneath.
+  await expect(exam.title()).toBeFocused();
+  await page.keyboard.press('1');
+  await expect(exam.answers().nth(0)).toHaveAttribute('data-state', 'chosen');
   await exam.next().click();
   await expectQuestionNumber(exam, 2);
   const reduced = await motion();

@@ -90,7 +90,5 @@ export function questionKeyAction(
 
 /** The arrow keys that move forward and backward in an app of this direction. */
 export function readingArrows(appDirection: 'rtl' | 'ltr'): { forward: string; backward: string } {
-  return appDirection === 'rtl'
-    ? { forward: '←', backward: '→' }
-    : { forward: '→', backward: '←' };
+  return appDirection === 'rtl' ? { forward: '←', backward: '→' } : { forward: '→', backward: '←' };
 }

@@ -41,9 +41,7 @@ export function ShortcutsSheet({ isOpen, onClose }: { isOpen: boolean; onClose: 
         <dl className="shortcuts-list">
           {shortcuts.map((shortcut) => (
             <div key={shortcut.action} className="shortcuts-row">
-              <dt>
-                {shortcut.cap ? <kbd>{shortcut.keys}</kbd> : shortcut.keys}
-              </dt>
+              <dt>{shortcut.cap ? <kbd>{shortcut.keys}</kbd> : shortcut.keys}</dt>
               <dd className="text-body-medium">{shortcut.action}</dd>
             </div>
           ))}

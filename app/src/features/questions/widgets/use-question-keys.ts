@@ -34,12 +34,34 @@ function focusedElement(): Element | null {
 function typingInto(element: Element | null): boolean {
   if (element === null) return false;
   if (element instanceof HTMLElement && element.isContentEditable) return true;
-  return element.closest('input, textarea, select, ion-input, ion-textarea, ion-searchbar') !== null;
+  return (
+    element.closest('input, textarea, select, ion-input, ion-textarea, ion-searchbar') !== null
+  );
 }
 
 /** The app's own layout direction, which the arrow keys follow. */
 export function appDirection(): 'rtl' | 'ltr' {
   return document.documentElement.dir === 'ltr' ? 'ltr' : 'rtl';
+}
+
+/**
+ * Whether `page` is the one a person sees: neither it nor a page holding it is hidden, and each
+ * is the last shown page of its outlet (a page opened over the home shell leaves the shell's
+ * pages shown underneath).
+ */
+function onTop(page: HTMLElement): boolean {
+  for (
+    let node: Element | null = page;
+    node !== null;
+    node = node.parentElement?.closest('.ion-page') ?? null
+  ) {
+    if (node.matches('.ion-page-hidden, .ion-page-invisible')) return false;
+    const siblings = [...(node.parentElement?.children ?? [])].filter((sibling) =>
+      sibling.matches('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)'),
+    );
+    if (siblings.length > 0 && siblings[siblings.length - 1] !== node) return false;
+  }
+  return true;
 }
 
 /** Moves the focus to the page's title, showing where a keyboard student now is. */
@@ -69,7 +91,7 @@ export function useQuestionKeys(
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.isComposing) return;
       const shown = page.current;
-      if (shown === null || shown.closest('.ion-page-hidden, .ion-page-invisible') !== null) return;
+      if (shown === null || !onTop(shown)) return;
       if (document.querySelector(openOverlay) !== null) return;
       const focused = focusedElement();
       if (typingInto(focused)) return;
@@ -108,8 +130,22 @@ export function useQuestionKeys(
       }
       event.preventDefault();
     };
+    // A dialog hands the focus back to the control that opened it, which may lie on a page that
+    // is now covered (the dialog that started an exam); the title of the page on top takes it.
+    const onDialogClosed = () =>
+      requestAnimationFrame(() => {
+        const shown = page.current;
+        const focused = focusedElement();
+        if (shown === null || !onTop(shown) || (focused !== null && shown.contains(focused)))
+          return;
+        if (document.querySelector(openOverlay) === null) focusPageTitle(shown);
+      });
     document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    document.addEventListener('ionModalDidDismiss', onDialogClosed);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('ionModalDidDismiss', onDialogClosed);
+    };
   }, [page]);
 
   const openShortcuts = useCallback(() => setShortcutsOpen(true), []);
