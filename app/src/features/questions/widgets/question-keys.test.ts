@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   answerLabel,
   questionKeyAction,
+  readingArrows,
   type KeyPress,
   type QuestionKeyAction,
   type QuestionKeyContext,
@@ -59,6 +60,16 @@ describe('questionKeyAction', () => {
     expect(questionKeyAction(press('3'), twoAnswers)).toBeNull();
     expect(questionKeyAction(press('ج'), twoAnswers)).toBeNull();
     expect(questionKeyAction(press('5'), { ...arabicLesson, answerCount: 6 })).toBeNull();
+  });
+});
+
+describe('readingArrows', () => {
+  it.each(['rtl', 'ltr'] as const)('names the keys that move in a %s app', (appDirection) => {
+    const keyOf = { '←': 'ArrowLeft', '→': 'ArrowRight' } as Record<string, string>;
+    const context = { ...arabicLesson, appDirection };
+    const { forward: ahead, backward: back } = readingArrows(appDirection);
+    expect(questionKeyAction(press(keyOf[ahead] ?? ''), context)).toEqual(forward);
+    expect(questionKeyAction(press(keyOf[back] ?? ''), context)).toEqual(backward);
   });
 });
 

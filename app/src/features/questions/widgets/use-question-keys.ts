@@ -50,16 +50,14 @@ export function appDirection(): 'rtl' | 'ltr' {
  * pages shown underneath).
  */
 function onTop(page: HTMLElement): boolean {
-  for (
-    let node: Element | null = page;
-    node !== null;
-    node = node.parentElement?.closest('.ion-page') ?? null
-  ) {
+  let node: Element | null = page;
+  while (node !== null) {
     if (node.matches('.ion-page-hidden, .ion-page-invisible')) return false;
-    const siblings = [...(node.parentElement?.children ?? [])].filter((sibling) =>
+    const shownPages: Element[] = [...(node.parentElement?.children ?? [])].filter((sibling) =>
       sibling.matches('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)'),
     );
-    if (siblings.length > 0 && siblings[siblings.length - 1] !== node) return false;
+    if (shownPages.length > 0 && shownPages[shownPages.length - 1] !== node) return false;
+    node = node.parentElement?.closest('.ion-page') ?? null;
   }
   return true;
 }
