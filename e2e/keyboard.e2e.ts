@@ -167,6 +167,16 @@ test('a student studies a lesson and takes a timed exam with the keyboard alone'
   await tabTo(page, noteDialog.getByRole('button', { name: strings.save }));
   await page.keyboard.press('Enter');
   await expect(noteDialog).toHaveCount(0);
+  // The focus goes back to where the key was pressed, not to the screen's title.
+  await expect(cardTitle(2)).toBeFocused();
+  // So it does when the note button itself opened the dialog.
+  const noteButton = list.card(2).getByRole('button', { name: strings.myNote });
+  await tabTo(page, noteButton);
+  await page.keyboard.press('Enter');
+  await tabTo(page, noteDialog.getByRole('button', { name: strings.cancel }));
+  await page.keyboard.press('Enter');
+  await expect(noteDialog).toHaveCount(0);
+  await expect.poll(() => holdsFocus(noteButton)).toBe(true);
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await expect(list.states(list.card(2))).resolves.toEqual(revealed);
   await expect(list.card(2).locator('.note-button--filled')).toBeVisibleToAPerson();

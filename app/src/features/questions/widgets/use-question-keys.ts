@@ -133,7 +133,8 @@ export function useQuestionKeys(
     const onDialogClosed = () =>
       requestAnimationFrame(() => {
         const shown = page.current;
-        const focused = focusedElement();
+        // The light-tree element: a control's own focus lies inside its shadow tree.
+        const focused = document.activeElement;
         if (shown === null || !onTop(shown) || (focused !== null && shown.contains(focused)))
           return;
         if (document.querySelector(openOverlay) === null) focusPageTitle(shown);
