@@ -86,12 +86,13 @@ test('an exam in progress asks before any kind of back leaves it', async ({ page
   await signUpNewStudent(page);
   const list = await openDemoLesson(page);
   await list.screen().getByRole('button', { name: strings.startCategoryExamAction }).click();
-  await page
-    .locator('ion-modal.category-exam-dialog')
-    .getByRole('button', { name: strings.startExam })
-    .click();
+  const setup = page.locator('ion-modal.category-exam-dialog');
+  await setup.getByRole('button', { name: strings.startExam }).click();
   const exam = new ExamPage(page);
   await exam.expectQuestion(1, 8);
+  // A back pressed while the setup dialog is still closing goes to that dialog, as Ionic sends a
+  // back press to the overlay on top; a person sees it go first.
+  await expect(setup).toBeHidden();
   const examUrl = page.url();
   const dialog = page.getByRole('dialog', { name: strings.exitExam });
 
