@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { ExamPage } from './pages/exam-pages';
 import { SearchPage } from './pages/search-download';
-import { ExitDialog } from './pages/shell-pages';
+import { ExitDialog, HomeShellPage } from './pages/shell-pages';
 import {
   CategoryTreePage,
   demoLesson,
@@ -9,6 +11,7 @@ import {
   StudySelectionPage,
   signUpNewStudent,
 } from './pages/study';
+import { recoveryTexts } from '../app/src/features/favorites/widgets/recovery-texts';
 import { strings } from './pages/strings';
 import { expect, test } from './support/test';
 
@@ -119,4 +122,40 @@ test('an exam in progress asks before any kind of back leaves it', async ({ page
   // Back from the lesson is an ordinary step again.
   await page.goBack();
   await new CategoryTreePage(page).expectShowing(demoLesson.chapter);
+});
+
+/** Takes the account's favourites away on the service, as another device would. */
+function removeFavoritesOnService(email: string): number {
+  const db = new Database(join(process.env.VEMORA_E2E_DATA_DIR!, 'vemora-server.sqlite'));
+  try {
+    return db
+      .prepare('DELETE FROM favorites WHERE account_id = (SELECT id FROM accounts WHERE email = ?)')
+      .run(email).changes;
+  } finally {
+    db.close();
+  }
+}
+
+test('the favourites recovery page closes on back, over the favourites tab', async ({ page }) => {
+  const email = await signUpNewStudent(page);
+  const list = await openDemoLesson(page);
+  const heart = list.card(0).getByRole('button', { name: strings.favorite });
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => removeFavoritesOnService(email)).toBe(1);
+
+  await new HomeShellPage(page).favoritesTab().click();
+  await expect(page).toHaveURL(/\/my-favorites$/);
+  const texts = recoveryTexts();
+  const banner = page.getByRole('button', { name: texts.bannerTitle(1) });
+  const recovery = page.getByRole('dialog', { name: texts.appBar });
+  for (const [kind, back] of kindsOfBack) {
+    await expect(banner, kind).toBeVisibleToAPerson();
+    await banner.click();
+    await expect(recovery, kind).toBeVisibleToAPerson();
+    await back(page);
+    await expect(recovery, kind).toBeHidden();
+    await settle(page);
+    await expect(page).toHaveURL(/\/my-favorites$/);
+  }
 });

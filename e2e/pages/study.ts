@@ -21,15 +21,17 @@ export function freshEmail(): string {
   return `student-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }
 
-/** Signs a new student up through the app; ends on the study selection. */
-export async function signUpNewStudent(page: Page): Promise<void> {
+/** Signs a new student up through the app; ends on the study selection; returns the address. */
+export async function signUpNewStudent(page: Page): Promise<string> {
   const login = new LoginPage(page);
+  const email = freshEmail();
   await page.goto('/');
   await login.expectShown();
   await login.newAccountButton().click();
-  await new SignUpPage(page).signUp(freshEmail(), 'correct horse 42');
+  await new SignUpPage(page).signUp(email, 'correct horse 42');
   await expect(page).toHaveURL(/\/study-selection$/);
   await expect(new StudySelectionPage(page).heading()).toBeVisibleToAPerson();
+  return email;
 }
 
 export class StudySelectionPage {
