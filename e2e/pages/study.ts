@@ -8,13 +8,7 @@ import { strings } from './strings';
  * was opened once leaves its empty content host, also an `ion-page`, at the end of the document.
  */
 export function currentScreen(page: Page): Locator {
-  // A page, not the tab frame that holds pages: while the frame's pages all switch places, the
-  // frame would be the last one shown and hold every page's title.
-  return page
-    .locator(
-      '.ion-page:not(.ion-page-hidden):not(.ion-delegate-host):not(:has(.ion-page:not(.ion-delegate-host)))',
-    )
-    .last();
+  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)').last();
 }
 
 export function freshEmail(): string {
