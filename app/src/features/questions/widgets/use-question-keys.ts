@@ -67,7 +67,9 @@ export function focusPageTitle(page: HTMLElement | null): void {
   const title = page?.querySelector<HTMLElement>('ion-header ion-title');
   if (!title) return;
   title.tabIndex = -1;
-  title.focus();
+  // Focusing may otherwise scroll the page's containers to the title, and a page still sliding in
+  // or out would be left shifted by its outlet's scroll.
+  title.focus({ preventScroll: true });
 }
 
 /**
