@@ -8,6 +8,7 @@ import {
   demoLesson,
   openDemoLesson,
   StudySelectionPage,
+  currentScreen,
   signUpNewStudent,
 } from './pages/study';
 import { strings } from './pages/strings';
@@ -207,7 +208,7 @@ test('a timed quick exam over two lessons, left and resumed from the banner, the
   await result.screen().getByRole('button', { name: strings.backToCategories }).click();
   await new HomeShellPage(page).settingsTab().click();
   await page.getByRole('button', { name: strings.testHistory }).click();
-  const history = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const history = currentScreen(page);
   await expect(history.locator('.test-history-card')).toHaveCount(2, { timeout: 15_000 });
   await expect(history.locator('.test-history-card').first()).toContainText(strings.quickExam);
   const chart = history.getByRole('img', { name: /%/ });

@@ -83,26 +83,62 @@ test('a location without a page says so, with a way back home', async ({ page })
   await new CategoryTreePage(page).expectShowing(demoLesson.track);
 });
 
-test('a tab whose screen is still loading shows a spinner, then its screen', async ({ page }) => {
-  // The settings screen's code is held back until released, as on a slow connection.
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/settings-screen-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
-  const tree = new CategoryTreePage(page);
-  const shell = new HomeShellPage(page);
+const slowScreens: {
+  name: string;
+  chunk: RegExp;
+  /** Taps through to the screen whose code is held back. */
+  open: (page: Page) => Promise<void>;
+  /** Waits until the screen is seen, then goes back to where it was opened from. */
+  seeAndLeave: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'a tab',
+    chunk: /\/assets\/settings-screen-[^/]*\.js$/,
+    open: (page) => new HomeShellPage(page).settingsTab().click(),
+    seeAndLeave: async (page) => {
+      await expect(new SettingsPage(page).entry(strings.privacyPolicy)).toBeVisibleToAPerson();
+      await new HomeShellPage(page).homeTab().click();
+      await new CategoryTreePage(page).expectShowing(demoLesson.track);
+    },
+  },
+  {
+    // Longer than the outlet waits for a page: it hides the chapter and shows the spinner alone.
+    name: 'a lesson pushed from the tree',
+    chunk: /\/assets\/question-list-screen-[^/]*\.js$/,
+    open: async (page) => {
+      const tree = new CategoryTreePage(page);
+      await tree.open(demoLesson.subject);
+      await tree.open(demoLesson.chapter);
+      await tree.tile(demoLesson.lesson).click();
+    },
+    seeAndLeave: async (page) => {
+      await new CategoryTreePage(page).expectShowing(demoLesson.lesson);
+      await expect(currentScreen(page).getByRole('article').first()).toBeVisibleToAPerson();
+      await page.goBack();
+      await new CategoryTreePage(page).expectShowing(demoLesson.chapter);
+    },
+  },
+];
 
-  await shell.settingsTab().click();
-  await expect(page.getByRole('progressbar')).toBeVisibleToAPerson();
-  await page.waitForTimeout(1_000);
-  await expect(page.getByRole('progressbar')).toBeVisibleToAPerson();
-  release();
-  const settings = new SettingsPage(page);
-  await expect(settings.entry(strings.privacyPolicy)).toBeVisibleToAPerson();
-  await shell.homeTab().click();
-  await tree.expectShowing(demoLesson.track);
-});
+for (const { name, chunk, open, seeAndLeave } of slowScreens) {
+  test(`${name} whose screen is still loading shows a spinner, then its screen`, async ({
+    page,
+  }) => {
+    // The screen's code is held back until released, as on a slow connection.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(chunk, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await signUpNewStudent(page);
+    await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+
+    await open(page);
+    await expect(page.getByRole('progressbar')).toBeVisibleToAPerson();
+    await page.waitForTimeout(1_000);
+    await expect(page.getByRole('progressbar')).toBeVisibleToAPerson();
+    release();
+    await seeAndLeave(page);
+  });
+}

@@ -6,9 +6,14 @@ import { strings } from './strings';
 /**
  * The Ionic page on top of the stack (earlier pages stay in the document, hidden). A modal that
  * was opened once leaves its empty content host, also an `ion-page`, at the end of the document.
+ * The tab shell is a page too, holding the outlet: when a screen's code or data takes longer than
+ * the outlet waits for its page, the outlet hides every page and shows the route's spinner, and
+ * the shell must not stand in for the screen that has not come yet.
  */
 export function currentScreen(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host)').last();
+  return page
+    .locator('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host):not(:has(ion-router-outlet))')
+    .last();
 }
 
 export function freshEmail(): string {
