@@ -58,12 +58,14 @@ describe('settings from the environment', () => {
       MAX_DEVICES_PER_ACCOUNT: '3',
       DATABASE_URL: 'postgres://vemora@db.internal/vemora',
       DATABASE_POOL_SIZE: '20',
+      DATABASE_CONNECT_TIMEOUT_MS: '2500',
       TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
     });
     expect(config.database).toEqual({
       kind: 'postgres',
       url: 'postgres://vemora@db.internal/vemora',
       poolSize: 20,
+      connectTimeoutMs: 2500,
     });
     expect(config.trustProxy).toEqual(['10.0.0.0/8', '127.0.0.1']);
     expect(loadConfig({ TRUST_PROXY: 'true' }).trustProxy).toBe(true);
@@ -91,6 +93,7 @@ describe('settings from the environment', () => {
     ['BODY_LIMIT_BYTES', '1.5'],
     ['DATABASE_URL', 'mysql://db.internal/vemora'],
     ['DATABASE_POOL_SIZE', '1'],
+    ['DATABASE_CONNECT_TIMEOUT_MS', '0'],
     ['SYNC_BODY_LIMIT_BYTES', String(syncBatchMaxBytes - 1)],
     ['REFRESH_GRACE_SECONDS', '-1'],
     ['DEV_EMAIL_CODES', 'yes'],

@@ -2,7 +2,7 @@ import { isIPv4 } from 'node:net';
 import { syncBatchMaxBytes } from '@vemora/contract';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DatabaseTarget } from './db/database';
+import { defaultConnectTimeoutMs, type DatabaseTarget } from './db/database';
 import { defaultMaxConnections } from './http/connection-limits';
 
 const defaultAppDistDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -258,6 +258,12 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
   const databaseFile = text(env, 'DATABASE_FILE') ?? path.join(dataDir, 'vemora-server.sqlite');
   const databaseUrl = postgresUrl(env);
   const poolSize = integer(env, 'DATABASE_POOL_SIZE', 10, 2);
+  const connectTimeoutMs = integer(
+    env,
+    'DATABASE_CONNECT_TIMEOUT_MS',
+    defaultConnectTimeoutMs,
+    1,
+  );
   const scryptCost = integer(env, 'SCRYPT_COST', 16384, 2);
   if ((scryptCost & (scryptCost - 1)) !== 0) {
     throw new ConfigError(`SCRYPT_COST must be a power of two, got ${scryptCost}`);
@@ -276,7 +282,7 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
     dataDir,
     database:
       databaseUrl !== undefined
-        ? { kind: 'postgres', url: databaseUrl, poolSize }
+        ? { kind: 'postgres', url: databaseUrl, poolSize, connectTimeoutMs }
         : {
             kind: 'sqlite',
             file: databaseFile === ':memory:' ? databaseFile : path.resolve(cwd, databaseFile),

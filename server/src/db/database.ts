@@ -10,7 +10,15 @@ export type Db = Kysely<ServerDatabase>;
 
 /** Where the service keeps its data: the embedded SQLite file, or a PostgreSQL server. */
 export type DatabaseTarget =
-  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number };
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string; poolSize: number; connectTimeoutMs?: number };
+
+/**
+ * How long a query waits for a PostgreSQL connection (a free one of the pool, or a new one to a
+ * server that must answer) before it fails: a lost or stalled server fails requests within this
+ * time instead of holding them until the operating system gives the socket up.
+ */
+export const defaultConnectTimeoutMs = 5_000;
 
 /** How many PostgreSQL connections an instance holds, and how many queries wait for one. */
 export interface PoolState {
@@ -34,7 +42,7 @@ export function openDatabase(target: DatabaseTarget, monitor?: DatabaseMonitor):
     monitor &&
     ((event) => monitor.statementFinished(event.queryDurationMillis, event.level === 'error'));
   return target.kind === 'postgres'
-    ? openPostgres(target.url, target.poolSize, log, monitor)
+    ? openPostgres(target, log, monitor)
     : openSqlite(target.file, log);
 }
 
@@ -54,12 +62,15 @@ function openSqlite(file: string, log: KyselyConfig['log']): Db {
 }
 
 function openPostgres(
-  url: string,
-  poolSize: number,
+  { url, poolSize, connectTimeoutMs = defaultConnectTimeoutMs }: DatabaseTarget & { kind: 'postgres' },
   log: KyselyConfig['log'],
   monitor: DatabaseMonitor | undefined,
 ): Db {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: connectTimeoutMs,
+  });
   // An idle client that loses its server (a restart, a fail-over) must not crash the process;
   // the pool drops it and the next query opens a new connection.
   pool.on('error', () => undefined);
