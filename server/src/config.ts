@@ -258,12 +258,7 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
   const databaseFile = text(env, 'DATABASE_FILE') ?? path.join(dataDir, 'vemora-server.sqlite');
   const databaseUrl = postgresUrl(env);
   const poolSize = integer(env, 'DATABASE_POOL_SIZE', 10, 2);
-  const connectTimeoutMs = integer(
-    env,
-    'DATABASE_CONNECT_TIMEOUT_MS',
-    defaultConnectTimeoutMs,
-    1,
-  );
+  const connectTimeoutMs = integer(env, 'DATABASE_CONNECT_TIMEOUT_MS', defaultConnectTimeoutMs, 1);
   const scryptCost = integer(env, 'SCRYPT_COST', 16384, 2);
   if ((scryptCost & (scryptCost - 1)) !== 0) {
     throw new ConfigError(`SCRYPT_COST must be a power of two, got ${scryptCost}`);

@@ -62,7 +62,11 @@ function openSqlite(file: string, log: KyselyConfig['log']): Db {
 }
 
 function openPostgres(
-  { url, poolSize, connectTimeoutMs = defaultConnectTimeoutMs }: DatabaseTarget & { kind: 'postgres' },
+  {
+    url,
+    poolSize,
+    connectTimeoutMs = defaultConnectTimeoutMs,
+  }: DatabaseTarget & { kind: 'postgres' },
   log: KyselyConfig['log'],
   monitor: DatabaseMonitor | undefined,
 ): Db {
