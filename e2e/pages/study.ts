@@ -8,11 +8,14 @@ import { strings } from './strings';
  * was opened once leaves its empty content host, also an `ion-page`, at the end of the document.
  * The tab shell is a page too, holding the outlet: when a screen's code or data takes longer than
  * the outlet waits for its page, the outlet hides every page and shows the route's spinner, and
- * the shell must not stand in for the screen that has not come yet.
+ * the shell must not stand in for the screen that has not come yet. A page that a transition left
+ * is put out of sight by the transition before the outlet marks it hidden, and a page that comes
+ * back into use keeps its place in the document: only pages in sight count.
  */
 export function currentScreen(page: Page): Locator {
   return page
     .locator('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host):not(:has(ion-router-outlet))')
+    .filter({ visible: true })
     .last();
 }
 
