@@ -16,11 +16,8 @@ import { inProgressExamProvider } from '../../exam';
 import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
-import {
-  CenteredSpinner,
-  CenteredText,
-  GenericErrorView,
-} from '../../../core/widgets/async-states';
+import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { CategoryIcon } from '../widgets/category-icon';
 import { DownloadActionButton } from '../../download';
 import { SearchAction, TrackTitle } from '../widgets/track-app-bar';
@@ -78,36 +75,26 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, [trackMissing, container, navigator]);
 
-  let body: ReactNode;
-  if (roots === undefined) {
-    body =
-      tree.state === 'error' ? (
-        <GenericErrorView onRetry={() => container.invalidate(categoryTreeProvider)} />
-      ) : (
-        <CenteredSpinner />
-      );
-  } else if (trackMissing) {
-    body = <CenteredSpinner />;
-  } else {
-    const list = focus === null ? roots : _findChildren(roots, focus.id);
-    if (list.length === 0) body = <CenteredText text={strings.noQuestionsYet} />;
-    else if (category?.type === 'SUBJECT') body = <SubjectGrid subject={category} items={list} />;
-    else
-      body = (
-        <ul className="category-list">
-          {rootMode ? (
-            <li className="resume-exam-item">
-              <ResumeExamBanner />
-            </li>
-          ) : null}
-          {list.map((item) => (
-            <li key={item.id}>
-              <CategoryTile category={item} topLevel={rootMode} />
-            </li>
-          ))}
-        </ul>
-      );
-  }
+  const levelOf = (loaded: readonly Category[]): ReactNode => {
+    if (trackMissing) return <CenteredSpinner />;
+    const list = focus === null ? loaded : _findChildren(loaded, focus.id);
+    if (list.length === 0) return <CenteredText text={strings.noQuestionsYet} />;
+    if (category?.type === 'SUBJECT') return <SubjectGrid subject={category} items={list} />;
+    return (
+      <ul className="category-list">
+        {rootMode ? (
+          <li className="resume-exam-item">
+            <ResumeExamBanner />
+          </li>
+        ) : null}
+        {list.map((item) => (
+          <li key={item.id}>
+            <CategoryTile category={item} topLevel={rootMode} />
+          </li>
+        ))}
+      </ul>
+    );
+  };
 
   return (
     <IonPage>
@@ -132,7 +119,13 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {body}
+        <AsyncView
+          value={tree}
+          keepPrevious="always"
+          onRetry={() => container.invalidate(categoryTreeProvider)}
+        >
+          {levelOf}
+        </AsyncView>
         {category?.type === 'SUBJECT' ? null : (
           <ExtendedFab
             icon={flash}

@@ -13,14 +13,14 @@ import { logOutOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { appLifecycleServiceProvider } from '../../../core/platform';
-import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
+import { useContainer, useRead, useWatch } from '../../../core/providers';
 import { navigationStateProvider } from '../../../core/navigation/navigation-state-provider';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { confirmAndLogout } from '../../auth';
 import type { Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
-import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { CategoryIcon } from '../widgets/category-icon';
 import './study-selection-screen.css';
 
@@ -35,7 +35,6 @@ export function StudySelectionScreen() {
   const container = useContainer();
   const lifecycle = useRead(appLifecycleServiceProvider);
   const tree = useWatch(categoryTreeProvider);
-  const roots = latestValue(tree);
   const { backGuard } = useRead(navigationStateProvider);
   const releaseBack = useRef<() => void>(undefined);
 
@@ -56,12 +55,6 @@ export function StudySelectionScreen() {
     releaseBack.current = undefined;
   });
 
-  let body;
-  if (roots !== undefined) body = <StudySelectionBody roots={roots} />;
-  else if (tree.state === 'error')
-    body = <GenericErrorView onRetry={() => container.invalidate(categoryTreeProvider)} />;
-  else body = <CenteredSpinner />;
-
   return (
     <IonPage className="study-selection">
       <IonHeader className="ion-no-border">
@@ -74,7 +67,15 @@ export function StudySelectionScreen() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <AsyncView
+          value={tree}
+          keepPrevious="always"
+          onRetry={() => container.invalidate(categoryTreeProvider)}
+        >
+          {(roots) => <StudySelectionBody roots={roots} />}
+        </AsyncView>
+      </IonContent>
     </IonPage>
   );
 }

@@ -23,12 +23,12 @@ function LookedUpCategory({ categoryId, builder }: Omit<CategoryByIdResolverProp
   // While the tree loads, a spinner outside any page: the outlet waits for the screen's page to
   // appear. A page shown for the wait and then swapped for the screen's own would leave the
   // screen's page invisible, since the outlet runs its transition on the first page element only.
-  if (roots === undefined && tree.state !== 'error') return <CenteredSpinner />;
   if (roots === undefined) {
+    if (tree.state !== 'error') return <CenteredSpinner />;
     return (
       <IonPage>
         <IonContent>
-          <GenericErrorView />
+          <GenericErrorView error={tree.error} />
         </IonContent>
       </IonPage>
     );

@@ -13,7 +13,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useRead, useWatch } from '../../../core/providers';
-import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
+import { GenericErrorView } from '../../../core/widgets/async-states';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { snackBar } from '../../../core/widgets/snack-bar';
 import type { AnswerOutcome } from '../models/answer-outcome';
 import type { ExamResult } from '../models/exam-result';
@@ -26,10 +27,6 @@ import './exam-result-screen.css';
 export function ExamResultScreen({ clientUuid }: { clientUuid: string }) {
   const strings = useStrings();
   const result = useWatch(examResultProvider(clientUuid));
-  let body: ReactNode;
-  if (result.state === 'loading') body = <CenteredSpinner />;
-  else if (result.state === 'error' || result.value === null) body = <GenericErrorView />;
-  else body = <ResultBody clientUuid={clientUuid} result={result.value} />;
   return (
     <IonPage>
       <IonHeader>
@@ -37,7 +34,17 @@ export function ExamResultScreen({ clientUuid }: { clientUuid: string }) {
           <IonTitle>{strings.examResultTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <AsyncView value={result}>
+          {(value) =>
+            value === null ? (
+              <GenericErrorView />
+            ) : (
+              <ResultBody clientUuid={clientUuid} result={value} />
+            )
+          }
+        </AsyncView>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,9 +1,9 @@
 import { IonLabel } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useWatch } from '../../../core/providers';
-import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { RichContent } from '../../../core/widgets/rich-content';
 import { AnswerTile, ExplanationBox, QuestionImage } from '../../questions';
 import { AnswerOutcome } from '../models/answer-outcome';
@@ -28,56 +28,69 @@ export function ExamReviewScreen({ clientUuid, initialFilter }: ExamReviewScreen
   const content = useRef<HTMLIonContentElement>(null);
   const [_filter, setFilter] = useState<AnswerOutcome | null>(initialFilter);
 
-  let body: ReactNode;
-  if (review.state === 'loading') body = <CenteredSpinner />;
-  else if (review.state === 'error') body = <GenericErrorView />;
-  else {
-    const items = review.value;
-    const countOf = (outcome: AnswerOutcome) =>
-      items.filter((item) => item.outcome === outcome).length;
-    const shown = _filter === null ? items : items.filter((item) => item.outcome === _filter);
-    const segments: [string, string, number][] = [
-      [allSegment, strings.reviewAll, items.length],
-      [AnswerOutcome.correct, strings.reviewCorrect, countOf(AnswerOutcome.correct)],
-      [AnswerOutcome.wrong, strings.reviewWrong, countOf(AnswerOutcome.wrong)],
-      [AnswerOutcome.skipped, strings.reviewSkipped, countOf(AnswerOutcome.skipped)],
-    ];
-    body = (
-      <div className="exam-review">
-        <IonSegment
-          className="exam-review-filter"
-          value={_filter ?? allSegment}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            void content.current?.scrollToTop(0);
-            setFilter(Object.values(AnswerOutcome).find((outcome) => outcome === value) ?? null);
-          }}
-        >
-          {segments.map(([value, label, count]) => (
-            <IonSegmentButton
-              key={value}
-              value={value}
-              disabled={value !== allSegment && count === 0}
-            >
-              <IonLabel>{`${label} ${count}`}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
-        <ol className="exam-review-list">
-          {shown.map((item) => (
-            <li key={item.question.id}>
-              <ReviewCard item={item} />
-            </li>
-          ))}
-        </ol>
-      </div>
-    );
-  }
-
   return (
     <BackPage title={strings.reviewAnswers} contentRef={content}>
-      {body}
+      <AsyncView value={review}>
+        {(items) => (
+          <ReviewList
+            items={items}
+            filter={_filter}
+            onFilter={(filter) => {
+              void content.current?.scrollToTop(0);
+              setFilter(filter);
+            }}
+          />
+        )}
+      </AsyncView>
     </BackPage>
+  );
+}
+
+interface ReviewListProps {
+  items: readonly ExamReviewItem[];
+  filter: AnswerOutcome | null;
+  onFilter: (filter: AnswerOutcome | null) => void;
+}
+
+function ReviewList({ items, filter, onFilter }: ReviewListProps) {
+  const strings = useStrings();
+  const countOf = (outcome: AnswerOutcome) =>
+    items.filter((item) => item.outcome === outcome).length;
+  const shown = filter === null ? items : items.filter((item) => item.outcome === filter);
+  const segments: [string, string, number][] = [
+    [allSegment, strings.reviewAll, items.length],
+    [AnswerOutcome.correct, strings.reviewCorrect, countOf(AnswerOutcome.correct)],
+    [AnswerOutcome.wrong, strings.reviewWrong, countOf(AnswerOutcome.wrong)],
+    [AnswerOutcome.skipped, strings.reviewSkipped, countOf(AnswerOutcome.skipped)],
+  ];
+  return (
+    <div className="exam-review">
+      <IonSegment
+        className="exam-review-filter"
+        value={filter ?? allSegment}
+        onIonChange={(event) => {
+          const value = event.detail.value;
+          onFilter(Object.values(AnswerOutcome).find((outcome) => outcome === value) ?? null);
+        }}
+      >
+        {segments.map(([value, label, count]) => (
+          <IonSegmentButton
+            key={value}
+            value={value}
+            disabled={value !== allSegment && count === 0}
+          >
+            <IonLabel>{`${label} ${count}`}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <ol className="exam-review-list">
+        {shown.map((item) => (
+          <li key={item.question.id}>
+            <ReviewCard item={item} />
+          </li>
+        ))}
+      </ol>
+    </div>
   );
 }
 

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { latestValue, useRead, useWatch } from '../../../core/providers';
-import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
+import { useRead, useWatch } from '../../../core/providers';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { snackBar } from '../../../core/widgets/snack-bar';
 import type { Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
@@ -36,12 +36,13 @@ function checkStateOf(lessons: readonly number[], selected: ReadonlySet<number>)
 export function QuickExamSetupScreen({ rootId }: { rootId: number | null }) {
   const strings = useStrings();
   const tree = useWatch(categoryTreeProvider);
-  const roots = latestValue(tree);
-  let body: ReactNode;
-  if (roots !== undefined) body = <SetupForm offered={offeredTree(roots, rootId)} />;
-  else if (tree.state === 'error') body = <GenericErrorView />;
-  else body = <CenteredSpinner />;
-  return <BackPage title={strings.quickExam}>{body}</BackPage>;
+  return (
+    <BackPage title={strings.quickExam}>
+      <AsyncView value={tree} keepPrevious="always">
+        {(roots) => <SetupForm offered={offeredTree(roots, rootId)} />}
+      </AsyncView>
+    </BackPage>
+  );
 }
 
 function SetupForm({ offered }: { offered: OfferedTree }) {

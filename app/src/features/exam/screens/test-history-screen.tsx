@@ -1,9 +1,8 @@
-import { IonButton } from '@ionic/react';
-import type { ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer, useWatch } from '../../../core/providers';
 import { BackPage } from '../../../core/widgets/back-page';
-import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
+import { CenteredText } from '../../../core/widgets/async-states';
+import { AsyncView } from '../../../core/widgets/async-view';
 import type { ExamSummary } from '../models/exam-summary';
 import type { CalendarDate } from '../models/wire-date-time';
 import { examHistoryProvider } from '../providers/exam-providers';
@@ -20,34 +19,26 @@ export function TestHistoryScreen() {
   const strings = useStrings();
   const container = useContainer();
   const history = useWatch(examHistoryProvider);
-  let body: ReactNode;
-  if (history.state === 'loading') body = <CenteredSpinner />;
-  else if (history.state === 'error')
-    body = (
-      <div className="async-state-center">
-        <p className="text-body-large async-state-text">{strings.genericError}</p>
-        <IonButton fill="outline" onClick={() => container.invalidate(examHistoryProvider)}>
-          {strings.retry}
-        </IonButton>
-      </div>
-    );
-  else if (history.value.length === 0) body = <CenteredText text={strings.noExamsYet} />;
-  else
-    body = (
-      <div className="test-history">
-        <ScoreTrendChart history={history.value} />
-        <ul className="test-history-list">
-          {history.value.map((exam) => (
-            <li key={exam.clientUuid}>
-              <HistoryCard exam={exam} />
-            </li>
-          ))}
-        </ul>
-      </div>
-    );
   return (
     <BackPage title={strings.testHistory} backTo="/settings">
-      {body}
+      <AsyncView value={history} onRetry={() => container.invalidate(examHistoryProvider)}>
+        {(exams) =>
+          exams.length === 0 ? (
+            <CenteredText text={strings.noExamsYet} />
+          ) : (
+            <div className="test-history">
+              <ScoreTrendChart history={exams} />
+              <ul className="test-history-list">
+                {exams.map((exam) => (
+                  <li key={exam.clientUuid}>
+                    <HistoryCard exam={exam} />
+                  </li>
+                ))}
+              </ul>
+            </div>
+          )
+        }
+      </AsyncView>
     </BackPage>
   );
 }

@@ -1,8 +1,8 @@
 import { IonContent, IonLabel, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
-import { latestValue, useWatch } from '../../../core/providers';
-import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
+import { useWatch } from '../../../core/providers';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { TrackAppBar } from '../../categories';
 import { Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
@@ -41,16 +41,16 @@ export function MyFavoritesScreen() {
 
 /** The branch of a synthetic root whose children are the whole tree. */
 function FavoritesRoot({ kind }: { kind: FavoriteKind }) {
-  const strings = useStrings();
   const tree = useWatch(categoryTreeProvider);
-  const roots = latestValue(tree);
-  if (roots === undefined) {
-    return tree.state === 'error' ? (
-      <CenteredText text={strings.genericError} />
-    ) : (
-      <CenteredSpinner />
-    );
-  }
+  return (
+    <AsyncView value={tree} keepPrevious="always">
+      {(roots) => <FavoritesOfTree roots={roots} kind={kind} />}
+    </AsyncView>
+  );
+}
+
+function FavoritesOfTree({ roots, kind }: { roots: readonly Category[]; kind: FavoriteKind }) {
+  const strings = useStrings();
   const root = new Category(
     -1,
     null,

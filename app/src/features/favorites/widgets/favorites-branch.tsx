@@ -1,10 +1,11 @@
-import { IonBadge, IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonBadge, IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { latestValue, useContainer, useWatch, type FutureProvider } from '../../../core/providers';
-import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
+import { useContainer, useWatch, type FutureProvider } from '../../../core/providers';
+import { CenteredText } from '../../../core/widgets/async-states';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { RichContent } from '../../../core/widgets/rich-content';
 import { CategoryIcon } from '../../categories';
 import type { Category } from '../../content/models/category';
@@ -91,31 +92,7 @@ interface BranchOfProps<T> extends FavoritesBranchProps {
 
 function BranchOf<T>({ provider, toItems, category, kind }: BranchOfProps<T>) {
   const container = useContainer();
-  const strings = useStrings();
   const value = useWatch(provider);
-  const loaded = latestValue(value);
-  if (loaded === undefined) {
-    if (value.state !== 'error') return <CenteredSpinner />;
-    return (
-      <div className="async-state-center">
-        <p className="text-body-large async-state-text">{strings.genericError}</p>
-        <IonButton fill="outline" onClick={() => container.invalidate(provider)}>
-          {strings.retry}
-        </IonButton>
-      </div>
-    );
-  }
-  const items = toItems(loaded);
-  const counts = new Map<number, number>();
-  for (const item of items) counts.set(item.categoryId, (counts.get(item.categoryId) ?? 0) + 1);
-  const total = (node: Category): number =>
-    node.children.reduce((sum, child) => sum + total(child), counts.get(node.id) ?? 0);
-  const rows = category.children.flatMap((child) => {
-    const count = total(child);
-    return count === 0 ? [] : [{ child, count }];
-  });
-  const own = items.filter((item) => item.categoryId === category.id);
-
   const refresh = async (complete: () => void) => {
     container.invalidate(provider);
     try {
@@ -125,6 +102,31 @@ function BranchOf<T>({ provider, toItems, category, kind }: BranchOfProps<T>) {
     }
     complete();
   };
+  return (
+    <AsyncView value={value} keepPrevious="always" onRetry={() => container.invalidate(provider)}>
+      {(loaded) => (
+        <BranchItems items={toItems(loaded)} category={category} kind={kind} refresh={refresh} />
+      )}
+    </AsyncView>
+  );
+}
+
+interface BranchItemsProps extends FavoritesBranchProps {
+  items: readonly _FavoriteItem[];
+  refresh: (complete: () => void) => Promise<void>;
+}
+
+function BranchItems({ items, category, kind, refresh }: BranchItemsProps) {
+  const strings = useStrings();
+  const counts = new Map<number, number>();
+  for (const item of items) counts.set(item.categoryId, (counts.get(item.categoryId) ?? 0) + 1);
+  const total = (node: Category): number =>
+    node.children.reduce((sum, child) => sum + total(child), counts.get(node.id) ?? 0);
+  const rows = category.children.flatMap((child) => {
+    const count = total(child);
+    return count === 0 ? [] : [{ child, count }];
+  });
+  const own = items.filter((item) => item.categoryId === category.id);
 
   return (
     <>

@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
-import { latestValue, useContainer, useWatch } from '../../../core/providers';
-import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
+import { useContainer, useWatch } from '../../../core/providers';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { goldenPointByIdProvider } from '../providers/golden-point-providers';
 import { GoldenPointCard } from '../widgets/golden-point-card';
 import './golden-points-screen.css';
@@ -13,20 +12,20 @@ export function GoldenPointDetailScreen({ goldenPointId }: { goldenPointId: numb
   const container = useContainer();
   const pointProvider = goldenPointByIdProvider(goldenPointId);
   const value = useWatch(pointProvider);
-  const point = latestValue(value);
 
-  let body: ReactNode;
-  if (point !== undefined) {
-    body = (
-      <div className="golden-point-list">
-        <GoldenPointCard goldenPoint={point} />
-      </div>
-    );
-  } else if (value.state === 'error') {
-    body = (
-      <GenericErrorView error={value.error} onRetry={() => container.invalidate(pointProvider)} />
-    );
-  } else body = <CenteredSpinner />;
-
-  return <BackPage title={strings.goldenPoints}>{body}</BackPage>;
+  return (
+    <BackPage title={strings.goldenPoints}>
+      <AsyncView
+        value={value}
+        keepPrevious="always"
+        onRetry={() => container.invalidate(pointProvider)}
+      >
+        {(point) => (
+          <div className="golden-point-list">
+            <GoldenPointCard goldenPoint={point} />
+          </div>
+        )}
+      </AsyncView>
+    </BackPage>
+  );
 }

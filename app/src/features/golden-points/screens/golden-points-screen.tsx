@@ -1,12 +1,9 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
-import {
-  CenteredSpinner,
-  CenteredText,
-  GenericErrorView,
-} from '../../../core/widgets/async-states';
+import { CenteredText } from '../../../core/widgets/async-states';
+import { AsyncView } from '../../../core/widgets/async-view';
 import type { Category } from '../../content/models/category';
 import { goldenPointsByCategoryProvider } from '../providers/golden-point-providers';
 import { GoldenPointCard } from '../widgets/golden-point-card';
@@ -52,27 +49,27 @@ export function GoldenPointsScreen({ category, goldenPointId = null }: GoldenPoi
   const highlighted = useRef<HTMLLIElement>(null);
   useKeptInView(highlighted, result);
 
-  let body: ReactNode;
-  if (result !== undefined) {
-    body =
-      result.goldenPoints.length === 0 ? (
-        <CenteredText text={strings.noQuestionsYet} />
-      ) : (
-        <ul className="golden-point-list">
-          {result.goldenPoints.map((point) => (
-            <li key={point.id} ref={point.id === goldenPointId ? highlighted : undefined}>
-              <GoldenPointCard goldenPoint={point} highlighted={point.id === goldenPointId} />
-            </li>
-          ))}
-        </ul>
-      );
-  } else if (value.state === 'error') {
-    body = (
-      <GenericErrorView error={value.error} onRetry={() => container.invalidate(pointsProvider)} />
-    );
-  } else body = <CenteredSpinner />;
-
   return (
-    <BackPage title={<span className="golden-points-title">{category.name}</span>}>{body}</BackPage>
+    <BackPage title={<span className="golden-points-title">{category.name}</span>}>
+      <AsyncView
+        value={value}
+        keepPrevious="always"
+        onRetry={() => container.invalidate(pointsProvider)}
+      >
+        {({ goldenPoints }) =>
+          goldenPoints.length === 0 ? (
+            <CenteredText text={strings.noQuestionsYet} />
+          ) : (
+            <ul className="golden-point-list">
+              {goldenPoints.map((point) => (
+                <li key={point.id} ref={point.id === goldenPointId ? highlighted : undefined}>
+                  <GoldenPointCard goldenPoint={point} highlighted={point.id === goldenPointId} />
+                </li>
+              ))}
+            </ul>
+          )
+        }
+      </AsyncView>
+    </BackPage>
   );
 }

@@ -1,7 +1,7 @@
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
-import { latestValue, useContainer, useWatch } from '../../../core/providers';
-import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
+import { useContainer, useWatch } from '../../../core/providers';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { singleQuestionProvider } from '../../content/providers/question-providers';
 import { StudyQuestionCard } from '../widgets/study-question-card';
 import './question-list-screen.css';
@@ -21,23 +21,20 @@ export function QuestionDetailScreen({ questionId, categoryId }: QuestionDetailS
     categoryId: categoryId ?? undefined,
   });
   const value = useWatch(questionProvider);
-  const question = latestValue(value);
 
-  let body;
-  if (question !== undefined)
-    body = (
-      <div className="question-list">
-        <StudyQuestionCard question={question} number={1} categoryId={categoryId ?? 0} />
-      </div>
-    );
-  else if (value.state === 'error')
-    body = (
-      <GenericErrorView
-        error={value.error}
+  return (
+    <BackPage title={strings.searchTitle}>
+      <AsyncView
+        value={value}
+        keepPrevious="always"
         onRetry={() => container.invalidate(questionProvider)}
-      />
-    );
-  else body = <CenteredSpinner />;
-
-  return <BackPage title={strings.searchTitle}>{body}</BackPage>;
+      >
+        {(question) => (
+          <div className="question-list">
+            <StudyQuestionCard question={question} number={1} categoryId={categoryId ?? 0} />
+          </div>
+        )}
+      </AsyncView>
+    </BackPage>
+  );
 }

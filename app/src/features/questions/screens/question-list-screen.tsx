@@ -11,7 +11,7 @@ import {
 import { IonCheckbox } from '../../../core/widgets/ionic/ion-checkbox';
 import { alertCircleOutline, checkmark, checkmarkCircle, refresh } from 'ionicons/icons';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { useRef, type ReactNode } from 'react';
+import { useRef } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { snackBar } from '../../../core/widgets/snack-bar';
 import {
@@ -24,11 +24,8 @@ import {
 import { categoryRepositoryProvider } from '../../content/data/category-repository';
 import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
-import {
-  CenteredSpinner,
-  CenteredText,
-  GenericErrorView,
-} from '../../../core/widgets/async-states';
+import { CenteredText } from '../../../core/widgets/async-states';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { CorrectionsBanner } from '../../categories';
 import { DownloadActionButton } from '../../download';
 import { CategoryExamButton } from '../../exam';
@@ -85,23 +82,6 @@ export function QuestionListScreen({ category }: { category: Category }) {
     ),
   );
 
-  let body: ReactNode;
-  if (questions === undefined) {
-    body =
-      result.state === 'error' ? (
-        <GenericErrorView
-          error={result.error}
-          onRetry={() => container.invalidate(questionsProvider)}
-        />
-      ) : (
-        <CenteredSpinner />
-      );
-  } else if (questions.length === 0) {
-    body = <CenteredText text={strings.noQuestionsYet} />;
-  } else {
-    body = <StudyList category={category} questions={questions} solved={solved} />;
-  }
-
   return (
     <IonPage ref={page}>
       <IonHeader>
@@ -135,7 +115,19 @@ export function QuestionListScreen({ category }: { category: Category }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {body}
+        <AsyncView
+          value={result}
+          keepPrevious="always"
+          onRetry={() => container.invalidate(questionsProvider)}
+        >
+          {({ questions: loaded }) =>
+            loaded.length === 0 ? (
+              <CenteredText text={strings.noQuestionsYet} />
+            ) : (
+              <StudyList category={category} questions={loaded} solved={solved} />
+            )
+          }
+        </AsyncView>
         <CategoryExamButton category={category} questions={questions} />
         <ShortcutsSheet isOpen={keys.shortcutsOpen} onClose={keys.closeShortcuts} />
       </IonContent>

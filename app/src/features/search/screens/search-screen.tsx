@@ -29,11 +29,8 @@ import {
   useWatch,
   type AsyncValue,
 } from '../../../core/providers';
-import {
-  CenteredSpinner,
-  CenteredText,
-  GenericErrorView,
-} from '../../../core/widgets/async-states';
+import { CenteredText } from '../../../core/widgets/async-states';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { stripHtml } from '../../../core/widgets/html-text';
 import { RichContent } from '../../../core/widgets/rich-content';
 import { findCategory, type Category } from '../../content/models/category';
@@ -78,14 +75,6 @@ export function SearchScreen() {
 
   // The page is focusable only once its transition has shown it.
   useIonViewDidEnter(() => field.current?.focus());
-
-  let body: ReactNode;
-  if (results.state === 'loading') body = <CenteredSpinner />;
-  else if (results.state === 'error') body = <GenericErrorView />;
-  else if (text.trim().length < searchMinLength)
-    body = <CenteredText text={strings.searchTypeToStart} />;
-  else if (results.value.length === 0) body = <CenteredText text={strings.noSearchResults} />;
-  else body = <ResultList results={results.value} strings={strings} />;
 
   return (
     <IonPage>
@@ -141,7 +130,19 @@ export function SearchScreen() {
           </IonToolbar>
         )}
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <AsyncView value={results}>
+          {(found) =>
+            text.trim().length < searchMinLength ? (
+              <CenteredText text={strings.searchTypeToStart} />
+            ) : found.length === 0 ? (
+              <CenteredText text={strings.noSearchResults} />
+            ) : (
+              <ResultList results={found} strings={strings} />
+            )
+          }
+        </AsyncView>
+      </IonContent>
       {trackSwitcherSheet}
     </IonPage>
   );

@@ -1,8 +1,7 @@
-import { IonSpinner } from '@ionic/react';
 import { BackPage } from '../../../core/widgets/back-page';
 import type { ReactNode } from 'react';
 import { NoConnectionException } from '../../../core/error/app-exception';
-import { GenericErrorView } from '../../../core/widgets/async-states';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { useWatch, type AsyncValue } from '../../../core/providers';
 import { authControllerProvider, AuthStatus } from '../../auth';
 import './settings-text-page.css';
@@ -44,22 +43,18 @@ function Centred({ children }: { children: ReactNode }) {
 /** A screen showing one text of the service as plain text, with a back button. */
 export function SettingsTextPage({ title, text, emptyMessage, onRetry }: SettingsTextPageProps) {
   const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
+  const unreachable = text.state === 'error' && text.error instanceof NoConnectionException;
   return (
     <BackPage title={title} backTo={signedIn ? '/settings' : '/login'}>
-      {text.state === 'loading' ? (
-        <Centred>
-          <IonSpinner />
-        </Centred>
-      ) : text.state === 'error' ? (
-        <GenericErrorView
-          error={text.error}
-          onRetry={text.error instanceof NoConnectionException ? onRetry : undefined}
-        />
-      ) : text.value.trim() === '' ? (
-        <Centred>{emptyMessage}</Centred>
-      ) : (
-        <p className="settings-text-page__text text-body-large">{_withMailLinks(text.value)}</p>
-      )}
+      <AsyncView value={text} onRetry={unreachable ? onRetry : undefined}>
+        {(loaded) =>
+          loaded.trim() === '' ? (
+            <Centred>{emptyMessage}</Centred>
+          ) : (
+            <p className="settings-text-page__text text-body-large">{_withMailLinks(loaded)}</p>
+          )
+        }
+      </AsyncView>
     </BackPage>
   );
 }

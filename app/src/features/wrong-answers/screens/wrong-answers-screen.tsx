@@ -12,12 +12,9 @@ import { checkmarkCircle, chevronBack, ellipseOutline, trashOutline } from 'ioni
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { latestValue, useRead, useWatch } from '../../../core/providers';
-import {
-  CenteredSpinner,
-  CenteredText,
-  GenericErrorView,
-} from '../../../core/widgets/async-states';
+import { useRead, useWatch } from '../../../core/providers';
+import { CenteredText } from '../../../core/widgets/async-states';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { RichContent } from '../../../core/widgets/rich-content';
 import { CategoryIcon } from '../../categories';
 import { Category } from '../../content/models/category';
@@ -42,26 +39,6 @@ export function _totalOf(category: Category, counts: ReadonlyMap<number, number>
 export function MistakesTabScreen() {
   const strings = useStrings();
   const tree = useWatch(categoryTreeProvider);
-  const roots = latestValue(tree);
-  let body;
-  if (roots === undefined) {
-    body = tree.state === 'error' ? <GenericErrorView /> : <CenteredSpinner />;
-  } else {
-    const root = new Category(
-      -1,
-      null,
-      strings.myMistakes,
-      null,
-      'CATEGORY',
-      null,
-      0,
-      null,
-      false,
-      null,
-      roots,
-    );
-    body = <BranchWrongAnswers category={root} basePath="/mistakes" />;
-  }
   return (
     <IonPage>
       <IonHeader>
@@ -69,9 +46,31 @@ export function MistakesTabScreen() {
           <IonTitle>{strings.myMistakes}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <AsyncView value={tree} keepPrevious="always">
+          {(roots) => <MistakesOfTree roots={roots} />}
+        </AsyncView>
+      </IonContent>
     </IonPage>
   );
+}
+
+function MistakesOfTree({ roots }: { roots: readonly Category[] }) {
+  const strings = useStrings();
+  const root = new Category(
+    -1,
+    null,
+    strings.myMistakes,
+    null,
+    'CATEGORY',
+    null,
+    0,
+    null,
+    false,
+    null,
+    roots,
+  );
+  return <BranchWrongAnswers category={root} basePath="/mistakes" />;
 }
 
 export interface WrongAnswersScreenProps {
@@ -102,14 +101,23 @@ export function WrongAnswersScreen({ category, basePath }: WrongAnswersScreenPro
 }
 
 function BranchWrongAnswers({ category, basePath }: WrongAnswersScreenProps) {
+  const counts = useWatch(wrongAnswerCountsProvider);
+  return (
+    <AsyncView value={counts} keepPrevious="whileLoading">
+      {(counts) => <BranchList category={category} basePath={basePath} counts={counts} />}
+    </AsyncView>
+  );
+}
+
+interface BranchListProps extends WrongAnswersScreenProps {
+  counts: ReadonlyMap<number, number>;
+}
+
+function BranchList({ category, basePath, counts }: BranchListProps) {
   const strings = useStrings();
   const navigator = useNavigator();
-  const counts = useWatch(wrongAnswerCountsProvider);
-  if (counts.state === 'error') return <GenericErrorView />;
-  const values = latestValue(counts);
-  if (values === undefined) return <CenteredSpinner />;
   const listed = category.children
-    .map((child) => ({ child, total: _totalOf(child, values) }))
+    .map((child) => ({ child, total: _totalOf(child, counts) }))
     .filter(({ total }) => total > 0);
   if (listed.length === 0) return <CenteredText text={strings.noWrongAnswersYet} />;
   return (
@@ -140,18 +148,22 @@ function CountBadge({ total }: { total: number }) {
 function LessonWrongAnswers({ categoryId }: { categoryId: number }) {
   const strings = useStrings();
   const questions = useWatch(wrongAnswersForCategoryProvider(categoryId));
-  if (questions.state === 'error') return <GenericErrorView />;
-  const list = latestValue(questions);
-  if (list === undefined) return <CenteredSpinner />;
-  if (list.length === 0) return <CenteredText text={strings.noWrongAnswersYet} />;
   return (
-    <ul className="wrong-answers-list">
-      {list.map((question) => (
-        <li key={question.id}>
-          <MistakeCard question={question} categoryId={categoryId} />
-        </li>
-      ))}
-    </ul>
+    <AsyncView value={questions} keepPrevious="whileLoading">
+      {(list) =>
+        list.length === 0 ? (
+          <CenteredText text={strings.noWrongAnswersYet} />
+        ) : (
+          <ul className="wrong-answers-list">
+            {list.map((question) => (
+              <li key={question.id}>
+                <MistakeCard question={question} categoryId={categoryId} />
+              </li>
+            ))}
+          </ul>
+        )
+      }
+    </AsyncView>
   );
 }
 
