@@ -9,7 +9,13 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { LoginPage, SignUpPage } from './pages/auth-pages';
 import { demoVerdicts } from './pages/demo-content';
 import { HomeShellPage } from './pages/shell-pages';
-import { CategoryTreePage, QuestionListPage, StudySelectionPage, freshEmail } from './pages/study';
+import {
+  CategoryTreePage,
+  QuestionListPage,
+  StudySelectionPage,
+  currentScreen,
+  freshEmail,
+} from './pages/study';
 import { strings } from './pages/strings';
 import config from './playwright.config';
 import { buildApp, freePort, startService } from './support/service';
@@ -182,6 +188,15 @@ test('a lesson studied online opens again offline, takes an answer, and the queu
   expect(serverMistakes(email)).toEqual([]);
   await profileFailed;
 
+  // The test history is the service's alone: without a network it says there is no connection.
+  const shell = new HomeShellPage(page);
+  await shell.settingsTab().click();
+  await page.getByRole('button', { name: strings.testHistory }).click();
+  const history = currentScreen(page);
+  await expect(history.getByText(strings.noConnection)).toBeVisibleToAPerson();
+  await expect(history.getByRole('button', { name: strings.retry })).toBeVisibleToAPerson();
+  await shell.goBack();
+
   await context.setOffline(false);
   await expect.poll(() => serverMistakes(email), { timeout: 15_000 }).toHaveLength(1);
   expect(
@@ -189,7 +204,7 @@ test('a lesson studied online opens again offline, takes an answer, and the queu
   ).toEqual([]);
 
   // Started without a network, the app learns the account's profile once it is back.
-  await new HomeShellPage(page).settingsTab().click();
+  await shell.settingsTab().click();
   await expect(page.getByRole('button', { name: email })).toBeVisibleToAPerson();
 });
 
