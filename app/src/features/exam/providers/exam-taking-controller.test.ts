@@ -6,7 +6,8 @@ import {
   seedCategory,
   type ExamTestSetup,
 } from '../testing/exam-test-setup';
-import { ExamTakingController, type ExamTakingView } from './exam-taking-controller';
+import { ExamTakingController } from './exam-taking-controller';
+import type { ExamTakingView } from './exam-taking-view';
 
 let setup: ExamTestSetup;
 let lifecycle: InMemoryAppLifecycle;

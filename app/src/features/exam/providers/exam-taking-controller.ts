@@ -1,66 +1,13 @@
-import type { AppLifecycleService, AppLifecycleState } from '../../../core/platform';
-import type { CachedExam, CachedExamAnswer } from '../../../data/local/exam-tables';
+import type { AppLifecycleState } from '../../../core/platform';
+import type { CachedExam } from '../../../data/local/exam-tables';
 import type { Question } from '../../content/models/question';
-import { QuestionNotCachedError, type ExamRepository } from '../data/exam-repository';
-import { RevealModeJson } from '../models/reveal-mode';
-
-/** What one page shows. */
-export interface _PageData {
-  question: Question;
-  chosenAnswerId: number | null;
-  revealed: boolean;
-  isRepeat: boolean;
-}
-
-/** One page turn. */
-interface _Slide {
-  forward: boolean;
-  /** The history index shown after the turn; null for the current question. */
-  targetIndex: number | null;
-  /** The turn leads to the next question of the queue, which submits the current one. */
-  advances: boolean;
-  incoming: Promise<_PageData>;
-  page: _PageData | null;
-}
-
-/** What the screen draws; a new object after every change. */
-export interface ExamTakingView {
-  loading: boolean;
-  /** A queued question is not in the local cache: the exam cannot go on here. */
-  missingQuestion: boolean;
-  finishing: boolean;
-  timed: boolean;
-  remaining: number;
-  /** 1-based number of the shown question, and the total including re-asked ones. */
-  number: number;
-  total: number;
-  canGoBack: boolean;
-  /** The bottom button reads "Next" (else "Finish"). */
-  showsNext: boolean;
-  viewingPast: boolean;
-  shown: _PageData | null;
-  slide: { forward: boolean; page: _PageData | null } | null;
-  /** The page-turn controller, 0 to 1. */
-  slideValue: number;
-}
-
-export interface ExamTakingEnvironment {
-  repository: ExamRepository;
-  lifecycle: AppLifecycleService;
-  /** Milliseconds on a monotonic clock. */
-  now: () => number;
-  /** Runs `callback` once the next frame has been drawn. */
-  afterFrame: (callback: () => void) => void;
-  /** Animates the page-turn value; resolves when it arrives or is interrupted. */
-  animate: (from: number, to: number, onValue: (value: number) => void) => Promise<void>;
-  invalidateInProgress: () => void;
-  /** Leaves the screen; the exam stays in progress. */
-  leave: () => void;
-  /** Replaces the screen with the exam's result. */
-  showResult: () => void;
-  confirmExit: () => Promise<boolean>;
-  onChange: (view: ExamTakingView) => void;
-}
+import { QuestionNotCachedError } from '../data/exam-repository';
+import { ExamPosition, type ExamPageData } from '../models/exam-position';
+import { PageTurner } from '../widgets/page-turner';
+import { ExamQuestionReader } from './exam-question-reader';
+import type { ExamTakingEnvironment } from './exam-taking-view';
+import { ExamTimer } from './exam-timer';
+import { planExamTurn, type ExamTurn } from './exam-turns';
 
 // Above the tab shell's handler, below overlays (their dialogs close first).
 const backPriority = 10;
@@ -70,21 +17,9 @@ const backPriority = 10;
  * and the active time. The screen draws `ExamTakingView` and forwards taps and drags.
  */
 export class ExamTakingController {
-  private exam: CachedExam | null = null;
-  private question: Question | null = null;
-  private selected: number | null = null;
-  private revealed = false;
-  private isRepeat = false;
-  private history: CachedExamAnswer[] = [];
-  private viewIndex: number | null = null;
-  private viewedQuestion: Question | null = null;
+  private readonly at = new ExamPosition();
 
-  private timeLimit: number | null = null;
-  private remaining = 0;
-  private clock: ReturnType<typeof setInterval> | undefined;
-  private segmentStart = 0;
-  private activeBase = 0;
-  private pausedAt: number | null = null;
+  private readonly timer: ExamTimer;
 
   private loading = true;
   private finishing = false;
@@ -94,20 +29,36 @@ export class ExamTakingController {
   private disposed = false;
   private missingQuestion = false;
 
-  private slide: _Slide | null = null;
-  private settling = false;
-  private dragIgnored = false;
-  private dragOffset = 0;
-  private slideValue = 0;
+  /** The page turns, also driven by drags on the pages. */
+  readonly pages: PageTurner<ExamPageData, ExamTurn>;
 
   private readonly releases: (() => void)[] = [];
-  /** Questions read ahead, so that a page turn does not wait for the database. */
-  private readonly questions = new Map<number, Promise<Question>>();
+  private readonly questions: ExamQuestionReader;
 
   constructor(
     private readonly clientUuid: string,
     private readonly env: ExamTakingEnvironment,
-  ) {}
+  ) {
+    this.timer = new ExamTimer(env.now, {
+      record: (seconds) => env.repository.addActiveSeconds(clientUuid, seconds),
+      tick: () => this._emit(),
+      expired: () => void this._finish(),
+    });
+    this.questions = new ExamQuestionReader((questionId) =>
+      env.repository.getExamQuestion(clientUuid, questionId),
+    );
+    this.pages = new PageTurner({
+      plan: (forward) =>
+        planExamTurn(this.at, forward, this.questions, () => this._nextQuestionId()),
+      busy: () => this.finishing || this.submitting,
+      land: (turn, page) => this._land(turn, page),
+      fail: (error) => {
+        if (!this.disposed) this._reportMissing(error, null);
+      },
+      animate: env.animate,
+      changed: () => this._emit(),
+    });
+  }
 
   start(): void {
     this.releases.push(
@@ -124,28 +75,9 @@ export class ExamTakingController {
   dispose(): void {
     if (this.disposed) return;
     this.releases.forEach((release) => release());
-    this._cancelClock();
-    if (!this.closed && this.exam !== null) void this._flushActiveTime().catch(() => undefined);
+    this.timer.stop();
+    if (!this.closed && this.at.exam !== null) void this._flushActiveTime().catch(() => undefined);
     this.disposed = true;
-  }
-
-  // Derived values.
-
-  get _immediateReveal(): boolean {
-    return this.exam !== null && RevealModeJson.fromJson(this.exam.revealMode) === 'immediate';
-  }
-
-  get _currentCorrect(): boolean | null {
-    if (this.selected === null || this.question === null) return null;
-    return this.question.answers.find((answer) => answer.id === this.selected)?.correct ?? false;
-  }
-
-  get _canGoBack(): boolean {
-    return this.history.length > 0 && (this.viewIndex === null || this.viewIndex >= 1);
-  }
-
-  get _canReviseHistory(): boolean {
-    return this.exam !== null && !this.exam.allowRepeat && !this._immediateReveal;
   }
 
   // Loading.
@@ -164,7 +96,7 @@ export class ExamTakingController {
       this.env.showResult();
       return;
     }
-    this.history = await this.env.repository.answerHistory(this.clientUuid);
+    this.at.history = await this.env.repository.answerHistory(this.clientUuid);
     this.env.invalidateInProgress();
     this._startTimerIfNeeded(exam);
     await this._loadCurrentQuestion(exam);
@@ -174,112 +106,61 @@ export class ExamTakingController {
     const queue = this.env.repository.currentQueue(exam);
     const head = queue[0];
     if (head === undefined) {
-      this.exam = exam;
+      this.at.exam = exam;
       await this._finish();
       return;
     }
     let question: Question;
     let isRepeat: boolean;
     try {
-      question = await this._question(head);
+      question = await this.questions.read(head);
       isRepeat = await this.env.repository.isRepeat(this.clientUuid, head);
     } catch (error) {
       this._reportMissing(error, exam);
       return;
     }
     if (this.disposed) return;
-    this.isRepeat = isRepeat;
-    this.exam = exam;
-    this.question = question;
-    this.selected = null;
-    this.revealed = false;
+    this.at.isRepeat = isRepeat;
+    this.at.exam = exam;
+    this.at.question = question;
+    this.at.selected = null;
+    this.at.revealed = false;
     this.loading = false;
-    this._endSlide();
+    this.pages.end();
     const following = queue[1];
-    if (following !== undefined) void this._question(following).catch(() => undefined);
-  }
-
-  /** The question from the cache; a failed read is not kept, so a later turn tries again. */
-  private _question(questionId: number): Promise<Question> {
-    let question = this.questions.get(questionId);
-    if (question === undefined) {
-      question = this.env.repository.getExamQuestion(this.clientUuid, questionId);
-      this.questions.set(questionId, question);
-      question.catch(() => this.questions.delete(questionId));
-    }
-    return question;
+    if (following !== undefined) this.questions.readAhead(following);
   }
 
   private _reportMissing(error: unknown, exam: CachedExam | null): void {
     if (!(error instanceof QuestionNotCachedError)) throw error;
-    if (exam !== null) this.exam = exam;
+    if (exam !== null) this.at.exam = exam;
     this.missingQuestion = true;
     this.loading = false;
-    this.slide = null;
-    this.settling = false;
-    this.slideValue = 0;
+    this.pages.reset();
     this._emit();
   }
 
   // Clock and active time.
 
   _startTimerIfNeeded(exam: CachedExam): void {
-    this.activeBase = exam.activeSeconds;
-    this.segmentStart = this.env.now();
-    this.timeLimit = exam.timerSeconds;
-    if (this.timeLimit === null) return;
-    this.remaining = this._clockRemaining();
-    if (this.remaining > 0) this._runClock();
+    const timeLeft = this.timer.start(exam.activeSeconds, exam.timerSeconds);
+    if (!this.timer.timed) return;
+    if (timeLeft) this._runClock();
     else this.env.afterFrame(() => void this._finish());
   }
 
-  /** Whole seconds since the segment start; time in the background does not count. */
-  private _elapsedSeconds(): number {
-    const end = this.pausedAt ?? this.env.now();
-    return Math.max(0, Math.floor((end - this.segmentStart) / 1000));
-  }
-
-  _clockRemaining(): number {
-    if (this.timeLimit === null) return 0;
-    const left = this.timeLimit - this.activeBase - this._elapsedSeconds();
-    return Math.min(Math.max(left, 0), this.timeLimit);
-  }
-
   _runClock(): void {
-    if (this.timeLimit === null || this.finishing || this.disposed) return;
-    this._cancelClock();
-    this.clock = setInterval(() => {
-      this.remaining = this._clockRemaining();
-      this._emit();
-      if (this.remaining < 1) {
-        this._cancelClock();
-        void this._finish();
-      }
-    }, 1000);
+    if (!this.finishing && !this.disposed) this.timer.run();
   }
 
-  private _cancelClock(): void {
-    clearInterval(this.clock);
-    this.clock = undefined;
-  }
-
-  async _flushActiveTime(): Promise<void> {
-    const elapsed = this._elapsedSeconds();
-    if (elapsed <= 0) return;
-    // The fraction of a second carries over to the next segment.
-    this.segmentStart += elapsed * 1000;
-    this.activeBase += elapsed;
-    await this.env.repository.addActiveSeconds(this.clientUuid, elapsed);
+  _flushActiveTime(): Promise<void> {
+    return this.timer.record();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'paused' && this.pausedAt === null) {
-      this.pausedAt = this.env.now();
-      this._cancelClock();
+    if (state === 'paused' && this.timer.pause()) {
       if (!this.closed) void this._flushActiveTime();
-    } else if (state === 'resumed' && this.pausedAt !== null) {
-      this.segmentStart += this.env.now() - this.pausedAt;
-      this.pausedAt = null;
+    } else if (state === 'resumed' && this.timer.resume()) {
       this._runClock();
     }
   }
@@ -289,7 +170,7 @@ export class ExamTakingController {
   async _finish(): Promise<void> {
     if (this.finishing) return;
     this.finishing = true;
-    this._cancelClock();
+    this.timer.stop();
     this._emit();
     await this._flushActiveTime();
     await this.env.repository.completeExam(this.clientUuid);
@@ -310,58 +191,58 @@ export class ExamTakingController {
   // Answering.
 
   _selectAnswer(answerId: number): void {
-    if (this.exam === null || this.question === null || this.slide !== null || this.finishing)
+    if (this.at.exam === null || this.at.question === null || this.pages.turning || this.finishing)
       return;
     if (this.submitting) return;
-    if (answerId === this.selected) {
+    if (answerId === this.at.selected) {
       this._next();
       return;
     }
-    if (!this._immediateReveal || this.selected === null) {
-      this.selected = answerId;
-      if (this._immediateReveal) this.revealed = true;
+    if (!this.at.immediateReveal || this.at.selected === null) {
+      this.at.selected = answerId;
+      if (this.at.immediateReveal) this.at.revealed = true;
       this._emit();
     }
   }
 
   async _selectPastAnswer(answerId: number): Promise<void> {
-    const index = this.viewIndex;
-    if (index === null || this.viewedQuestion === null || this.slide !== null || this.finishing)
+    const index = this.at.viewIndex;
+    if (index === null || this.at.viewedQuestion === null || this.pages.turning || this.finishing)
       return;
-    const answer = this.history[index];
+    const answer = this.at.history[index];
     if (answer === undefined) return;
     if (answerId === answer.chosenAnswerId) {
       await this._go(true);
       return;
     }
-    if (!this._canReviseHistory) return;
+    if (!this.at.canReviseHistory) return;
     const correct =
-      this.viewedQuestion.answers.find((option) => option.id === answerId)?.correct ?? false;
+      this.at.viewedQuestion.answers.find((option) => option.id === answerId)?.correct ?? false;
     await this.env.repository.reviseAnswer(answer, answerId, correct);
-    this.history = await this.env.repository.answerHistory(this.clientUuid);
+    this.at.history = await this.env.repository.answerHistory(this.clientUuid);
     this._emit();
   }
 
   _next(): void {
-    if (this.slide !== null || this.finishing || this.submitting) return;
-    if (this.viewIndex === null && this._nextQuestionId() === null) void this._submitCurrent();
+    if (this.pages.turning || this.finishing || this.submitting) return;
+    if (this.at.viewIndex === null && this._nextQuestionId() === null) void this._submitCurrent();
     else void this._go(true);
   }
 
   /** The head of the queue as it will be after the pending answer, or null when it ends. */
   _nextQuestionId(): number | null {
-    if (this.exam === null || this.question === null) return null;
+    if (this.at.exam === null || this.at.question === null) return null;
     const queue = this.env.repository.queueAfterAnswer(
-      this.exam,
-      this.question.id,
-      this.isRepeat,
-      this._currentCorrect,
+      this.at.exam,
+      this.at.question.id,
+      this.at.isRepeat,
+      this.at.currentCorrect,
     );
     return queue[0] ?? null;
   }
 
   async _submitCurrent(): Promise<void> {
-    const { exam, question } = this;
+    const { exam, question } = this.at;
     if (exam === null || question === null || this.finishing || this.submitting) return;
     this.submitting = true;
     try {
@@ -369,14 +250,14 @@ export class ExamTakingController {
       await this.env.repository.submitAnswer(
         exam,
         category,
-        this.selected,
-        this._currentCorrect,
+        this.at.selected,
+        this.at.currentCorrect,
         question.id,
       );
       await this._flushActiveTime();
       const fresh = await this.env.repository.getExam(this.clientUuid);
       if (fresh === null || this.disposed) return;
-      this.history = await this.env.repository.answerHistory(this.clientUuid);
+      this.at.history = await this.env.repository.answerHistory(this.clientUuid);
       await this._loadCurrentQuestion(fresh);
     } finally {
       this.submitting = false;
@@ -385,206 +266,41 @@ export class ExamTakingController {
 
   // Pages and page turns.
 
-  async _nextPage(questionId: number): Promise<_PageData> {
-    const question = await this._question(questionId);
-    return {
-      question,
-      chosenAnswerId: null,
-      revealed: false,
-      isRepeat:
-        questionId === this.question?.id ||
-        this.history.some((answer) => answer.questionId === questionId),
-    };
+  _go(forward: boolean): Promise<void> {
+    return this.pages.go(forward);
   }
 
-  async _pastPage(index: number): Promise<_PageData> {
-    const answer = this.history[index];
-    if (answer === undefined) throw new RangeError(`No answer ${index} in this exam`);
-    const question = await this._question(answer.questionId);
-    return this._pageOfAnswer(index, question);
-  }
-
-  private _pageOfAnswer(index: number, question: Question): _PageData {
-    const answer = this.history[index];
-    return {
-      question,
-      chosenAnswerId: answer?.chosenAnswerId ?? null,
-      revealed: this._immediateReveal,
-      isRepeat: this.history
-        .slice(0, index)
-        .some((earlier) => earlier.questionId === answer?.questionId),
-    };
-  }
-
-  _currentPage(): _PageData | null {
-    if (this.question === null) return null;
-    return {
-      question: this.question,
-      chosenAnswerId: this.selected,
-      revealed: this.revealed,
-      isRepeat: this.isRepeat,
-    };
-  }
-
-  _shownPage(): _PageData | null {
-    if (this.viewIndex !== null && this.viewedQuestion !== null)
-      return this._pageOfAnswer(this.viewIndex, this.viewedQuestion);
-    return this._currentPage();
-  }
-
-  _slideFor(forward: boolean):
-    | (Omit<_Slide, 'incoming' | 'page'> & {
-        incoming: Promise<_PageData> | null;
-      })
-    | null {
-    if (forward && this.viewIndex !== null) {
-      // Every later answer is turned to before the current question comes back.
-      const target = this.viewIndex + 1 < this.history.length ? this.viewIndex + 1 : null;
-      return { forward, targetIndex: target, advances: false, incoming: null };
-    }
-    if (forward) {
-      const id = this._nextQuestionId();
-      if (id === null) return null;
-      return { forward, targetIndex: null, advances: true, incoming: this._nextPage(id) };
-    }
-    if (!this._canGoBack) return null;
-    const target = (this.viewIndex ?? this.history.length) - 1;
-    return { forward, targetIndex: target, advances: false, incoming: null };
-  }
-
-  _beginSlide(forward: boolean): _Slide | null {
-    const plan = this._slideFor(forward);
-    if (plan === null) return null;
-    let incoming = plan.incoming;
-    if (incoming === null) {
-      const current = this._currentPage();
-      incoming =
-        plan.targetIndex !== null
-          ? this._pastPage(plan.targetIndex)
-          : current !== null
-            ? Promise.resolve(current)
-            : Promise.reject(new RangeError('No current question'));
-    }
-    const slide: _Slide = { ...plan, incoming, page: null };
-    incoming.then(
-      (page) => {
-        if (this.slide !== slide || this.disposed) return;
-        slide.page = page;
-        this._emit();
-      },
-      (error: unknown) => {
-        if (this.slide === slide && !this.disposed) this._reportMissing(error, null);
-      },
-    );
-    this.slideValue = 0;
-    this.slide = slide;
-    this._emit();
-    return slide;
-  }
-
-  async _go(forward: boolean): Promise<void> {
-    if (this.slide !== null || this.finishing || this.submitting) return;
-    const slide = this._beginSlide(forward);
-    if (slide === null) return;
-    try {
-      await slide.incoming;
-    } catch {
+  private async _land(turn: ExamTurn, page: ExamPageData): Promise<void> {
+    if (this.disposed) return;
+    if (turn.advances) {
+      await this._submitCurrent();
       return;
     }
-    await this._settle(true);
-  }
-
-  async _settle(commit: boolean): Promise<void> {
-    const slide = this.slide;
-    if (slide === null || this.settling) return;
-    this.settling = true;
-    await this.env.animate(this.slideValue, commit ? 1 : 0, (value) => {
-      if (this.slide !== slide) return;
-      this.slideValue = value;
-      this._emit();
-    });
-    if (commit) {
-      let page: _PageData;
-      try {
-        page = await slide.incoming;
-      } catch {
-        return;
-      }
-      if (this.disposed || this.slide !== slide) return;
-      if (!slide.advances) {
-        this.viewIndex = slide.targetIndex;
-        this.viewedQuestion = slide.targetIndex === null ? null : page.question;
-        this._endSlide();
-      } else {
-        await this._submitCurrent();
-      }
-    }
-    if (this.slide === slide) this._endSlide();
-  }
-
-  _endSlide(): void {
-    this.slide = null;
-    this.settling = false;
-    this.slideValue = 0;
-    this._emit();
-  }
-
-  // Drags; `delta` and `velocity` are horizontal, in pixels and pixels per second.
-
-  _onDragStart(): void {
-    this.dragOffset = 0;
-    this.dragIgnored = this.slide !== null || this.finishing || this.submitting;
-  }
-
-  _onDragUpdate(delta: number, width: number): void {
-    if (this.dragIgnored) return;
-    if (this.slide === null) {
-      if (delta === 0) return;
-      if (this._beginSlide(delta < 0) === null) {
-        this.dragIgnored = true;
-        return;
-      }
-    }
-    const slide = this.slide;
-    if (slide === null || this.settling) return;
-    this.dragOffset += delta * (slide.forward ? -1 : 1);
-    this.slideValue = Math.min(Math.max(this.dragOffset / width, 0), 1);
-    this._emit();
-  }
-
-  _onDragEnd(velocity: number, width: number): void {
-    const slide = this.slide;
-    if (this.dragIgnored || slide === null || this.settling) return;
-    const v = (velocity * (slide.forward ? -1 : 1)) / width;
-    const commit = v !== 0 && Math.abs(v) >= 1 ? v > 0 : this.slideValue > 0.5;
-    void this._settle(commit);
-  }
-
-  _onDragCancel(): void {
-    if (!this.dragIgnored && this.slide !== null && !this.settling) void this._settle(false);
+    this.at.viewIndex = turn.targetIndex;
+    this.at.viewedQuestion = turn.targetIndex === null ? null : page.question;
   }
 
   // The view.
 
   private _emit(): void {
     if (this.disposed) return;
-    const answered = this.history.length;
-    const queueLength = this.exam === null ? 0 : this.env.repository.currentQueue(this.exam).length;
-    const slide = this.slide;
+    const answered = this.at.history.length;
+    const queueLength =
+      this.at.exam === null ? 0 : this.env.repository.currentQueue(this.at.exam).length;
     this.env.onChange({
       loading: this.loading,
       missingQuestion: this.missingQuestion,
       finishing: this.finishing,
-      timed: this.timeLimit !== null,
-      remaining: this.remaining,
-      number: (this.viewIndex ?? answered) + 1,
+      timed: this.timer.timed,
+      remaining: this.timer.remaining,
+      number: (this.at.viewIndex ?? answered) + 1,
       total: queueLength + answered,
-      canGoBack: this._canGoBack,
-      showsNext: this.viewIndex !== null || queueLength > 1,
-      viewingPast: this.viewIndex !== null,
-      shown: this._shownPage(),
-      slide: slide === null ? null : { forward: slide.forward, page: slide.page },
-      slideValue: this.slideValue,
+      canGoBack: this.at.canGoBack,
+      showsNext: this.at.viewIndex !== null || queueLength > 1,
+      viewingPast: this.at.viewIndex !== null,
+      shown: this.at.shownPage(),
+      slide: this.pages.shownTurn,
+      slideValue: this.pages.value,
     });
   }
 }

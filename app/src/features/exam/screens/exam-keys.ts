@@ -1,6 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import { focusPageTitle, useQuestionKeys } from '../../questions';
-import type { ExamTakingController, ExamTakingView } from './exam-taking-controller';
+import type { ExamTakingController } from '../providers/exam-taking-controller';
+import type { ExamTakingView } from '../providers/exam-taking-view';
 
 /**
  * The question keys of the exam screen. A key that chooses presses the shown page's own answer

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useBackGuard } from '../../../core/navigation/back-guard-host';
@@ -28,21 +28,15 @@ import {
   ShortcutsButton,
   ShortcutsSheet,
 } from '../../questions';
+import type { ExamPageData } from '../models/exam-position';
 import { formatClock } from '../models/format-clock';
 import { examRepositoryProvider, inProgressExamProvider } from '../providers/exam-providers';
+import { ExamTakingController } from '../providers/exam-taking-controller';
+import type { ExamTakingView } from '../providers/exam-taking-view';
+import { PageStack } from '../widgets/page-stack';
 import { animatePageTurn } from '../widgets/page-turn';
-import {
-  ExamTakingController,
-  type _PageData,
-  type ExamTakingView,
-} from './exam-taking-controller';
 import { useExamKeys } from './exam-keys';
 import './exam-taking-screen.css';
-
-/** Horizontal travel before a touch counts as a page drag rather than a tap. */
-const dragSlop = 10;
-/** Pointer samples younger than this give the release velocity. */
-const velocityWindow = 100;
 
 /** "/exam/:clientUuid": one stored exam, a question at a time. */
 export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
@@ -123,7 +117,21 @@ export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
         ) : view.missingQuestion ? (
           <CenteredText text={strings.examQuestionMissing} />
         ) : (
-          <PageArea controller={controller} view={view} />
+          <PageStack
+            shown={view.shown}
+            turn={view.slide}
+            value={view.slideValue}
+            drag={controller.pages}
+            renderPage={(data, role) => (
+              <ExamPage
+                data={data}
+                onAnswer={(id) => {
+                  if (role === 'current' && view.viewingPast) void controller._selectPastAnswer(id);
+                  else controller._selectAnswer(id);
+                }}
+              />
+            )}
+          />
         )}
         <ShortcutsSheet isOpen={keys.shortcutsOpen} onClose={keys.closeShortcuts} />
       </IonContent>
@@ -143,60 +151,7 @@ export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
   );
 }
 
-interface PageAreaProps {
-  controller: ExamTakingController;
-  view: ExamTakingView;
-}
-
-/**
- * The shown page and, during a turn, the page turned to. The pages are stacked in a
- * left-to-right frame whatever the text direction: forward, the next page slides in from the
- * right over the current one; backward, the current page slides out to the right.
- */
-function PageArea({ controller, view }: PageAreaProps) {
-  const area = useRef<HTMLDivElement>(null);
-  const drag = useDragGesture(controller, area);
-  const { slide, slideValue: value } = view;
-  const sliding = slide !== null;
-  const currentShift = slide === null ? 0 : slide.forward ? -value * 30 : value * 100;
-  const pageDirection = document.documentElement.dir || 'rtl';
-  const page = (data: _PageData | null, className: string, shift: number, past: boolean) => (
-    <div
-      className={`exam-page ${className}`}
-      dir={pageDirection}
-      style={{ transform: `translateX(${shift}%)` }}
-      aria-hidden={className === 'exam-page-current' ? undefined : true}
-    >
-      {data === null ? null : (
-        <ExamPage
-          data={data}
-          onAnswer={(id) => {
-            if (past) void controller._selectPastAnswer(id);
-            else controller._selectAnswer(id);
-          }}
-        />
-      )}
-    </div>
-  );
-  return (
-    <div
-      ref={area}
-      className={sliding ? 'exam-page-area exam-page-area-sliding' : 'exam-page-area'}
-      dir="ltr"
-      {...drag}
-    >
-      {slide !== null && !slide.forward
-        ? page(slide.page, 'exam-page-under', -(1 - value) * 30, false)
-        : null}
-      {page(view.shown, 'exam-page-current', currentShift, view.viewingPast)}
-      {slide !== null && slide.forward
-        ? page(slide.page, 'exam-page-incoming', (1 - value) * 100, false)
-        : null}
-    </div>
-  );
-}
-
-function ExamPage({ data, onAnswer }: { data: _PageData; onAnswer: (id: number) => void }) {
+function ExamPage({ data, onAnswer }: { data: ExamPageData; onAnswer: (id: number) => void }) {
   const strings = useStrings();
   const { question } = data;
   const explanation = question.description?.trim() ?? '';
@@ -237,90 +192,4 @@ function ExamPage({ data, onAnswer }: { data: _PageData; onAnswer: (id: number) 
       ) : null}
     </div>
   );
-}
-
-interface PointerSample {
-  x: number;
-  time: number;
-}
-
-/**
- * Horizontal drags anywhere on the page area. A touch becomes a drag once it has travelled
- * `dragSlop` more sideways than up or down, so taps on the options stay taps.
- */
-function useDragGesture(
-  controller: ExamTakingController,
-  area: React.RefObject<HTMLDivElement | null>,
-) {
-  const track = useRef<{
-    id: number;
-    startX: number;
-    startY: number;
-    lastX: number;
-    dragging: boolean;
-    samples: PointerSample[];
-  } | null>(null);
-  const suppressClick = useRef(false);
-  const width = () => area.current?.clientWidth || window.innerWidth;
-
-  const end = (event: ReactPointerEvent, cancelled: boolean) => {
-    const current = track.current;
-    if (current === null || current.id !== event.pointerId) return;
-    track.current = null;
-    if (!current.dragging) return;
-    suppressClick.current = true;
-    if (cancelled) {
-      controller._onDragCancel();
-      return;
-    }
-    const recent = current.samples.filter(
-      (sample) => event.timeStamp - sample.time <= velocityWindow,
-    );
-    const first = recent[0];
-    const last = recent[recent.length - 1];
-    const velocity =
-      first !== undefined && last !== undefined && last.time > first.time
-        ? ((last.x - first.x) / (last.time - first.time)) * 1000
-        : 0;
-    controller._onDragEnd(velocity, width());
-  };
-
-  return {
-    onPointerDown: (event: ReactPointerEvent) => {
-      if (!event.isPrimary) return;
-      suppressClick.current = false;
-      track.current = {
-        id: event.pointerId,
-        startX: event.clientX,
-        startY: event.clientY,
-        lastX: event.clientX,
-        dragging: false,
-        samples: [{ x: event.clientX, time: event.timeStamp }],
-      };
-    },
-    onPointerMove: (event: ReactPointerEvent) => {
-      const current = track.current;
-      if (current === null || current.id !== event.pointerId) return;
-      current.samples.push({ x: event.clientX, time: event.timeStamp });
-      if (current.samples.length > 20) current.samples.shift();
-      if (!current.dragging) {
-        const dx = event.clientX - current.startX;
-        const dy = event.clientY - current.startY;
-        if (Math.abs(dx) < dragSlop || Math.abs(dx) <= Math.abs(dy)) return;
-        current.dragging = true;
-        (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-        controller._onDragStart();
-      }
-      const delta = event.clientX - current.lastX;
-      current.lastX = event.clientX;
-      controller._onDragUpdate(delta, width());
-    },
-    onPointerUp: (event: ReactPointerEvent) => end(event, false),
-    onPointerCancel: (event: ReactPointerEvent) => end(event, true),
-    onClickCapture: (event: React.MouseEvent) => {
-      if (!suppressClick.current) return;
-      suppressClick.current = false;
-      event.stopPropagation();
-    },
-  };
 }
