@@ -217,3 +217,52 @@ test('a timed quick exam over two lessons, left and resumed from the banner, the
   expect(label).toMatch(/^\D*2\D/);
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test('the pages follow a drag: a short one springs back, a long one turns, a drag the other way turns back', async ({
+  page,
+}) => {
+  await signUpNewStudent(page);
+  const list = await openDemoLesson(page);
+  await list.screen().getByRole('button', { name: strings.startCategoryExamAction }).click();
+  await page
+    .locator('ion-modal.category-exam-dialog')
+    .getByRole('button', { name: strings.startExam })
+    .click();
+  const exam = new ExamPage(page);
+  await exam.expectQuestion(1, 8);
+  // The screen at rest: while Ionic's page transition runs, the page does not take the pointer.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  const box = (await exam.screen().locator('.exam-page-area').boundingBox())!;
+  const x = (share: number) => box.x + box.width * share;
+  const y = box.y + box.height * 0.8;
+  const drag = async (from: number, to: number) => {
+    // A mouse drag selects text, and a drag that starts on a selection moves the selection.
+    await page.evaluate(() => getSelection()?.removeAllRanges());
+    await page.mouse.move(x(from), y);
+    await page.mouse.down();
+    await page.mouse.move(x(to), y, { steps: 8 });
+  };
+
+  await drag(0.8, 0.4);
+  const incoming = exam.screen().locator('.exam-page-incoming');
+  await expect(incoming).toBeVisibleToAPerson();
+  expect(((await incoming.boundingBox())!.x - box.x) / box.width).toBeCloseTo(0.6, 1);
+  // Held still before the release, so that it has no speed: short of half way, it springs back.
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  await exam.expectQuestion(1, 8);
+  await expect(incoming).toHaveCount(0);
+
+  await drag(0.9, 0.1);
+  await page.mouse.up();
+  await exam.expectQuestion(2, 8);
+  await expect(exam.question()).toBeVisibleToAPerson();
+
+  await drag(0.2, 0.9);
+  await page.mouse.up();
+  await expect(exam.title()).toHaveText(strings.questionOf(1, 8));
+  await expect(exam.screen().locator('.exam-page-area-sliding')).toHaveCount(0);
+  await expect(exam.question()).toBeVisibleToAPerson();
+});

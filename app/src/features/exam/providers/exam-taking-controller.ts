@@ -13,8 +13,10 @@ import { planExamTurn, type ExamTurn } from './exam-turns';
 const backPriority = 10;
 
 /**
- * The state and transitions of the exam screen: the current question, the page turns, the clock
- * and the active time. The screen draws `ExamTakingView` and forwards taps and drags.
+ * The state and transitions of the exam screen: loading the exam, answering, finishing and
+ * leaving. Its parts keep the rest: `ExamPosition` where the student stands, `ExamTimer` the
+ * clock and the active time, `PageTurner` the page turns. The screen draws `ExamTakingView` and
+ * forwards taps and drags.
  */
 export class ExamTakingController {
   private readonly at = new ExamPosition();

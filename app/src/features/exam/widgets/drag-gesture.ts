@@ -31,7 +31,7 @@ export type DragStep =
 /** Horizontal travel before a touch counts as a drag rather than a tap. */
 export const dragSlop = 10;
 /** Pointer samples younger than this give the release velocity. */
-export const velocityWindow = 100;
+const velocityWindow = 100;
 const keptSamples = 20;
 
 interface Track {
