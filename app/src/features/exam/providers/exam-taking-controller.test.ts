@@ -38,8 +38,14 @@ async function startExam(questionCount: number, { activeSeconds = 0 } = {}) {
   return { controller: await openExam(clientUuid), clientUuid };
 }
 
-/** The exam screen's controller on a stored exam, once its first page is ready. */
-async function openExam(clientUuid: string): Promise<ExamTakingController> {
+/**
+ * The exam screen's controller on a stored exam, once its first page is ready; `onStart` runs
+ * as soon as it has started, before the exam has loaded.
+ */
+async function openExam(
+  clientUuid: string,
+  onStart: () => void = () => undefined,
+): Promise<ExamTakingController> {
   view = null;
   const controller = new ExamTakingController(clientUuid, {
     repository: setup.repository(),
@@ -54,6 +60,7 @@ async function openExam(clientUuid: string): Promise<ExamTakingController> {
     onChange: (next) => (view = next),
   });
   controller.start();
+  onStart();
   await vi.waitFor(() => expect(view?.loading).toBe(false));
   return controller;
 }
@@ -82,6 +89,19 @@ describe('the exam clock', () => {
     await seconds(5);
     controller.dispose();
     await vi.waitFor(async () => expect(await activeSecondsOf(clientUuid)).toBe(16));
+  });
+
+  it('records nothing of a spell in the background that began before the exam loaded', async () => {
+    await seedCategory(setup.db, 1, [1, 2, 3]);
+    const clientUuid = (await setup.repository().startCategoryExam(1, 'end', true))!;
+    const controller = await openExam(clientUuid, () => lifecycle.setState('paused'));
+    await seconds(30);
+    expect(view?.remaining).toBe(90);
+    lifecycle.setState('resumed');
+    await seconds(2);
+    expect(view?.remaining).toBe(88);
+    controller.dispose();
+    await vi.waitFor(async () => expect(await activeSecondsOf(clientUuid)).toBe(2));
   });
 
   it('an answer records the active time up to it, and the next question follows', async () => {
