@@ -78,7 +78,7 @@ export class ExamTakingController {
     if (this.disposed) return;
     this.releases.forEach((release) => release());
     this.timer.stop();
-    if (!this.closed && this.at.exam !== null) void this._flushActiveTime().catch(() => undefined);
+    if (!this.closed && this.at.exam !== null) void this.timer.record().catch(() => undefined);
     this.disposed = true;
   }
 
@@ -155,13 +155,9 @@ export class ExamTakingController {
     if (!this.finishing && !this.disposed) this.timer.run();
   }
 
-  _flushActiveTime(): Promise<void> {
-    return this.timer.record();
-  }
-
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'paused' && this.timer.pause()) {
-      if (!this.closed) void this._flushActiveTime();
+      if (!this.closed) void this.timer.record();
     } else if (state === 'resumed' && this.timer.resume()) {
       this._runClock();
     }
@@ -174,7 +170,7 @@ export class ExamTakingController {
     this.finishing = true;
     this.timer.stop();
     this._emit();
-    await this._flushActiveTime();
+    await this.timer.record();
     await this.env.repository.completeExam(this.clientUuid);
     this.closed = true;
     this.env.invalidateInProgress();
@@ -185,7 +181,7 @@ export class ExamTakingController {
     const confirmed = await this.env.confirmExit();
     if (!confirmed || this.disposed || this.closed) return;
     this.closed = true;
-    await this._flushActiveTime();
+    await this.timer.record();
     this.env.invalidateInProgress();
     if (!this.disposed) this.env.leave();
   }
@@ -256,7 +252,7 @@ export class ExamTakingController {
         this.at.currentCorrect,
         question.id,
       );
-      await this._flushActiveTime();
+      await this.timer.record();
       const fresh = await this.env.repository.getExam(this.clientUuid);
       if (fresh === null || this.disposed) return;
       this.at.history = await this.env.repository.answerHistory(this.clientUuid);
