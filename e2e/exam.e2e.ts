@@ -238,8 +238,6 @@ test('the pages follow a drag: a short one springs back, a long one turns, a dra
   const x = (share: number) => box.x + box.width * share;
   const y = box.y + box.height * 0.8;
   const drag = async (from: number, to: number) => {
-    // A mouse drag selects text, and a drag that starts on a selection moves the selection.
-    await page.evaluate(() => getSelection()?.removeAllRanges());
     await page.mouse.move(x(from), y);
     await page.mouse.down();
     await page.mouse.move(x(to), y, { steps: 8 });
@@ -254,6 +252,8 @@ test('the pages follow a drag: a short one springs back, a long one turns, a dra
   await page.mouse.up();
   await exam.expectQuestion(1, 8);
   await expect(incoming).toHaveCount(0);
+  // The text the mouse passed over is not left selected for the next drag to pick up.
+  expect(await page.evaluate(() => getSelection()?.toString())).toBe('');
 
   await drag(0.9, 0.1);
   await page.mouse.up();

@@ -135,8 +135,13 @@ export function useDragGesture(handlers: DragHandlers, area: RefObject<HTMLEleme
       const step = drag.move(pointOf(event));
       if (step?.type === 'start')
         (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+      // A mouse that drags a page also selects the text it passes over; the selection would make
+      // the next drag that starts on it the browser's drag of that text.
+      if (step?.type === 'start' || step?.type === 'move') getSelection()?.removeAllRanges();
       forward(step);
     },
+    // A drag that starts on text selected before, or on a picture, turns the page too.
+    onDragStart: (event: ReactMouseEvent) => event.preventDefault(),
     onPointerUp: (event: ReactPointerEvent) => forward(drag.up(pointOf(event), false)),
     onPointerCancel: (event: ReactPointerEvent) => forward(drag.up(pointOf(event), true)),
     onClickCapture: (event: ReactMouseEvent) => {
