@@ -11,7 +11,7 @@ import { authTokensFromJson } from './core/storage/auth-tokens-from-json';
 import { Category } from './features/content/models/category';
 import { CategoryQuestionsResult } from './features/content/models/category-questions-result';
 import { Answer, Question } from './features/content/models/question';
-import { UserProfile } from './features/content/models/user-profile';
+import { UserProfile } from './features/auth/models/user-profile';
 import { ExamSummary } from './features/exam/models/exam-summary';
 
 const answer = { id: 1, title: 'a', correct: true, image: null, description: 'd' };

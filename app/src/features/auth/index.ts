@@ -1,3 +1,4 @@
 export { AuthStatus, authControllerProvider } from './providers/auth-controller';
 export { confirmAndLogout } from './widgets/confirm-logout';
 export { sessionStartsProvider } from './providers/session-starts';
+export { selectTrack } from './providers/select-track';

@@ -12,7 +12,7 @@ import { InMemorySecureStorage } from '../../../core/platform/testing';
 import { ProviderContainer } from '../../../core/providers';
 import { AuthTokens } from '../../../core/storage/secure-token-storage';
 import { authApiProvider, type AuthApi } from './auth-api';
-import { userApiProvider } from '../../content/data/user-api';
+import { userApiProvider } from '../data/user-api';
 
 let server: TestHttpsServer;
 let storage: InMemorySecureStorage;

@@ -9,7 +9,7 @@ import type { ProviderContainer } from '../../../core/providers';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
 import { syncEngineProvider } from '../../../sync/sync-engine';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
-import { userApiProvider } from '../../content/data/user-api';
+import { userApiProvider } from '../data/user-api';
 import {
   authStateWhere,
   fillEveryTable,

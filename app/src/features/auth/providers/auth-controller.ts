@@ -11,7 +11,7 @@ import {
 import { prepareConnection } from '../../../data/local/driver/prepared-connection-factory';
 import { sqliteConnectionFactoryProvider } from '../../../data/local/driver/sqlite-connection-factory-provider';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
-import type { UserProfile } from '../../content/models/user-profile';
+import type { UserProfile } from '../models/user-profile';
 import { googleSignInServiceProvider } from '../data/google-sign-in-service';
 import { sessionStartsProvider } from './session-starts';
 

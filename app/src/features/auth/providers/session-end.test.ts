@@ -15,7 +15,7 @@ import {
 } from '../../../core/network/testing/test-https-server';
 import type { ProviderContainer } from '../../../core/providers';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
-import { userApiProvider } from '../../content/data/user-api';
+import { userApiProvider } from '../data/user-api';
 import { connectivityServiceProvider } from '../../../core/platform';
 import { InMemoryFiles, type InMemoryConnectivity } from '../../../core/platform/testing';
 import { authStateWhere, rowCount, startApp, TestDevice } from '../testing/test-session';

@@ -5,5 +5,5 @@ export { appDatabaseProvider } from '../../../data/local/database-providers';
 export { isOnlineProvider } from '../../../sync/connectivity-provider';
 export { keptOperationsProvider } from '../../../sync/kept-operations';
 export { syncEngineProvider } from '../../../sync/sync-engine';
-export { userApiProvider } from '../../content/data/user-api';
+export { userApiProvider } from '../data/user-api';
 export { authApiProvider } from '../data/auth-api';

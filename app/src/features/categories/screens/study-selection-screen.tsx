@@ -16,7 +16,7 @@ import { appLifecycleServiceProvider } from '../../../core/platform';
 import { useContainer, useRead, useWatch } from '../../../core/providers';
 import { navigationStateProvider } from '../../../core/navigation/navigation-state-provider';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { confirmAndLogout } from '../../auth';
+import { confirmAndLogout, selectTrack } from '../../auth';
 import type { Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
@@ -104,13 +104,13 @@ function StudySelectionBody({ roots }: { roots: readonly Category[] }) {
 
 function TrackTile({ track }: { track: Category }) {
   const navigator = useNavigator();
-  const controller = useRead(selectedCategoryControllerProvider.notifier);
+  const container = useContainer();
   return (
     <button
       type="button"
       className="app-card study-selection-tile ion-activatable"
       onClick={() => {
-        void controller.select(track.id).then(() => navigator.go('/categories'));
+        void selectTrack(container, track.id).then(() => navigator.go('/categories'));
       }}
     >
       <span className="study-selection-tile-icon">

@@ -13,11 +13,12 @@ import {
 import { useState, type ReactNode } from 'react';
 import { caretDown, search } from 'ionicons/icons';
 import { useStrings } from '../../../core/l10n/use-strings';
-import { latestValue, useRead, useWatch } from '../../../core/providers';
+import { latestValue, useContainer, useWatch } from '../../../core/providers';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
+import { selectTrack } from '../../auth';
 import { CategoryIcon } from './category-icon';
 import { AppIcon } from '../../../core/widgets/app-icon';
 import './track-app-bar.css';
@@ -78,7 +79,7 @@ interface TrackSwitcherSheetProps {
 
 function TrackSwitcherSheet({ tracks, onClose }: TrackSwitcherSheetProps) {
   const strings = useStrings();
-  const controller = useRead(selectedCategoryControllerProvider.notifier);
+  const container = useContainer();
   return (
     <IonModal
       isOpen={tracks !== null}
@@ -96,7 +97,7 @@ function TrackSwitcherSheet({ tracks, onClose }: TrackSwitcherSheetProps) {
               detail={false}
               onClick={() => {
                 onClose();
-                void controller.select(track.id);
+                void selectTrack(container, track.id);
               }}
             >
               <span slot="start">

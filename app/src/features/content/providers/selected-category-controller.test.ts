@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { writeContentFixture, startTestServer, type TestServer } from '@vemora/server/testing';
+import { startTestServer, type TestServer } from '@vemora/server/testing';
 import type { ProviderContainer } from '../../../core/providers';
 import { startApp, TestDevice } from '../../auth/testing/test-session';
 import { selectedCategoryControllerProvider } from './selected-category-controller';
@@ -7,22 +7,10 @@ import { selectedCategoryControllerProvider } from './selected-category-controll
 const key = 'selected_top_level_category_id';
 
 let server: TestServer;
-let trackId: number;
-let lessonId: number;
 const containers: ProviderContainer[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
-  const { categories } = await writeContentFixture(server.db, [
-    {
-      key: 'track',
-      name: 'Track',
-      type: 'TRACK',
-      children: [{ key: 'lesson', name: 'Lesson', type: 'LESSON' }],
-    },
-  ]);
-  trackId = categories.track ?? 0;
-  lessonId = categories.lesson ?? 0;
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -40,19 +28,6 @@ async function loadedController(device: TestDevice) {
   const controller = app.read(selectedCategoryControllerProvider.notifier);
   await controller.loaded;
   return { app, controller };
-}
-
-async function signedInDevice(): Promise<{ device: TestDevice; accessToken: string }> {
-  const device = new TestDevice();
-  const account = await server.signUp();
-  device.secureStorage.values.set('access_token', account.accessToken);
-  device.secureStorage.values.set('refresh_token', account.refreshToken);
-  return { device, accessToken: account.accessToken };
-}
-
-async function serverSelection(accessToken: string): Promise<unknown> {
-  const profile = await server.get<{ selectedCategoryId: unknown }>('/client/profile', accessToken);
-  return profile.body.selectedCategoryId;
 }
 
 describe('SelectedCategoryController', () => {
@@ -89,31 +64,5 @@ describe('SelectedCategoryController', () => {
 
     expect(app.read(selectedCategoryControllerProvider)).toBe(30);
     expect(device.preferences.values.get(key)).toBe('30');
-  });
-
-  it('selects a track locally and on the account, and clears it locally', async () => {
-    const { device, accessToken } = await signedInDevice();
-    const { app, controller } = await loadedController(device);
-
-    await controller.select(trackId);
-    expect(app.read(selectedCategoryControllerProvider)).toBe(trackId);
-    expect(device.preferences.values.get(key)).toBe(String(trackId));
-    expect(await serverSelection(accessToken)).toBe(trackId);
-
-    await controller.clear();
-    expect(app.read(selectedCategoryControllerProvider)).toBeNull();
-    expect(device.preferences.values.has(key)).toBe(false);
-    expect(await serverSelection(accessToken)).toBe(trackId);
-  });
-
-  it('keeps the local choice when the service refuses it', async () => {
-    const { device, accessToken } = await signedInDevice();
-    const { app, controller } = await loadedController(device);
-
-    await expect(controller.select(lessonId)).resolves.toBeUndefined();
-
-    expect(app.read(selectedCategoryControllerProvider)).toBe(lessonId);
-    expect(device.preferences.values.get(key)).toBe(String(lessonId));
-    expect(await serverSelection(accessToken)).toBeNull();
   });
 });

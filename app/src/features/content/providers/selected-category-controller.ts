@@ -39,23 +39,11 @@ export class SelectedCategoryController extends Notifier<number | null> {
     if (stored !== null && this._choices === choicesBefore) this.state = stored;
   }
 
-  /** Takes a track chosen elsewhere (the account's choice); local only. */
+  /** Takes a track, chosen here or by the account elsewhere; local only (`selectTrack` tells the server). */
   async adopt(categoryId: number): Promise<void> {
     this._choices += 1;
     this.state = categoryId;
     await this.ref.read(preferencesServiceProvider).set(selectedCategoryKey, String(categoryId));
-  }
-
-  /** Adopts the track and tells the server on a best-effort basis; the local choice stands. */
-  async select(categoryId: number): Promise<void> {
-    await this.adopt(categoryId);
-    try {
-      // The API client is loaded on first use: the router reads this controller at start-up.
-      const { userApiProvider } = await import('../data/user-api');
-      await this.ref.read(userApiProvider).selectCategory(categoryId);
-    } catch {
-      // Not retried: the account's choice is only a convenience for the next sign-in elsewhere.
-    }
   }
 
   async clear(): Promise<void> {
