@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { appLocale, languageCodeOf } from '../l10n/app-strings';
 import {
   black,
@@ -275,10 +274,3 @@ export const AppTheme = {
   of: (brightness: Brightness): AppThemeData => (brightness === 'dark' ? darkTheme : lightTheme),
   fontFamilyFor,
 } as const;
-
-/** The look of every card-like tile, for elements that cannot take the `app-card` class. */
-export const appCardDecoration: Readonly<CSSProperties> = Object.freeze({
-  background: 'var(--vemora-card-background)',
-  borderRadius: 14,
-  boxShadow: '0 4px 12px 0 var(--vemora-card-shadow)',
-});

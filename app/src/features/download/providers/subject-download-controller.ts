@@ -23,10 +23,6 @@ export function _flatten(category: Category): Category[] {
   return [category, ...category.children.flatMap(_flatten)];
 }
 
-export function _collectSubtreeIds(category: Category): number[] {
-  return _flatten(category).map((node) => node.id);
-}
-
 /** A stored image reference as a URL: absolute, or under the API's storage, its "/" kept. */
 export function imageUrlOf(image: string, apiBaseUrl: string): string {
   if (image.startsWith('http://') || image.startsWith('https://')) return image;

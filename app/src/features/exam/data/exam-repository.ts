@@ -5,7 +5,6 @@ import type { ExamDao } from '../../../data/local/exam-dao';
 import type { CachedExam, CachedExamAnswer } from '../../../data/local/exam-tables';
 import type { CachedQuestion } from '../../../data/local/tables';
 import type { WrongAnswerDao } from '../../../data/local/wrong-answer-dao';
-import type { PendingOperationsDao } from '../../../data/local/pending-operations-dao';
 import type { SyncEngine } from '../../../sync/sync-engine';
 import type { CategoryRepository } from '../../content/data/category-repository';
 import { loadCachedQuestion } from '../../content/data/question-loader';
@@ -52,7 +51,6 @@ export class ExamRepository {
     private readonly categoryRepository: Pick<CategoryRepository, 'getQuestions'>,
     private readonly examDao: ExamDao,
     private readonly wrongAnswerDao: WrongAnswerDao,
-    private readonly pendingOperationsDao: PendingOperationsDao,
     private readonly syncEngine: Pick<SyncEngine, 'trySync'>,
     /** Lets a completion and its queued upload commit together. */
     private readonly database: DatabaseScope,

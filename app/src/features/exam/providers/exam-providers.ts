@@ -4,7 +4,6 @@ import {
   appDatabaseProvider,
   categoryDaoProvider,
   examDaoProvider,
-  pendingOperationsDaoProvider,
   wrongAnswerDaoProvider,
 } from '../../../data/local/database-providers';
 import { syncEngineProvider } from '../../../sync/sync-engine';
@@ -25,7 +24,6 @@ export const examRepositoryProvider = provider(
       ref.watch(categoryRepositoryProvider),
       ref.watch(examDaoProvider),
       ref.watch(wrongAnswerDaoProvider),
-      ref.watch(pendingOperationsDaoProvider),
       ref.watch(syncEngineProvider.notifier),
       ref.watch(appDatabaseProvider),
     ),

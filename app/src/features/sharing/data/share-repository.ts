@@ -4,12 +4,7 @@ import type { PreferencesService, ShareService } from '../../../core/platform';
 import { provider } from '../../../core/providers';
 import { stripHtml } from '../../../core/widgets/html-text';
 import type { DatabaseScope } from '../../../data/local/database-scope';
-import {
-  appDatabaseProvider,
-  pendingOperationsDaoProvider,
-  shareDaoProvider,
-} from '../../../data/local/database-providers';
-import type { PendingOperationsDao } from '../../../data/local/pending-operations-dao';
+import { appDatabaseProvider, shareDaoProvider } from '../../../data/local/database-providers';
 import type { ShareDao } from '../../../data/local/share-dao';
 import { syncEngineProvider, type SyncEngine } from '../../../sync/sync-engine';
 import type { Question } from '../../content/models/question';
@@ -44,7 +39,6 @@ export class ShareRepository {
   constructor(
     private readonly api: ShareApi,
     private readonly shares: ShareDao,
-    private readonly pendingOperations: PendingOperationsDao,
     private readonly syncEngine: Pick<SyncEngine, 'trySync'>,
     private readonly preferences: PreferencesService,
     private readonly shareSheet: ShareService,
@@ -95,7 +89,6 @@ export const shareRepositoryProvider = provider(
     new ShareRepository(
       ref.watch(shareApiProvider),
       ref.watch(shareDaoProvider),
-      ref.watch(pendingOperationsDaoProvider),
       ref.watch(syncEngineProvider.notifier),
       ref.watch(preferencesServiceProvider),
       ref.watch(shareServiceProvider),
