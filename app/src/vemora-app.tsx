@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { useAppliedTheme } from './core/theme/applied-theme';
+import { locations } from './core/navigation/locations';
 import { AppErrorBoundary } from './core/widgets/app-error-boundary';
 import { ConfirmDialogHost } from './core/widgets/confirm-dialog';
 import { SnackBarHost } from './core/widgets/snack-bar';
@@ -16,7 +17,7 @@ export function VemoraApp() {
   }, []);
   return (
     <IonApp>
-      <AppErrorBoundary homeLocation="/categories">
+      <AppErrorBoundary homeLocation={locations.categories}>
         <AppRouterView />
       </AppErrorBoundary>
       <ConfirmDialogHost />

@@ -4,6 +4,7 @@ import { memo, Suspense, useEffect, useLayoutEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { BackGuardHost } from '../core/navigation/back-guard-host';
 import { navigationStateProvider } from '../core/navigation/navigation-state-provider';
+import { routePaths } from '../core/navigation/locations';
 import { useWatch, type ProviderContainer } from '../core/providers';
 import { CenteredSpinner } from '../core/widgets/async-states';
 import { whenFirstPageSettled } from '../core/when-idle';
@@ -75,7 +76,7 @@ function RouteTable() {
   const { pathname } = useIonRouter().routeInfo;
   if (status === AuthStatus.unknown) return <SplashScreen />;
   const signedIn = status === AuthStatus.authenticated;
-  const leftSignedOutPages = pathname !== '/' && !_isPreAuthPath(pathname);
+  const leftSignedOutPages = pathname !== routePaths.splash && !_isPreAuthPath(pathname);
   return signedIn && leftSignedOutPages ? <SignedInRoutes /> : <SignedOutRoutes />;
 }
 

@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useWatch } from '../core/providers';
+import { locations } from '../core/navigation/locations';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { AppBackButton } from '../core/widgets/app-back-button';
 import './placeholder-page.css';
@@ -12,7 +13,7 @@ export function PlaceholderPage({ text }: { text: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <AppBackButton defaultHref={signedIn ? '/categories' : '/login'} />
+            <AppBackButton defaultHref={signedIn ? locations.categories : locations.login} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,13 +1,16 @@
 import { AuthStatus } from '../features/auth/providers/auth-controller';
+import { routePaths } from '../core/navigation/locations';
 
 /** Locations of the signed-out flow: signing in, signing up and resetting the password. */
 export function _isPreAuthPath(location: string): boolean {
-  return location.startsWith('/login') || location.startsWith('/signup');
+  return location.startsWith(routePaths.login) || location.startsWith('/signup');
 }
 
 /** Locations a signed-out student may see. */
 export function _isPublicPath(location: string): boolean {
-  return _isPreAuthPath(location) || location === '/contact-us' || location === '/privacy';
+  return (
+    _isPreAuthPath(location) || location === routePaths.contactUs || location === routePaths.privacy
+  );
 }
 
 /**
@@ -21,12 +24,12 @@ export function redirect(
 ): string | null {
   switch (status) {
     case AuthStatus.unknown:
-      return location === '/' ? null : '/';
+      return location === routePaths.splash ? null : routePaths.splash;
     case AuthStatus.unauthenticated:
-      return _isPublicPath(location) ? null : '/login';
+      return _isPublicPath(location) ? null : routePaths.login;
     case AuthStatus.authenticated:
-      if (location === '/' || _isPreAuthPath(location)) {
-        return selectedTrack === null ? '/study-selection' : '/categories';
+      if (location === routePaths.splash || _isPreAuthPath(location)) {
+        return selectedTrack === null ? routePaths.studySelection : routePaths.categories;
       }
       return null;
   }

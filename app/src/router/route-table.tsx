@@ -1,5 +1,6 @@
 import { Suspense, type ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
+import { routePaths } from '../core/navigation/locations';
 import { EmailLoginScreen } from '../features/auth/screens/email-login-screen';
 import type { Category } from '../features/content/models/category';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
@@ -41,19 +42,19 @@ export interface RouteRow {
 }
 
 const textRows: RouteRow[] = [
-  { path: '/contact-us', element: <ContactUsScreen /> },
-  { path: '/about', element: <AboutScreen /> },
-  { path: '/terms', element: <TermsScreen /> },
-  { path: '/privacy', element: <PrivacyScreen /> },
+  { path: routePaths.contactUs, element: <ContactUsScreen /> },
+  { path: routePaths.about, element: <AboutScreen /> },
+  { path: routePaths.terms, element: <TermsScreen /> },
+  { path: routePaths.privacy, element: <PrivacyScreen /> },
 ];
 
 /** Signed out, or while the session is unknown: the splash and the sign-in screens. */
 export const signedOutRows: RouteRow[] = [
-  { path: '/', element: <SplashScreen /> },
-  { path: '/login', element: <EmailLoginScreen /> },
-  { path: '/login/email', element: <Navigate to="/login" replace /> },
-  { path: '/signup/email', element: <EmailCodeFlowScreen mode="signup" /> },
-  { path: '/login/forgot', element: <ForgotPasswordRoute /> },
+  { path: routePaths.splash, element: <SplashScreen /> },
+  { path: routePaths.login, element: <EmailLoginScreen /> },
+  { path: routePaths.emailLogin, element: <Navigate to={routePaths.login} replace /> },
+  { path: routePaths.signUp, element: <EmailCodeFlowScreen mode="signup" /> },
+  { path: routePaths.forgotPassword, element: <ForgotPasswordRoute /> },
   ...textRows,
 ];
 
@@ -67,55 +68,55 @@ function categoryPage(build: (category: Category) => ReactElement, name = 'id') 
  * All of them live in the shell's one outlet, so a push from any tab comes back to that tab.
  */
 export const signedInRows: RouteRow[] = [
-  { path: '/categories', element: <CategoryTreeScreen category={null} /> },
+  { path: routePaths.categories, element: <CategoryTreeScreen category={null} /> },
   {
-    path: '/categories/:id',
+    path: routePaths.category,
     element: categoryPage((category) => <CategoryTreeScreen category={category} />),
   },
   {
-    path: '/categories/:id/questions',
+    path: routePaths.questions,
     element: categoryPage((category) => <QuestionListScreen category={category} />),
   },
   {
-    path: '/categories/:id/golden',
+    path: routePaths.goldenPoints,
     element: categoryPage((category) => <GoldenPointsScreen category={category} />),
   },
-  { path: '/my-favorites', element: <MyFavoritesScreen /> },
+  { path: routePaths.myFavorites, element: <MyFavoritesScreen /> },
   {
-    path: '/my-favorites/:kind/:categoryId',
+    path: routePaths.favoritesCategory,
     element: (
       <WithId name="categoryId" build={(id) => <FavoritesCategoryRoute categoryId={id} />} />
     ),
   },
-  { path: '/mistakes', element: <MistakesTabScreen /> },
+  { path: routePaths.mistakes, element: <MistakesTabScreen /> },
   {
-    path: '/mistakes/:categoryId',
+    path: routePaths.mistakesCategory,
     element: categoryPage(
-      (category) => <WrongAnswersScreen category={category} basePath="/mistakes" />,
+      (category) => <WrongAnswersScreen category={category} inMistakesTab />,
       'categoryId',
     ),
   },
-  { path: '/settings', element: <SettingsScreen /> },
-  { path: '/study-selection', element: <StudySelectionScreen /> },
-  { path: '/exam/quick', element: <QuickExamSetupRoute /> },
-  { path: '/exam/:clientUuid', element: <ExamTakingRoute /> },
-  { path: '/exam/:clientUuid/result', element: <ExamResultRoute /> },
-  { path: '/exam-review/:clientUuid', element: <ExamReviewRoute /> },
-  { path: '/test-history', element: <TestHistoryScreen /> },
+  { path: routePaths.settings, element: <SettingsScreen /> },
+  { path: routePaths.studySelection, element: <StudySelectionScreen /> },
+  { path: routePaths.quickExam, element: <QuickExamSetupRoute /> },
+  { path: routePaths.exam, element: <ExamTakingRoute /> },
+  { path: routePaths.examResult, element: <ExamResultRoute /> },
+  { path: routePaths.examReview, element: <ExamReviewRoute /> },
+  { path: routePaths.testHistory, element: <TestHistoryScreen /> },
   {
-    path: '/wrong-answers/:categoryId',
+    path: routePaths.wrongAnswers,
     element: categoryPage(
-      (category) => <WrongAnswersScreen category={category} basePath="/wrong-answers" />,
+      (category) => <WrongAnswersScreen category={category} inMistakesTab={false} />,
       'categoryId',
     ),
   },
-  { path: '/search', element: <SearchScreen /> },
+  { path: routePaths.search, element: <SearchScreen /> },
   {
-    path: '/question/:id',
+    path: routePaths.question,
     element: <WithId name="id" build={(id) => <QuestionDetailRoute id={id} />} />,
   },
   {
-    path: '/golden-point/:categoryId/:goldenPointId',
+    path: routePaths.highlightedGoldenPoint,
     element: (
       <WithId
         name="categoryId"
@@ -131,7 +132,7 @@ export const signedInRows: RouteRow[] = [
     ),
   },
   {
-    path: '/golden-point/:goldenPointId',
+    path: routePaths.goldenPoint,
     element: (
       <WithId name="goldenPointId" build={(id) => <GoldenPointDetailScreen goldenPointId={id} />} />
     ),

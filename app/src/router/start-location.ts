@@ -1,4 +1,5 @@
 import { AuthStatus } from '../features/auth/providers/auth-controller';
+import { routePaths } from '../core/navigation/locations';
 import { _isPreAuthPath } from './redirect';
 
 /**
@@ -46,12 +47,12 @@ export class StartLocation {
    */
   apply(status: AuthStatus, location: string, search: string, target: string | null) {
     if (status === AuthStatus.unknown) {
-      if (target === '/' && !_isPreAuthPath(location)) this._held = location + search;
+      if (target === routePaths.splash && !_isPreAuthPath(location)) this._held = location + search;
       return target;
     }
     const held = this._held;
     this._held = null;
-    const goesHome = status === AuthStatus.authenticated && target === '/categories';
-    return goesHome && location === '/' && held !== null ? held : target;
+    const goesHome = status === AuthStatus.authenticated && target === routePaths.categories;
+    return goesHome && location === routePaths.splash && held !== null ? held : target;
   }
 }

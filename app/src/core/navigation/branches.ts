@@ -1,9 +1,11 @@
+import { locations } from './locations';
+
 /** The four branches of the tab shell, in tab-bar order, each with its first location. */
 export const homeBranches = [
-  { tab: 'home', root: '/categories' },
-  { tab: 'favorites', root: '/my-favorites' },
-  { tab: 'mistakes', root: '/mistakes' },
-  { tab: 'settings', root: '/settings' },
+  { tab: 'home', root: locations.categories },
+  { tab: 'favorites', root: locations.myFavorites },
+  { tab: 'mistakes', root: locations.mistakes },
+  { tab: 'settings', root: locations.settings },
 ] as const;
 
 /** The branch a location belongs to, or -1 for a location outside the shell. */

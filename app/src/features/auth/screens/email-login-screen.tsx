@@ -5,6 +5,7 @@ import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer } from '../../../core/providers';
 import { snackBar } from '../../../core/widgets/snack-bar';
 import { useNavigator } from '../../../core/navigation/navigator';
+import { locations } from '../../../core/navigation/locations';
 import { authErrorMessage } from '../auth-error-message';
 import { authControllerProvider } from '../providers/auth-controller';
 import { EmailField } from '../widgets/email-field';
@@ -85,7 +86,7 @@ export function EmailLoginScreen() {
         className="auth-screen__start"
         fill="clear"
         disabled={loading}
-        onClick={() => navigator.push('/login/forgot', email.trim())}
+        onClick={() => navigator.push(locations.forgotPassword, email.trim())}
       >
         {strings.forgotPassword}
       </IonButton>
@@ -108,17 +109,17 @@ export function EmailLoginScreen() {
       <OrDivider />
       <Gap size={16} />
       <GoogleButton label={strings.continueWithGoogle} />
-      <IonButton fill="clear" onClick={() => navigator.push('/privacy')}>
+      <IonButton fill="clear" onClick={() => navigator.push(locations.privacy)}>
         {strings.privacyPolicy}
       </IonButton>
       <Gap size={24} />
       <div className="auth-screen__row">
         <span className="text-body-medium">{strings.noAccountYet}</span>
-        <IonButton fill="clear" disabled={loading} onClick={() => navigator.push('/signup/email')}>
+        <IonButton fill="clear" disabled={loading} onClick={() => navigator.push(locations.signUp)}>
           {strings.newAccount}
         </IonButton>
       </div>
-      <IonButton fill="clear" onClick={() => navigator.push('/contact-us')}>
+      <IonButton fill="clear" onClick={() => navigator.push(locations.contactUs)}>
         {strings.helpAndSupport}
       </IonButton>
     </AuthScreenLayout>

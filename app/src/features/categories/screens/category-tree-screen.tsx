@@ -24,18 +24,19 @@ import { SearchAction, TrackTitle } from '../widgets/track-app-bar';
 import { ExtendedFab } from '../../../core/widgets/extended-fab';
 import { AppIcon } from '../../../core/widgets/app-icon';
 import { AppBackButton } from '../../../core/widgets/app-back-button';
+import { locations } from '../../../core/navigation/locations';
 import './category-tree-screen.css';
 
 /** Golden points, the question list, or the next level of the tree. */
 export function openCategory(navigator: Navigator, category: Category): void {
-  if (category.type === 'GOLDEN') navigator.push(`/categories/${category.id}/golden`, category);
+  if (category.type === 'GOLDEN') navigator.push(locations.goldenPoints(category.id), category);
   else if (category.children.length === 0)
-    navigator.push(`/categories/${category.id}/questions`, category);
-  else navigator.push(`/categories/${category.id}`, category);
+    navigator.push(locations.questions(category.id), category);
+  else navigator.push(locations.category(category.id), category);
 }
 
 export function openQuickExam(navigator: Navigator, category: Category | null): void {
-  navigator.push(category === null ? '/exam/quick' : `/exam/quick?root=${category.id}`);
+  navigator.push(locations.quickExam(category?.id ?? null));
 }
 
 function _findChildren(roots: readonly Category[], id: number): readonly Category[] {
@@ -70,7 +71,7 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
       void container
         .read(selectedCategoryControllerProvider.notifier)
         .clear()
-        .then(() => navigator.go('/study-selection'));
+        .then(() => navigator.go(locations.studySelection));
     });
     return () => cancelAnimationFrame(frame);
   }, [trackMissing, container, navigator]);
@@ -102,12 +103,12 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
         <IonToolbar>
           {rootMode ? null : (
             <IonButtons slot="start">
-              <AppBackButton defaultHref="/categories" />
+              <AppBackButton defaultHref={locations.categories} />
             </IonButtons>
           )}
           <IonTitle>
             {rootMode && track !== null ? (
-              <TrackTitle track={track} onOpen={() => navigator.push('/study-selection')} />
+              <TrackTitle track={track} onOpen={() => navigator.push(locations.studySelection)} />
             ) : (
               <span className="category-title">{focus?.name ?? strings.categoriesTitle}</span>
             )}
@@ -184,12 +185,12 @@ function SubjectGrid({ subject, items }: { subject: Category; items: readonly Ca
       <FeatureGridTile
         icon={heart}
         label={strings.myFavorites}
-        onPress={() => navigator.push('/my-favorites')}
+        onPress={() => navigator.push(locations.myFavorites)}
       />
       <FeatureGridTile
         icon={alertCircle}
         label={strings.wrongAnswersReview}
-        onPress={() => navigator.push(`/wrong-answers/${subject.id}`, subject)}
+        onPress={() => navigator.push(locations.wrongAnswers(subject.id), subject)}
       />
       {items.map((item) => (
         <SubjectGridTile key={item.id} category={item} />
@@ -246,7 +247,7 @@ function ResumeExamBanner() {
     <button
       type="button"
       className="app-card category-tile resume-exam-banner ion-activatable"
-      onClick={() => navigator.push(`/exam/${clientUuid}`)}
+      onClick={() => navigator.push(locations.exam(clientUuid))}
     >
       <AppIcon icon={play} className="resume-exam-icon" />
       <span className="text-title-medium category-tile-text">{strings.resumeExam}</span>

@@ -21,6 +21,7 @@ import type { Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import { AsyncView } from '../../../core/widgets/async-view';
+import { locations } from '../../../core/navigation/locations';
 import { CategoryIcon } from '../widgets/category-icon';
 import './study-selection-screen.css';
 
@@ -110,7 +111,7 @@ function TrackTile({ track }: { track: Category }) {
       type="button"
       className="app-card study-selection-tile ion-activatable"
       onClick={() => {
-        void selectTrack(container, track.id).then(() => navigator.go('/categories'));
+        void selectTrack(container, track.id).then(() => navigator.go(locations.categories));
       }}
     >
       <span className="study-selection-tile-icon">

@@ -14,6 +14,7 @@ import { useState, type ReactNode } from 'react';
 import { caretDown, search } from 'ionicons/icons';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
+import { locations } from '../../../core/navigation/locations';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
@@ -44,7 +45,7 @@ export function SearchAction() {
     <IonButton
       aria-label={strings.searchTitle}
       title={strings.searchTitle}
-      onClick={() => navigator.push('/search')}
+      onClick={() => navigator.push(locations.search)}
     >
       <AppIcon slot="icon-only" icon={search} />
     </IonButton>
@@ -61,7 +62,7 @@ export function TrackAppBar() {
       <IonToolbar className="track-app-bar">
         {track === null ? null : (
           <IonTitle>
-            <TrackTitle track={track} onOpen={() => navigator.push('/study-selection')} />
+            <TrackTitle track={track} onOpen={() => navigator.push(locations.studySelection)} />
           </IonTitle>
         )}
         <IonButtons slot="end">

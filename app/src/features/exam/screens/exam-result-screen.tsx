@@ -16,6 +16,7 @@ import { useRead, useWatch } from '../../../core/providers';
 import { GenericErrorView } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { snackBar } from '../../../core/widgets/snack-bar';
+import { locations } from '../../../core/navigation/locations';
 import type { AnswerOutcome } from '../models/answer-outcome';
 import type { ExamResult } from '../models/exam-result';
 import { formatClock } from '../models/format-clock';
@@ -63,7 +64,7 @@ function ResultBody({ clientUuid, result }: { clientUuid: string; result: ExamRe
   }, []);
 
   const _review = (outcome?: AnswerOutcome) =>
-    navigator.push(`/exam-review/${clientUuid}${outcome === undefined ? '' : `?show=${outcome}`}`);
+    navigator.push(locations.examReview(clientUuid, outcome ?? null));
 
   const retake = async () => {
     setRetaking(true);
@@ -77,7 +78,7 @@ function ResultBody({ clientUuid, result }: { clientUuid: string; result: ExamRe
     if (!mounted.current) return;
     setRetaking(false);
     if (next === null) snackBar.show(failed ? strings.genericError : strings.examNoQuestions);
-    else navigator.replace(`/exam/${next}`);
+    else navigator.replace(locations.exam(next));
   };
 
   return (
@@ -120,7 +121,7 @@ function ResultBody({ clientUuid, result }: { clientUuid: string; result: ExamRe
       <IonButton expand="block" disabled={retaking} onClick={() => void retake()}>
         {strings.retakeExam}
       </IonButton>
-      <IonButton expand="block" fill="outline" onClick={() => navigator.go('/categories')}>
+      <IonButton expand="block" fill="outline" onClick={() => navigator.go(locations.categories)}>
         {strings.backToCategories}
       </IonButton>
     </div>

@@ -19,6 +19,7 @@ import { useContainer } from '../../../core/providers';
 import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog';
 import { RichContent } from '../../../core/widgets/rich-content';
+import { locations } from '../../../core/navigation/locations';
 import {
   AnswerOutcomeStatus,
   AnswerTile,
@@ -59,9 +60,9 @@ export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
       animate: animatePageTurn,
       invalidateInProgress: () => container.invalidate(inProgressExamProvider),
       leave: () => {
-        if (!latest.current.navigator.pop()) latest.current.navigator.go('/categories');
+        if (!latest.current.navigator.pop()) latest.current.navigator.go(locations.categories);
       },
-      showResult: () => latest.current.navigator.replace(`/exam/${clientUuid}/result`),
+      showResult: () => latest.current.navigator.replace(locations.examResult(clientUuid)),
       confirmExit: () => {
         const texts = latest.current.strings;
         return showConfirmDialog(

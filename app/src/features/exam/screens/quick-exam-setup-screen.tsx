@@ -22,6 +22,7 @@ import {
 import { examRepositoryProvider } from '../providers/exam-providers';
 import { IonSegment, IonSegmentButton } from '../../../core/widgets/ionic/ion-segment';
 import { IonToggle } from '../../../core/widgets/ionic/ion-toggle';
+import { locations } from '../../../core/navigation/locations';
 import './quick-exam-setup-screen.css';
 
 type CheckState = 'unchecked' | 'checked' | 'indeterminate';
@@ -94,7 +95,7 @@ function SetupForm({ offered }: { offered: OfferedTree }) {
       setStarting(false);
       snackBar.show(failed ? strings.genericError : strings.examNoQuestions);
     } else {
-      navigator.replace(`/exam/${clientUuid}`);
+      navigator.replace(locations.exam(clientUuid));
     }
   };
 

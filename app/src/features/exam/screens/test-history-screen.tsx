@@ -3,6 +3,7 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { BackPage } from '../../../core/widgets/back-page';
 import { CenteredText } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
+import { locations } from '../../../core/navigation/locations';
 import type { ExamSummary } from '../models/exam-summary';
 import type { CalendarDate } from '../models/wire-date-time';
 import { examHistoryProvider } from '../providers/exam-providers';
@@ -20,7 +21,7 @@ export function TestHistoryScreen() {
   const container = useContainer();
   const history = useWatch(examHistoryProvider);
   return (
-    <BackPage title={strings.testHistory} backTo="/settings">
+    <BackPage title={strings.testHistory} backTo={locations.settings}>
       <AsyncView value={history} onRetry={() => container.invalidate(examHistoryProvider)}>
         {(exams) =>
           exams.length === 0 ? (

@@ -14,6 +14,7 @@ import type { Question } from '../../content/models/question';
 import { ExtendedFab } from '../../../core/widgets/extended-fab';
 import { IonSegment, IonSegmentButton } from '../../../core/widgets/ionic/ion-segment';
 import { IonToggle } from '../../../core/widgets/ionic/ion-toggle';
+import { locations } from '../../../core/navigation/locations';
 import './category-exam-button.css';
 
 const secondsPerQuestion = 30;
@@ -58,7 +59,7 @@ export function CategoryExamButton({ category, questions }: CategoryExamButtonPr
       failed = true;
     }
     if (!shown.current) return;
-    if (clientUuid !== null) navigator.push(`/exam/${clientUuid}`);
+    if (clientUuid !== null) navigator.push(locations.exam(clientUuid));
     else snackBar.show(failed ? strings.genericError : strings.examNoQuestions);
   };
 

@@ -1,5 +1,6 @@
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
+import { locations } from '../../../core/navigation/locations';
 import type { Category } from '../../content/models/category';
 import { FavoriteKind } from '../models/favorite-kind';
 import { FavoritesBranch } from '../widgets/favorites-branch';
@@ -24,7 +25,7 @@ export function FavoritesCategoryScreen({ category, kind }: FavoritesCategoryScr
           <span>{category.name}</span>
         </span>
       }
-      backTo="/my-favorites"
+      backTo={locations.myFavorites}
     >
       <FavoritesBranch category={category} kind={kind} />
     </BackPage>

@@ -19,6 +19,7 @@ import type { FavoritedQuestion } from '../models/favorited-question';
 import { favoritedQuestionsProvider } from '../providers/favorite-providers';
 import { FavoriteButton } from './favorite-button';
 import { IonRefresher, IonRefresherContent } from '../../../core/widgets/ionic/ion-refresher';
+import { locations } from '../../../core/navigation/locations';
 import './favorites-branch.css';
 
 /** One entry of a branch: where it belongs, what it shows and where it leads. */
@@ -42,7 +43,7 @@ function questionItems(favorites: readonly FavoritedQuestion[]): _FavoriteItem[]
       categoryId,
       title: question.title,
       ltr: question.ltr,
-      route: `/question/${question.id}`,
+      route: locations.question(question.id),
       extra: categoryId,
       button: <FavoriteButton questionId={question.id} categoryId={categoryId} />,
     });
@@ -56,7 +57,7 @@ function goldenPointItems(points: readonly GoldenPoint[]): _FavoriteItem[] {
     categoryId: point.categoryId,
     title: point.title,
     ltr: point.ltr,
-    route: `/golden-point/${point.id}`,
+    route: locations.goldenPoint(point.id),
     button: <GoldenPointFavoriteButton goldenPoint={point} />,
   }));
 }
@@ -171,7 +172,10 @@ function CategoryRow({
       type="button"
       className="app-card favorites-category-row ion-activatable"
       onClick={() =>
-        navigator.push(`/my-favorites/${favoriteKindPathSegment(kind)}/${category.id}`, category)
+        navigator.push(
+          locations.favoritesCategory(favoriteKindPathSegment(kind), category.id),
+          category,
+        )
       }
     >
       <CategoryIcon category={category} />

@@ -34,6 +34,7 @@ import { categoryQuestionsProvider } from '../../content/providers/question-prov
 import { studyAnswersProvider, type StudyAnswerMap } from '../providers/study-answers';
 import { StudyQuestionCard } from '../widgets/study-question-card';
 import { AppBackButton } from '../../../core/widgets/app-back-button';
+import { locations } from '../../../core/navigation/locations';
 import { ShortcutsButton, ShortcutsSheet } from '../widgets/shortcuts-sheet';
 import { useQuestionKeys } from '../widgets/use-question-keys';
 import { studyListKeys } from './study-list-keys';
@@ -87,7 +88,7 @@ export function QuestionListScreen({ category }: { category: Category }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <AppBackButton defaultHref="/categories" />
+            <AppBackButton defaultHref={locations.categories} />
           </IonButtons>
           <IonTitle>
             <span className="question-list-title">
@@ -106,7 +107,7 @@ export function QuestionListScreen({ category }: { category: Category }) {
             <IonButton
               title={strings.wrongAnswersReview}
               aria-label={strings.wrongAnswersReview}
-              onClick={() => navigator.push(`/wrong-answers/${category.id}`, category)}
+              onClick={() => navigator.push(locations.wrongAnswers(category.id), category)}
             >
               <IonIcon slot="icon-only" icon={alertCircleOutline} aria-hidden="true" />
             </IonButton>

@@ -41,6 +41,7 @@ import { searchMinLength } from '../data/search-repository';
 import { SearchResult, SearchResultType } from '../models/search-result';
 import { searchControllerProvider } from '../providers/search-controller';
 import { AppBackButton } from '../../../core/widgets/app-back-button';
+import { locations } from '../../../core/navigation/locations';
 import './search-screen.css';
 
 const groupIcons: Record<SearchResultType, string> = {
@@ -81,7 +82,7 @@ export function SearchScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <AppBackButton defaultHref="/categories" />
+            <AppBackButton defaultHref={locations.categories} />
           </IonButtons>
           <div className="search-bar">
             <label className="search-field">
@@ -228,9 +229,9 @@ function SearchResultTile({ result }: { result: SearchResult }) {
   const question = result.type === SearchResultType.question;
   const snippet = result.snippet ?? '';
   const open = () => {
-    if (question) navigator.push(`/question/${result.id}`, result.categoryId ?? undefined);
+    if (question) navigator.push(locations.question(result.id), result.categoryId ?? undefined);
     else if (result.categoryId !== null)
-      navigator.push(`/golden-point/${result.categoryId}/${result.id}`);
+      navigator.push(locations.highlightedGoldenPoint(result.categoryId, result.id));
   };
   return (
     <button type="button" className="app-card search-tile ion-activatable" onClick={open}>

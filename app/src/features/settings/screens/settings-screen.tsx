@@ -22,6 +22,7 @@ import {
   type ThemeMode,
 } from '../../../core/theme/theme-mode-controller';
 import { useNavigator } from '../../../core/navigation/navigator';
+import { locations } from '../../../core/navigation/locations';
 import { pendingSyncCountProvider, syncEngineProvider } from '../../../sync/sync-engine';
 import { authControllerProvider, confirmAndLogout } from '../../auth';
 import { TrackAppBar } from '../../categories';
@@ -125,32 +126,32 @@ export function SettingsScreen() {
           <_SettingsPill
             icon={timeOutline}
             label={strings.testHistory}
-            onTap={() => navigator.push('/test-history')}
+            onTap={() => navigator.push(locations.testHistory)}
           />
           <_SettingsPill
             icon={callOutline}
             label={strings.contactUs}
-            onTap={() => navigator.push('/contact-us')}
+            onTap={() => navigator.push(locations.contactUs)}
           />
           <_SettingsPill
             icon={alertCircleOutline}
             label={strings.aboutApp}
-            onTap={() => navigator.push('/about')}
+            onTap={() => navigator.push(locations.about)}
           />
           <_SettingsPill
             icon={documentTextOutline}
             label={strings.reportProblem}
-            onTap={() => navigator.push('/contact-us')}
+            onTap={() => navigator.push(locations.contactUs)}
           />
           <_SettingsPill
             icon={newspaperOutline}
             label={strings.termsAndPolicies}
-            onTap={() => navigator.push('/terms')}
+            onTap={() => navigator.push(locations.terms)}
           />
           <_SettingsPill
             icon={shieldCheckmarkOutline}
             label={strings.privacyPolicy}
-            onTap={() => navigator.push('/privacy')}
+            onTap={() => navigator.push(locations.privacy)}
           />
           {pendingCount > 0 && (
             <_SettingsPill

@@ -2,6 +2,7 @@ import { BackPage } from '../../../core/widgets/back-page';
 import type { ReactNode } from 'react';
 import { NoConnectionException } from '../../../core/error/app-exception';
 import { AsyncView } from '../../../core/widgets/async-view';
+import { locations } from '../../../core/navigation/locations';
 import { useWatch, type AsyncValue } from '../../../core/providers';
 import { authControllerProvider, AuthStatus } from '../../auth';
 import './settings-text-page.css';
@@ -45,7 +46,7 @@ export function SettingsTextPage({ title, text, emptyMessage, onRetry }: Setting
   const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
   const unreachable = text.state === 'error' && text.error instanceof NoConnectionException;
   return (
-    <BackPage title={title} backTo={signedIn ? '/settings' : '/login'}>
+    <BackPage title={title} backTo={signedIn ? locations.settings : locations.login}>
       <AsyncView value={text} onRetry={unreachable ? onRetry : undefined}>
         {(loaded) =>
           loaded.trim() === '' ? (

@@ -37,7 +37,7 @@ describe('the branch list of mistakes', () => {
     }
     render(
       <ProviderScope container={container}>
-        <WrongAnswersScreen category={subject} basePath="/mistakes" />
+        <WrongAnswersScreen category={subject} inMistakesTab />
       </ProviderScope>,
     );
     await waitFor(() => expect(screen.getByRole('button', { name: /Mechanics/ })).toBeTruthy());
@@ -52,7 +52,7 @@ describe('the branch list of mistakes', () => {
     const { container } = offlineTestContainer();
     render(
       <ProviderScope container={container}>
-        <WrongAnswersScreen category={subject} basePath="/wrong-answers" />
+        <WrongAnswersScreen category={subject} inMistakesTab={false} />
       </ProviderScope>,
     );
     await waitFor(() => expect(screen.getByText(strings.noWrongAnswersYet)).toBeTruthy());

@@ -11,6 +11,7 @@ import {
 import { checkmarkCircle, chevronBack, ellipseOutline, trashOutline } from 'ionicons/icons';
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
+import { locations } from '../../../core/navigation/locations';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useRead, useWatch } from '../../../core/providers';
 import { CenteredText } from '../../../core/widgets/async-states';
@@ -70,16 +71,16 @@ function MistakesOfTree({ roots }: { roots: readonly Category[] }) {
     null,
     roots,
   );
-  return <BranchWrongAnswers category={root} basePath="/mistakes" />;
+  return <BranchWrongAnswers category={root} inMistakesTab />;
 }
 
 export interface WrongAnswersScreenProps {
   category: Category;
-  /** "/mistakes" inside the mistakes tab, "/wrong-answers" over the shell. */
-  basePath: string;
+  /** Shown inside the mistakes tab (its branches open there too), or over the shell. */
+  inMistakesTab: boolean;
 }
 
-export function WrongAnswersScreen({ category, basePath }: WrongAnswersScreenProps) {
+export function WrongAnswersScreen({ category, inMistakesTab }: WrongAnswersScreenProps) {
   const strings = useStrings();
   return (
     <BackPage
@@ -89,22 +90,22 @@ export function WrongAnswersScreen({ category, basePath }: WrongAnswersScreenPro
           <span className="wrong-answers-title-name">{category.name}</span>
         </span>
       }
-      backTo={basePath === '/mistakes' ? '/mistakes' : '/categories'}
+      backTo={inMistakesTab ? locations.mistakes : locations.categories}
     >
       {category.children.length === 0 ? (
         <LessonWrongAnswers categoryId={category.id} />
       ) : (
-        <BranchWrongAnswers category={category} basePath={basePath} />
+        <BranchWrongAnswers category={category} inMistakesTab={inMistakesTab} />
       )}
     </BackPage>
   );
 }
 
-function BranchWrongAnswers({ category, basePath }: WrongAnswersScreenProps) {
+function BranchWrongAnswers({ category, inMistakesTab }: WrongAnswersScreenProps) {
   const counts = useWatch(wrongAnswerCountsProvider);
   return (
     <AsyncView value={counts} keepPrevious="whileLoading">
-      {(counts) => <BranchList category={category} basePath={basePath} counts={counts} />}
+      {(counts) => <BranchList category={category} inMistakesTab={inMistakesTab} counts={counts} />}
     </AsyncView>
   );
 }
@@ -113,9 +114,10 @@ interface BranchListProps extends WrongAnswersScreenProps {
   counts: ReadonlyMap<number, number>;
 }
 
-function BranchList({ category, basePath, counts }: BranchListProps) {
+function BranchList({ category, inMistakesTab, counts }: BranchListProps) {
   const strings = useStrings();
   const navigator = useNavigator();
+  const branchLocation = inMistakesTab ? locations.mistakesCategory : locations.wrongAnswers;
   const listed = category.children
     .map((child) => ({ child, total: _totalOf(child, counts) }))
     .filter(({ total }) => total > 0);
@@ -127,7 +129,7 @@ function BranchList({ category, basePath, counts }: BranchListProps) {
           <button
             type="button"
             className="app-card wrong-answers-branch ion-activatable"
-            onClick={() => navigator.push(`${basePath}/${child.id}`, child)}
+            onClick={() => navigator.push(branchLocation(child.id), child)}
           >
             <CategoryIcon category={child} />
             <span className="text-title-medium wrong-answers-branch-name">{child.name}</span>
