@@ -1,13 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  deleteLocalPictures,
-  forgetLocalPicture,
-  imageProviderFor,
-  isLocalFile,
-  loadLocalPictureIndex,
-  rememberLocalPicture,
-  resolveMediaUrl,
-} from './media';
+import { describe, expect, it } from 'vitest';
+import { LocalPictures, resolveMediaUrl } from './media';
 import { InMemoryFiles } from './platform/testing';
 
 const base = 'https://api.example.test/api';
@@ -28,52 +20,62 @@ describe('resolveMediaUrl', () => {
 });
 
 describe('local pictures', () => {
-  afterEach(() => forgetLocalPicture('/data/images/a.png'));
-
-  it('serves a stored picture from its file, and from the server once it is forgotten', () => {
+  it('serves a picture from the server until it is stored, then from its file', () => {
+    const pictures = new LocalPictures(new InMemoryFiles());
     const path = '/data/images/a.png';
-    expect(imageProviderFor(path, base)).toEqual({
+    expect(pictures.imageProviderFor(path, base)).toEqual({
       kind: 'network',
       url: `${base}/storage/data/images/a.png`,
     });
-    rememberLocalPicture(path);
-    expect(isLocalFile(path)).toBe(true);
-    expect(imageProviderFor(path, base)).toEqual({ kind: 'file', path });
-    forgetLocalPicture(path);
-    expect(isLocalFile(path)).toBe(false);
+    pictures.remember(path);
+    expect(pictures.isLocalFile(path)).toBe(true);
+    expect(pictures.imageProviderFor(path, base)).toEqual({ kind: 'file', path });
   });
 
   it('indexes only the absolute paths whose file exists', async () => {
     const files = new InMemoryFiles();
+    const pictures = new LocalPictures(files);
     const stored = await files.writeFile('images/a.png', new Uint8Array([1]));
-    rememberLocalPicture('/stale/b.png');
-    await loadLocalPictureIndex(files, [stored, '/gone/c.png', 'images/a.png']);
-    expect(isLocalFile(stored)).toBe(true);
-    expect(isLocalFile('/gone/c.png')).toBe(false);
-    expect(isLocalFile('/stale/b.png')).toBe(false);
-    expect(isLocalFile('images/a.png')).toBe(false);
-    forgetLocalPicture(stored);
+    pictures.remember('/stale/b.png');
+    await pictures.load([stored, '/gone/c.png', 'images/a.png']);
+    expect(pictures.isLocalFile(stored)).toBe(true);
+    expect(pictures.isLocalFile('/gone/c.png')).toBe(false);
+    expect(pictures.isLocalFile('/stale/b.png')).toBe(false);
+    expect(pictures.isLocalFile('images/a.png')).toBe(false);
+  });
+
+  it('tells its subscribers of every change', async () => {
+    const pictures = new LocalPictures(new InMemoryFiles());
+    const versions: number[] = [];
+    const stop = pictures.subscribe(() => versions.push(pictures.version()));
+    pictures.remember('/data/images/a.png');
+    await pictures.load([]);
+    stop();
+    pictures.remember('/data/images/b.png');
+    expect(versions).toEqual([1, 2]);
   });
 });
 
 describe('stored pictures in the native shells and at logout', () => {
   it('accepts the file URI the native files plugin hands out, and only there', async () => {
     const files = new InMemoryFiles('file:///data/user/0/app/files');
+    const pictures = new LocalPictures(files);
     const stored = await files.writeFile('images/a.png', new Uint8Array([1]));
-    await loadLocalPictureIndex(files, [stored], true);
-    expect(isLocalFile(stored, true)).toBe(true);
-    expect(isLocalFile(stored, false)).toBe(false);
-    await loadLocalPictureIndex(files, [stored], false);
-    expect(isLocalFile(stored, true)).toBe(false);
+    await pictures.load([stored], true);
+    expect(pictures.isLocalFile(stored, true)).toBe(true);
+    expect(pictures.isLocalFile(stored, false)).toBe(false);
+    await pictures.load([stored], false);
+    expect(pictures.isLocalFile(stored, true)).toBe(false);
   });
 
   it('deletes every stored picture and empties the index', async () => {
     const files = new InMemoryFiles();
+    const pictures = new LocalPictures(files);
     const stored = await files.writeFile('images/a.png', new Uint8Array([1]));
     await files.writeFile('other/keep.bin', new Uint8Array([2]));
-    rememberLocalPicture(stored);
-    await deleteLocalPictures(files);
-    expect(isLocalFile(stored)).toBe(false);
+    pictures.remember(stored);
+    await pictures.deleteAll();
+    expect(pictures.isLocalFile(stored)).toBe(false);
     expect([...files.files.keys()]).toEqual(['other/keep.bin']);
   });
 });

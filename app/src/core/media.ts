@@ -1,43 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import type { FilesService } from './platform';
+import { filesServiceProvider, type FilesService } from './platform';
+import { provider } from './providers';
 
 /** The folder of the data directory that holds the downloaded pictures. */
 export const localPicturesFolder = 'images';
-
-/**
- * Absolute paths of the pictures stored on the device. `isLocalFile` is asked while a screen is
- * built, so it cannot wait for the file system: the index is filled at start-up and kept up to
- * date by every download. Screens subscribe, so a picture stored while they are shown (or an
- * index that was still loading) takes effect at once.
- */
-const localPictures = new Set<string>();
-const listeners = new Set<() => void>();
-let indexVersion = 0;
-
-function changed(): void {
-  indexVersion += 1;
-  for (const listener of listeners) listener();
-}
-
-export function subscribeToLocalPictures(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Changes whenever the index does. */
-export function localPicturesVersion(): number {
-  return indexVersion;
-}
-
-export function rememberLocalPicture(path: string): void {
-  localPictures.add(path);
-  changed();
-}
-
-export function forgetLocalPicture(path: string): void {
-  localPictures.delete(path);
-  changed();
-}
 
 /**
  * The forms of a stored picture's path: absolute, and in the native shells also the "file://"
@@ -45,32 +11,6 @@ export function forgetLocalPicture(path: string): void {
  */
 function isLocalPathForm(path: string, native: boolean): boolean {
   return path.startsWith('/') || (native && path.startsWith('file:///'));
-}
-
-/** Replaces the index by those of `paths` whose file still exists. */
-export async function loadLocalPictureIndex(
-  files: FilesService,
-  paths: Iterable<string>,
-  native: boolean = Capacitor.isNativePlatform(),
-): Promise<void> {
-  const candidates = [...new Set(paths)].filter((path) => isLocalPathForm(path, native));
-  const present = await Promise.all(
-    candidates.map(async (path) => ((await files.exists(path).catch(() => false)) ? path : null)),
-  );
-  localPictures.clear();
-  for (const path of present) if (path !== null) localPictures.add(path);
-  changed();
-}
-
-/** Deletes every stored picture and empties the index. */
-export async function deleteLocalPictures(files: FilesService): Promise<void> {
-  localPictures.clear();
-  changed();
-  await files.deleteFolder(localPicturesFolder);
-}
-
-export function isLocalFile(path: string, native: boolean = Capacitor.isNativePlatform()): boolean {
-  return isLocalPathForm(path, native) && localPictures.has(path);
 }
 
 /** A media path of the server's storage, or an absolute URL, as a URL to load. */
@@ -84,7 +24,72 @@ export type ImageSource =
   | { readonly kind: 'file'; readonly path: string }
   | { readonly kind: 'network'; readonly url: string };
 
-export function imageProviderFor(path: string, apiBaseUrl?: string): ImageSource {
-  if (isLocalFile(path)) return { kind: 'file', path };
-  return { kind: 'network', url: resolveMediaUrl(path, apiBaseUrl) };
+/**
+ * Absolute paths of the pictures stored on the device. `isLocalFile` is asked while a screen is
+ * built, so it cannot wait for the file system: the index is filled at start-up and kept up to
+ * date by every download. Screens subscribe, so a picture stored while they are shown (or an
+ * index that was still loading) takes effect at once.
+ */
+export class LocalPictures {
+  private readonly _paths = new Set<string>();
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(private readonly _files: FilesService) {}
+
+  // Arrow functions: React's `useSyncExternalStore` calls these two unbound.
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Changes whenever the index does. */
+  version = (): number => this._version;
+
+  remember(path: string): void {
+    this._paths.add(path);
+    this._changed();
+  }
+
+  /** Replaces the index by those of `paths` whose file still exists. */
+  async load(
+    paths: Iterable<string>,
+    native: boolean = Capacitor.isNativePlatform(),
+  ): Promise<void> {
+    const candidates = [...new Set(paths)].filter((path) => isLocalPathForm(path, native));
+    const present = await Promise.all(
+      candidates.map(async (path) =>
+        (await this._files.exists(path).catch(() => false)) ? path : null,
+      ),
+    );
+    this._paths.clear();
+    for (const path of present) if (path !== null) this._paths.add(path);
+    this._changed();
+  }
+
+  /** Deletes every stored picture and empties the index. */
+  async deleteAll(): Promise<void> {
+    this._paths.clear();
+    this._changed();
+    await this._files.deleteFolder(localPicturesFolder);
+  }
+
+  isLocalFile(path: string, native: boolean = Capacitor.isNativePlatform()): boolean {
+    return isLocalPathForm(path, native) && this._paths.has(path);
+  }
+
+  imageProviderFor(path: string, apiBaseUrl?: string): ImageSource {
+    if (this.isLocalFile(path)) return { kind: 'file', path };
+    return { kind: 'network', url: resolveMediaUrl(path, apiBaseUrl) };
+  }
+
+  private _changed(): void {
+    this._version += 1;
+    for (const listener of this._listeners) listener();
+  }
 }
+
+export const localPicturesProvider = provider(
+  (ref) => new LocalPictures(ref.watch(filesServiceProvider)),
+  { keepAlive: true },
+);

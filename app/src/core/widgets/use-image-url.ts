@@ -1,11 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appConfigProvider } from '../app-config';
-import {
-  imageProviderFor,
-  localPicturesVersion,
-  subscribeToLocalPictures,
-  type ImageSource,
-} from '../media';
+import { localPicturesProvider, type ImageSource } from '../media';
 import { filesServiceProvider } from '../platform';
 import { useRead } from '../providers';
 
@@ -35,8 +30,9 @@ function sourceKey(source: ImageSource): string {
 export function useImageUrl(path: string): string | null | undefined {
   const apiBaseUrl = useRead(appConfigProvider).apiBaseUrl;
   const files = useRead(filesServiceProvider);
-  useSyncExternalStore(subscribeToLocalPictures, localPicturesVersion);
-  const source = imageProviderFor(path, apiBaseUrl);
+  const pictures = useRead(localPicturesProvider);
+  useSyncExternalStore(pictures.subscribe, pictures.version);
+  const source = pictures.imageProviderFor(path, apiBaseUrl);
   const key = sourceKey(source);
   const [fileUrl, setFileUrl] = useState<{ key: string; url: string | null }>();
 

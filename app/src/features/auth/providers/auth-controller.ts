@@ -1,8 +1,8 @@
 import { UnauthorizedException } from '../../../core/error/app-exception';
 import { authEventBusProvider } from '../../../core/error/auth-event-bus';
-import { deleteLocalPictures } from '../../../core/media';
+import { localPicturesProvider } from '../../../core/media';
 import { firstPageSettled } from '../../../core/when-idle';
-import { deviceIdServiceProvider, filesServiceProvider } from '../../../core/platform';
+import { deviceIdServiceProvider } from '../../../core/platform';
 import { Notifier, notifierProvider, type Ref } from '../../../core/providers';
 import {
   secureTokenStorageProvider,
@@ -297,7 +297,10 @@ export class AuthController extends Notifier<AuthState> {
     const { appDatabaseProvider } = await sessionServices();
     await this.ref.read(appDatabaseProvider).clearAll();
     // Downloaded pictures belong to the account's cache as much as its rows do.
-    await deleteLocalPictures(this.ref.read(filesServiceProvider)).catch(() => undefined);
+    await this.ref
+      .read(localPicturesProvider)
+      .deleteAll()
+      .catch(() => undefined);
   }
 
   /** The id stored at the first sign-in, so the server sees the same device every time. */

@@ -1,5 +1,4 @@
-import { loadLocalPictureIndex } from '../../../core/media';
-import { filesServiceProvider } from '../../../core/platform';
+import { localPicturesProvider } from '../../../core/media';
 import { futureProvider } from '../../../core/providers';
 import { categoryDaoProvider } from '../../../data/local/database-providers';
 
@@ -7,7 +6,7 @@ import { categoryDaoProvider } from '../../../data/local/database-providers';
 export const localPictureIndexProvider = futureProvider(
   async (ref) => {
     const paths = await ref.read(categoryDaoProvider).getLocalImagePaths();
-    await loadLocalPictureIndex(ref.read(filesServiceProvider), paths);
+    await ref.read(localPicturesProvider).load(paths);
   },
   { keepAlive: true },
 );

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentFixture, TestServer } from '@vemora/server/testing';
-import { isLocalFile } from '../../../core/media';
+import { localPicturesProvider } from '../../../core/media';
 import { filesServiceProvider } from '../../../core/platform';
 import { InMemoryFiles } from '../../../core/platform/testing';
 import type { ProviderContainer } from '../../../core/providers';
@@ -113,7 +113,7 @@ async function setUp() {
     subscription.close();
     return { steps, final };
   };
-  return { db, files, category, download };
+  return { db, files, category, download, localPictures: container.read(localPicturesProvider) };
 }
 
 describe('SubjectDownloadController', () => {
@@ -143,7 +143,7 @@ describe('SubjectDownloadController', () => {
   });
 
   it('keeps two pictures named alike apart, skips the ones that fail, and shows them from files', async () => {
-    const { db, files, category, download } = await setUp();
+    const { db, files, category, download, localPictures } = await setUp();
     const { steps, final } = await download(category('physics'));
     expect(final.phase).toBe(DownloadPhase.done);
     // The one picture the service does not have is counted, and only once.
@@ -159,7 +159,7 @@ describe('SubjectDownloadController', () => {
     expect(await files.readFile(a!)).toEqual(pictures['lessons/a/figure.png']);
     expect(await files.readFile(b!)).toEqual(pictures['lessons/b/figure.png']);
     expect(missing).toBeNull();
-    expect([a, b].every((path) => isLocalFile(path!))).toBe(true);
+    expect([a, b].every((path) => localPictures.isLocalFile(path!))).toBe(true);
 
     const [answered, empty] = await db.categoryDao.getAnswersForQuestion(
       id('motion.1', fixture.questions),

@@ -1,5 +1,5 @@
 import { appConfigProvider } from '../../../core/app-config';
-import { isLocalFile, rememberLocalPicture } from '../../../core/media';
+import { localPicturesProvider } from '../../../core/media';
 import { Notifier, notifierProvider } from '../../../core/providers';
 import { categoryDaoProvider } from '../../../data/local/database-providers';
 import { categoryApiProvider } from '../../content/data/category-api';
@@ -45,8 +45,9 @@ export class SubjectDownloadController extends Notifier<DownloadProgress> {
     const dao = this.ref.read(categoryDaoProvider);
     try {
       const categories = _flatten(category);
+      const pictures = this.ref.read(localPicturesProvider);
       const jobs: DownloadJob[] = categories
-        .filter((node) => node.image !== null && !isLocalFile(node.image))
+        .filter((node) => node.image !== null && !pictures.isLocalFile(node.image))
         .map((node) => ({
           image: node.image ?? '',
           store: (path) => dao.setCategoryLocalImagePath(node.id, path),
@@ -104,7 +105,7 @@ export class SubjectDownloadController extends Notifier<DownloadProgress> {
           this._set(DownloadPhase.downloadingImages, contentShare + (1 - contentShare) * fraction);
         });
         await job.store(path);
-        rememberLocalPicture(path);
+        this.ref.read(localPicturesProvider).remember(path);
       } catch {
         // A picture that cannot be fetched or stored stays online-only; the student is told
         // how many there are once the download is done.
