@@ -1,5 +1,6 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { provider, useRead } from '../providers';
 import { DialogButtonRow } from './dialog-button-row';
 import './confirm-dialog.css';
 
@@ -19,39 +20,54 @@ interface OpenDialog extends ConfirmDialogRequest {
   resolve: (choice: DialogChoice) => void;
 }
 
-const listeners = new Set<() => void>();
-let open: OpenDialog | null = null;
+/** The app's one confirm dialog: at most one question is open; a new one cancels the last. */
+export class ConfirmDialog {
+  private readonly _listeners = new Set<() => void>();
+  private _open: OpenDialog | null = null;
 
-function setOpen(next: OpenDialog | null): void {
-  open = next;
-  listeners.forEach((listener) => listener());
+  /**
+   * Asks a yes/no question in a modal dialog; true when the student confirms, false when they
+   * cancel or dismiss it. Needs `ConfirmDialogHost` in the tree.
+   */
+  showConfirmDialog(
+    title: string,
+    message: string,
+    confirmLabel: string,
+    cancelLabel: string,
+  ): Promise<boolean> {
+    return this.showChoiceDialog({ title, message, confirmLabel, cancelLabel }).then(
+      (choice) => choice === 'confirm',
+    );
+  }
+
+  /** The confirm dialog with, when `alternativeLabel` is given, a third choice. */
+  showChoiceDialog(request: ConfirmDialogRequest): Promise<DialogChoice> {
+    this._open?.resolve('cancel');
+    return new Promise((resolve) => this._setOpen({ ...request, resolve }));
+  }
+
+  /** Answers `dialog` and takes it away, unless another question has replaced it. */
+  close(dialog: OpenDialog, choice: DialogChoice): void {
+    dialog.resolve(choice);
+    if (this._open === dialog) this._setOpen(null);
+  }
+
+  // Arrow functions: React's `useSyncExternalStore` calls these two unbound.
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** The question shown, or null. */
+  current = (): OpenDialog | null => this._open;
+
+  private _setOpen(next: OpenDialog | null): void {
+    this._open = next;
+    this._listeners.forEach((listener) => listener());
+  }
 }
 
-/**
- * Asks a yes/no question in a modal dialog; true when the student confirms, false when they
- * cancel or dismiss it. Needs `ConfirmDialogHost` in the tree.
- */
-export function showConfirmDialog(
-  title: string,
-  message: string,
-  confirmLabel: string,
-  cancelLabel: string,
-): Promise<boolean> {
-  return showChoiceDialog({ title, message, confirmLabel, cancelLabel }).then(
-    (choice) => choice === 'confirm',
-  );
-}
-
-/** The confirm dialog with, when `alternativeLabel` is given, a third choice. */
-export function showChoiceDialog(request: ConfirmDialogRequest): Promise<DialogChoice> {
-  open?.resolve('cancel');
-  return new Promise((resolve) => setOpen({ ...request, resolve }));
-}
-
-function close(dialog: OpenDialog, choice: DialogChoice): void {
-  dialog.resolve(choice);
-  if (open === dialog) setOpen(null);
-}
+export const confirmDialogProvider = provider(() => new ConfirmDialog(), { keepAlive: true });
 
 // The dialog role sits on the modal's inner wrapper, in its shadow tree, where Ionic does not
 // pass an accessible name on.
@@ -60,19 +76,15 @@ function nameDialog(modal: HTMLElement, title: string | undefined): void {
   if (wrapper && title !== undefined) wrapper.setAttribute('aria-label', title);
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Shows the dialog asked for by `showConfirmDialog`; mounted once, in the root. */
+/** Shows the question asked of `confirmDialogProvider`; mounted once, in the root. */
 export function ConfirmDialogHost() {
-  const dialog = useSyncExternalStore(subscribe, () => open);
+  const dialogs = useRead(confirmDialogProvider);
+  const dialog = useSyncExternalStore(dialogs.subscribe, dialogs.current);
   return (
     <IonModal
       className="confirm-dialog"
       isOpen={dialog !== null}
-      onDidDismiss={() => dialog && close(dialog, 'cancel')}
+      onDidDismiss={() => dialog && dialogs.close(dialog, 'cancel')}
       onWillPresent={(event) => nameDialog(event.target as HTMLElement, dialog?.title)}
     >
       {dialog && (
@@ -82,14 +94,14 @@ export function ConfirmDialogHost() {
           <DialogButtonRow
             cancelLabel={dialog.cancelLabel}
             confirmLabel={dialog.confirmLabel}
-            onCancel={() => close(dialog, 'cancel')}
-            onConfirm={() => close(dialog, 'confirm')}
+            onCancel={() => dialogs.close(dialog, 'cancel')}
+            onConfirm={() => dialogs.close(dialog, 'confirm')}
             footer={
               dialog.alternativeLabel === undefined ? undefined : (
                 <IonButton
                   className="confirm-dialog__alternative"
                   fill="clear"
-                  onClick={() => close(dialog, 'alternative')}
+                  onClick={() => dialogs.close(dialog, 'alternative')}
                 >
                   {dialog.alternativeLabel}
                 </IonButton>

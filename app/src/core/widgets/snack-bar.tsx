@@ -1,34 +1,38 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect } from 'react';
+import { provider, useRead } from '../providers';
 
 type Listener = (text: string | null) => void;
 
-const listeners = new Set<Listener>();
-/** A message shown before the host listens (a first screen's effect runs before the host's). */
-let waiting: string | null = null;
-
 /** The one app-wide snack bar: `show` hides the current message first. */
-export const snackBar = {
-  show(text: string): void {
-    if (listeners.size === 0) waiting = text;
-    listeners.forEach((listener) => listener(text));
-  },
-  hide(): void {
-    waiting = null;
-    listeners.forEach((listener) => listener(null));
-  },
-};
+export class SnackBar {
+  private readonly _listeners = new Set<Listener>();
+  /** A message shown before the host listens (a first screen's effect runs before the host's). */
+  private _waiting: string | null = null;
 
-/** Listens to the snack bar, first taking the message shown while nobody listened. */
-export function listenToSnackBar(listener: Listener): () => void {
-  listeners.add(listener);
-  if (waiting !== null) {
-    const text = waiting;
-    waiting = null;
-    listener(text);
+  show(text: string): void {
+    if (this._listeners.size === 0) this._waiting = text;
+    this._listeners.forEach((listener) => listener(text));
   }
-  return () => listeners.delete(listener);
+
+  hide(): void {
+    this._waiting = null;
+    this._listeners.forEach((listener) => listener(null));
+  }
+
+  /** Listens to the snack bar, first taking the message shown while nobody listened. */
+  listen(listener: Listener): () => void {
+    this._listeners.add(listener);
+    if (this._waiting !== null) {
+      const text = this._waiting;
+      this._waiting = null;
+      listener(text);
+    }
+    return () => this._listeners.delete(listener);
+  }
 }
+
+export const snackBarProvider = provider(() => new SnackBar(), { keepAlive: true });
 
 /** How long a message stays, in milliseconds. */
 export const snackBarDuration = 4000;
@@ -39,6 +43,7 @@ export const snackBarDuration = 4000;
  * React's tree by Ionic, and replacing it made React remove a node it no longer held.
  */
 export function SnackBarHost() {
+  const snackBar = useRead(snackBarProvider);
   const [present, dismiss] = useIonToast();
   useEffect(() => {
     let shown = Promise.resolve();
@@ -52,11 +57,11 @@ export function SnackBarHost() {
         )
         .catch(() => undefined);
     };
-    const stop = listenToSnackBar(listener);
+    const stop = snackBar.listen(listener);
     return () => {
       stop();
       void dismiss();
     };
-  }, [present, dismiss]);
+  }, [snackBar, present, dismiss]);
   return null;
 }

@@ -7,7 +7,7 @@ import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { appLifecycleServiceProvider } from '../../../core/platform';
 import { useContainer, useRead, useWatch } from '../../../core/providers';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { authErrorMessage } from '../auth-error-message';
 import {
   EmailFlowMode,
@@ -120,6 +120,7 @@ function EmailStep({ state, controller }: StepProps) {
 
 function CodeStep({ state, controller }: StepProps) {
   const strings = useStrings();
+  const snackBar = useRead(snackBarProvider);
   const codeInput = useRef<HTMLIonInputElement>(null);
   // The autofocus attribute only acts on page load; the code step appears later.
   useEffect(() => {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppException } from '../../../core/error/app-exception';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer } from '../../../core/providers';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { locations } from '../../../core/navigation/locations';
 import { authErrorMessage } from '../auth-error-message';
@@ -34,7 +34,7 @@ export function EmailLoginScreen() {
     mounted.current = true;
     const controller = container.read(authControllerProvider.notifier);
     if (container.read(authControllerProvider).signedOutElsewhere) {
-      snackBar.show(strings.signedOutElsewhere);
+      container.read(snackBarProvider).show(strings.signedOutElsewhere);
       controller.acknowledgeSignedOutElsewhere();
     }
     return () => {

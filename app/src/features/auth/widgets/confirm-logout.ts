@@ -1,7 +1,7 @@
 import type { AppStrings } from '../../../core/l10n/app-strings';
 import { latestValue, type ProviderContainer } from '../../../core/providers';
-import { showChoiceDialog, showConfirmDialog } from '../../../core/widgets/confirm-dialog';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { confirmDialogProvider } from '../../../core/widgets/confirm-dialog';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { authControllerProvider } from '../providers/auth-controller';
 
 /**
@@ -17,19 +17,21 @@ export async function confirmAndLogout(
     await _confirmAndLogout(container, strings);
   } catch {
     // The changes could not be kept on the device: the session stays, and so do they.
-    snackBar.show(strings.genericError);
+    container.read(snackBarProvider).show(strings.genericError);
   }
 }
 
 async function _confirmAndLogout(container: ProviderContainer, strings: AppStrings): Promise<void> {
   const logout = () => container.read(authControllerProvider.notifier).logout();
+  const snackBar = container.read(snackBarProvider);
+  const dialogs = container.read(confirmDialogProvider);
   const { appDatabaseProvider, isOnlineProvider, syncEngineProvider } =
     await import('../providers/session-services');
   const unsent = async () =>
     (await container.read(appDatabaseProvider).pendingOperationsDao.getPending()).length;
   for (let count = await unsent(); ;) {
     if (count === 0) {
-      const confirmed = await showConfirmDialog(
+      const confirmed = await dialogs.showConfirmDialog(
         strings.logoutConfirmTitle,
         strings.logoutConfirmMessage,
         strings.yes,
@@ -39,7 +41,7 @@ async function _confirmAndLogout(container: ProviderContainer, strings: AppStrin
       return;
     }
     const online = latestValue(container.read(isOnlineProvider)) === true;
-    const choice = await showChoiceDialog({
+    const choice = await dialogs.showChoiceDialog({
       title: strings.logoutConfirmTitle,
       message: `${strings.logoutConfirmMessage} ${strings.logoutUnsentMessage(count)}`,
       confirmLabel: online ? strings.sendThenLogout : strings.yes,

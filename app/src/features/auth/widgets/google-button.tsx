@@ -2,8 +2,8 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { AppException } from '../../../core/error/app-exception';
 import { useStrings } from '../../../core/l10n/use-strings';
-import { useContainer } from '../../../core/providers';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { useContainer, useRead } from '../../../core/providers';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { authErrorMessage } from '../auth-error-message';
 import { GoogleNotConfiguredException } from '../data/google-sign-in-service';
 import { authControllerProvider } from '../providers/auth-controller';
@@ -13,6 +13,7 @@ export const googleMarkAsset = '/assets/icons/google_g.svg';
 
 export function GoogleButton({ label }: { label: string }) {
   const strings = useStrings();
+  const snackBar = useRead(snackBarProvider);
   const container = useContainer();
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);

@@ -3,8 +3,8 @@ import { cloudDone, cloudDownloadOutline } from 'ionicons/icons';
 import type { AppStrings } from '../../../core/l10n/app-strings';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useListen, useRead, useWatch } from '../../../core/providers';
-import { showConfirmDialog } from '../../../core/widgets/confirm-dialog';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { confirmDialogProvider } from '../../../core/widgets/confirm-dialog';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import type { Category } from '../../content/models/category';
 import { isCategoryDownloadedProvider } from '../../content/providers/category-providers';
 import { DownloadPhase } from '../models/download-progress';
@@ -49,6 +49,8 @@ function confirmMessage(category: Category, strings: AppStrings): string {
 /** Makes the category and everything below it available offline. */
 export function DownloadActionButton({ category }: { category: Category }) {
   const strings = useStrings();
+  const snackBar = useRead(snackBarProvider);
+  const dialogs = useRead(confirmDialogProvider);
   const controllerProvider = subjectDownloadControllerProvider(category.id);
   const progress = useWatch(controllerProvider);
   const controller = useRead(controllerProvider.notifier);
@@ -85,7 +87,7 @@ export function DownloadActionButton({ category }: { category: Category }) {
     );
   }
   const confirmAndDownload = async () => {
-    const confirmed = await showConfirmDialog(
+    const confirmed = await dialogs.showConfirmDialog(
       strings.downloadSubject,
       confirmMessage(category, strings),
       strings.downloadAction,

@@ -15,7 +15,7 @@ import { useNavigator } from '../../../core/navigation/navigator';
 import { useRead, useWatch } from '../../../core/providers';
 import { GenericErrorView } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { locations } from '../../../core/navigation/locations';
 import type { AnswerOutcome } from '../models/answer-outcome';
 import type { ExamResult } from '../models/exam-result';
@@ -52,6 +52,7 @@ export function ExamResultScreen({ clientUuid }: { clientUuid: string }) {
 
 function ResultBody({ clientUuid, result }: { clientUuid: string; result: ExamResult }) {
   const strings = useStrings();
+  const snackBar = useRead(snackBarProvider);
   const navigator = useNavigator();
   const repository = useRead(examRepositoryProvider);
   const [retaking, setRetaking] = useState(false);

@@ -17,7 +17,7 @@ import { useBackGuard } from '../../../core/navigation/back-guard-host';
 import { appLifecycleServiceProvider } from '../../../core/platform';
 import { useContainer } from '../../../core/providers';
 import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
-import { showConfirmDialog } from '../../../core/widgets/confirm-dialog';
+import { confirmDialogProvider } from '../../../core/widgets/confirm-dialog';
 import { RichContent } from '../../../core/widgets/rich-content';
 import { locations } from '../../../core/navigation/locations';
 import {
@@ -65,12 +65,9 @@ export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
       showResult: () => latest.current.navigator.replace(locations.examResult(clientUuid)),
       confirmExit: () => {
         const texts = latest.current.strings;
-        return showConfirmDialog(
-          texts.exitExam,
-          texts.exitExamMessage,
-          texts.exitButton,
-          texts.cancel,
-        );
+        return container
+          .read(confirmDialogProvider)
+          .showConfirmDialog(texts.exitExam, texts.exitExamMessage, texts.exitButton, texts.cancel);
       },
       onChange: setView,
     });

@@ -7,7 +7,7 @@ import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useRead, useWatch } from '../../../core/providers';
 import { AsyncView } from '../../../core/widgets/async-view';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import type { Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { formatClock } from '../models/format-clock';
@@ -48,6 +48,7 @@ export function QuickExamSetupScreen({ rootId }: { rootId: number | null }) {
 
 function SetupForm({ offered }: { offered: OfferedTree }) {
   const strings = useStrings();
+  const snackBar = useRead(snackBarProvider);
   const navigator = useNavigator();
   const repository = useRead(examRepositoryProvider);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());

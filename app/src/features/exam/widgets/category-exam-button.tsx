@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useRead } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { useNavigator } from '../../../core/navigation/navigator';
 import type { Category } from '../../content/models/category';
 import { formatClock } from '../models/format-clock';
@@ -37,6 +37,7 @@ export interface CategoryExamButtonProps {
  */
 export function CategoryExamButton({ category, questions }: CategoryExamButtonProps) {
   const strings = useStrings();
+  const snackBar = useRead(snackBarProvider);
   const navigator = useNavigator();
   const repository = useRead(examRepositoryProvider);
   const [open, setOpen] = useState(false);

@@ -14,10 +14,10 @@ import {
 import { arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
-import { useContainer, useWatch } from '../../../core/providers';
+import { useContainer, useRead, useWatch } from '../../../core/providers';
 import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
 import { RichContent } from '../../../core/widgets/rich-content';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import type { RecoverableFavorite } from '../../../data/local/favorite-tables';
 import {
@@ -60,6 +60,7 @@ export function FavoriteRecoveryScreen({ isOpen, onClose }: FavoriteRecoveryScre
 /** Created with each visit, so the restored set starts empty every time the page opens. */
 function RecoveryState() {
   const texts = recoveryTexts();
+  const snackBar = useRead(snackBarProvider);
   const container = useContainer();
   const mounted = useMounted();
   const records = useWatch(recoverableFavoritesProvider);

@@ -1,6 +1,6 @@
 import { useStrings } from '../../../core/l10n/use-strings';
-import { useContainer, useWatch } from '../../../core/providers';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { useContainer, useRead, useWatch } from '../../../core/providers';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import {
   favoriteListIdsForQuestionProvider,
   favoriteRepositoryProvider,
@@ -16,6 +16,7 @@ export interface FavoriteButtonProps {
 /** A heart that takes the question out of every list, or puts it in the first list. */
 export function FavoriteButton({ questionId, categoryId }: FavoriteButtonProps) {
   const strings = useStrings();
+  const snackBar = useRead(snackBarProvider);
   const container = useContainer();
   const idsProvider = favoriteListIdsForQuestionProvider({ questionId, categoryId });
   const ids = useWatch(idsProvider);

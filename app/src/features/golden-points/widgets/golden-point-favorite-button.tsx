@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
-import { useContainer } from '../../../core/providers';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { useContainer, useRead } from '../../../core/providers';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import { favoriteListsProvider, HeartButton } from '../../favorites';
 import type { GoldenPoint } from '../models/golden-point';
@@ -18,6 +18,7 @@ import {
  */
 export function GoldenPointFavoriteButton({ goldenPoint }: { goldenPoint: GoldenPoint }) {
   const strings = useStrings();
+  const snackBar = useRead(snackBarProvider);
   const container = useContainer();
   const mounted = useMounted();
   const [listIds, setListIds] = useState(() => new Set(goldenPoint.favoriteListIds));

@@ -22,7 +22,7 @@ import { useStrings } from '../../../core/l10n/use-strings';
 import { whenFirstPageSettled, whenIdle } from '../../../core/when-idle';
 import { appLifecycleServiceProvider } from '../../../core/platform';
 import { useContainer, useWatch } from '../../../core/providers';
-import { showConfirmDialog } from '../../../core/widgets/confirm-dialog';
+import { confirmDialogProvider } from '../../../core/widgets/confirm-dialog';
 import { navigationStateProvider } from '../../../core/navigation/navigation-state-provider';
 import { useBackGuard } from '../../../core/navigation/back-guard-host';
 import { branchOf, homeBranches, isBranchRoot } from '../../../core/navigation/branches';
@@ -73,11 +73,12 @@ function useShellBackPolicy(homeLocation: RefObject<string>): void {
         return;
       }
       // Not awaited: while a handler runs Ionic drops further presses, and one must close the dialog.
-      void showConfirmDialog(texts.exitTitle, texts.exitMessage, texts.yes, texts.no).then(
-        async (close) => {
+      void container
+        .read(confirmDialogProvider)
+        .showConfirmDialog(texts.exitTitle, texts.exitMessage, texts.yes, texts.no)
+        .then(async (close) => {
           if (close && shown.current) await lifecycle.exitApp();
-        },
-      );
+        });
     });
     return () => {
       shown.current = false;

@@ -13,7 +13,7 @@ import { alertCircleOutline, checkmark, checkmarkCircle, refresh } from 'ionicon
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useRef } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import {
   latestValue,
   useContainer,
@@ -144,6 +144,7 @@ interface StudyListProps {
 
 function StudyList({ category, questions, solved }: StudyListProps) {
   const strings = useStrings();
+  const snackBar = useRead(snackBarProvider);
   const container = useContainer();
   const answers = useWatch(studyAnswersProvider(category.id));
   const studyAnswers = useRead(studyAnswersProvider(category.id).notifier);

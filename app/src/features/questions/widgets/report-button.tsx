@@ -7,7 +7,7 @@ import type { AppStringKey } from '../../../core/l10n/app-strings';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useRead } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { questionApiProvider } from '../../content/data/question-api';
 import { IonTextarea } from '../../../core/widgets/ionic/ion-textarea';
 import '../../../core/widgets/form-dialog.css';
@@ -52,6 +52,7 @@ export function ReportButton({ questionId }: { questionId: number }) {
 /** Created with the dialog, so its choice and text start afresh each time it opens. */
 function ReportDialog({ questionId, onClose }: { questionId: number; onClose: () => void }) {
   const strings = useStrings();
+  const snackBar = useRead(snackBarProvider);
   const api = useRead(questionApiProvider);
   const [reason, setReason] = useState<ReportReasonKey>('wrong_answer');
   const [sending, setSending] = useState(false);

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useRead } from '../../../core/providers';
-import { snackBar } from '../../../core/widgets/snack-bar';
+import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import type { Question } from '../../content/models/question';
 import { shareRepositoryProvider } from '../data/share-repository';
 import { ShareDone, ShareLimitReached } from '../models/share-result';
@@ -10,6 +10,7 @@ import './share-button.css';
 
 export function ShareButton({ question }: { question: Question }) {
   const strings = useStrings();
+  const snackBar = useRead(snackBarProvider);
   const repository = useRead(shareRepositoryProvider);
 
   const share = async () => {
