@@ -1,1 +1,0 @@
-export { SearchScreen } from './screens/search-screen';
