@@ -15,3 +15,4 @@ export {
 } from './providers/favorite-providers';
 export { FavoriteButton } from './widgets/favorite-button';
 export { HeartButton } from './widgets/heart-button';
+export { GoldenPointFavoriteButton } from './widgets/golden-point-favorite-button';

@@ -18,7 +18,7 @@ import { categoryTreeProvider } from '../../content/providers/category-providers
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
-import { CategoryIcon } from '../widgets/category-icon';
+import { CategoryIcon } from '../../content/widgets/category-icon';
 import { DownloadActionButton } from '../../download';
 import { SearchAction, TrackTitle } from '../widgets/track-app-bar';
 import { ExtendedFab } from '../../../core/widgets/extended-fab';

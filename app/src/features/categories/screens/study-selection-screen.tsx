@@ -22,7 +22,7 @@ import { categoryTreeProvider } from '../../content/providers/category-providers
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { locations } from '../../../core/navigation/locations';
-import { CategoryIcon } from '../widgets/category-icon';
+import { CategoryIcon } from '../../content/widgets/category-icon';
 import './study-selection-screen.css';
 
 const logoAsset = `${import.meta.env.BASE_URL}assets/images/logo/logo.svg`;

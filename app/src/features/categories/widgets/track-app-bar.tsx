@@ -20,7 +20,7 @@ import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import { selectTrack } from '../../auth';
-import { CategoryIcon } from './category-icon';
+import { CategoryIcon } from '../../content/widgets/category-icon';
 import { AppIcon } from '../../../core/widgets/app-icon';
 import './track-app-bar.css';
 

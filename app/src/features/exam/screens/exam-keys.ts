@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { focusPageTitle, useQuestionKeys } from '../../questions';
+import { focusPageTitle, useQuestionKeys } from '../../content/widgets/use-question-keys';
 import type { ExamTakingController } from '../providers/exam-taking-controller';
 import type { ExamTakingView } from '../providers/exam-taking-view';
 

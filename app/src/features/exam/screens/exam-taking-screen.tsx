@@ -20,15 +20,12 @@ import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-state
 import { confirmDialogProvider } from '../../../core/widgets/confirm-dialog';
 import { RichContent } from '../../../core/widgets/rich-content';
 import { locations } from '../../../core/navigation/locations';
-import {
-  AnswerOutcomeStatus,
-  AnswerTile,
-  answerLabel,
-  ExplanationBox,
-  QuestionImage,
-  ShortcutsButton,
-  ShortcutsSheet,
-} from '../../questions';
+import { AnswerOutcomeStatus } from '../../content/widgets/answer-outcome-status';
+import { AnswerTile } from '../../content/widgets/answer-tile';
+import { answerLabel } from '../../content/widgets/question-keys';
+import { ExplanationBox } from '../../content/widgets/explanation-box';
+import { QuestionImage } from '../../content/widgets/question-image';
+import { ShortcutsButton, ShortcutsSheet } from '../../content/widgets/shortcuts-sheet';
 import type { ExamPageData } from '../models/exam-position';
 import { formatClock } from '../models/format-clock';
 import { examRepositoryProvider, inProgressExamProvider } from '../providers/exam-providers';

@@ -7,13 +7,11 @@ import { useContainer, useWatch, type FutureProvider } from '../../../core/provi
 import { CenteredText } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { RichContent } from '../../../core/widgets/rich-content';
-import { CategoryIcon } from '../../categories';
+import { CategoryIcon } from '../../content/widgets/category-icon';
 import type { Category } from '../../content/models/category';
-import {
-  favoriteGoldenPointsProvider,
-  GoldenPointFavoriteButton,
-  type GoldenPoint,
-} from '../../golden-points';
+import { GoldenPointFavoriteButton } from './golden-point-favorite-button';
+import { favoriteGoldenPointsProvider } from '../../content/providers/golden-point-providers';
+import { type GoldenPoint } from '../../content/models/golden-point';
 import { FavoriteKind, favoriteKindPathSegment } from '../models/favorite-kind';
 import type { FavoritedQuestion } from '../models/favorited-question';
 import { favoritedQuestionsProvider } from '../providers/favorite-providers';

@@ -2,7 +2,7 @@ import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer, useWatch } from '../../../core/providers';
 import { AsyncView } from '../../../core/widgets/async-view';
-import { goldenPointByIdProvider } from '../providers/golden-point-providers';
+import { goldenPointByIdProvider } from '../../content/providers/golden-point-providers';
 import { GoldenPointCard } from '../widgets/golden-point-card';
 import './golden-points-screen.css';
 

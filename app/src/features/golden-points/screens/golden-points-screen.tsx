@@ -5,7 +5,7 @@ import { latestValue, useContainer, useWatch } from '../../../core/providers';
 import { CenteredText } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
 import type { Category } from '../../content/models/category';
-import { goldenPointsByCategoryProvider } from '../providers/golden-point-providers';
+import { goldenPointsByCategoryProvider } from '../../content/providers/golden-point-providers';
 import { GoldenPointCard } from '../widgets/golden-point-card';
 import './golden-points-screen.css';
 

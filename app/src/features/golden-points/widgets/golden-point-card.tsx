@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { bulbOutline } from 'ionicons/icons';
 import { RichContent } from '../../../core/widgets/rich-content';
-import { QuestionImage } from '../../questions';
-import type { GoldenPoint } from '../models/golden-point';
-import { GoldenPointFavoriteButton } from './golden-point-favorite-button';
+import { QuestionImage } from '../../content/widgets/question-image';
+import type { GoldenPoint } from '../../content/models/golden-point';
+import { GoldenPointFavoriteButton } from '../../favorites';
 import './golden-point-card.css';
 
 export interface GoldenPointCardProps {

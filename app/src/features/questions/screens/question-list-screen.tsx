@@ -35,8 +35,8 @@ import { studyAnswersProvider, type StudyAnswerMap } from '../providers/study-an
 import { StudyQuestionCard } from '../widgets/study-question-card';
 import { AppBackButton } from '../../../core/widgets/app-back-button';
 import { locations } from '../../../core/navigation/locations';
-import { ShortcutsButton, ShortcutsSheet } from '../widgets/shortcuts-sheet';
-import { useQuestionKeys } from '../widgets/use-question-keys';
+import { ShortcutsButton, ShortcutsSheet } from '../../content/widgets/shortcuts-sheet';
+import { useQuestionKeys } from '../../content/widgets/use-question-keys';
 import { studyListKeys } from './study-list-keys';
 import './question-list-screen.css';
 

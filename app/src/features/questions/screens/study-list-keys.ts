@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { Question } from '../../content/models/question';
 import type { StudyAnswers } from '../providers/study-answers';
-import type { QuestionKeyHandlers } from '../widgets/use-question-keys';
+import type { QuestionKeyHandlers } from '../../content/widgets/use-question-keys';
 
 /**
  * The question keys of a study list. They act on the card that holds the focus, else on the one

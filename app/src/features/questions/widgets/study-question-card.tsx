@@ -8,11 +8,11 @@ import { ShareButton } from '../../sharing';
 import { wrongAnswerRepositoryProvider } from '../../wrong-answers';
 import type { Answer, Question } from '../../content/models/question';
 import { studyAnswersProvider } from '../providers/study-answers';
-import { AnswerOutcomeStatus } from './answer-outcome-status';
-import { AnswerTile } from './answer-tile';
-import { ExplanationBox } from './explanation-box';
-import { answerLabel } from './question-keys';
-import { QuestionImage } from './question-image';
+import { AnswerOutcomeStatus } from '../../content/widgets/answer-outcome-status';
+import { AnswerTile } from '../../content/widgets/answer-tile';
+import { ExplanationBox } from '../../content/widgets/explanation-box';
+import { answerLabel } from '../../content/widgets/question-keys';
+import { QuestionImage } from '../../content/widgets/question-image';
 import { ReportButton } from './report-button';
 import './study-question-card.css';
 

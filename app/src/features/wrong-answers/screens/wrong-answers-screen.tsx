@@ -17,11 +17,12 @@ import { useRead, useWatch } from '../../../core/providers';
 import { CenteredText } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { RichContent } from '../../../core/widgets/rich-content';
-import { CategoryIcon } from '../../categories';
+import { CategoryIcon } from '../../content/widgets/category-icon';
 import { Category } from '../../content/models/category';
 import type { Question } from '../../content/models/question';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
-import { ExplanationBox, QuestionImage } from '../../questions';
+import { ExplanationBox } from '../../content/widgets/explanation-box';
+import { QuestionImage } from '../../content/widgets/question-image';
 import { wrongAnswerRepositoryProvider } from '../data/wrong-answer-repository';
 import {
   wrongAnswerCountsProvider,

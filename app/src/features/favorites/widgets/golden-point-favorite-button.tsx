@@ -3,14 +3,15 @@ import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer, useRead } from '../../../core/providers';
 import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { useMounted } from '../../../core/widgets/use-mounted';
-import { favoriteListsProvider, HeartButton } from '../../favorites';
-import type { GoldenPoint } from '../models/golden-point';
+import { favoriteListsProvider } from '../providers/favorite-providers';
+import { HeartButton } from './heart-button';
+import type { GoldenPoint } from '../../content/models/golden-point';
 import {
   favoriteGoldenPointsProvider,
   goldenPointApiProvider,
   goldenPointByIdProvider,
   goldenPointsByCategoryProvider,
-} from '../providers/golden-point-providers';
+} from '../../content/providers/golden-point-providers';
 
 /**
  * A heart that shows the opposite state at once while the server is asked, and falls back to

@@ -1,5 +1,5 @@
 import { useStrings } from '../../../core/l10n/use-strings';
-import type { Answer } from '../../content/models/question';
+import type { Answer } from '../models/question';
 
 /**
  * Announces whether the answer just shown as chosen is right, in a polite live region. A region

@@ -4,7 +4,7 @@ import { memo, useId } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { InsideControlContext } from '../../../core/widgets/inside-control';
 import { RichContent } from '../../../core/widgets/rich-content';
-import type { Answer } from '../../content/models/question';
+import type { Answer } from '../models/question';
 import { ExplanationBox } from './explanation-box';
 import { QuestionImage } from './question-image';
 import './answer-tile.css';

@@ -5,7 +5,7 @@ import { AppConfig, appConfigProvider } from '../../../core/app-config';
 import { AppStrings, appLocale } from '../../../core/l10n/app-strings';
 import { ProviderScope } from '../../../core/providers';
 import { RichContent } from '../../../core/widgets/rich-content';
-import { Answer } from '../../content/models/question';
+import { Answer } from '../models/question';
 import { AnswerTile } from './answer-tile';
 import { QuestionImage } from './question-image';
 

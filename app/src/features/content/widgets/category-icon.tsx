@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { useImageUrl } from '../../../core/widgets/use-image-url';
-import type { Category } from '../../content/models/category';
+import type { Category } from '../models/category';
 import './category-icon.css';
 
 const assetBase = `${import.meta.env.BASE_URL}assets/icons/`;
