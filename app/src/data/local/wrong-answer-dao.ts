@@ -28,6 +28,19 @@ export class WrongAnswerDao {
     );
   }
 
+  /**
+   * A right answer takes the question off the category's list, a wrong one puts it on; no
+   * verdict (a question skipped in an exam) leaves the list as it is.
+   */
+  async recordVerdict(
+    questionId: number,
+    categoryId: number,
+    correct: boolean | null,
+  ): Promise<void> {
+    if (correct === true) await this.remove(questionId, categoryId);
+    else if (correct === false) await this.add(questionId, categoryId);
+  }
+
   watchCountsByCategory(): Stream<Map<number, number>> {
     return this.scope.watch(['cached_wrong_questions'], async (db) => {
       const rows = await db.selectFrom('cached_wrong_questions').selectAll().execute();

@@ -217,7 +217,7 @@ export class ExamRepository {
       chosenAnswerId,
       correct,
     });
-    await this._updateMistakes(questionId, categoryId, correct);
+    await this.wrongAnswerDao.recordVerdict(questionId, categoryId, correct);
     await this.examDao.updateQueue(
       exam.clientUuid,
       this.queueAfterAnswer(exam, questionId, answeredBefore, correct),
@@ -238,7 +238,7 @@ export class ExamRepository {
       chosenAnswerId,
       correct,
     });
-    await this._updateMistakes(answer.questionId, answer.categoryId, correct);
+    await this.wrongAnswerDao.recordVerdict(answer.questionId, answer.categoryId, correct);
   }
 
   addActiveSeconds(clientUuid: string, seconds: number): Promise<void> {
@@ -362,14 +362,5 @@ export class ExamRepository {
         // Whatever is cached already is used.
       }
     }
-  }
-
-  private async _updateMistakes(
-    questionId: number,
-    categoryId: number,
-    correct: boolean | null,
-  ): Promise<void> {
-    if (correct === true) await this.wrongAnswerDao.remove(questionId, categoryId);
-    else if (correct === false) await this.wrongAnswerDao.add(questionId, categoryId);
   }
 }

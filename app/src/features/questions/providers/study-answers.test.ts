@@ -33,6 +33,8 @@ async function storedRows(db: AppDatabase) {
   return rows.map((row) => [row.questionId, row.answerId, row.revealed]);
 }
 
+const answer = (id: number) => ({ id, correct: true });
+
 /** Lets background writes and the initial load finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -43,8 +45,8 @@ describe('StudyAnswers', () => {
     await db.studyAnswerDao.saveAll(category, new Map([[2, 20]]), true);
 
     const answers = open(container);
-    answers.notifier.choose(1, 11);
-    answers.notifier.choose(3, 30);
+    answers.notifier.choose(1, answer(11));
+    answers.notifier.choose(3, answer(30));
     expect(answers.state()).toEqual({ 1: 11, 3: 30 });
 
     await vi.waitFor(() => expect(answers.state()).toEqual({ 1: 11, 2: 20, 3: 30 }));
@@ -55,8 +57,8 @@ describe('StudyAnswers', () => {
     const { container, db } = setUp();
     const first = open(container);
     await settle();
-    first.notifier.choose(1, 10);
-    first.notifier.choose(1, 12);
+    first.notifier.choose(1, answer(10));
+    first.notifier.choose(1, answer(12));
     expect(first.state()).toEqual({ 1: 10 });
     await settle();
     first.close();
@@ -72,7 +74,7 @@ describe('StudyAnswers', () => {
     const { container, db } = setUp();
     const answers = open(container);
     await settle();
-    answers.notifier.choose(1, 10);
+    answers.notifier.choose(1, answer(10));
 
     answers.notifier.revealAll(
       new Map([
@@ -104,7 +106,7 @@ describe('StudyAnswers', () => {
 
     const answers = open(container);
     answers.notifier.clear();
-    answers.notifier.choose(3, 30);
+    answers.notifier.choose(3, answer(30));
     await settle();
 
     expect(answers.state()).toEqual({ 3: 30 });

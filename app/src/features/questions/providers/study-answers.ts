@@ -1,6 +1,8 @@
 import { Notifier, notifierProvider } from '../../../core/providers';
 import { studyAnswerDaoProvider } from '../../../data/local/database-providers';
 import type { StudyAnswerDao } from '../../../data/local/study-answer-dao';
+import { studyActionsProvider, type StudyActions } from '../../content/data/study-actions';
+import type { Answer } from '../../content/models/question';
 
 export type StudyAnswerMap = ReadonlyMap<number, number>;
 
@@ -15,6 +17,7 @@ function inBackground(write: Promise<void>): void {
  */
 export class StudyAnswers extends Notifier<StudyAnswerMap> {
   private _dao!: StudyAnswerDao;
+  private _actions!: StudyActions;
   private readonly _revealed = new Set<number>();
   // Raised by clear() and hideRevealed(), so stored rows that a running load still holds are not
   // brought back after they were forgotten.
@@ -27,6 +30,7 @@ export class StudyAnswers extends Notifier<StudyAnswerMap> {
 
   build(): StudyAnswerMap {
     this._dao = this.ref.read(studyAnswerDaoProvider);
+    this._actions = this.ref.read(studyActionsProvider);
     void this._load();
     return new Map();
   }
@@ -36,11 +40,11 @@ export class StudyAnswers extends Notifier<StudyAnswerMap> {
     return this._revealed;
   }
 
-  /** The first answer to a question is final. */
-  choose(questionId: number, answerId: number): void {
+  /** The first answer to a question is final; it is stored with the mistake it makes or clears. */
+  choose(questionId: number, answer: Pick<Answer, 'id' | 'correct'>): void {
     if (this.state.has(questionId)) return;
-    this.state = new Map(this.state).set(questionId, answerId);
-    inBackground(this._dao.saveAll(this.categoryId, new Map([[questionId, answerId]]), false));
+    this.state = new Map(this.state).set(questionId, answer.id);
+    inBackground(this._actions.answerStudyQuestion(this.categoryId, questionId, answer));
   }
 
   /** Fills in the given answers of the questions not answered yet, marked as revealed. */

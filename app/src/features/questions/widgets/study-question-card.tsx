@@ -5,7 +5,6 @@ import { RichContent } from '../../../core/widgets/rich-content';
 import { FavoriteButton } from '../../favorites';
 import { NoteButton } from '../../notes';
 import { ShareButton } from '../../sharing';
-import { wrongAnswerRepositoryProvider } from '../../wrong-answers';
 import type { Answer, Question } from '../../content/models/question';
 import { studyAnswersProvider } from '../providers/study-answers';
 import { AnswerOutcomeStatus } from '../../content/widgets/answer-outcome-status';
@@ -44,7 +43,6 @@ export const StudyQuestionCard = memo(function StudyQuestionCard({
   const strings = useStrings();
   const chosenId = useWatch(_chosenAnswerProvider({ categoryId, questionId: question.id }));
   const studyAnswers = useRead(studyAnswersProvider(categoryId).notifier);
-  const wrongAnswers = useRead(wrongAnswerRepositoryProvider);
   const answered = chosenId !== null;
   const chosen = question.answers.find((answer) => answer.id === chosenId);
   const explanation = question.description?.trim() ?? '';
@@ -52,12 +50,9 @@ export const StudyQuestionCard = memo(function StudyQuestionCard({
   const choose = useCallback(
     (answer: Answer) => {
       if (answered) return;
-      studyAnswers.choose(question.id, answer.id);
-      void wrongAnswers
-        .recordStudyAnswer(categoryId, answer.id, answer.correct, question.id)
-        .catch(() => {});
+      studyAnswers.choose(question.id, answer);
     },
-    [answered, studyAnswers, wrongAnswers, categoryId, question.id],
+    [answered, studyAnswers, question.id],
   );
 
   return (

@@ -3,6 +3,7 @@ import type { ContentFixture, TestServer } from '@vemora/server/testing';
 import type { ProviderContainer } from '../../../core/providers';
 import { appDatabaseProvider, categoryDaoProvider } from '../../../data/local/database-providers';
 import { categoryRepositoryProvider } from '../../content/data/category-repository';
+import { studyActionsProvider } from '../../content/data/study-actions';
 import {
   contentTestContainer,
   heldAnswer,
@@ -84,63 +85,15 @@ const mistakes = (container: ProviderContainer) =>
     .orderBy('questionId')
     .execute();
 
-describe('WrongAnswerRepository.recordStudyAnswer', () => {
-  it('adds a wrong answer to the mistakes, removes it on a right one and queues each answer', async () => {
+describe('WrongAnswerRepository.dismiss', () => {
+  it('keeps the mistake and queues nothing when queueing fails', async () => {
     const { container, db } = setUp({ online: false });
     const repository = container.read(wrongAnswerRepositoryProvider);
-    await db.wrongAnswerDao.add(8, 3);
-
-    await repository.recordStudyAnswer(3, 71, false, 7);
-    expect(await mistakes(container)).toEqual([
-      { questionId: 7, categoryId: 3 },
-      { questionId: 8, categoryId: 3 },
-    ]);
-
-    await repository.recordStudyAnswer(3, 70, true, 7);
-    expect(await mistakes(container)).toEqual([{ questionId: 8, categoryId: 3 }]);
-
-    const queued = await db.pendingOperationsDao.getPending();
-    expect(queued.map((row) => [row.entityType, row.opType, row.payloadJson])).toEqual([
-      [
-        'wrong_answer',
-        'update',
-        '{"questionId":7,"categoryId":3,"chosenAnswerId":71,"correct":false}',
-      ],
-      [
-        'wrong_answer',
-        'update',
-        '{"questionId":7,"categoryId":3,"chosenAnswerId":70,"correct":true}',
-      ],
-    ]);
-  });
-
-  it('keeps neither the mistake nor its operation when queueing fails', async () => {
-    const { container, db } = setUp({ online: false });
-    const repository = container.read(wrongAnswerRepositoryProvider);
+    await db.wrongAnswerDao.add(7, 3);
     await db.kysely.schema.dropTable('pending_operations').execute();
 
-    await expect(repository.recordStudyAnswer(3, 71, false, 7)).rejects.toThrow();
     await expect(repository.dismiss(7, 3)).rejects.toThrow();
-    expect(await mistakes(container)).toEqual([]);
-  });
-
-  it('delivers the answer to the service, which then lists the mistake', async () => {
-    const { container } = setUp();
-    const repository = container.read(wrongAnswerRepositoryProvider);
-    const questionId = id(fixture.questions, 'forces.1');
-    const categoryId = id(fixture.categories, 'forces');
-
-    await repository.recordStudyAnswer(
-      categoryId,
-      fixture.answers[questionId]![1]!,
-      false,
-      questionId,
-    );
-    await expect
-      .poll(
-        async () => (await server.get('/client/wrong-answers/summary', endpoint.accessToken)).body,
-      )
-      .toContainEqual({ questionId, categoryId });
+    expect(await mistakes(container)).toEqual([{ questionId: 7, categoryId: 3 }]);
   });
 });
 
@@ -178,7 +131,6 @@ describe('WrongAnswerRepository hydration', () => {
 
   it('keeps a mistake made and delivered while the server list was on its way', async () => {
     const { container, db } = setUp();
-    const repository = container.read(wrongAnswerRepositoryProvider);
     const { api, fetched, release } = heldAnswer(
       container.read(wrongAnswerApiProvider),
       'getForCategory',
@@ -197,7 +149,10 @@ describe('WrongAnswerRepository hydration', () => {
 
     const hydrating = slow.hydrate(forces);
     await fetched;
-    await repository.recordStudyAnswer(forces, fixture.answers[questionId]![1]!, false, questionId);
+    await container.read(studyActionsProvider).answerStudyQuestion(forces, questionId, {
+      id: fixture.answers[questionId]![1]!,
+      correct: false,
+    });
     await expect.poll(() => db.pendingOperationsDao.hasPending(['wrong_answer'])).toBe(false);
     release();
     await hydrating;
@@ -221,15 +176,6 @@ describe('WrongAnswerRepository hydration', () => {
       1,
     );
     expect(lesson.values).toEqual([[]]);
-    expect(await db.pendingOperationsDao.getPending()).toEqual([]);
-  });
-});
-
-describe('WrongAnswerRepository.recordStudyAnswer without a category', () => {
-  it('records nothing for a question opened without a category', async () => {
-    const { container, db } = setUp({ online: false });
-    await unsyncedRepository(container).recordStudyAnswer(0, 71, false, 7);
-    expect(await db.kysely.selectFrom('cached_wrong_questions').selectAll().execute()).toEqual([]);
     expect(await db.pendingOperationsDao.getPending()).toEqual([]);
   });
 });

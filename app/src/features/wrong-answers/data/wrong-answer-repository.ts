@@ -1,4 +1,4 @@
-import { wrongAnswerDismissPayloadSchema, wrongAnswerPayloadSchema } from '@vemora/contract';
+import { wrongAnswerDismissPayloadSchema } from '@vemora/contract';
 import { provider, type Stream } from '../../../core/providers';
 import type { CategoryDao } from '../../../data/local/category-dao';
 import type { DatabaseScope } from '../../../data/local/database-scope';
@@ -109,29 +109,6 @@ export class WrongAnswerRepository {
     } catch {
       // The local list stays; the next visit asks again.
     }
-  }
-
-  /** A right answer takes the question off the category's list, a wrong one puts it on. */
-  async recordStudyAnswer(
-    categoryId: number,
-    chosenAnswerId: number,
-    correct: boolean,
-    questionId: number,
-  ): Promise<void> {
-    // A question opened without a category (id 0) has no list to be on: nothing is recorded.
-    if (categoryId <= 0) return;
-    const payload = wrongAnswerPayloadSchema.parse({
-      questionId,
-      categoryId,
-      chosenAnswerId,
-      correct,
-    });
-    await this.database.transaction(async (tx) => {
-      if (correct) await tx.wrongAnswerDao.remove(questionId, categoryId);
-      else await tx.wrongAnswerDao.add(questionId, categoryId);
-      await tx.pendingOperationsDao.enqueue('wrong_answer', 'update', payload);
-    });
-    void this.syncEngine.trySync();
   }
 
   async dismiss(questionId: number, categoryId: number): Promise<void> {

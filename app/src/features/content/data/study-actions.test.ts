@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ContentFixture, TestServer } from '@vemora/server/testing';
+import type { ProviderContainer } from '../../../core/providers';
+import type { AppDatabase } from '../../../data/local/app-database';
+import {
+  contentTestContainer,
+  startContentServer,
+  type TestEndpoint,
+} from '../testing/content-test-setup';
+import { StudyActions, studyActionsProvider } from './study-actions';
+
+let server: TestServer;
+let fixture: ContentFixture;
+let endpoint: TestEndpoint;
+const containers: ProviderContainer[] = [];
+
+beforeAll(async () => {
+  ({ server, fixture, endpoint } = await startContentServer());
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+});
+
+function setUp(options: { online?: boolean } = {}) {
+  const { container, db } = contentTestContainer({
+    endpoint: options.online === false ? undefined : endpoint,
+  });
+  containers.push(container);
+  return { container, db };
+}
+
+function id(table: Record<string, number>, key: string): number {
+  const value = table[key];
+  if (value === undefined) throw new Error(`no fixture entry ${key}`);
+  return value;
+}
+
+const mistakes = (db: AppDatabase) =>
+  db.kysely.selectFrom('cached_wrong_questions').selectAll().orderBy('questionId').execute();
+
+const studyAnswers = async (db: AppDatabase, categoryId: number) =>
+  (await db.studyAnswerDao.getForCategory(categoryId)).map((row) => [
+    row.questionId,
+    row.answerId,
+    row.revealed,
+  ]);
+
+describe('StudyActions.answerStudyQuestion', () => {
+  it('adds a wrong answer to the mistakes, removes it on a right one and queues each answer', async () => {
+    const { container, db } = setUp({ online: false });
+    const actions = container.read(studyActionsProvider);
+    await db.wrongAnswerDao.add(8, 3);
+
+    await actions.answerStudyQuestion(3, 7, { id: 71, correct: false });
+    expect(await mistakes(db)).toEqual([
+      { questionId: 7, categoryId: 3 },
+      { questionId: 8, categoryId: 3 },
+    ]);
+
+    await actions.answerStudyQuestion(3, 7, { id: 70, correct: true });
+    expect(await mistakes(db)).toEqual([{ questionId: 8, categoryId: 3 }]);
+
+    const queued = await db.pendingOperationsDao.getPending();
+    expect(queued.map((row) => [row.entityType, row.opType, row.payloadJson])).toEqual([
+      [
+        'wrong_answer',
+        'update',
+        '{"questionId":7,"categoryId":3,"chosenAnswerId":71,"correct":false}',
+      ],
+      [
+        'wrong_answer',
+        'update',
+        '{"questionId":7,"categoryId":3,"chosenAnswerId":70,"correct":true}',
+      ],
+    ]);
+    // The first answer of a question is the one remembered.
+    expect(await studyAnswers(db, 3)).toEqual([[7, 71, false]]);
+  });
+
+  it('keeps neither the answer, the mistake nor its operation when queueing fails', async () => {
+    const { container, db } = setUp({ online: false });
+    await db.kysely.schema.dropTable('pending_operations').execute();
+
+    await expect(
+      container.read(studyActionsProvider).answerStudyQuestion(3, 7, { id: 71, correct: false }),
+    ).rejects.toThrow();
+    expect(await mistakes(db)).toEqual([]);
+    expect(await studyAnswers(db, 3)).toEqual([]);
+  });
+
+  it('delivers the answer to the service, which then lists the mistake', async () => {
+    const { container } = setUp();
+    const questionId = id(fixture.questions, 'forces.1');
+    const categoryId = id(fixture.categories, 'forces');
+
+    await container.read(studyActionsProvider).answerStudyQuestion(categoryId, questionId, {
+      id: fixture.answers[questionId]![1]!,
+      correct: false,
+    });
+    await expect
+      .poll(
+        async () => (await server.get('/client/wrong-answers/summary', endpoint.accessToken)).body,
+      )
+      .toContainEqual({ questionId, categoryId });
+  });
+
+  it('keeps only the answer of a question opened without a category', async () => {
+    const { db } = setUp({ online: false });
+    await new StudyActions(db, { trySync: async () => {} }).answerStudyQuestion(0, 7, {
+      id: 71,
+      correct: false,
+    });
+    expect(await mistakes(db)).toEqual([]);
+    expect(await db.pendingOperationsDao.getPending()).toEqual([]);
+    expect(await studyAnswers(db, 0)).toEqual([[7, 71, false]]);
+  });
+});
