@@ -1,4 +1,5 @@
-import type { ApiClient } from '../../../core/network/api-client';
+import { apiClientProvider, type ApiClient } from '../../../core/network/api-client';
+import { provider } from '../../../core/providers';
 import { GoldenPoint, GoldenPointsResult } from '../models/golden-point';
 
 const ignored = (): void => undefined;
@@ -36,3 +37,7 @@ export class GoldenPointApi {
     );
   }
 }
+
+export const goldenPointApiProvider = provider(
+  (ref) => new GoldenPointApi(ref.watch(apiClientProvider)),
+);

@@ -3,15 +3,10 @@ import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer, useRead } from '../../../core/providers';
 import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { useMounted } from '../../../core/widgets/use-mounted';
+import { goldenPointRepositoryProvider } from '../../content/data/golden-point-repository';
+import type { GoldenPoint } from '../../content/models/golden-point';
 import { favoriteListsProvider } from '../providers/favorite-providers';
 import { HeartButton } from './heart-button';
-import type { GoldenPoint } from '../../content/models/golden-point';
-import {
-  favoriteGoldenPointsProvider,
-  goldenPointApiProvider,
-  goldenPointByIdProvider,
-  goldenPointsByCategoryProvider,
-} from '../../content/providers/golden-point-providers';
 
 /**
  * A heart that shows the opposite state at once while the server is asked, and falls back to
@@ -35,31 +30,18 @@ export function GoldenPointFavoriteButton({ goldenPoint }: { goldenPoint: Golden
   const toggle = async () => {
     if (busy.current) return;
     busy.current = true;
-    const wasFavorite = listIds.size > 0;
-    setPending(!wasFavorite);
-    const api = container.read(goldenPointApiProvider);
-    const ids = new Set(listIds);
-    try {
-      if (wasFavorite) {
-        for (const listId of listIds) {
-          await api.removeFavorite(goldenPoint.id, listId);
-          ids.delete(listId);
-        }
-      } else {
-        const [first] = await container.read(favoriteListsProvider.future);
-        if (first === undefined) throw new RangeError('The student has no favourite list');
-        await api.addFavorite(goldenPoint.id, first.id);
-        ids.add(first.id);
-      }
-    } catch {
-      snackBar.show(strings.genericError);
-    }
+    setPending(listIds.size === 0);
+    const result = await container
+      .read(goldenPointRepositoryProvider)
+      .toggleFavorite(
+        goldenPoint,
+        listIds,
+        async () => (await container.read(favoriteListsProvider.future))[0]?.id,
+      );
+    if (result.failed) snackBar.show(strings.genericError);
     busy.current = false;
-    container.invalidate(favoriteGoldenPointsProvider);
-    container.invalidate(goldenPointsByCategoryProvider(goldenPoint.categoryId));
-    container.invalidate(goldenPointByIdProvider(goldenPoint.id));
     if (!mounted.current) return;
-    setListIds(ids);
+    setListIds(result.listIds);
     setPending(null);
   };
 
