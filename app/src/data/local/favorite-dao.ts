@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { DatabaseScope } from './database-scope';
+import type { Database } from './schema';
 import type {
   CachedFavorite,
   CachedFavoriteList,
@@ -34,11 +36,23 @@ export class FavoriteDao {
     return this.scope.kysely.selectFrom('cached_favorites').selectAll().execute();
   }
 
-  async getFavoriteListIdsForQuestion(
+  getFavoriteListIdsForQuestion(questionId: number, categoryId?: number | null): Promise<number[]> {
+    return this.#favoriteListIdsForQuestion(this.scope.kysely, questionId, categoryId);
+  }
+
+  /** The lists holding the question, again after every change of the favourites. */
+  watchFavoriteListIdsForQuestion(questionId: number): Stream<number[]> {
+    return this.scope.watch(['cached_favorites'], (db) =>
+      this.#favoriteListIdsForQuestion(db, questionId),
+    );
+  }
+
+  async #favoriteListIdsForQuestion(
+    db: Kysely<Database>,
     questionId: number,
     categoryId?: number | null,
   ): Promise<number[]> {
-    let query = this.scope.kysely
+    let query = db
       .selectFrom('cached_favorites')
       .select('favoriteListId')
       .where('questionId', '=', questionId);

@@ -352,4 +352,61 @@ describe('FavoriteRepository offline', () => {
     await repository.toggle(11, 3, true, 7);
     expect(await repository.getFavoritedQuestions()).toEqual([]);
   });
+
+  it('takes a question out of every list on a heart tap, or puts it in the first stored list', async () => {
+    const { db, repository } = offline();
+    await db.favoriteDao.upsertLists([
+      { id: 4, name: 'later', color: '#000000', sortOrder: 2 },
+      { id: 9, name: 'first', color: '#ffffff', sortOrder: 1 },
+    ]);
+    await db.favoriteDao.setFavorite(7, 4, 11);
+    await db.favoriteDao.setFavorite(7, 9, 12);
+
+    await repository.toggleQuestion(7, 11);
+    expect(await localFavorites(db)).toEqual([]);
+    await repository.toggleQuestion(7, 11);
+    expect(await localFavorites(db)).toEqual([[7, 9, 11]]);
+    expect((await pendingActions(db)).map(([, , payload]) => payload)).toEqual([
+      { questionId: 7, favoriteListId: 4, categoryId: 11, action: 'remove' },
+      { questionId: 7, favoriteListId: 9, categoryId: 11, action: 'remove' },
+      { questionId: 7, favoriteListId: 9, categoryId: 11, action: 'add' },
+    ]);
+  });
+
+  it("shows each change of the favourites again on the watched lists and a question's hearts", async () => {
+    const { db, repository } = offline();
+    await db.categoryDao.upsertQuestions([
+      { id: 7, title: 'seven', description: null, image: null },
+      { id: 8, title: 'eight', description: null, image: null },
+    ]);
+    await db.favoriteDao.setFavorite(7, 3, 11);
+    const titles: string[][] = [];
+    const hearts: number[][] = [];
+    const stops = [
+      repository
+        .watchFavoritedQuestions()
+        .listen((favorites) => titles.push(favorites.map((f) => f.question.title))),
+      repository.watchFavoriteListIdsForQuestion(8).listen((ids) => hearts.push(ids)),
+    ];
+    await vi.waitFor(() => expect([titles, hearts]).toEqual([[['seven']], [[]]]));
+
+    await repository.toggle(11, 3, false, 8);
+    await vi.waitFor(() => expect(titles.at(-1)).toEqual(['seven', 'eight']));
+    await vi.waitFor(() => expect(hearts.at(-1)).toEqual([3]));
+    await repository.toggleQuestion(8, 11);
+    await vi.waitFor(() => expect(titles.at(-1)).toEqual(['seven']));
+    await vi.waitFor(() => expect(hearts.at(-1)).toEqual([]));
+    for (const stop of stops) stop();
+  });
+
+  it('fails the watched favourites as a refresh fails, with nothing stored', async () => {
+    const { repository } = offline();
+    const errors: unknown[] = [];
+    const stop = repository.watchFavoritedQuestions().listen(
+      () => {},
+      (error) => errors.push(error),
+    );
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    stop();
+  });
 });

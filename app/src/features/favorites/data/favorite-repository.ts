@@ -11,6 +11,7 @@ import type {
   RecoverableFavorite,
   RecoverableFavoritesCompanion,
 } from '../../../data/local/favorite-tables';
+import type { Stream } from '../../../core/providers';
 import type { SyncEngine } from '../../../sync/sync-engine';
 import type { CategoryRepository } from '../../content/data/category-repository';
 import { loadCachedQuestion } from '../../content/data/question-loader';
@@ -89,6 +90,30 @@ export class FavoriteRepository {
     return this._cachedFavorites();
   }
 
+  /**
+   * The favourites as `getFavoritedQuestions` gives them, then the local copy again after every
+   * change of it (a heart, a restore, a server copy taken over).
+   */
+  watchFavoritedQuestions(): Stream<FavoritedQuestion[]> {
+    return {
+      listen: (onData, onError) => {
+        let first = true;
+        return this.database
+          .watch(['cached_favorites'], () => {
+            if (!first) return this._cachedFavorites();
+            first = false;
+            return this.getFavoritedQuestions();
+          })
+          .listen(onData, onError);
+      },
+    };
+  }
+
+  /** The lists holding the question in any category, again after every change of the favourites. */
+  watchFavoriteListIdsForQuestion(questionId: number): Stream<number[]> {
+    return this.favoriteDao.watchFavoriteListIdsForQuestion(questionId);
+  }
+
   /** The lists holding the question in any category; `categoryId` does not narrow the result. */
   getFavoriteListIdsForQuestion(
     questionId: number,
@@ -117,6 +142,16 @@ export class FavoriteRepository {
       await tx.pendingOperationsDao.enqueue(favoriteToggle, 'update', payload);
     });
     void this.syncEngine.trySync();
+  }
+
+  /** A heart's tap: takes the question out of every list, or puts it in the first list. */
+  async toggleQuestion(questionId: number, categoryId: number): Promise<void> {
+    const listIds = await this.favoriteDao.getFavoriteListIdsForQuestion(questionId);
+    if (listIds.length === 0) {
+      await this.toggle(categoryId, await this.listForNewFavorite(), false, questionId);
+      return;
+    }
+    for (const listId of listIds) await this.toggle(categoryId, listId, true, questionId);
   }
 
   /** Adds the favourite back and queues it; the record stays until the server returns it. */

@@ -28,18 +28,19 @@ export const favoriteListsProvider = futureProvider((ref) =>
   ref.watch(favoriteRepositoryProvider).getLists(),
 );
 
-export const favoritedQuestionsProvider = futureProvider((ref) =>
-  ref.watch(favoriteRepositoryProvider).getFavoritedQuestions(),
+export const favoritedQuestionsProvider = streamProvider((ref) =>
+  ref.watch(favoriteRepositoryProvider).watchFavoritedQuestions(),
 );
 
 export interface FavoriteListIdsKey {
   questionId: number;
+  /** Where the heart is shown; the lists are those holding the question in any category. */
   categoryId?: number;
 }
 
-export const favoriteListIdsForQuestionProvider = futureProvider.family(
-  (ref, { questionId, categoryId }: FavoriteListIdsKey) =>
-    ref.watch(favoriteRepositoryProvider).getFavoriteListIdsForQuestion(questionId, categoryId),
+export const favoriteListIdsForQuestionProvider = streamProvider.family(
+  (ref, { questionId }: FavoriteListIdsKey) =>
+    ref.watch(favoriteRepositoryProvider).watchFavoriteListIdsForQuestion(questionId),
 );
 
 /** Every recovery record, the most recently missing first; kept for the life of the app. */

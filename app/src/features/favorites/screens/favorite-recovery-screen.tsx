@@ -22,7 +22,6 @@ import { useMounted } from '../../../core/widgets/use-mounted';
 import type { RecoverableFavorite } from '../../../data/local/favorite-tables';
 import {
   favoriteRepositoryProvider,
-  favoritedQuestionsProvider,
   recoverableFavoritesProvider,
 } from '../providers/favorite-providers';
 import { recoveryTexts } from '../widgets/recovery-texts';
@@ -71,7 +70,6 @@ function RecoveryState() {
     setRestored((set) => new Set(set).add(triple));
     try {
       await container.read(favoriteRepositoryProvider).restore(record);
-      container.invalidate(favoritedQuestionsProvider);
     } catch {
       if (!mounted.current) return;
       setRestored((set) => {

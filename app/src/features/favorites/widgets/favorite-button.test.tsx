@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { AppStrings, appLocale } from '../../../core/l10n/app-strings';
-import { ProviderScope } from '../../../core/providers';
+import { latestValue, ProviderScope } from '../../../core/providers';
 import { categoryRepositoryProvider } from '../../content/data/category-repository';
 import { Answer, Question } from '../../content/models/question';
 import { offlineTestContainer } from '../../content/testing/offline-test-container';
@@ -33,10 +33,11 @@ it('a removal tapped just before the heart leaves the screen still reaches the f
   await container.read(categoryRepositoryProvider).cacheQuestionContent([tapped, kept]);
   await db.favoriteDao.setFavorite(tapped.id, 5, 40);
   await db.favoriteDao.setFavorite(kept.id, 5, 40);
-  const titles = async () =>
-    (await container.read(favoritedQuestionsProvider.future)).map((f) => f.question.title);
+  const titles = () =>
+    latestValue(container.read(favoritedQuestionsProvider))?.map((f) => f.question.title);
   const list = container.listen(favoritedQuestionsProvider, () => {});
-  expect(await titles()).toEqual(['Tapped', 'Kept']);
+  await container.read(favoritedQuestionsProvider.future);
+  expect(titles()).toEqual(['Tapped', 'Kept']);
 
   const { unmount } = render(
     <ProviderScope container={container}>
@@ -48,7 +49,7 @@ it('a removal tapped just before the heart leaves the screen still reaches the f
   fireEvent.click(heart);
   unmount();
 
-  await waitFor(async () => expect(await titles()).toEqual(['Kept']));
+  await waitFor(() => expect(titles()).toEqual(['Kept']));
   list.close();
   container.dispose();
 });

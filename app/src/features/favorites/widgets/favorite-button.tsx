@@ -1,10 +1,9 @@
 import { useStrings } from '../../../core/l10n/use-strings';
-import { useContainer, useRead, useWatch } from '../../../core/providers';
+import { useRead, useWatch } from '../../../core/providers';
 import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import {
   favoriteListIdsForQuestionProvider,
   favoriteRepositoryProvider,
-  favoritedQuestionsProvider,
 } from '../providers/favorite-providers';
 import { HeartButton } from './heart-button';
 
@@ -17,33 +16,14 @@ export interface FavoriteButtonProps {
 export function FavoriteButton({ questionId, categoryId }: FavoriteButtonProps) {
   const strings = useStrings();
   const snackBar = useRead(snackBarProvider);
-  const container = useContainer();
-  const idsProvider = favoriteListIdsForQuestionProvider({ questionId, categoryId });
-  const ids = useWatch(idsProvider);
+  const repository = useRead(favoriteRepositoryProvider);
+  const ids = useWatch(favoriteListIdsForQuestionProvider({ questionId, categoryId }));
   const isFavorite = ids.state === 'data' && ids.value.length > 0;
 
-  const toggle = async () => {
-    try {
-      const listIds = await container.read(idsProvider.future);
-      const repository = container.read(favoriteRepositoryProvider);
-      if (listIds.length > 0) {
-        for (const listId of listIds) await repository.toggle(categoryId, listId, true, questionId);
-      } else {
-        await repository.toggle(
-          categoryId,
-          await repository.listForNewFavorite(),
-          false,
-          questionId,
-        );
-      }
-    } catch {
+  const toggle = () =>
+    repository.toggleQuestion(questionId, categoryId).catch(() => {
       snackBar.show(strings.genericError);
-    }
-    // The lists that show this question live on after the button: a tap just before leaving the
-    // screen still reaches them.
-    container.invalidate(idsProvider);
-    container.invalidate(favoritedQuestionsProvider);
-  };
+    });
 
   return <HeartButton isFavorite={isFavorite} tone="secondary" onToggle={() => void toggle()} />;
 }

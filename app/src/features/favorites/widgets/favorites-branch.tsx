@@ -3,7 +3,12 @@ import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { useContainer, useWatch, type FutureProvider } from '../../../core/providers';
+import {
+  useContainer,
+  useWatch,
+  type FutureProvider,
+  type StreamProvider,
+} from '../../../core/providers';
 import { CenteredText } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { RichContent } from '../../../core/widgets/rich-content';
@@ -85,7 +90,7 @@ export function FavoritesBranch({ category, kind }: FavoritesBranchProps) {
 }
 
 interface BranchOfProps<T> extends FavoritesBranchProps {
-  provider: FutureProvider<T>;
+  provider: FutureProvider<T> | StreamProvider<T>;
   toItems: (value: T) => _FavoriteItem[];
 }
 
