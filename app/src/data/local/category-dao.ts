@@ -1,6 +1,7 @@
 import { normalizeForSearch } from '@vemora/contract';
 import type { readableText } from '@vemora/contract/readable-text';
 import { sql, type RawBuilder } from 'kysely';
+import type { Stream } from '../../core/providers';
 import type { DatabaseScope } from './database-scope';
 import type {
   CachedAnswer,
@@ -128,6 +129,13 @@ export class CategoryDao {
       .selectAll()
       .orderBy('sortOrder')
       .execute();
+  }
+
+  /** Every category's solved mark and score, again after every change of the categories. */
+  watchSolvedMarks(): Stream<Pick<CachedCategory, 'id' | 'solved' | 'score'>[]> {
+    return this.scope.watch(['cached_categories'], (db) =>
+      db.selectFrom('cached_categories').select(['id', 'solved', 'score']).execute(),
+    );
   }
 
   getQuestionsForCategory(categoryId: number): Promise<CachedQuestion[]> {

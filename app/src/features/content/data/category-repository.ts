@@ -1,3 +1,4 @@
+import { categorySolvedPayloadSchema } from '@vemora/contract';
 import { provider, type Stream } from '../../../core/providers';
 import type { CategoryDao } from '../../../data/local/category-dao';
 import type { DatabaseScope } from '../../../data/local/database-scope';
@@ -21,25 +22,6 @@ export interface SolvedOverride {
 }
 
 const categorySolved = 'category_solved';
-
-/** Reads a queued "category_solved" payload; only an integer "categoryId" is required. */
-function parseSolvedPayload(payloadJson: string): [categoryId: number, SolvedOverride] {
-  const payload: unknown = JSON.parse(payloadJson);
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-    throw new TypeError('A queued solved mark is not a JSON object');
-  }
-  const { categoryId, solved, score } = payload as Record<string, unknown>;
-  if (typeof categoryId !== 'number' || !Number.isInteger(categoryId)) {
-    throw new TypeError('A queued solved mark has no integer "categoryId"');
-  }
-  return [
-    categoryId,
-    {
-      solved: typeof solved === 'boolean' ? solved : true,
-      score: typeof score === 'number' ? score : null,
-    },
-  ];
-}
 
 /** The category tree and the questions of its categories: server, local cache and queue. */
 export class CategoryRepository {
@@ -73,9 +55,7 @@ export class CategoryRepository {
         });
       },
     });
-    const storedMarks = this.database.watch(['cached_categories'], (db) =>
-      db.selectFrom('cached_categories').select(['id', 'solved', 'score']).execute(),
-    );
+    const storedMarks = this.dao.watchSolvedMarks();
     return {
       listen: (onData, onError) => {
         let last: Category[] | undefined;
@@ -162,7 +142,10 @@ export class CategoryRepository {
     const overrides = new Map<number, SolvedOverride>();
     for (const row of await scope.pendingOperationsDao.getPending()) {
       if (row.entityType !== categorySolved) continue;
-      overrides.set(...parseSolvedPayload(row.payloadJson));
+      const { categoryId, solved, score } = categorySolvedPayloadSchema.parse(
+        JSON.parse(row.payloadJson),
+      );
+      overrides.set(categoryId, { solved, score });
     }
     return overrides;
   }
