@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@vemora/server/testing';
 import type { ProviderContainer } from '../core/providers';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
-import { authStateWhere, startApp, TestDevice } from '../features/auth/testing/test-session';
+import { authStateWhere } from '../features/auth/testing/test-session';
+import { startApp, TestDevice } from '../features/content/testing/test-device';
 import { selectedCategoryControllerProvider } from '../features/content/providers/selected-category-controller';
 import { appRouterProvider } from './app-router-provider';
 

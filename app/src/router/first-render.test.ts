@@ -4,7 +4,7 @@ import type { ProviderContainer } from '../core/providers';
 import { nodeConnectionFactory } from '../data/local/driver/node-connection';
 import type { SqliteConnectionFactory } from '../data/local/driver/sqlite-connection';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
-import { startApp, TestDevice } from '../features/auth/testing/test-session';
+import { startApp, TestDevice } from '../features/content/testing/test-device';
 import { firstRenderReady } from './first-render';
 
 const trackKey = 'selected_top_level_category_id';

@@ -1,3 +1,2 @@
-export { AnswerOutcome } from './models/answer-outcome';
-export { inProgressExamProvider } from './providers/exam-providers';
 export { CategoryExamButton, type CategoryExamButtonProps } from './widgets/category-exam-button';
+export { ResumeExamBanner } from './widgets/resume-exam-banner';

@@ -10,13 +10,8 @@ import { appDatabaseProvider } from '../../../data/local/database-providers';
 import { syncEngineProvider } from '../../../sync/sync-engine';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import { userApiProvider } from '../data/user-api';
-import {
-  authStateWhere,
-  fillEveryTable,
-  rowCount,
-  startApp,
-  TestDevice,
-} from '../testing/test-session';
+import { authStateWhere, fillEveryTable, rowCount } from '../testing/test-session';
+import { startApp, TestDevice } from '../../content/testing/test-device';
 import { AuthState, AuthStatus, authControllerProvider } from './auth-controller';
 
 const trackKey = 'selected_top_level_category_id';

@@ -2,7 +2,8 @@ import { authMessages, passwordMinLength } from '@vemora/contract';
 import { startTestServer, testClock, type TestServer } from '@vemora/server/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ProviderContainer } from '../../../core/providers';
-import { authStateWhere, startApp, TestDevice } from '../testing/test-session';
+import { authStateWhere } from '../testing/test-session';
+import { startApp, TestDevice } from '../../content/testing/test-device';
 import {
   EmailFlowMode,
   emailCodeFlowControllerProvider,

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { writeContentFixture, startTestServer, type TestServer } from '@vemora/server/testing';
 import type { ProviderContainer } from '../../../core/providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
-import { startApp, TestDevice } from '../testing/test-session';
+import { startApp, TestDevice } from '../../content/testing/test-device';
 import { selectTrack } from './select-track';
 
 const key = 'selected_top_level_category_id';

@@ -18,7 +18,8 @@ import { appDatabaseProvider } from '../../../data/local/database-providers';
 import { userApiProvider } from '../data/user-api';
 import { connectivityServiceProvider } from '../../../core/platform';
 import { InMemoryFiles, type InMemoryConnectivity } from '../../../core/platform/testing';
-import { authStateWhere, rowCount, startApp, TestDevice } from '../testing/test-session';
+import { authStateWhere, rowCount } from '../testing/test-session';
+import { startApp, TestDevice } from '../../content/testing/test-device';
 import { AuthState, AuthStatus, authControllerProvider } from './auth-controller';
 
 let server: TestServer;

@@ -7,12 +7,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { alertCircle, checkmarkCircle, chevronBack, flash, heart, play } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, chevronBack, flash, heart } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
 import { useNavigator, type Navigator } from '../../../core/navigation/navigator';
-import { inProgressExamProvider } from '../../exam';
+import { ResumeExamBanner } from '../../exam';
 import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
@@ -235,26 +235,3 @@ function SubjectGridTile({ category }: { category: Category }) {
     </button>
   );
 }
-
-/** The exam in progress, to resume ("/exam/" + its client UUID); first in the root list. */
-function ResumeExamBanner() {
-  const strings = useStrings();
-  const navigator = useNavigator();
-  const exam = useWatch(inProgressExamProvider);
-  if (exam.state !== 'data' || exam.value === null) return null;
-  const { clientUuid } = exam.value;
-  return (
-    <button
-      type="button"
-      className="app-card category-tile resume-exam-banner ion-activatable"
-      onClick={() => navigator.push(locations.exam(clientUuid))}
-    >
-      <AppIcon icon={play} className="resume-exam-icon" />
-      <span className="text-title-medium category-tile-text">{strings.resumeExam}</span>
-      <AppIcon icon={chevronBack} className="category-tile-chevron" />
-      <IonRippleEffect />
-    </button>
-  );
-}
-
-export { ResumeExamBanner as _ResumeExamBanner };

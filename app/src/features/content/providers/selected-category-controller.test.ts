@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@vemora/server/testing';
 import type { ProviderContainer } from '../../../core/providers';
-import { startApp, TestDevice } from '../../auth/testing/test-session';
+import { startApp, TestDevice } from '../testing/test-device';
 import { selectedCategoryControllerProvider } from './selected-category-controller';
 
 const key = 'selected_top_level_category_id';

@@ -30,7 +30,7 @@ import { ForwardSwipe } from '../../../core/navigation/forward-swipe';
 import { useKeptScrollPositions } from '../../../core/navigation/kept-scroll-positions';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useRouterSettled } from '../../../core/navigation/router-settled';
-import { localPictureIndexProvider } from '../../download';
+import { localPictureIndexProvider } from '../../content/providers/local-picture-index';
 import { AppIcon } from '../../../core/widgets/app-icon';
 import './home-shell.css';
 

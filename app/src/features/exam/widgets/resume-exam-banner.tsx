@@ -1,0 +1,33 @@
+import { IonRippleEffect } from '@ionic/react';
+import { chevronBack, play } from 'ionicons/icons';
+import { useStrings } from '../../../core/l10n/use-strings';
+import { locations } from '../../../core/navigation/locations';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { useWatch } from '../../../core/providers';
+import { AppIcon } from '../../../core/widgets/app-icon';
+import { inProgressExamProvider } from '../providers/exam-providers';
+import './resume-exam-banner.css';
+
+/**
+ * The exam in progress, to resume ("/exam/" + its client UUID); first in the root list of the
+ * category tree, drawn as one of its tiles.
+ */
+export function ResumeExamBanner() {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const exam = useWatch(inProgressExamProvider);
+  if (exam.state !== 'data' || exam.value === null) return null;
+  const { clientUuid } = exam.value;
+  return (
+    <button
+      type="button"
+      className="app-card category-tile resume-exam-banner ion-activatable"
+      onClick={() => navigator.push(locations.exam(clientUuid))}
+    >
+      <AppIcon icon={play} className="resume-exam-icon" />
+      <span className="text-title-medium category-tile-text">{strings.resumeExam}</span>
+      <AppIcon icon={chevronBack} className="category-tile-chevron" />
+      <IonRippleEffect />
+    </button>
+  );
+}

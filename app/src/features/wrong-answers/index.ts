@@ -1,1 +1,0 @@
-export { wrongAnswerRepositoryProvider } from './data/wrong-answer-repository';
