@@ -111,7 +111,11 @@ describe('StudyActions.answerStudyQuestion', () => {
 
   it('keeps only the answer of a question opened without a category', async () => {
     const { db } = setUp({ online: false });
-    await new StudyActions(db, { trySync: async () => {} }).answerStudyQuestion(0, 7, {
+    await new StudyActions(
+      db,
+      { trySync: async () => {} },
+      { report: async () => {} },
+    ).answerStudyQuestion(0, 7, {
       id: 71,
       correct: false,
     });

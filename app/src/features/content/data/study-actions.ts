@@ -4,6 +4,7 @@ import type { DatabaseScope } from '../../../data/local/database-scope';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
 import { syncEngineProvider, type SyncEngine } from '../../../sync/sync-engine';
 import type { Answer } from '../models/question';
+import { questionApiProvider, type QuestionApi } from './question-api';
 
 /** What the student does while studying a category, each written as one local change. */
 export class StudyActions {
@@ -11,6 +12,7 @@ export class StudyActions {
     /** Lets an answer, the mistake it makes or clears and its queued operation commit together. */
     private readonly database: DatabaseScope,
     private readonly syncEngine: Pick<SyncEngine, 'trySync'>,
+    private readonly questionApi: Pick<QuestionApi, 'report'>,
   ) {}
 
   /**
@@ -40,8 +42,23 @@ export class StudyActions {
     });
     if (payload !== null) void this.syncEngine.trySync();
   }
+
+  /** Tells the service what is wrong with a question; online only, so a failure is the caller's. */
+  reportQuestion(
+    questionId: number,
+    type: string,
+    title: string,
+    description: string | null,
+  ): Promise<void> {
+    return this.questionApi.report(questionId, type, title, description);
+  }
 }
 
 export const studyActionsProvider = provider(
-  (ref) => new StudyActions(ref.watch(appDatabaseProvider), ref.watch(syncEngineProvider.notifier)),
+  (ref) =>
+    new StudyActions(
+      ref.watch(appDatabaseProvider),
+      ref.watch(syncEngineProvider.notifier),
+      ref.watch(questionApiProvider),
+    ),
 );

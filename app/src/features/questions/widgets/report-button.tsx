@@ -8,7 +8,7 @@ import { useStrings } from '../../../core/l10n/use-strings';
 import { useRead } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
 import { snackBarProvider } from '../../../core/widgets/snack-bar';
-import { questionApiProvider } from '../../content/data/question-api';
+import { studyActionsProvider } from '../../content/data/study-actions';
 import { IonTextarea } from '../../../core/widgets/ionic/ion-textarea';
 import '../../../core/widgets/form-dialog.css';
 import './report-button.css';
@@ -53,7 +53,7 @@ export function ReportButton({ questionId }: { questionId: number }) {
 function ReportDialog({ questionId, onClose }: { questionId: number; onClose: () => void }) {
   const strings = useStrings();
   const snackBar = useRead(snackBarProvider);
-  const api = useRead(questionApiProvider);
+  const actions = useRead(studyActionsProvider);
   const [reason, setReason] = useState<ReportReasonKey>('wrong_answer');
   const [sending, setSending] = useState(false);
   const [description, setDescription] = useState('');
@@ -70,7 +70,7 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
     if (sending || !acceptable) return;
     setSending(true);
     try {
-      await api.report(
+      await actions.reportQuestion(
         questionId,
         chosen.key,
         strings[chosen.label],
