@@ -36,7 +36,7 @@ describe('AppDatabase opening', () => {
     const version = await sql<{ userVersion: number }>`PRAGMA user_version`.execute(
       database.kysely,
     );
-    expect(version.rows[0]?.userVersion).toBe(10);
+    expect(version.rows[0]?.userVersion).toBe(11);
   });
 
   it('fails the triggering statement when the connection cannot be opened, and retries later', async () => {
@@ -214,7 +214,7 @@ describe('clearAll', () => {
     return counts;
   }
 
-  it('empties every table, keeps version 10 and raises snapshotGeneration by one', async () => {
+  it('empties every table, keeps version 11 and raises snapshotGeneration by one', async () => {
     database = openTestDatabase();
     await fillOneRowEach();
     const pending = collect(database.pendingOperationsDao.watchPendingCount());
@@ -227,7 +227,7 @@ describe('clearAll', () => {
     const version = await sql<{ userVersion: number }>`PRAGMA user_version`.execute(
       database.kysely,
     );
-    expect(version.rows[0]?.userVersion).toBe(10);
+    expect(version.rows[0]?.userVersion).toBe(11);
     expect((await pending.next(2))[1]).toBe(0);
     pending.cancel();
   });

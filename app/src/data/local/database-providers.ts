@@ -27,6 +27,7 @@ export const correctionDaoProvider = provider(
 export const studyAnswerDaoProvider = provider(
   (ref) => ref.watch(appDatabaseProvider).studyAnswerDao,
 );
+export const answerLogDaoProvider = provider((ref) => ref.watch(appDatabaseProvider).answerLogDao);
 export const pendingOperationsDaoProvider = provider(
   (ref) => ref.watch(appDatabaseProvider).pendingOperationsDao,
 );

@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Kysely, type RawBuilder } from 'kysely';
 import type { Stream } from '../../core/providers';
+import { AnswerLogDao } from './answer-log-dao';
 import { PendingOperationsDao } from './pending-operations-dao';
 import { CategoryDao } from './category-dao';
 import { executeMany } from './connection-dialect';
@@ -236,6 +237,9 @@ export abstract class DatabaseScope {
   }
   get studyAnswerDao(): StudyAnswerDao {
     return this.#dao(StudyAnswerDao);
+  }
+  get answerLogDao(): AnswerLogDao {
+    return this.#dao(AnswerLogDao);
   }
 }
 

@@ -137,16 +137,16 @@ async function freshSchema(): Promise<Record<string, TableShape>> {
 }
 
 describe('opening the database file', () => {
-  it('creates all sixteen tables on a new file and stores version 10', async () => {
+  it('creates every table on a new file and stores version 11', async () => {
     const path = join(directory, 'new.sqlite');
     await openAppDatabase(path).database.categoryDao.getAllCategories();
     const connection = openNodeConnection(path);
     expect(await tableNames(connection)).toEqual(allTables.map((t) => t.name).sort());
-    expect(await userVersion(connection)).toBe(10);
+    expect(await userVersion(connection)).toBe(11);
     await connection.close();
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9])(
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
     'upgrades a file of version %i to the fresh schema, keeping every row',
     async (version) => {
       const expected = await freshSchema();
@@ -159,7 +159,7 @@ describe('opening the database file', () => {
       await openAppDatabase(path).database.categoryDao.getAllCategories();
 
       const after = openNodeConnection(path);
-      expect(await userVersion(after)).toBe(10);
+      expect(await userVersion(after)).toBe(11);
       const actual = await describeSchema(after);
       for (const table of Object.keys(expected)) {
         expect({ table, ...actual[table] }).toEqual({ table, ...expected[table] });
@@ -221,7 +221,7 @@ describe('opening the database file', () => {
     await connection.execute(
       'ALTER TABLE cached_notes ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0',
     );
-    await connection.execute('PRAGMA user_version = 11');
+    await connection.execute('PRAGMA user_version = 12');
     const schema = await describeSchema(connection);
     await connection.close();
 
@@ -232,7 +232,7 @@ describe('opening the database file', () => {
     await database.close();
 
     const reopened = openNodeConnection(path);
-    expect(await userVersion(reopened)).toBe(11);
+    expect(await userVersion(reopened)).toBe(12);
     expect(await describeSchema(reopened)).toEqual(schema);
     await reopened.close();
   });

@@ -1,3 +1,4 @@
+import { answerLogTable, reviewCardsStateTable, reviewCardsTable } from './answer-log-tables';
 import type { SqliteConnection } from './driver/sqlite-connection';
 import { cachedExamAnswersTable, cachedExamsTable } from './exam-tables';
 import {
@@ -13,7 +14,7 @@ import {
   cachedWrongQuestionsTable,
 } from './feature-tables';
 import { allTables, schemaVersion } from './schema';
-import { addColumnSql, createTableSql } from './table-definition';
+import { addColumnSql, createIndexSql, createTableSql } from './table-definition';
 import type { TableDefinition } from './table-definition';
 import { cachedAnswersTable, cachedCategoriesTable, cachedQuestionsTable } from './tables';
 
@@ -38,6 +39,9 @@ async function readFlag(connection: SqliteConnection, pragma: string): Promise<b
 
 async function createTable(connection: SqliteConnection, table: TableDefinition): Promise<void> {
   await connection.execute(createTableSql(table));
+  for (const index of table.indexes ?? []) {
+    await connection.execute(createIndexSql(table, index));
+  }
 }
 
 async function addColumn(
@@ -101,6 +105,11 @@ export function migration(foreignKeysEnforced: boolean): MigrationStrategy {
     },
 
     async onUpgrade(connection, from) {
+      if (from < 11) {
+        await createTable(connection, answerLogTable);
+        await createTable(connection, reviewCardsTable);
+        await createTable(connection, reviewCardsStateTable);
+      }
       if (from < 10 && (await _hasTable(connection, 'cached_categories'))) {
         await addColumn(connection, cachedCategoriesTable, 'exam_questions_count');
       }

@@ -1,3 +1,5 @@
+import type { AnswerLogTable, ReviewCardsStateTable, ReviewCardsTable } from './answer-log-tables';
+import { answerLogTable, reviewCardsStateTable, reviewCardsTable } from './answer-log-tables';
 import type { PendingOperationsTable } from './pending-operations-table';
 import { pendingOperationsTable } from './pending-operations-table';
 import type { CachedExamAnswersTable, CachedExamsTable } from './exam-tables';
@@ -42,7 +44,7 @@ import {
   downloadedCategoriesTable,
 } from './tables';
 
-export const schemaVersion = 10;
+export const schemaVersion = 11;
 
 /** Every table, in the order they are created and cleared. */
 export const allTables: readonly TableDefinition[] = [
@@ -62,6 +64,9 @@ export const allTables: readonly TableDefinition[] = [
   cachedShareEventsTable,
   cachedCorrectionsTable,
   cachedStudyAnswersTable,
+  answerLogTable,
+  reviewCardsTable,
+  reviewCardsStateTable,
 ];
 
 export interface Database {
@@ -81,6 +86,9 @@ export interface Database {
   cached_share_events: CachedShareEventsTable;
   cached_corrections: CachedCorrectionsTable;
   cached_study_answers: CachedStudyAnswersTable;
+  answer_log: AnswerLogTable;
+  review_cards: ReviewCardsTable;
+  review_cards_state: ReviewCardsStateTable;
 }
 
 export type TableName = keyof Database;

@@ -1,5 +1,5 @@
 /** How a column's values are stored and read back. */
-export type ColumnKind = 'integer' | 'text' | 'boolean' | 'dateTime';
+export type ColumnKind = 'integer' | 'real' | 'text' | 'boolean' | 'dateTime';
 
 export interface ColumnDefinition {
   readonly name: string;
@@ -16,6 +16,13 @@ export interface TableDefinition {
   readonly columns: readonly ColumnDefinition[];
   /** Composite primary key, as a table constraint. */
   readonly primaryKey?: readonly string[];
+  /** Secondary indexes, created together with the table. */
+  readonly indexes?: readonly IndexDefinition[];
+}
+
+export interface IndexDefinition {
+  readonly name: string;
+  readonly columns: readonly string[];
 }
 
 export const nowDefaultSql = "(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
@@ -28,6 +35,7 @@ function column(name: string, kind: ColumnKind, options: ColumnOptions = {}): Co
 
 export const integer = (name: string, options?: ColumnOptions) => column(name, 'integer', options);
 export const text = (name: string, options?: ColumnOptions) => column(name, 'text', options);
+export const real = (name: string, options?: ColumnOptions) => column(name, 'real', options);
 export const boolean = (name: string, options?: ColumnOptions) => column(name, 'boolean', options);
 export const dateTime = (name: string, options?: ColumnOptions) =>
   column(name, 'dateTime', options);
@@ -37,7 +45,8 @@ function quote(identifier: string): string {
 }
 
 export function columnSql(definition: ColumnDefinition): string {
-  const type = definition.kind === 'text' ? 'TEXT' : 'INTEGER';
+  const type =
+    definition.kind === 'text' ? 'TEXT' : definition.kind === 'real' ? 'REAL' : 'INTEGER';
   const parts = [quote(definition.name), type, definition.nullable ? 'NULL' : 'NOT NULL'];
   if (definition.constraint !== undefined) parts.push(definition.constraint);
   if (definition.defaultSql !== undefined) parts.push(`DEFAULT ${definition.defaultSql}`);
@@ -51,6 +60,11 @@ export function createTableSql(table: TableDefinition, name = table.name): strin
     entries.push(`PRIMARY KEY (${table.primaryKey.map(quote).join(', ')})`);
   }
   return `CREATE TABLE IF NOT EXISTS ${quote(name)} (${entries.join(', ')})`;
+}
+
+export function createIndexSql(table: TableDefinition, index: IndexDefinition): string {
+  const columns = index.columns.map(quote).join(', ');
+  return `CREATE INDEX IF NOT EXISTS ${quote(index.name)} ON ${quote(table.name)} (${columns})`;
 }
 
 export function findColumn(table: TableDefinition, name: string): ColumnDefinition {

@@ -85,6 +85,7 @@ const additions: Readonly<Record<number, readonly string[]>> = {
       "question_id" INTEGER NOT NULL, "answer_id" INTEGER NOT NULL, ${boolean('revealed')},
       PRIMARY KEY ("category_id", "question_id"))`,
   ],
+  10: [`ALTER TABLE "cached_categories" ADD COLUMN "exam_questions_count" INTEGER NULL`],
 };
 
 export function historicalSchema(version: number): string[] {
