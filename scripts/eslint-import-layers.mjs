@@ -53,6 +53,7 @@ const SERVER_RANKS = {
   notes: 8,
   shares: 8,
   'wrong-answers': 8,
+  'answer-log': 8,
   exams: 9,
   'golden-points': 9,
   auth: 9,

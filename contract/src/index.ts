@@ -1,3 +1,4 @@
+export * from './answer-log';
 export * from './auth';
 export * from './categories';
 export * from './exams';

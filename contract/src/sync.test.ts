@@ -10,6 +10,13 @@ import {
 } from './sync';
 
 const uuid = 'e3b0c442-98fc-4c14-9afb-f4c8996fb924';
+const loggedAnswer = {
+  questionId: 4,
+  categoryId: 2,
+  correct: false,
+  answeredAt: '2026-03-01T05:15:00Z',
+  source: 'study',
+};
 
 describe('parseSyncOperation', () => {
   it.each([
@@ -32,6 +39,12 @@ describe('parseSyncOperation', () => {
       'update',
       { questionId: 1, favoriteListId: 0, categoryId: 2, action: 'add' },
       { questionId: 1, favoriteListId: 0, categoryId: 2, action: 'add' },
+    ],
+    [
+      'answer_log',
+      'create',
+      { ...loggedAnswer, answeredAt: '2026-03-01T08:15:00+03:00' },
+      { ...loggedAnswer, answeredAt: '2026-03-01T08:15:00+03:00' },
     ],
   ])('reads %s/%s payloads', (entityType, opType, payload, expected) => {
     expect(parseSyncOperation({ clientUuid: uuid, entityType, opType, payload })?.payload).toEqual(
@@ -56,6 +69,18 @@ describe('parseSyncOperation', () => {
       'note',
       'update',
       { questionId: 1, action: 'save', text: 'a\uD83D' },
+    ],
+    [
+      'a logged answer at a local time without its zone',
+      'answer_log',
+      'create',
+      { ...loggedAnswer, answeredAt: '2026-03-01T08:15:00' },
+    ],
+    [
+      'a logged answer of no known source',
+      'answer_log',
+      'create',
+      { ...loggedAnswer, source: 'x' },
     ],
   ])('refuses %s', (_case, entityType, opType, payload) => {
     expect(parseSyncOperation({ clientUuid: uuid, entityType, opType, payload })).toBeNull();

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { answerLogPayloadSchema } from './answer-log';
 import { categorySolvedPayloadSchema } from './categories';
 import { examUploadSchema } from './exams';
 import { favoriteTogglePayloadSchema } from './favorites';
@@ -24,6 +25,7 @@ export const syncOperationKinds = [
   { entityType: 'note', opType: 'update', payload: noteSavePayloadSchema },
   { entityType: 'note', opType: 'delete', payload: noteDeletePayloadSchema },
   { entityType: 'share', opType: 'create', payload: sharePayloadSchema },
+  { entityType: 'answer_log', opType: 'create', payload: answerLogPayloadSchema },
 ] as const;
 
 export type EntityType = (typeof syncOperationKinds)[number]['entityType'];
@@ -44,7 +46,8 @@ export type SyncOperation =
   | OperationOf<'favorite_toggle', 'update', typeof favoriteTogglePayloadSchema>
   | OperationOf<'note', 'update', typeof noteSavePayloadSchema>
   | OperationOf<'note', 'delete', typeof noteDeletePayloadSchema>
-  | OperationOf<'share', 'create', typeof sharePayloadSchema>;
+  | OperationOf<'share', 'create', typeof sharePayloadSchema>
+  | OperationOf<'answer_log', 'create', typeof answerLogPayloadSchema>;
 
 export const clientUuidSchema = storedText.min(1).max(64);
 

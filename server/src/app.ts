@@ -12,6 +12,7 @@ import { installPersonalNoStore } from './http/cache-control';
 import { limitConnections } from './http/connection-limits';
 import { installErrorHandling } from './http/errors';
 import { logRedactPaths } from './http/log-redaction';
+import { answerLogRoutes } from './routes/answer-log';
 import { authRoutes } from './routes/auth';
 import { profileRoutes } from './routes/profile';
 import { categoryRoutes } from './routes/categories';
@@ -51,6 +52,7 @@ export const clientRoutePlugins: ClientRoutePlugin[] = [
   shareRoutes,
   examRoutes,
   syncRoutes,
+  answerLogRoutes,
 ];
 
 /** Run in the transaction that creates an account (see `AccountCreatedHook`). */

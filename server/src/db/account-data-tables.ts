@@ -105,6 +105,22 @@ export interface AppliedOperationsTable {
   applied_at: string;
 }
 
+/** One graded answer of the account, as its device logged it. */
+export interface AnswerLogTable {
+  /** Numbers the rows in the order recorded: the cursor of the paged read. */
+  id: Generated<number>;
+  account_id: number;
+  client_uuid: string;
+  question_id: number;
+  category_id: number;
+  correct: DbBoolean;
+  /** ISO-8601 in UTC ("…Z"). */
+  answered_at: string;
+  /** "study" or "exam". */
+  source: string;
+  created_at: string;
+}
+
 export interface AccountDataTables {
   favorite_lists: FavoriteListsTable;
   favorites: FavoritesTable;
@@ -117,4 +133,5 @@ export interface AccountDataTables {
   exam_answers: ExamAnswersTable;
   question_reports: QuestionReportsTable;
   applied_operations: AppliedOperationsTable;
+  answer_log: AnswerLogTable;
 }

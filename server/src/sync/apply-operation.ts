@@ -1,4 +1,5 @@
 import type { SyncOperation } from '@vemora/contract';
+import { answerLogHandlers } from '../answer-log/answer-log';
 import { categoryProgressHandlers } from '../content/category-progress';
 import { examHandlers } from '../exams/exams';
 import { favoriteHandlers } from '../favorites/favorites';
@@ -15,6 +16,7 @@ const handlers: { [T in EntityType]: OperationHandler<T> } = {
   ...favoriteHandlers,
   ...noteHandlers,
   ...shareHandlers,
+  ...answerLogHandlers,
 };
 
 /** Applies one checked operation for the account; throws `RejectedOperation` when it may not be applied. */
