@@ -4,6 +4,7 @@ import type { DatabaseScope } from '../../../data/local/database-scope';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
 import { syncEngineProvider, type SyncEngine } from '../../../sync/sync-engine';
 import type { Answer } from '../models/question';
+import { logAnswer } from './answer-log-repository';
 import { questionApiProvider, type QuestionApi } from './question-api';
 
 /** What the student does while studying a category, each written as one local change. */
@@ -16,9 +17,10 @@ export class StudyActions {
   ) {}
 
   /**
-   * Remembers the chosen answer and updates the category's mistakes by it: a right answer takes
-   * the question off the list, a wrong one puts it on. A question opened without a category
-   * (id 0) has no list to be on, so only the answer is kept.
+   * Remembers the chosen answer, updates the category's mistakes by it (a right answer takes
+   * the question off the list, a wrong one puts it on) and logs it as a study answer. A question
+   * opened without a category (id 0) has no list to be on and no lesson to log it under, so only
+   * the answer is kept.
    */
   async answerStudyQuestion(
     categoryId: number,
@@ -39,6 +41,7 @@ export class StudyActions {
       if (payload === null) return;
       await tx.wrongAnswerDao.recordVerdict(questionId, categoryId, answer.correct);
       await tx.pendingOperationsDao.enqueue('wrong_answer', 'update', payload);
+      await logAnswer(tx, { questionId, categoryId, correct: answer.correct, source: 'study' });
     });
     if (payload !== null) void this.syncEngine.trySync();
   }

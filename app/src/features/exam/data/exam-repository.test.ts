@@ -370,7 +370,8 @@ describe('completing an exam', () => {
     expect(completed.completedAt).toBeInstanceOf(Date);
     expect(completed.startedAt).toEqual(started.startedAt);
 
-    const operations = await setup.db.pendingOperationsDao.getPending();
+    const queued = await setup.db.pendingOperationsDao.getPending();
+    const operations = queued.filter((o) => o.entityType !== 'answer_log');
     expect(operations.map((o) => [o.entityType, o.opType])).toEqual([['exam', 'create']]);
     expect(operations[0]!.clientUuid).not.toBe(uuid);
     const payload = JSON.parse(operations[0]!.payloadJson) as Record<string, unknown>;

@@ -7,6 +7,7 @@ import type { CachedQuestion } from '../../../data/local/tables';
 import type { WrongAnswerDao } from '../../../data/local/wrong-answer-dao';
 import type { SyncEngine } from '../../../sync/sync-engine';
 import type { CategoryRepository } from '../../content/data/category-repository';
+import { logAnswer } from '../../content/data/answer-log-repository';
 import { loadCachedQuestion } from '../../content/data/question-loader';
 import { Question } from '../../content/models/question';
 import { AnswerOutcome } from '../models/answer-outcome';
@@ -197,8 +198,12 @@ export class ExamRepository {
 
   /**
    * Records the answer to the question at the head of the queue (no choice and null `correct`
-   * for a skip), updates the mistakes list at once and rewrites the queue. `exam` is the row as
-   * last read; re-read it afterwards.
+   * for a skip), updates the mistakes list at once, logs a graded answer and rewrites the queue,
+   * all in one transaction. `exam` is the row as last read; re-read it afterwards.
+   *
+   * No sync pass is started here: the logged answers travel with the exam's upload. A pass
+   * started by an answer would often still run when the exam completes, and the engine does not
+   * remember a call made during a pass, so the upload would wait for some later trigger.
    */
   async submitAnswer(
     exam: CachedExam,
@@ -207,21 +212,26 @@ export class ExamRepository {
     correct: boolean | null,
     questionId: number,
   ): Promise<void> {
-    const answers = await this.examDao.getAnswers(exam.clientUuid);
-    const answeredBefore = answers.some((answer) => answer.questionId === questionId);
-    await this.examDao.recordAnswer({
-      examClientUuid: exam.clientUuid,
-      presentationOrder: answers.length,
-      questionId,
-      categoryId,
-      chosenAnswerId,
-      correct,
+    await this.database.transaction(async (tx) => {
+      const answers = await tx.examDao.getAnswers(exam.clientUuid);
+      const answeredBefore = answers.some((answer) => answer.questionId === questionId);
+      await tx.examDao.recordAnswer({
+        examClientUuid: exam.clientUuid,
+        presentationOrder: answers.length,
+        questionId,
+        categoryId,
+        chosenAnswerId,
+        correct,
+      });
+      await tx.wrongAnswerDao.recordVerdict(questionId, categoryId, correct);
+      if (correct !== null) {
+        await logAnswer(tx, { questionId, categoryId, correct, source: 'exam' });
+      }
+      await tx.examDao.updateQueue(
+        exam.clientUuid,
+        this.queueAfterAnswer(exam, questionId, answeredBefore, correct),
+      );
     });
-    await this.wrongAnswerDao.recordVerdict(questionId, categoryId, correct);
-    await this.examDao.updateQueue(
-      exam.clientUuid,
-      this.queueAfterAnswer(exam, questionId, answeredBefore, correct),
-    );
   }
 
   /** Replaces the choice of an answer already recorded; the queue is not touched. */

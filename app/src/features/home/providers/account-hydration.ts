@@ -2,6 +2,7 @@ import { futureProvider } from '../../../core/providers';
 import { isOnlineProvider } from '../../../sync/connectivity-provider';
 import { syncEngineProvider } from '../../../sync/sync-engine';
 import { sessionStartsProvider } from '../../auth';
+import { answerLogRepositoryProvider } from '../../content/data/answer-log-repository';
 import {
   favoritedQuestionsProvider,
   favoriteListIdsForQuestionProvider,
@@ -20,7 +21,7 @@ async function attempt(step: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Pulls the student's favourites, notes and today's shares from the server into the local store, one step
+ * Pulls the student's favourites, notes, today's shares and answer log from the server into the local store, one step
  * after another, and again on every change of the online state and for every new session (watching
  * the flag and the session count rebuilds it).
  */
@@ -39,6 +40,7 @@ export const accountHydrationProvider = futureProvider(
     });
     await attempt(() => ref.read(noteRepositoryProvider).hydrate());
     await attempt(() => ref.read(shareRepositoryProvider).refresh());
+    await attempt(() => ref.read(answerLogRepositoryProvider).hydrate());
   },
   { keepAlive: true },
 );

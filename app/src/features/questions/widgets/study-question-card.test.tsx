@@ -74,6 +74,15 @@ describe('StudyQuestionCard', () => {
       const pending = await container.read(pendingOperationsDaoProvider).getPending();
       expect(pending.map((row) => [row.entityType, JSON.parse(row.payloadJson)])).toEqual([
         ['wrong_answer', { questionId: 11, categoryId: 40, chosenAnswerId: 1, correct: false }],
+        [
+          'answer_log',
+          expect.objectContaining({
+            questionId: 11,
+            categoryId: 40,
+            correct: false,
+            source: 'study',
+          }),
+        ],
       ]);
     });
     const wrong = await db.kysely.selectFrom('cached_wrong_questions').selectAll().execute();
