@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentFixture, TestServer } from '@vemora/server/testing';
 import type { ProviderContainer } from '../../../core/providers';
 import type { AppDatabase } from '../../../data/local/app-database';
+import { refuseInserts } from '../../../data/local/testing/test-database';
 import {
   contentTestContainer,
   startContentServer,
@@ -65,7 +66,9 @@ describe('StudyActions.answerStudyQuestion', () => {
     await actions.answerStudyQuestion(3, 7, { id: 70, correct: true });
     expect(await mistakes(db)).toEqual([{ questionId: 8, categoryId: 3 }]);
 
-    const queued = await db.pendingOperationsDao.getPending();
+    const queued = (await db.pendingOperationsDao.getPending()).filter(
+      (row) => row.entityType !== 'answer_log',
+    );
     expect(queued.map((row) => [row.entityType, row.opType, row.payloadJson])).toEqual([
       [
         'wrong_answer',
@@ -92,6 +95,48 @@ describe('StudyActions.answerStudyQuestion', () => {
     expect(await mistakes(db)).toEqual([]);
     expect(await studyAnswers(db, 3)).toEqual([]);
   });
+
+  it('logs each study answer under the client UUID of its own queued operation', async () => {
+    const { container, db } = setUp({ online: false });
+    const actions = container.read(studyActionsProvider);
+    await actions.answerStudyQuestion(3, 7, { id: 71, correct: false });
+    await actions.answerStudyQuestion(3, 8, { id: 80, correct: true });
+
+    const logged = await db.answerLogDao.rowsAfter(0);
+    expect(
+      logged.map((row) => [row.questionId, row.categoryId, row.isCorrect, row.source]),
+    ).toEqual([
+      [7, 3, false, 'study'],
+      [8, 3, true, 'study'],
+    ]);
+    const operations = (await db.pendingOperationsDao.getPending()).filter(
+      (row) => row.entityType === 'answer_log',
+    );
+    expect(operations.map((row) => row.clientUuid)).toEqual(logged.map((row) => row.clientUuid));
+    expect(JSON.parse(operations[0]!.payloadJson)).toEqual({
+      questionId: 7,
+      categoryId: 3,
+      correct: false,
+      answeredAt: logged[0]!.answeredAt.toISOString(),
+      source: 'study',
+    });
+  });
+
+  it.each(['pending_operations', 'answer_log'] as const)(
+    'keeps neither the answer, the mistake, its log row nor an operation when an insert into %s fails',
+    async (table) => {
+      const { container, db } = setUp({ online: false });
+      await refuseInserts(db, table);
+
+      await expect(
+        container.read(studyActionsProvider).answerStudyQuestion(3, 7, { id: 71, correct: false }),
+      ).rejects.toThrow(/insert refused/);
+      expect(await mistakes(db)).toEqual([]);
+      expect(await studyAnswers(db, 3)).toEqual([]);
+      expect(await db.answerLogDao.rowsAfter(0)).toEqual([]);
+      expect(await db.pendingOperationsDao.getPending()).toEqual([]);
+    },
+  );
 
   it('delivers the answer to the service, which then lists the mistake', async () => {
     const { container } = setUp();
@@ -121,6 +166,7 @@ describe('StudyActions.answerStudyQuestion', () => {
     });
     expect(await mistakes(db)).toEqual([]);
     expect(await db.pendingOperationsDao.getPending()).toEqual([]);
+    expect(await db.answerLogDao.rowsAfter(0)).toEqual([]);
     expect(await studyAnswers(db, 0)).toEqual([[7, 71, false]]);
   });
 });

@@ -2,6 +2,7 @@ import { examUploadSchema } from '@vemora/contract';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CachedExam, CachedExamAnswer } from '../../../data/local/exam-tables';
+import { refuseInserts } from '../../../data/local/testing/test-database';
 import { ExamResult } from '../models/exam-result';
 import { QuestionNotCachedError, type ExamRepository } from './exam-repository';
 import {
@@ -233,6 +234,33 @@ describe('answering', () => {
     expect(history[0]!.answeredAt).toBeInstanceOf(Date);
     expect(repository.currentQueue(await exam(uuid))).toEqual([]);
     expect(await mistakes()).toEqual([{ questionId: 1, categoryId: 1 }]);
+  });
+
+  it('logs each graded answer, not a skip, with its queue row in the answer’s transaction', async () => {
+    await seedCategory(setup.db, 1, [1, 2, 3]);
+    const uuid = (await repository.startCategoryExam(1, 'end', false))!;
+    await answerHead(uuid, 'wrong');
+    await answerHead(uuid, 'skip');
+    await answerHead(uuid, 'right');
+
+    const logged = await setup.db.answerLogDao.rowsAfter(0);
+    expect(
+      logged.map((row) => [row.questionId, row.categoryId, row.isCorrect, row.source]),
+    ).toEqual([
+      [1, 1, false, 'exam'],
+      [3, 1, true, 'exam'],
+    ]);
+    const queued = await setup.db.pendingOperationsDao.getPending();
+    expect(queued.map((row) => row.clientUuid)).toEqual(logged.map((row) => row.clientUuid));
+
+    // The answer to question 1, asked again, fails to be logged: nothing of it stays.
+    await refuseInserts(setup.db, 'answer_log');
+    const before = await exam(uuid);
+    await expect(answerHead(uuid, 'right')).rejects.toThrow(/insert refused/);
+    expect(await repository.answerHistory(uuid)).toHaveLength(3);
+    expect(await exam(uuid)).toEqual(before);
+    expect(await mistakes()).toEqual([{ questionId: 1, categoryId: 1 }]);
+    expect(await setup.db.pendingOperationsDao.getPending()).toHaveLength(2);
   });
 
   it('credits the first linked category of the exam, else the exam’s first category', async () => {

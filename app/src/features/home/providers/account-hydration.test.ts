@@ -42,7 +42,7 @@ function noteOnServer(questionKey: string, text: string) {
 }
 
 describe('accountHydrationProvider', () => {
-  it('still pulls notes and shares when the favourites step fails, and runs again on every change of the online state', async () => {
+  it('still pulls notes, shares and answers when the favourites step fails, and runs again on every change of the online state', async () => {
     const connectivity = new InMemoryConnectivity(['wifi']);
     const preferences = new InMemoryPreferences();
     const { container, db } = contentTestContainer({
@@ -57,10 +57,23 @@ describe('accountHydrationProvider', () => {
     await db.kysely.schema.dropTable('cached_favorites').execute();
     await noteOnServer('motion.0', 'first');
     const notes = () => db.kysely.selectFrom('cached_notes').select('body').execute();
+    const answer = {
+      questionId: fixture.questions['motion.0'],
+      categoryId: fixture.categories.motion,
+      correct: true,
+      answeredAt: '2026-03-01T08:00:00.000Z',
+      source: 'study',
+    };
+    await syncOnServer(server, endpoint, [
+      { entityType: 'answer_log', opType: 'create', payload: answer },
+    ]);
+    const answers = async () =>
+      (await db.answerLogDao.rowsAfter(0)).map((row) => [row.questionId, row.isCorrect]);
 
     const stop = container.listen(accountHydrationProvider, () => {});
     await expect.poll(notes).toEqual([{ body: 'first' }]);
     await expect.poll(() => preferences.get('share_daily_limit')).toBe('5');
+    await expect.poll(answers).toEqual([[answer.questionId, true]]);
     expect(container.read(accountHydrationProvider).state).not.toBe('error');
 
     await noteOnServer('motion.0', 'second');
