@@ -67,8 +67,9 @@ async function openChapter(page: Page): Promise<void> {
 }
 
 /**
- * Answers every question with a random option, marks the lesson done and resets it: one queued
- * operation per answer, one for the mark and one for taking it back.
+ * Answers every question with a random option, marks the lesson done and resets it: two queued
+ * operations per answer (its mistake and its logged answer), one for the mark and one for taking
+ * it back.
  */
 async function studyRound(page: Page, lesson: string): Promise<number> {
   const list = await openLesson(page, lesson);
@@ -84,7 +85,7 @@ async function studyRound(page: Page, lesson: string): Promise<number> {
   await expect(list.markDone()).toBeDisabled();
   await page.goBack();
   await expect(new CategoryTreePage(page).tile(lesson)).toBeVisibleToAPerson();
-  return count + 2;
+  return 2 * count + 2;
 }
 
 async function studyRounds(page: Page, rounds: number): Promise<number> {
