@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import {
+  answerLogPageSchema,
   categoryQuestionsSchema,
   categoryTreeSchema,
   examHistorySchema,
@@ -70,6 +71,17 @@ beforeAll(async () => {
       payload: { questionId, categoryId, chosenAnswerId: 1, correct: false },
     },
     { entityType: 'share', opType: 'create', payload: { questionId, day: '2026-03-01' } },
+    {
+      entityType: 'answer_log',
+      opType: 'create',
+      payload: {
+        questionId,
+        categoryId,
+        correct: false,
+        answeredAt: '2026-03-01T07:59:00Z',
+        source: 'study',
+      },
+    },
     {
       entityType: 'category_solved',
       opType: 'update',
@@ -177,6 +189,7 @@ describe('every answer parses with the contract', () => {
       (await parsed('/client/shares/today?day=2026-03-01', shareTodaySchema)).shares,
     ).toHaveLength(1);
     expect(await parsed('/client/exams', examHistorySchema)).toHaveLength(1);
+    expect((await parsed('/client/answer-log', answerLogPageSchema)).answers).toHaveLength(1);
     for (const key of settingsTextKeys) await parsed(`/client/settings/${key}`, settingsTextSchema);
   });
 
@@ -185,6 +198,7 @@ describe('every answer parses with the contract', () => {
     ['GET', '/client/golden/by-category/999999', undefined, 404],
     ['GET', '/client/wrong-answers', undefined, 422],
     ['GET', '/client/shares/today?day=today', undefined, 422],
+    ['GET', '/client/answer-log?limit=all', undefined, 422],
     ['POST', '/client/sync', { operations: null }, 422],
     ['POST', '/client/golden/1/favorites', { favoriteListId: 'first' }, 422],
   ])('answers %s %s with a message the app can read', async (method, path, body, status) => {
