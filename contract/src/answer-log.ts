@@ -38,11 +38,14 @@ export const loggedAnswerSchema = answerLogPayloadSchema.extend({
 export type LoggedAnswer = z.output<typeof loggedAnswerSchema>;
 
 /**
- * GET "/client/answer-log": the account's answers in the order the service recorded them; `next`
- * is the cursor of the following page, or null after the last one.
+ * GET "/client/answer-log": the account's answers in the order the service recorded them. `next`
+ * is where the following read starts (the last answer's cursor, or `after` for an empty page), so
+ * a device that keeps it later asks only for what was recorded since; `more` says whether more
+ * answers already follow it.
  */
 export const answerLogPageSchema = z.object({
   answers: z.array(loggedAnswerSchema),
-  next: z.int().positive().nullable(),
+  next: z.int().nonnegative(),
+  more: z.boolean(),
 });
 export type AnswerLogPage = z.output<typeof answerLogPageSchema>;

@@ -42,11 +42,11 @@ async function sync(account: TestAccount, operations: Envelope[]): Promise<boole
   return operations.map((operation) => byUuid.get(operation.clientUuid) ?? false);
 }
 
-/** Walks every page of the account's log, `limit` answers at a time. */
-async function readLog(account: TestAccount, limit?: number) {
+/** Walks every page of the account's log from cursor `from`, `limit` answers at a time. */
+async function readLog(account: TestAccount, limit?: number, from = 0) {
   const answers: LoggedAnswer[] = [];
   const sizes: number[] = [];
-  let after = 0;
+  let after = from;
   for (;;) {
     const query = limit === undefined ? `after=${after}` : `after=${after}&limit=${limit}`;
     const response = await server.get(`/client/answer-log?${query}`, account.accessToken);
@@ -54,9 +54,10 @@ async function readLog(account: TestAccount, limit?: number) {
     const page = answerLogPageSchema.parse(response.body);
     answers.push(...page.answers);
     sizes.push(page.answers.length);
-    if (page.next === null) return { answers, sizes };
-    expect(page.next).toBeGreaterThan(after);
+    if (page.answers.length === 0) expect(page.next).toBe(after);
+    else expect(page.next).toBeGreaterThan(after);
     after = page.next;
+    if (!page.more) return { answers, sizes, next: page.next };
   }
 }
 
@@ -140,6 +141,16 @@ describe('the answer log on the service', () => {
 
     // A page that ends exactly at the last answer is the last one.
     expect((await readLog(student, 650)).sizes).toEqual([650, 650, 650, 650]);
+
+    // A device that kept the cursor takes only what was recorded since; none, then the newest.
+    expect(await readLog(student, 97, full.next)).toEqual({
+      answers: [],
+      sizes: [0],
+      next: full.next,
+    });
+    const newer = [answerOp(1), answerOp(2)];
+    expect(await sync(student, newer)).toEqual([true, true]);
+    expect((await readLog(student, 97, full.next)).answers).toEqual(newer.map(asLogged));
   });
 
   it.each(['after=-1', 'after=x', `limit=${answerLogPageMax + 1}`, 'limit=0'])(

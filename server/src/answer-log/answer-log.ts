@@ -1,5 +1,6 @@
 import type { AnswerLogPage, AnswerSource } from '@vemora/contract';
 import type { Db } from '../db/database';
+import { serializeOn } from '../db/dialect';
 import {
   requireCategory,
   requireQuestion,
@@ -34,15 +35,22 @@ export async function answerLogPage(
       answeredAt: row.answered_at,
       source: row.source as AnswerSource,
     })),
-    next: rows.length > limit ? (page.at(-1)?.id ?? null) : null,
+    next: page.at(-1)?.id ?? after,
+    more: rows.length > limit,
   };
 }
 
-/** Records one graded answer; the same client UUID is recorded once. */
+/**
+ * Records one graded answer; the same client UUID is recorded once. The account's log is written
+ * by one transaction at a time, so its ids are taken in the order their transactions commit: a
+ * read that sees an answer sees every earlier one of the account, and a device may resume after
+ * the last it took. (PostgreSQL hands out ids when rows are inserted, not when they commit.)
+ */
 const applyAnswerLog: OperationHandler<'answer_log'> = async (ctx, operation) => {
   const { questionId, categoryId, correct, answeredAt, source } = operation.payload;
   requireQuestion(ctx, questionId);
   requireCategory(ctx, categoryId);
+  await serializeOn(ctx.trx, [`answer-log:${ctx.accountId}`]);
   await ctx.trx
     .insertInto('answer_log')
     .values({

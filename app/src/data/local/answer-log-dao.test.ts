@@ -58,4 +58,14 @@ describe('AnswerLogDao', () => {
       ['b', 2_000_000],
     ]);
   });
+
+  it('keeps the service’s cursor, only ever moving it forward', async () => {
+    const dao = database.answerLogDao;
+    expect(await dao.serverCursor()).toBe(0);
+    await dao.setServerCursor(50);
+    await dao.setServerCursor(20);
+    expect(await dao.serverCursor()).toBe(50);
+    await database.clearAll();
+    expect(await dao.serverCursor()).toBe(0);
+  });
 });

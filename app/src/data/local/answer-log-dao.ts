@@ -24,6 +24,30 @@ export class AnswerLogDao {
     await this.scope.insertAll('answer_log', answers, 'ignore');
   }
 
+  /** Where the next read of the service's log starts: 0 before the first. */
+  async serverCursor(): Promise<number> {
+    const row = await this.scope.kysely
+      .selectFrom('answer_log_cursor')
+      .select('serverCursor')
+      .executeTakeFirst();
+    return row?.serverCursor ?? 0;
+  }
+
+  /** Moves the service's cursor forward; a cursor behind the stored one changes nothing. */
+  async setServerCursor(cursor: number): Promise<void> {
+    await this.scope.write(['answer_log_cursor'], (db) =>
+      db
+        .insertInto('answer_log_cursor')
+        .values({ id: 1, serverCursor: cursor })
+        .onConflict((conflict) =>
+          conflict
+            .column('id')
+            .doUpdateSet({ serverCursor: sql`max(server_cursor, excluded.server_cursor)` }),
+        )
+        .execute(),
+    );
+  }
+
   /** Up to `limit` answers inserted after `rowid`, in insertion order. */
   rowsAfter(rowid: number, limit = Number.MAX_SAFE_INTEGER): Promise<LoggedAnswer[]> {
     return this.scope.kysely

@@ -53,6 +53,18 @@ export const reviewCardsStateTable: TableDefinition = {
   ],
 };
 
+/**
+ * One row: where the next read of the service's log starts (the cursor of the last answer taken
+ * from it). Emptied with the log, so another account starts from the beginning.
+ */
+export const answerLogCursorTable: TableDefinition = {
+  name: 'answer_log_cursor',
+  columns: [
+    integer('id', { constraint: 'PRIMARY KEY CHECK ("id" = 1)' }),
+    integer('server_cursor'),
+  ],
+};
+
 export type AnswerSource = 'study' | 'exam';
 
 export interface AnswerLogTable {
@@ -82,6 +94,11 @@ export interface ReviewCardsTable {
 export interface ReviewCardsStateTable {
   id: number;
   replayedThrough: number;
+}
+
+export interface AnswerLogCursorTable {
+  id: number;
+  serverCursor: number;
 }
 
 export type AnswerLogEntry = Selectable<AnswerLogTable>;

@@ -1,4 +1,9 @@
-import { answerLogTable, reviewCardsStateTable, reviewCardsTable } from './answer-log-tables';
+import {
+  answerLogCursorTable,
+  answerLogTable,
+  reviewCardsStateTable,
+  reviewCardsTable,
+} from './answer-log-tables';
 import type { SqliteConnection } from './driver/sqlite-connection';
 import { cachedExamAnswersTable, cachedExamsTable } from './exam-tables';
 import {
@@ -109,6 +114,7 @@ export function migration(foreignKeysEnforced: boolean): MigrationStrategy {
         await createTable(connection, answerLogTable);
         await createTable(connection, reviewCardsTable);
         await createTable(connection, reviewCardsStateTable);
+        await createTable(connection, answerLogCursorTable);
       }
       if (from < 10 && (await _hasTable(connection, 'cached_categories'))) {
         await addColumn(connection, cachedCategoriesTable, 'exam_questions_count');

@@ -1,5 +1,15 @@
-import type { AnswerLogTable, ReviewCardsStateTable, ReviewCardsTable } from './answer-log-tables';
-import { answerLogTable, reviewCardsStateTable, reviewCardsTable } from './answer-log-tables';
+import type {
+  AnswerLogCursorTable,
+  AnswerLogTable,
+  ReviewCardsStateTable,
+  ReviewCardsTable,
+} from './answer-log-tables';
+import {
+  answerLogCursorTable,
+  answerLogTable,
+  reviewCardsStateTable,
+  reviewCardsTable,
+} from './answer-log-tables';
 import type { PendingOperationsTable } from './pending-operations-table';
 import { pendingOperationsTable } from './pending-operations-table';
 import type { CachedExamAnswersTable, CachedExamsTable } from './exam-tables';
@@ -67,6 +77,7 @@ export const allTables: readonly TableDefinition[] = [
   answerLogTable,
   reviewCardsTable,
   reviewCardsStateTable,
+  answerLogCursorTable,
 ];
 
 export interface Database {
@@ -89,6 +100,7 @@ export interface Database {
   answer_log: AnswerLogTable;
   review_cards: ReviewCardsTable;
   review_cards_state: ReviewCardsStateTable;
+  answer_log_cursor: AnswerLogCursorTable;
 }
 
 export type TableName = keyof Database;

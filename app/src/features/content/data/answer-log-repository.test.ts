@@ -29,8 +29,10 @@ afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
 });
 
-function device(online = true) {
-  const { container, db } = contentTestContainer({ endpoint: online ? endpoint : undefined });
+function device(online: boolean | TestEndpoint = true) {
+  const { container, db } = contentTestContainer({
+    endpoint: online === true ? endpoint : online === false ? undefined : online,
+  });
   containers.push(container);
   return { container, db };
 }
@@ -135,6 +137,12 @@ describe('AnswerLogRepository.hydrate', () => {
       firstLog.map((row, index) => ({ ...row, rowid: index + 2 })),
     );
 
+    // The next run starts where this one ended: one request, nothing new.
+    const again = countingApi(second.container);
+    await new AnswerLogRepository(again.api, second.db, 100).hydrate();
+    expect(again.pages).toEqual([0]);
+    expect(await second.db.answerLogDao.rowsAfter(0)).toHaveLength(1_501);
+
     // The second device's answer arrives late at the first: it is appended, with a larger rowid
     // than every answer there although it was given before them; the first device's own answers,
     // all on the service too, are not taken twice.
@@ -146,11 +154,12 @@ describe('AnswerLogRepository.hydrate', () => {
     expect(after.slice(1_500)).toEqual([[1_501, own[0]![1]]]);
   });
 
-  it('stops when the database is emptied by a sign-out while pages are on their way', async () => {
-    const first = device();
+  it('stops when the database is emptied by a sign-out while pages are on their way, and starts over', async () => {
+    const student = { ...endpoint, accessToken: (await server.signUp()).accessToken };
+    const first = device(student);
     await logMany(first.db, 30, 5_000);
     await first.container.read(syncEngineProvider.notifier).trySync();
-    const second = device();
+    const second = device(student);
     const pulled = countingApi(second.container, async (index) => {
       if (index === 2) await second.db.clearAll();
     });
@@ -159,5 +168,10 @@ describe('AnswerLogRepository.hydrate', () => {
 
     expect(pulled.pages).toEqual([10, 10]);
     expect(await second.db.answerLogDao.rowsAfter(0)).toEqual([]);
+
+    // Emptied with the log, the cursor starts the next account's walk from the beginning.
+    expect(await second.db.answerLogDao.serverCursor()).toBe(0);
+    await new AnswerLogRepository(second.container.read(answerLogApiProvider), second.db).hydrate();
+    expect(await second.db.answerLogDao.rowsAfter(0)).toHaveLength(30);
   });
 });

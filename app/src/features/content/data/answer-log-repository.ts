@@ -51,13 +51,14 @@ export class AnswerLogRepository {
   ) {}
 
   /**
-   * Walks the service's log page by page and appends the answers the device does not hold; the
-   * local log only grows, so nothing queued here can be lost by it. A sign-out meanwhile (the
-   * database emptied) ends the walk before another account's answers land. Failures propagate.
+   * Reads the service's log page by page from where the last read ended and appends the answers
+   * the device does not hold; each page and the cursor after it commit together. The local log
+   * only grows, so nothing queued here can be lost by it. A sign-out meanwhile (the database
+   * emptied) ends the walk before another account's answers land. Failures propagate.
    */
   async hydrate(): Promise<void> {
     const generation = this.database.snapshotGeneration;
-    let after = 0;
+    let after = await this.database.answerLogDao.serverCursor();
     for (;;) {
       const page = await this.api.getPage(after, this.pageSize);
       const rows = page.answers.map((answer) => ({
@@ -72,10 +73,10 @@ export class AnswerLogRepository {
         // Checked inside the transaction, which an emptying of the database cannot interleave.
         if (tx.snapshotGeneration !== generation) return false;
         await tx.answerLogDao.insertFromServer(rows);
+        await tx.answerLogDao.setServerCursor(page.next);
         return true;
       });
-      if (!kept) return;
-      if (page.next === null) return;
+      if (!kept || !page.more) return;
       after = page.next;
     }
   }
