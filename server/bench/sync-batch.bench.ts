@@ -61,6 +61,17 @@ function queue(fixture: Fixture, run: number) {
         { questionId, day: `2026-03-${String((index % 28) + 1).padStart(2, '0')}` },
       ],
       ['exam', 'create', exam(fixture, 3)],
+      [
+        'answer_log',
+        'create',
+        {
+          questionId,
+          categoryId,
+          correct: index % 3 !== 0,
+          answeredAt: new Date(Date.UTC(2026, 2, 1, 8, 0, index)).toISOString(),
+          source: index % 2 === 0 ? 'study' : 'exam',
+        },
+      ],
     ] as const;
     const [entityType, opType, payload] = kinds[index % kinds.length]!;
     return { clientUuid: randomUUID(), entityType, opType, payload };
