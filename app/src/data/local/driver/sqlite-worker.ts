@@ -6,6 +6,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './sqlite-connection';
 import { ValueKind, type StatementResult } from './statement-result';
+import { combineContiguousWrites, type SyncAccessHandleMethods } from './write-combining';
 
 export type WorkerRequest =
   | { id: number; kind: 'open' }
@@ -48,6 +49,12 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+
+const syncAccessHandle = (
+  self as unknown as { FileSystemSyncAccessHandle?: { prototype: SyncAccessHandleMethods } }
+).FileSystemSyncAccessHandle;
+// Once per worker, before the pool opens its first handle; without OPFS the pool fails to open.
+if (syncAccessHandle !== undefined) combineContiguousWrites(syncAccessHandle.prototype);
 
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
