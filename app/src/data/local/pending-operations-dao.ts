@@ -103,12 +103,12 @@ export class PendingOperationsDao {
 
   watchPendingCount(): Stream<number> {
     return this.scope.watch(['pending_operations'], async (db) => {
-      const rows = await db
+      const row = await db
         .selectFrom('pending_operations')
-        .selectAll()
+        .select((eb) => eb.fn.countAll<number>().as('count'))
         .where('status', '=', pending)
-        .execute();
-      return rows.length;
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
     });
   }
 
