@@ -60,13 +60,14 @@ try {
   const daos = median(cached.daos);
   const raw = median(cached.raw);
   const together = median(cached.rawTogether);
+  const joined = median(cached.rawJoined);
   line({
     name: 'P1 cache subject (5,000 questions, 20,000 answers, 5,000 links): the four upserts, each one batch, Chromium worker',
     medianMs: round2(daos),
     baselineMs: round2(together),
     ratio: round2(daos / together),
     goal: '≤ 1.1× raw sqlite-wasm',
-    note: `baseline: raw inserts of the same rows in one transaction; raw in a transaction per table, as the upserts commit: ${round2(raw)} ms (${round2(daos / raw)}×)`,
+    note: `baseline: raw inserts of the same rows in one transaction; raw in a transaction per table, as the upserts commit: ${round2(raw)} ms (${round2(daos / raw)}×); raw in one transaction with the app worker's joined writes: ${round2(joined)} ms (${round2(daos / joined)}×)`,
   });
 
   const searched = await page.evaluate(

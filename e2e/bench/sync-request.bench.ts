@@ -132,8 +132,8 @@ try {
     (rounds) => window.localDbBench.probe(rounds),
     ROUNDS,
   );
-  if (workers.scripts() < 2)
-    throw new Error('the database and raw workers were not both throttled');
+  if (workers.scripts() < 3)
+    throw new Error('the database worker and both raw workers were not all throttled');
   line({
     name: `The ${CPU_THROTTLE}× throttle reaches the database worker: a fixed SQL statement in it, throttled vs not`,
     medianMs: round2(median(throttled.worker)),
@@ -151,6 +151,7 @@ try {
   );
   const client = sync.pass.map((pass, index) => pass - sync.service[index]!);
   const rawSync = median(sync.raw);
+  const rawJoined = median(sync.rawJoined);
   const throttledBoth = `Chromium, ${CPU_THROTTLE}× CPU throttle (page and database worker)`;
   line({
     name: `sync pass of ${OPERATIONS.toLocaleString('en')} queued operations through SyncEngine against the service: the client's own time, ${throttledBoth}`,
@@ -158,7 +159,7 @@ try {
     baselineMs: round2(rawSync),
     ratio: round2(median(client) / rawSync),
     goal: '≤ 200 ms',
-    note: `whole pass ${round2(median(sync.pass))} ms, of which ${sync.requests} requests ${round2(median(sync.service))} ms; baseline: the raw read and deletions; unthrottled: client ${round2(median(fullSpeed.pass.map((pass, index) => pass - fullSpeed.service[index]!)))} ms, raw ${round2(median(fullSpeed.raw))} ms`,
+    note: `whole pass ${round2(median(sync.pass))} ms, of which ${sync.requests} requests ${round2(median(sync.service))} ms; baseline: the raw read and deletions; raw with the app worker's joined writes: ${round2(rawJoined)} ms (${round2(median(client) / rawJoined)}×); unthrottled: client ${round2(median(fullSpeed.pass.map((pass, index) => pass - fullSpeed.service[index]!)))} ms, raw ${round2(median(fullSpeed.raw))} ms`,
   });
   line({
     name: `getPending + applySyncResults of ${OPERATIONS.toLocaleString('en')} operations (the chunks the engine sends), ${throttledBoth}`,
@@ -166,7 +167,7 @@ try {
     baselineMs: round2(rawSync),
     ratio: round2(median(sync.readAndApply) / rawSync),
     goal: 'close to raw sqlite-wasm',
-    note: `baseline: the same rows read and deleted by client UUID on raw sqlite-wasm; unthrottled: ${round2(median(fullSpeed.readAndApply))} vs ${round2(median(fullSpeed.raw))} ms`,
+    note: `baseline: the same rows read and deleted by client UUID on raw sqlite-wasm; raw with the app worker's joined writes: ${round2(rawJoined)} ms (${round2(median(sync.readAndApply) / rawJoined)}×); unthrottled: ${round2(median(fullSpeed.readAndApply))} vs ${round2(median(fullSpeed.raw))} ms`,
   });
   await slowed.close();
 } finally {

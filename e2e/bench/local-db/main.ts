@@ -55,6 +55,8 @@ export interface SyncPassSamples {
   readAndApply: number[];
   /** The same read and the same deletions on raw sqlite-wasm. */
   raw: number[];
+  /** `raw` with the app worker's joining of contiguous writes. */
+  rawJoined: number[];
   /** Requests per pass. */
   requests: number;
 }
@@ -63,9 +65,12 @@ export interface SyncPassSamples {
 export interface LocalDbBench {
   /**
    * The four upserts of a subject, each its own batch, against raw inserts of the same rows:
-   * a transaction per table as the upserts take (`raw`), and all in one (`rawTogether`).
+   * a transaction per table as the upserts take (`raw`), and all in one (`rawTogether`, and
+   * `rawJoined` with the app worker's joining of contiguous writes).
    */
-  cacheSubject(rounds: number): Promise<{ daos: number[]; raw: number[]; rawTogether: number[] }>;
+  cacheSubject(
+    rounds: number,
+  ): Promise<{ daos: number[]; raw: number[]; rawTogether: number[]; rawJoined: number[] }>;
   /** `search` and, per round, the plain read of every question row that the search starts with. */
   search(rounds: number, queries: string[]): Promise<{ search: number[]; readAll: number[] }>;
   /**
@@ -102,14 +107,36 @@ const contentTables = [
 ] as const;
 
 const database = new AppDatabase(workerConnectionFactory());
-const rawWorker = new Worker(new URL('./raw-worker.ts', import.meta.url), { type: 'module' });
+/**
+ * Plain sqlite-wasm, and the same with the app worker's joining of contiguous writes (which a
+ * raw worker does when its name ends in "-joined").
+ */
+const rawWorkers = {
+  plain: new Worker(new URL('./raw-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'bench-raw',
+  }),
+  joined: new Worker(new URL('./raw-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'bench-raw-joined',
+  }),
+};
+type RawWorker = keyof typeof rawWorkers;
 
-function raw(request: RawRequest): Promise<unknown> {
+function raw(request: RawRequest, which: RawWorker = 'plain'): Promise<unknown> {
+  const worker = rawWorkers[which];
   return new Promise((resolve, reject) => {
-    rawWorker.onmessage = (event: MessageEvent<RawReply>) =>
+    worker.onmessage = (event: MessageEvent<RawReply>) =>
       event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.message));
-    rawWorker.postMessage(request);
+    worker.postMessage(request);
   });
+}
+
+async function rawSchema(): Promise<void> {
+  const statements = allTables.map((table) => createTableSql(table));
+  for (const which of Object.keys(rawWorkers) as RawWorker[]) {
+    await raw({ kind: 'schema', statements }, which);
+  }
 }
 
 function rawTable(name: string, rows: readonly object[]): RawTable {
@@ -141,8 +168,12 @@ async function cacheThroughDaos(subject: SubjectFixture): Promise<number> {
   return performance.now() - start;
 }
 
-async function cacheRaw(subject: SubjectFixture, together: boolean): Promise<number> {
-  await raw({ kind: 'clear', tables: [...contentTables] });
+async function cacheRaw(
+  subject: SubjectFixture,
+  together: boolean,
+  which: RawWorker = 'plain',
+): Promise<number> {
+  await raw({ kind: 'clear', tables: [...contentTables] }, which);
   const start = performance.now();
   const tables = [
     rawTable('cached_categories', subject.categories),
@@ -150,9 +181,40 @@ async function cacheRaw(subject: SubjectFixture, together: boolean): Promise<num
     rawTable('cached_answers', subject.answers),
     rawTable('cached_category_questions', subject.links),
   ];
-  if (together) await raw({ kind: 'insert', tables });
-  else for (const table of tables) await raw({ kind: 'insert', tables: [table] });
+  if (together) await raw({ kind: 'insert', tables }, which);
+  else for (const table of tables) await raw({ kind: 'insert', tables: [table] }, which);
   return performance.now() - start;
+}
+
+/** The raw form of a sync pass's local work: every queued row read, then deleted chunk by chunk. */
+async function rawReadAndDelete(
+  rows: PendingOperationsCompanion[],
+  chunks: readonly { length: number }[],
+  which: RawWorker,
+): Promise<number> {
+  await raw({ kind: 'insert', tables: [rawTable('pending_operations', rows)] }, which);
+  const start = performance.now();
+  const read = (await raw(
+    {
+      kind: 'select',
+      sql: "SELECT id, client_uuid, entity_type, op_type, payload_json, status, retry_count, created_at FROM pending_operations WHERE status = 'pending'",
+    },
+    which,
+  )) as { client_uuid: string }[];
+  let at = 0;
+  for (const { length } of chunks) {
+    await raw(
+      {
+        kind: 'run',
+        sql: 'DELETE FROM pending_operations WHERE client_uuid = ?',
+        rows: read.slice(at, (at += length)).map((row) => [row.client_uuid]),
+      },
+      which,
+    );
+  }
+  const elapsed = performance.now() - start;
+  if (read.length !== rows.length) throw new Error('the raw read missed rows');
+  return elapsed;
 }
 
 /** A fast search that returns something else is no result: checked against the plain scan. */
@@ -228,20 +290,23 @@ window.localDbBench = {
   async cacheSubject(rounds) {
     const subject = buildSubjectFixture();
     await database.categoryDao.getAllCategories();
-    await raw({ kind: 'schema', statements: allTables.map((table) => createTableSql(table)) });
+    await rawSchema();
     const daos: number[] = [];
     const rawSamples: number[] = [];
     const rawTogether: number[] = [];
+    const rawJoined: number[] = [];
     for (let round = 0; round <= rounds; round++) {
       const viaDaos = await cacheThroughDaos(subject);
       const viaRaw = await cacheRaw(subject, false);
       const viaRawTogether = await cacheRaw(subject, true);
+      const viaRawJoined = await cacheRaw(subject, true, 'joined');
       if (round === 0) continue;
       daos.push(viaDaos);
       rawSamples.push(viaRaw);
       rawTogether.push(viaRawTogether);
+      rawJoined.push(viaRawJoined);
     }
-    return { daos, raw: rawSamples, rawTogether };
+    return { daos, raw: rawSamples, rawTogether, rawJoined };
   },
 
   async search(rounds, queries) {
@@ -312,7 +377,7 @@ window.localDbBench = {
   },
 
   async syncPass(rounds, service, operations) {
-    await raw({ kind: 'schema', statements: allTables.map((table) => createTableSql(table)) });
+    await rawSchema();
     const container = await appContainer(service);
     const engine = container.read(syncEngineProvider.notifier);
     const dao = database.pendingOperationsDao;
@@ -322,6 +387,7 @@ window.localDbBench = {
       service: [],
       readAndApply: [],
       raw: [],
+      rawJoined: [],
       requests: 0,
     };
     for (let round = 0; round <= rounds; round++) {
@@ -354,29 +420,15 @@ window.localDbBench = {
       const readAndApply = performance.now() - start;
       if ((await dao.getPending()).length > 0) throw new Error('applySyncResults left rows queued');
 
-      const table = rawTable('pending_operations', rows);
-      await raw({ kind: 'insert', tables: [table] });
-      start = performance.now();
-      const read = (await raw({
-        kind: 'select',
-        sql: "SELECT id, client_uuid, entity_type, op_type, payload_json, status, retry_count, created_at FROM pending_operations WHERE status = 'pending'",
-      })) as { client_uuid: string }[];
-      let at = 0;
-      for (const { length } of chunks) {
-        await raw({
-          kind: 'run',
-          sql: 'DELETE FROM pending_operations WHERE client_uuid = ?',
-          rows: read.slice(at, (at += length)).map((row) => [row.client_uuid]),
-        });
-      }
-      const rawMs = performance.now() - start;
-      if (read.length !== operations.length) throw new Error('the raw read missed rows');
+      const rawMs = await rawReadAndDelete(rows, chunks, 'plain');
+      const rawJoinedMs = await rawReadAndDelete(rows, chunks, 'joined');
 
       if (round === 0) continue;
       samples.pass.push(pass);
       samples.service.push(sum(requests));
       samples.readAndApply.push(readAndApply);
       samples.raw.push(rawMs);
+      samples.rawJoined.push(rawJoinedMs);
       samples.requests = requests.length;
     }
     container.dispose();

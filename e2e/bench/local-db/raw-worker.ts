@@ -1,4 +1,8 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import {
+  combineContiguousWrites,
+  type SyncAccessHandleMethods,
+} from '../../../app/src/data/local/driver/write-combining';
 
 /** One table's rows as SQL values, in the column order of `columns`. */
 export interface RawTable {
@@ -19,21 +23,29 @@ export type RawRequest =
 export type RawReply = { ok: true; value?: unknown } | { ok: false; message: string };
 
 interface RawScope {
+  name: string;
   onmessage: ((event: MessageEvent<RawRequest>) => void) | null;
   postMessage(message: RawReply): void;
+  FileSystemSyncAccessHandle: { prototype: SyncAccessHandleMethods };
 }
 
 const scope = self as unknown as RawScope;
 
+// A worker so named joins contiguous writes as the app's SQLite worker does.
+if (scope.name.endsWith('-joined')) {
+  combineContiguousWrites(scope.FileSystemSyncAccessHandle.prototype);
+}
+
 /**
- * The baseline: plain sqlite-wasm on its own opfs-sahpool (a directory of its own, so it can
- * run next to the app's worker), one prepared INSERT per table, all in one transaction.
+ * The baseline: plain sqlite-wasm on its own opfs-sahpool (a directory of its own, named after
+ * the worker, so it can run next to the app's worker and the other baseline), one prepared
+ * INSERT per table, all in one transaction.
  */
 const ready: Promise<Database> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({
-    name: 'bench-raw',
-    directory: '.bench-raw',
+    name: scope.name,
+    directory: `.${scope.name}`,
     clearOnInit: true,
   });
   return new pool.OpfsSAHPoolDb('/raw.sqlite');

@@ -14,7 +14,7 @@ import { buildPage } from '../../harness/local-db/serve';
 import type { ServiceAccess } from './main';
 
 export const CPU_THROTTLE = 4;
-/** The page's two SQLite workers: the app's and the raw baseline's. */
+/** The page's SQLite workers: the app's and the two raw baselines'. */
 export const WORKER_SCRIPTS = '**/assets/{sqlite-worker,raw-worker}-*.js';
 
 export interface ServedBenchPage {
