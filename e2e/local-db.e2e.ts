@@ -62,6 +62,9 @@ test('every kind of value comes back as it was stored', async ({ page }) => {
     await db.executeMany('INSERT INTO kinds (k, v) VALUES (?, ?)', [
       [1, 42],
       [2, -7.25],
+      // Longer than the bind buffer starts out, then shorter texts in the grown buffer.
+      [0, 'ب'.repeat(5_000)],
+      [-1, 2 ** 31],
       [3, ''],
       [4, 'سؤال مع \u0000 في الوسط'],
       [5, null],
@@ -94,6 +97,8 @@ test('every kind of value comes back as it was stored', async ({ page }) => {
     return { all: shown(all.rows), others: shown(others.rows), valid: shown(valid.rows) };
   });
   const expected = [
+    { k: -1, v: 2 ** 31, t: 'integer' },
+    { k: 0, v: 'ب'.repeat(5_000), t: 'text' },
     { k: 1, v: 42, t: 'integer' },
     { k: 2, v: -7.25, t: 'real' },
     { k: 3, v: '', t: 'text' },

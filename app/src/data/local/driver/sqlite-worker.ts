@@ -70,6 +70,81 @@ interface ColumnFunctions {
   sqlite3_column_bytes(stmt: number, column: number): number;
 }
 
+/** The raw C functions for binding; oo1's `bind` costs several times as much per value. */
+interface BindFunctions {
+  sqlite3_bind_null(stmt: number, parameter: number): number;
+  sqlite3_bind_int(stmt: number, parameter: number, value: number): number;
+  sqlite3_bind_text(
+    stmt: number,
+    parameter: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+}
+
+/** Tells SQLite to copy a bound text before the call returns. */
+const SQLITE_TRANSIENT = -1;
+const utf8Encoder = new TextEncoder();
+
+/**
+ * Binds the rows of a batch straight through SQLite's C interface: texts are encoded into one
+ * reused buffer in SQLite's heap, which SQLite copies from; null, 32-bit integers and texts take
+ * this path, any other value goes through oo1's `bind`.
+ */
+class RowBinder {
+  private buffer = 0;
+  private capacity = 0;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  bind(stmt: PreparedStatement, row: readonly SqlValue[]): void {
+    const c = this.sqlite3.wasm.exports as BindFunctions;
+    const pointer = stmt.pointer as number;
+    for (let index = 0; index < row.length; index++) {
+      const value = row[index]!;
+      const parameter = index + 1;
+      let rc: number;
+      if (value === null) rc = c.sqlite3_bind_null(pointer, parameter);
+      else if (typeof value === 'string') rc = this.bindText(c, pointer, parameter, value);
+      else if (typeof value === 'number' && (value | 0) === value) {
+        rc = c.sqlite3_bind_int(pointer, parameter, value);
+      } else {
+        stmt.bind(parameter, value);
+        continue;
+      }
+      if (rc !== 0) this.db.checkRc(rc);
+    }
+  }
+
+  /** Frees the buffer; called when the database closes. */
+  release(): void {
+    if (this.buffer !== 0) this.sqlite3.wasm.dealloc(this.buffer);
+    this.buffer = 0;
+    this.capacity = 0;
+  }
+
+  private bindText(c: BindFunctions, pointer: number, parameter: number, value: string): number {
+    // UTF-8 takes at most three bytes per UTF-16 code unit. The buffer is never empty: a null
+    // pointer would bind NULL instead of an empty text.
+    const most = value.length * 3;
+    if (this.buffer === 0 || most > this.capacity) {
+      this.release();
+      this.capacity = Math.max(most, 1 << 12);
+      this.buffer = this.sqlite3.wasm.alloc(this.capacity) as number;
+    }
+    const heap = this.sqlite3.wasm.heap8u();
+    const { written } = utf8Encoder.encodeInto(
+      value,
+      heap.subarray(this.buffer, this.buffer + this.capacity),
+    );
+    return c.sqlite3_bind_text(pointer, parameter, this.buffer, written, SQLITE_TRANSIENT);
+  }
+}
+
 // ignoreBOM keeps a text's leading U+FEFF instead of dropping it.
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 const strictUtf8 = new TextDecoder('utf-8', { ignoreBOM: true, fatal: true });
@@ -179,13 +254,16 @@ class ValueReader {
 
 class OpenDatabase {
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly binder: RowBinder;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly pool: SAHPoolUtil,
     private readonly db: Database,
     private readonly releaseLock: () => void,
-  ) {}
+  ) {
+    this.binder = new RowBinder(sqlite3, db);
+  }
 
   execute(sql: string, params: readonly SqlValue[]): StatementResult {
     const stmt = this.prepared(sql);
@@ -227,7 +305,7 @@ class OpenDatabase {
             `A row of ${row.length} values for a statement of ${stmt.parameterCount} parameters`,
           );
         }
-        if (row.length > 0) stmt.bind(row);
+        this.binder.bind(stmt, row);
         stmt.stepReset();
       }
       const changes = counts ? Number(this.db.changes(true)) - before : 0;
@@ -244,6 +322,7 @@ class OpenDatabase {
     try {
       for (const stmt of this.statements.values()) stmt.finalize();
       this.statements.clear();
+      this.binder.release();
       this.db.close();
       this.pool.pauseVfs();
     } finally {
