@@ -165,6 +165,40 @@ test('a transaction of 10,000 rows commits, a rolled-back one leaves nothing', a
   expect(await count(page, 'answers')).toBe(10_000);
 });
 
+test('a page that goes away in the middle of a transaction leaves the last commit intact', async ({
+  page,
+}) => {
+  await openDb(page);
+  await page.evaluate(async () => {
+    const db = window.localDb.connection();
+    await db.execute('CREATE TABLE answers (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
+    await db.executeMany(
+      'INSERT INTO answers (id, body) VALUES (?, ?)',
+      Array.from({ length: 5_000 }, (_, i) => [i + 1, `answer ${i + 1}`]),
+    );
+    // A small cache makes SQLite write changed pages into the file before the commit, and so
+    // flush its journal first; the page then goes away with the transaction still open.
+    await db.execute('PRAGMA cache_size = 8');
+    await db.execute('BEGIN');
+    await db.execute("UPDATE answers SET body = body || ' changed'");
+    await db.executeMany(
+      'INSERT INTO answers (id, body) VALUES (?, ?)',
+      Array.from({ length: 5_000 }, (_, i) => [i + 5_001, `answer ${i + 5_001}`]),
+    );
+  });
+  await page.reload();
+  await page.evaluate(() => window.localDb.open());
+  expect(await integrity(page)).toBe('ok');
+  const after = await page.evaluate(async () => {
+    const db = window.localDb.connection();
+    const result = await db.execute(
+      "SELECT count(*) AS n, sum(body LIKE '% changed') AS changed, max(id) AS top FROM answers",
+    );
+    return result.rows[0];
+  });
+  expect(after).toEqual({ n: 5_000, changed: 0, top: 5_000 });
+});
+
 test('a failing batch undoes only its own rows, inside or outside a transaction', async ({
   page,
 }) => {
