@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  contentTestContainer,
-  startContentServer,
-  type ContentServer,
-} from '../features/content/testing/content-test-setup';
+import { describe, expect, it } from 'vitest';
+import { withContentServer } from '../features/content/testing/content-test-setup';
 import type { PendingOperationsCompanion } from '../data/local/pending-operations-table';
 import { syncEngineProvider } from './sync-engine';
 
-let service: ContentServer;
-
-beforeAll(async () => {
-  service = await startContentServer();
-});
-afterAll(() => service.server.close());
+const service = withContentServer();
 
 /** A third are long notes: the queue is far over the service's body limit as a whole. */
 function queuedOperations(count: number): PendingOperationsCompanion[] {
@@ -43,7 +34,7 @@ function queuedOperations(count: number): PendingOperationsCompanion[] {
 
 describe('a long offline queue against the service', () => {
   it('drains 20,000 operations in one pass, each applied exactly once', async () => {
-    const { container, db } = contentTestContainer({ endpoint: service.endpoint });
+    const { container, db } = service.container();
     const rows = queuedOperations(20_000);
     await db.insertAll('pending_operations', rows, 'fail');
     await container.read(syncEngineProvider.notifier).trySync();

@@ -1,52 +1,29 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
+import { describe, expect, it } from 'vitest';
 import { NoConnectionException } from '../../../core/error/app-exception';
-import type { ProviderContainer } from '../../../core/providers';
 import { Answer, Question } from '../models/question';
 import { categoryRepositoryProvider, type CategoryRepository } from './category-repository';
-import {
-  contentTestContainer,
-  runOf,
-  startContentServer,
-  type TestEndpoint,
-} from '../testing/content-test-setup';
+import { withContentServer, runOf } from '../testing/content-test-setup';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { nodeConnectionFactory } from '../../../data/local/driver/node-connection';
 import type { SqliteConnectionFactory } from '../../../data/local/driver/sqlite-connection';
 import { refuseInserts } from '../../../data/local/testing/test-database';
 
-let server: TestServer;
-let fixture: ContentFixture;
-let endpoint: TestEndpoint;
-const containers: ProviderContainer[] = [];
-
-beforeAll(async () => {
-  ({ server, fixture, endpoint } = await startContentServer());
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
+const service = withContentServer();
 
 function setUp(online: boolean) {
-  const { container, db } = contentTestContainer({ endpoint: online ? endpoint : undefined });
-  containers.push(container);
+  const { container, db } = service.container({ online });
   const repository: CategoryRepository = container.read(categoryRepositoryProvider);
   return { db, repository };
 }
 
 function categoryId(key: string): number {
-  const value = fixture.categories[key];
+  const value = service.fixture.categories[key];
   if (value === undefined) throw new Error(`no category ${key}`);
   return value;
 }
 
 function questionId(key: string): number {
-  const value = fixture.questions[key];
+  const value = service.fixture.questions[key];
   if (value === undefined) throw new Error(`no question ${key}`);
   return value;
 }
@@ -116,7 +93,9 @@ describe('CategoryRepository.watchQuestions', () => {
     expect(run.values).toHaveLength(1);
     const cached = run.values[0]!.questions;
     expect(cached.map((q) => q.id)).toEqual(fromServer.map((q) => q.id));
-    expect(cached[0]!.answers.map((a) => a.id)).toEqual(fixture.answers[questionId('motion.0')]);
+    expect(cached[0]!.answers.map((a) => a.id)).toEqual(
+      service.fixture.answers[questionId('motion.0')],
+    );
     expect(cached[0]).toEqual(fromServer[0]);
   });
 
@@ -128,7 +107,7 @@ describe('CategoryRepository.watchQuestions', () => {
     await runOf(repository.watchQuestions(forces), 2);
     expect(await db.kysely.selectFrom('cached_corrections').selectAll().execute()).toEqual([]);
 
-    await server.db
+    await service.server.db
       .updateTable('questions')
       .set({ updated_at: '2026-01-15T10:00:01.000Z', title: 'ما وحدة القوة المصححة؟' })
       .where('id', '=', changed)
@@ -207,10 +186,10 @@ describe('CategoryRepository.cacheQuestions as one transaction', () => {
 describe('reading a lesson from the cache', () => {
   it('reads a list of any length in two statements', async () => {
     const statements: string[] = [];
-    const { container, db } = contentTestContainer({
+    const { container, db } = service.container({
+      online: false,
       connectionFactory: countingConnection(nodeConnectionFactory(':memory:'), statements),
     });
-    containers.push(container);
     const repository = container.read(categoryRepositoryProvider);
     const questions = Array.from({ length: 40 }, (_, index) =>
       question(index + 1, null, [index * 10 + 1, index * 10 + 2]),

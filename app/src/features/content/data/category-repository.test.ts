@@ -1,10 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { NoConnectionException } from '../../../core/error/app-exception';
-import type { ProviderContainer } from '../../../core/providers';
 import { syncEngineProvider } from '../../../sync/sync-engine';
 import { Category, findCategory } from '../models/category';
 import {
@@ -12,48 +10,23 @@ import {
   isCategoryDownloadedProvider,
 } from '../providers/category-providers';
 import { categoryRepositoryProvider, type CategoryRepository } from './category-repository';
-import {
-  contentTestContainer,
-  runOf,
-  startContentServer,
-  type TestEndpoint,
-} from '../testing/content-test-setup';
+import { withContentServer, runOf } from '../testing/content-test-setup';
 import { refuseInserts } from '../../../data/local/testing/test-database';
 
-let server: TestServer;
-let fixture: ContentFixture;
-let endpoint: TestEndpoint;
-const containers: ProviderContainer[] = [];
+const service = withContentServer();
 const tempDirs: string[] = [];
 
-beforeAll(async () => {
-  ({ server, fixture, endpoint } = await startContentServer());
-});
-
-afterAll(async () => {
-  await server.close();
+afterAll(() => {
   for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
-
 function setUp(options: { online?: boolean; databaseFile?: string } = {}) {
-  const { container, db } = contentTestContainer({
-    endpoint: options.online ? endpoint : undefined,
-    databaseFile: options.databaseFile,
-  });
-  containers.push(container);
+  const { container, db } = service.container({ online: false, ...options });
   const repository: CategoryRepository = container.read(categoryRepositoryProvider);
   return { container, db, repository };
 }
 
-function id(key: string): number {
-  const value = fixture.categories[key];
-  if (value === undefined) throw new Error(`no category ${key}`);
-  return value;
-}
+const id = (key: string): number => service.id(key);
 
 function leaf(
   categoryId: number,

@@ -1,46 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NotFoundAppException } from '../../../core/error/app-exception';
 import { TestHttpsServer } from '../../../core/network/testing/test-https-server';
 import type { AsyncValue, ProviderContainer } from '../../../core/providers';
 import { categoryRepositoryProvider } from '../data/category-repository';
-import {
-  contentTestContainer,
-  startContentServer,
-  type TestEndpoint,
-} from '../testing/content-test-setup';
 import { Answer, Question } from '../models/question';
 import {
   categoryQuestionsProvider,
   correctionsForCategoryProvider,
   singleQuestionProvider,
 } from './question-providers';
+import { withContentServer } from '../testing/content-test-setup';
 
-let service: TestServer;
-let fixture: ContentFixture;
-let endpoint: TestEndpoint;
+const content = withContentServer();
 let recorder: TestHttpsServer;
-const containers: ProviderContainer[] = [];
 
 beforeAll(async () => {
-  ({ server: service, fixture, endpoint } = await startContentServer());
   recorder = await TestHttpsServer.start();
 });
 
 afterAll(async () => {
-  await service.close();
   await recorder.close();
 });
-
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
-
-function setUp(target: TestEndpoint) {
-  const setup = contentTestContainer({ endpoint: target });
-  containers.push(setup.container);
-  return setup;
-}
 
 function valuesOf<T>(
   container: ProviderContainer,
@@ -68,10 +48,8 @@ describe('singleQuestionProvider', () => {
     recorder.reset(() => {
       throw new Error('no request expected');
     });
-    const { container } = setUp({
-      ...endpoint,
-      baseUrl: recorder.baseUrl,
-      httpsAgent: recorder.agent,
+    const { container } = content.container({
+      endpoint: { ...content.endpoint, baseUrl: recorder.baseUrl, httpsAgent: recorder.agent },
     });
     await container.read(categoryRepositoryProvider).cacheQuestionContent([cachedQuestion]);
 
@@ -82,21 +60,21 @@ describe('singleQuestionProvider', () => {
   });
 
   it('fetches a question that is not cached and caches it without a category link', async () => {
-    const { container, db } = setUp(endpoint);
-    const id = fixture.questions['forces.0']!;
-    const key = { questionId: id, categoryId: fixture.categories.forces };
+    const { container, db } = content.container();
+    const id = content.fixture.questions['forces.0']!;
+    const key = { questionId: id, categoryId: content.fixture.categories.forces };
     container.listen(singleQuestionProvider(key), () => {});
 
     const question = await container.read(singleQuestionProvider(key).future);
 
     expect(question).toMatchObject({ id, title: 'Newton second law', ltr: true });
-    expect(question.answers.map((answer) => answer.id)).toEqual(fixture.answers[id]);
+    expect(question.answers.map((answer) => answer.id)).toEqual(content.fixture.answers[id]);
     expect((await db.categoryDao.getQuestionById(id))?.title).toBe('Newton second law');
     expect(await db.categoryDao.getCategoryIdsForQuestion(id)).toEqual([]);
   });
 
   it('holds the server error for a question that is neither cached nor found', async () => {
-    const { container } = setUp(endpoint);
+    const { container } = content.container();
     const key = { questionId: 987654 };
     const values = valuesOf<Question>(container, singleQuestionProvider(key));
     await vi.waitFor(() => expect(values.at(-1)?.state).toBe('error'));
@@ -106,18 +84,18 @@ describe('singleQuestionProvider', () => {
 
 describe('question list providers', () => {
   it('gives the category’s questions from the server', async () => {
-    const { container } = setUp(endpoint);
+    const { container } = content.container();
     const values = valuesOf<{ questions: Question[] }>(
       container,
-      categoryQuestionsProvider(fixture.categories.ancient!),
+      categoryQuestionsProvider(content.fixture.categories.ancient!),
     );
     await vi.waitFor(() => expect(values.at(-1)?.state).toBe('data'));
     const last = values.at(-1) as { value: { questions: Question[] } };
-    expect(last.value.questions.map((q) => q.id)).toEqual([fixture.questions['ancient.0']]);
+    expect(last.value.questions.map((q) => q.id)).toEqual([content.fixture.questions['ancient.0']]);
   });
 
   it('re-emits the corrected question ids of the category when the table changes', async () => {
-    const { container, db } = setUp(endpoint);
+    const { container, db } = content.container();
     const values = valuesOf<number[]>(container, correctionsForCategoryProvider(7));
     await vi.waitFor(() => expect(values.at(-1)).toEqual({ state: 'data', value: [] }));
 

@@ -1,5 +1,5 @@
 import { Agent } from 'node:https';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import {
   smallTree,
   writeContentFixture,
@@ -9,10 +9,17 @@ import {
 } from '@vemora/server/testing';
 import { AppConfig, appConfigProvider } from '../../../core/app-config';
 import { httpClientOptionsProvider } from '../../../core/network/http-client-options';
-import { connectivityServiceProvider } from '../../../core/platform/connectivity/connectivity-service-provider';
-import { InMemoryConnectivity } from '../../../core/platform/connectivity/in-memory-connectivity';
-import { InMemorySecureStorage } from '../../../core/platform/secure-storage/in-memory-secure-storage';
-import { secureStorageServiceProvider } from '../../../core/platform/secure-storage/secure-storage-service-provider';
+import {
+  connectivityServiceProvider,
+  preferencesServiceProvider,
+  secureStorageServiceProvider,
+  type PreferencesService,
+} from '../../../core/platform';
+import {
+  InMemoryConnectivity,
+  InMemoryPreferences,
+  InMemorySecureStorage,
+} from '../../../core/platform/testing';
 import { ProviderContainer, type Override, type Stream } from '../../../core/providers';
 import type { AppDatabase } from '../../../data/local/app-database';
 import {
@@ -30,6 +37,22 @@ export interface TestEndpoint {
   accessToken: string;
 }
 
+export interface TestContainerOptions {
+  /** With no `accessToken`, no one is signed in on the device. */
+  endpoint?: { baseUrl: string; httpsAgent: unknown; accessToken?: string };
+  databaseFile?: string;
+  connectionFactory?: SqliteConnectionFactory;
+  /** The device's preferences: a fresh store unless given, so that two containers can share one. */
+  preferences?: PreferencesService;
+  overrides?: readonly Override[];
+}
+
+export interface TestContainer {
+  container: ProviderContainer;
+  db: AppDatabase;
+  secureStorage: InMemorySecureStorage;
+}
+
 const unreachable = 'https://127.0.0.1:1/api';
 
 /**
@@ -37,24 +60,22 @@ const unreachable = 'https://127.0.0.1:1/api';
  * `endpoint` or, offline, to nothing. Connectivity reports no connection, so sync passes run
  * only when a test or the code under test asks for one.
  */
-export function contentTestContainer(
-  options: {
-    endpoint?: TestEndpoint;
-    databaseFile?: string;
-    connectionFactory?: SqliteConnectionFactory;
-    overrides?: readonly Override[];
-  } = {},
-): { container: ProviderContainer; db: AppDatabase } {
+export function contentTestContainer(options: TestContainerOptions = {}): TestContainer {
   const { endpoint } = options;
-  const storage = new InMemorySecureStorage();
-  if (endpoint) storage.values.set('access_token', endpoint.accessToken);
+  const secureStorage = new InMemorySecureStorage();
+  if (endpoint?.accessToken !== undefined) {
+    secureStorage.values.set('access_token', endpoint.accessToken);
+  }
   const container = new ProviderContainer({
     overrides: [
       appConfigProvider.overrideWithValue(new AppConfig(endpoint?.baseUrl ?? unreachable)),
       httpClientOptionsProvider.overrideWithValue(
         endpoint ? { httpsAgent: endpoint.httpsAgent } : {},
       ),
-      secureStorageServiceProvider.overrideWithValue(storage),
+      secureStorageServiceProvider.overrideWithValue(secureStorage),
+      preferencesServiceProvider.overrideWithValue(
+        options.preferences ?? new InMemoryPreferences(),
+      ),
       sqliteConnectionFactoryProvider.overrideWithValue(
         options.connectionFactory ?? nodeConnectionFactory(options.databaseFile ?? ':memory:'),
       ),
@@ -62,7 +83,23 @@ export function contentTestContainer(
       ...(options.overrides ?? []),
     ],
   });
-  return { container, db: container.read(appDatabaseProvider) };
+  return { container, db: container.read(appDatabaseProvider), secureStorage };
+}
+
+/**
+ * Test containers made through the returned function are disposed after each test of the file.
+ * Call it at the top of a test file.
+ */
+export function withTestContainers(): (options?: TestContainerOptions) => TestContainer {
+  const containers: ProviderContainer[] = [];
+  afterEach(() => {
+    for (const container of containers.splice(0)) container.dispose();
+  });
+  return (options) => {
+    const made = contentTestContainer(options);
+    containers.push(made.container);
+    return made;
+  };
 }
 
 export interface ContentServer {
@@ -72,12 +109,18 @@ export interface ContentServer {
   endpoint: TestEndpoint;
 }
 
+export interface ContentServerOptions {
+  /** The service's settings, e.g. a `MEDIA_DIR` of the test's own; read as the service starts. */
+  env?: () => Record<string, string>;
+  /** The service's clock. */
+  now?: () => Date;
+}
+
 /** The real service on 127.0.0.1 with two small tracks of content and one student. */
-/** `env` sets the service's settings, e.g. a `MEDIA_DIR` of the test's own; `now` its clock. */
 export async function startContentServer(
-  options: { env?: Record<string, string>; now?: () => Date } = {},
+  options: ContentServerOptions = {},
 ): Promise<ContentServer> {
-  const server = await startTestServer({ env: options.env, now: options.now });
+  const server = await startTestServer({ env: options.env?.(), now: options.now });
   const fixture = await writeContentFixture(server.db, smallTree);
   const student = await server.signUp();
   return {
@@ -87,6 +130,54 @@ export async function startContentServer(
       baseUrl: server.baseUrl,
       httpsAgent: new Agent({ ca: server.ca }),
       accessToken: student.accessToken,
+    },
+  };
+}
+
+export interface ContentServerUse extends ContentServer {
+  /**
+   * A container over a fresh database, signed in as the file's student on the service (or given
+   * another `endpoint`; `online: false`, talking to nothing); disposed after the test.
+   */
+  container(options?: TestContainerOptions & { online?: boolean }): TestContainer;
+  /** The fixture's id of category `key` (or, given `from`, of that map's entry). */
+  id(key: string, from?: Record<string, number>): number;
+}
+
+/**
+ * The content server of a test file: started before its tests, closed after them, its containers
+ * disposed after each test. Call it at the top of a test file; its fields are there once the
+ * file's tests run.
+ */
+export function withContentServer(options: ContentServerOptions = {}): ContentServerUse {
+  let started: ContentServer | undefined;
+  const container = withTestContainers();
+  beforeAll(async () => {
+    started = await startContentServer(options);
+  });
+  afterAll(async () => {
+    await started?.server.close();
+  });
+  const current = (): ContentServer => {
+    if (started === undefined) throw new Error('the content server starts before the tests');
+    return started;
+  };
+  return {
+    get server() {
+      return current().server;
+    },
+    get fixture() {
+      return current().fixture;
+    },
+    get endpoint() {
+      return current().endpoint;
+    },
+    container: ({ online = true, ...rest } = {}) =>
+      container({ ...rest, endpoint: online ? (rest.endpoint ?? current().endpoint) : undefined }),
+    id(key, from = current().fixture.categories) {
+      const value = from[key];
+      if (value === undefined) throw new Error(`no ${key} in the fixture`);
+      return value;
     },
   };
 }

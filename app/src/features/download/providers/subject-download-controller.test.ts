@@ -1,28 +1,23 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localPicturesProvider } from '../../../core/media';
 import { filesServiceProvider } from '../../../core/platform';
 import { InMemoryFiles } from '../../../core/platform/testing';
-import type { ProviderContainer } from '../../../core/providers';
 import { categoryApiProvider } from '../../content/data/category-api';
 import { categoryRepositoryProvider } from '../../content/data/category-repository';
 import { Category, findCategory } from '../../content/models/category';
-import {
-  contentTestContainer,
-  startContentServer,
-  type TestEndpoint,
-} from '../../content/testing/content-test-setup';
+import { withContentServer } from '../../content/testing/content-test-setup';
 import { DownloadPhase } from '../models/download-progress';
 import { subjectDownloadControllerProvider } from './subject-download-controller';
 
-let server: TestServer;
-let fixture: ContentFixture;
-let endpoint: TestEndpoint;
 let mediaDir: string;
-const containers: ProviderContainer[] = [];
+// The test's pictures go to a media folder of its own, not the demo content's.
+const service = withContentServer({
+  env: () => ({ MEDIA_DIR: (mediaDir = mkdtempSync(join(tmpdir(), 'vemora-download-media-'))) }),
+});
+const { id } = service;
 
 /** Two pictures with the same name in different folders, and a category icon. */
 const pictures: Record<string, Uint8Array> = {
@@ -31,16 +26,8 @@ const pictures: Record<string, Uint8Array> = {
   'icons/physics.png': new Uint8Array([3]),
 };
 
-function id(key: string, from: Record<string, number> = fixture.categories): number {
-  const value = from[key];
-  if (value === undefined) throw new Error(`no ${key} in the fixture`);
-  return value;
-}
-
 beforeAll(async () => {
-  // The test's pictures go to a media folder of its own, not the demo content's.
-  mediaDir = mkdtempSync(join(tmpdir(), 'vemora-download-media-'));
-  ({ server, fixture, endpoint } = await startContentServer({ env: { MEDIA_DIR: mediaDir } }));
+  const { server, fixture } = service;
   for (const [path, bytes] of Object.entries(pictures)) {
     const file = join(server.config.mediaDir, path);
     mkdirSync(dirname(file), { recursive: true });
@@ -83,22 +70,15 @@ beforeAll(async () => {
     .execute();
 });
 
-afterAll(async () => {
-  await server.close();
+afterAll(() => {
   rmSync(mediaDir, { recursive: true, force: true });
-});
-
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
 });
 
 async function setUp() {
   const files = new InMemoryFiles();
-  const { container, db } = contentTestContainer({
-    endpoint,
+  const { container, db } = service.container({
     overrides: [filesServiceProvider.overrideWithValue(files)],
   });
-  containers.push(container);
   const tree = await container.read(categoryApiProvider).getTree();
   await container.read(categoryRepositoryProvider).cacheTree(tree);
   const category = (key: string): Category => findCategory(tree, id(key))!;
@@ -113,7 +93,14 @@ async function setUp() {
     subscription.close();
     return { steps, final };
   };
-  return { db, files, category, download, localPictures: container.read(localPicturesProvider) };
+  return {
+    container,
+    db,
+    files,
+    category,
+    download,
+    localPictures: container.read(localPicturesProvider),
+  };
 }
 
 describe('SubjectDownloadController', () => {
@@ -123,7 +110,7 @@ describe('SubjectDownloadController', () => {
     expect(final.phase).toBe(DownloadPhase.done);
     expect(final.failedPictures).toBe(0);
     expect((await db.categoryDao.getQuestionsForCategory(id('motion'))).map((q) => q.id)).toEqual(
-      [0, 1, 2].map((index) => id(`motion.${index}`, fixture.questions)),
+      [0, 1, 2].map((index) => id(`motion.${index}`, service.fixture.questions)),
     );
     expect(await db.categoryDao.getQuestionsForCategory(id('forces'))).toEqual([]);
     expect(await db.categoryDao.isDownloaded(id('motion'))).toBe(true);
@@ -152,7 +139,7 @@ describe('SubjectDownloadController', () => {
     expect(pictureSteps.every(([, fraction]) => fraction > 0.7 && fraction <= 1)).toBe(true);
 
     const questions = await db.categoryDao.getQuestionsByIds(
-      ['motion.0', 'forces.0', 'forces.1'].map((key) => id(key, fixture.questions)),
+      ['motion.0', 'forces.0', 'forces.1'].map((key) => id(key, service.fixture.questions)),
     );
     const [a, b, missing] = questions.map((question) => question.localImagePath);
     expect(a).not.toBe(b);
@@ -162,7 +149,7 @@ describe('SubjectDownloadController', () => {
     expect([a, b].every((path) => localPictures.isLocalFile(path!))).toBe(true);
 
     const [answered, empty] = await db.categoryDao.getAnswersForQuestion(
-      id('motion.1', fixture.questions),
+      id('motion.1', service.fixture.questions),
     );
     expect(await files.readFile(answered!.localImagePath!)).toEqual(pictures['icons/physics.png']);
     expect(empty!.localImagePath).toBeNull();
@@ -175,23 +162,22 @@ describe('SubjectDownloadController', () => {
   });
 
   it('shows a corrected picture from the service instead of the stored one', async () => {
-    const { db, category, download } = await setUp();
+    const { container, db, category, download } = await setUp();
     await download(category('motion'));
-    const question = id('motion.0', fixture.questions);
-    await server.db
+    const question = id('motion.0', service.fixture.questions);
+    await service.server.db
       .updateTable('questions')
       .set({ image: 'lessons/b/figure.png' })
       .where('id', '=', question)
       .execute();
     try {
-      const container = containers.at(-1)!;
       await container.read(categoryRepositoryProvider).getQuestions(id('motion'));
       expect(await db.categoryDao.getQuestionById(question)).toMatchObject({
         image: 'lessons/b/figure.png',
         localImagePath: null,
       });
     } finally {
-      await server.db
+      await service.server.db
         .updateTable('questions')
         .set({ image: 'lessons/a/figure.png' })
         .where('id', '=', question)

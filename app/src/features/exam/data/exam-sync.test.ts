@@ -1,39 +1,25 @@
-import { Agent } from 'node:https';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  smallTree,
-  writeContentFixture,
-  type ContentFixture,
-  startTestServer,
-  type TestServer,
-} from '@vemora/server/testing';
+import { describe, expect, it } from 'vitest';
 import { secureTokenStorageProvider } from '../../../core/storage/secure-token-storage';
 import { collect } from '../../../data/local/testing/test-database';
 import { examHistoryProvider } from '../providers/exam-providers';
+import { withContentServer } from '../../content/testing/content-test-setup';
 import { examTestSetup } from '../testing/exam-test-setup';
 
-let server: TestServer;
-let fixture: ContentFixture;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  fixture = await writeContentFixture(server.db, smallTree);
-});
-afterAll(() => server.close());
+const service = withContentServer();
 
 describe('an exam against the service', () => {
   it('draws fresh questions from the server and delivers the completed exam', async () => {
-    const account = await server.signUp();
+    const account = await service.server.signUp();
     const setup = examTestSetup({
-      apiBaseUrl: server.baseUrl,
-      httpsAgent: new Agent({ ca: server.ca }),
+      apiBaseUrl: service.endpoint.baseUrl,
+      httpsAgent: service.endpoint.httpsAgent,
     });
     await setup.container
       .read(secureTokenStorageProvider)
       .saveTokens(account.accessToken, account.refreshToken);
     const repository = setup.repository();
-    const motion = fixture.categories.motion!;
-    const forces = fixture.categories.forces!;
+    const motion = service.fixture.categories.motion!;
+    const forces = service.fixture.categories.forces!;
 
     // Nothing is cached yet: every question comes from the refresh before the draw.
     const uuid = (await repository.startQuickExam([motion, forces], 10, false))!;

@@ -1,27 +1,9 @@
-import { AppConfig, appConfigProvider } from '../../../core/app-config';
-import { httpClientOptionsProvider } from '../../../core/network/http-client-options';
-import {
-  connectivityServiceProvider,
-  preferencesServiceProvider,
-  secureStorageServiceProvider,
-} from '../../../core/platform';
-import {
-  InMemoryConnectivity,
-  InMemoryPreferences,
-  InMemorySecureStorage,
-} from '../../../core/platform/testing';
-import { ProviderContainer } from '../../../core/providers';
+import type { ProviderContainer } from '../../../core/providers';
+import type { InMemorySecureStorage } from '../../../core/platform/testing';
 import type { AppDatabase } from '../../../data/local/app-database';
-import {
-  appDatabaseProvider,
-  sqliteConnectionFactoryProvider,
-} from '../../../data/local/database-providers';
-import { nodeConnectionFactory } from '../../../data/local/driver/node-connection';
+import { contentTestContainer } from '../../content/testing/content-test-setup';
 import { examRepositoryProvider } from '../providers/exam-providers';
 import type { ExamRepository } from '../data/exam-repository';
-
-/** Nothing listens on port 1, so every server call fails the way it does offline. */
-const unreachableApi = 'https://127.0.0.1:1/api';
 
 export interface ExamTestSetup {
   container: ProviderContainer;
@@ -34,23 +16,11 @@ export interface ExamTestSetup {
 export function examTestSetup(
   options: { apiBaseUrl?: string; httpsAgent?: unknown } = {},
 ): ExamTestSetup {
-  const secureStorage = new InMemorySecureStorage();
-  const container = new ProviderContainer({
-    overrides: [
-      appConfigProvider.overrideWithValue(new AppConfig(options.apiBaseUrl ?? unreachableApi)),
-      httpClientOptionsProvider.overrideWithValue({ httpsAgent: options.httpsAgent }),
-      secureStorageServiceProvider.overrideWithValue(secureStorage),
-      preferencesServiceProvider.overrideWithValue(new InMemoryPreferences()),
-      sqliteConnectionFactoryProvider.overrideWithValue(nodeConnectionFactory(':memory:')),
-      connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(['none'])),
-    ],
+  const { apiBaseUrl, httpsAgent } = options;
+  const setup = contentTestContainer({
+    endpoint: apiBaseUrl === undefined ? undefined : { baseUrl: apiBaseUrl, httpsAgent },
   });
-  return {
-    container,
-    db: container.read(appDatabaseProvider),
-    repository: () => container.read(examRepositoryProvider),
-    secureStorage,
-  };
+  return { ...setup, repository: () => setup.container.read(examRepositoryProvider) };
 }
 
 /** The id of option `index` of a seeded question; option 0 is the right one. */

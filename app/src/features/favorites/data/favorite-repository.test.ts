@@ -1,38 +1,31 @@
 import { defaultFavoriteListId } from '@vemora/contract';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
 import {
   dropConnection,
   sendJson,
   TestHttpsServer,
   type RecordedRequest,
 } from '../../../core/network/testing/test-https-server';
-import type { ProviderContainer } from '../../../core/providers';
 import type { AppDatabase } from '../../../data/local/app-database';
-import { contentTestContainer, startContentServer } from '../../content/testing/content-test-setup';
+import { withContentServer } from '../../content/testing/content-test-setup';
 import { syncEngineProvider } from '../../../sync/sync-engine';
 import { favoriteRepositoryProvider } from '../providers/favorite-providers';
 
-let service: TestServer;
-let fixture: ContentFixture;
+const content = withContentServer();
 let relay: TestHttpsServer;
-const containers: ProviderContainer[] = [];
 
 /** How the relay treats one request on its way to the service. */
 type Route = 'pass' | 'drop' | { hold: Promise<void> };
 let routeOf: (request: RecordedRequest) => Route = () => 'pass';
 
 beforeAll(async () => {
-  ({ server: service, fixture } = await startContentServer());
   relay = await TestHttpsServer.start();
 });
 afterAll(async () => {
   await relay.close();
-  await service.close();
 });
 afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
   routeOf = () => 'pass';
 });
 
@@ -41,23 +34,22 @@ afterEach(() => {
  * request (the device is offline for it) or hold the service's answer until told.
  */
 async function student() {
-  const account = await service.signUp();
+  const account = await content.server.signUp();
   const token = account.accessToken;
   relay.reset(async (request, response, raw) => {
     const route = routeOf(request);
     if (route === 'drop') return dropConnection(raw);
-    const answer = await service.request(request.method, request.path, {
+    const answer = await content.server.request(request.method, request.path, {
       token,
       body: request.body,
     });
     if (route !== 'pass') await route.hold;
     sendJson(response, answer.status, answer.body);
   });
-  const { container, db } = contentTestContainer({
+  const { container, db } = content.container({
     endpoint: { baseUrl: relay.baseUrl, httpsAgent: relay.agent, accessToken: token },
   });
-  containers.push(container);
-  const lists = (await service.get<{ id: number }[]>('/client/favorite-lists', token)).body;
+  const lists = (await content.server.get<{ id: number }[]>('/client/favorite-lists', token)).body;
   return {
     db,
     repository: container.read(favoriteRepositoryProvider),
@@ -66,7 +58,7 @@ async function student() {
     /** Favourites the service holds for this student, as (question, list, category). */
     serverFavorites: async () =>
       (
-        await service.get<
+        await content.server.get<
           { question: { id: number }; favoriteListId: number; categoryId: number }[]
         >('/client/favorites', token)
       ).body.map((f) => [f.question.id, f.favoriteListId, f.categoryId]),
@@ -79,7 +71,7 @@ async function student() {
         opType: 'update',
         payload,
       };
-      await service.post('/client/sync', { operations: [operation] }, token);
+      await content.server.post('/client/sync', { operations: [operation] }, token);
     },
   };
 }
@@ -105,8 +97,8 @@ async function queueDrained(db: AppDatabase): Promise<void> {
 describe('FavoriteRepository against the service', () => {
   it('keeps a favourite removed offline gone across refreshes while its removal is queued', async () => {
     const { db, repository, listId, sync, serverFavorites, favoriteElsewhere } = await student();
-    const motion = fixture.categories.motion!;
-    const speed = fixture.questions['motion.0']!;
+    const motion = content.fixture.categories.motion!;
+    const speed = content.fixture.questions['motion.0']!;
     await favoriteElsewhere(speed, listId, motion);
     expect((await repository.getFavoritedQuestions()).map((f) => f.question.id)).toEqual([speed]);
 
@@ -134,8 +126,8 @@ describe('FavoriteRepository against the service', () => {
 
   it('drops a refresh that started before a toggle and answered after it', async () => {
     const { db, repository, listId } = await student();
-    const forces = fixture.categories.forces!;
-    const newton = fixture.questions['forces.0']!;
+    const forces = content.fixture.categories.forces!;
+    const newton = content.fixture.questions['forces.0']!;
     let release = () => {};
     const hold = new Promise<void>((resolve) => (release = resolve));
     routeOf = (request) => (request.path === '/client/favorites' ? { hold } : 'pass');
@@ -154,8 +146,8 @@ describe('FavoriteRepository against the service', () => {
 
   it('drops a refresh asked while a toggle was queued, when the toggle reaches the server before the answer', async () => {
     const { db, repository, listId, sync, favoriteElsewhere } = await student();
-    const motion = fixture.categories.motion!;
-    const speed = fixture.questions['motion.0']!;
+    const motion = content.fixture.categories.motion!;
+    const speed = content.fixture.questions['motion.0']!;
     await favoriteElsewhere(speed, listId, motion);
     await repository.getFavoritedQuestions();
     routeOf = (request) => (request.path === '/client/sync' ? 'drop' : 'pass');
@@ -176,9 +168,9 @@ describe('FavoriteRepository against the service', () => {
 
   it('records favourites missing from the server and restores them through the queue', async () => {
     const { db, repository, listId, sync } = await student();
-    const motion = fixture.categories.motion!;
-    const cachedId = fixture.questions['motion.1']!;
-    const uncachedId = fixture.questions['motion.0']!;
+    const motion = content.fixture.categories.motion!;
+    const cachedId = content.fixture.questions['motion.1']!;
+    const uncachedId = content.fixture.questions['motion.0']!;
     await db.categoryDao.upsertQuestions([
       { id: cachedId, title: '<b>ما هو التسارع؟</b>', description: null, image: null },
     ]);
@@ -244,8 +236,11 @@ describe('FavoriteRepository against the service', () => {
 describe('FavoriteRepository on a device that has not learnt the lists', () => {
   it('favourites offline into the default list, which the service and the next pass resolve', async () => {
     const { db, repository, listId, sync, serverFavorites } = await student();
-    const motion = fixture.categories.motion!;
-    const [first, second] = [fixture.questions['motion.0']!, fixture.questions['motion.1']!];
+    const motion = content.fixture.categories.motion!;
+    const [first, second] = [
+      content.fixture.questions['motion.0']!,
+      content.fixture.questions['motion.1']!,
+    ];
     routeOf = () => 'drop';
     expect(await db.favoriteDao.getLists()).toEqual([]);
 
@@ -271,8 +266,8 @@ describe('FavoriteRepository on a device that has not learnt the lists', () => {
 
   it('still takes over the favourites when only the lists cannot be fetched', async () => {
     const { db, repository, listId, favoriteElsewhere } = await student();
-    const motion = fixture.categories.motion!;
-    const question = fixture.questions['motion.0']!;
+    const motion = content.fixture.categories.motion!;
+    const question = content.fixture.questions['motion.0']!;
     await favoriteElsewhere(question, listId, motion);
     routeOf = (request) => (request.path === '/client/favorite-lists' ? 'drop' : 'pass');
 
@@ -282,8 +277,8 @@ describe('FavoriteRepository on a device that has not learnt the lists', () => {
 
   it('moves favourites made before the lists were known into the first list when the lists arrive', async () => {
     const { db, repository, listId } = await student();
-    const motion = fixture.categories.motion!;
-    const question = fixture.questions['motion.0']!;
+    const motion = content.fixture.categories.motion!;
+    const question = content.fixture.questions['motion.0']!;
     routeOf = (request) => (request.path === '/client/sync' ? 'drop' : 'pass');
     await db.favoriteDao.setFavorite(question, defaultFavoriteListId, motion);
 
@@ -294,8 +289,7 @@ describe('FavoriteRepository on a device that has not learnt the lists', () => {
 
 describe('FavoriteRepository offline', () => {
   function offline() {
-    const { container, db } = contentTestContainer();
-    containers.push(container);
+    const { container, db } = content.container({ online: false });
     return { db, repository: container.read(favoriteRepositoryProvider) };
   }
 

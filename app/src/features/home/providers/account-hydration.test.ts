@@ -1,42 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
-import { connectivityServiceProvider, preferencesServiceProvider } from '../../../core/platform';
+import { describe, expect, it, vi } from 'vitest';
+import { connectivityServiceProvider } from '../../../core/platform';
 import { InMemoryConnectivity, InMemoryPreferences } from '../../../core/platform/testing';
-import type { ProviderContainer } from '../../../core/providers';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { SyncApi, syncApiProvider } from '../../../sync/sync-api';
 import {
-  contentTestContainer,
+  withContentServer,
   heldAnswer,
-  startContentServer,
   syncOnServer,
-  type TestEndpoint,
 } from '../../content/testing/content-test-setup';
 import { sessionStartsProvider } from '../../auth';
 import { favoriteListIdsForQuestionProvider } from '../../favorites';
 import { noteRepositoryProvider } from '../../notes';
 import { accountHydrationProvider } from './account-hydration';
 
-let server: TestServer;
-let endpoint: TestEndpoint;
-let fixture: ContentFixture;
-const containers: ProviderContainer[] = [];
-
-beforeAll(async () => {
-  ({ server, endpoint, fixture } = await startContentServer());
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
+const service = withContentServer();
 
 function noteOnServer(questionKey: string, text: string) {
-  const questionId = fixture.questions[questionKey];
-  return syncOnServer(server, endpoint, [
+  const questionId = service.fixture.questions[questionKey];
+  return syncOnServer(service.server, service.endpoint, [
     { entityType: 'note', opType: 'update', payload: { questionId, action: 'save', text } },
   ]);
 }
@@ -45,26 +26,22 @@ describe('accountHydrationProvider', () => {
   it('still pulls notes, shares and answers when the favourites step fails, and runs again on every change of the online state', async () => {
     const connectivity = new InMemoryConnectivity(['wifi']);
     const preferences = new InMemoryPreferences();
-    const { container, db } = contentTestContainer({
-      endpoint,
-      overrides: [
-        connectivityServiceProvider.overrideWithValue(connectivity),
-        preferencesServiceProvider.overrideWithValue(preferences),
-      ],
+    const { container, db } = service.container({
+      preferences,
+      overrides: [connectivityServiceProvider.overrideWithValue(connectivity)],
     });
-    containers.push(container);
     // Storing favourites fails on this device, after the server has answered.
     await db.kysely.schema.dropTable('cached_favorites').execute();
     await noteOnServer('motion.0', 'first');
     const notes = () => db.kysely.selectFrom('cached_notes').select('body').execute();
     const answer = {
-      questionId: fixture.questions['motion.0'],
-      categoryId: fixture.categories.motion,
+      questionId: service.fixture.questions['motion.0'],
+      categoryId: service.fixture.categories.motion,
       correct: true,
       answeredAt: '2026-03-01T08:00:00.000Z',
       source: 'study',
     };
-    await syncOnServer(server, endpoint, [
+    await syncOnServer(service.server, service.endpoint, [
       { entityType: 'answer_log', opType: 'create', payload: answer },
     ]);
     const answers = async () =>
@@ -85,23 +62,22 @@ describe('accountHydrationProvider', () => {
   });
 
   it('shows a favourite pulled from the server on a heart that was already on screen', async () => {
-    const { container } = contentTestContainer({ endpoint });
-    containers.push(container);
-    const questionId = fixture.questions['forces.0']!;
+    const { container } = service.container();
+    const questionId = service.fixture.questions['forces.0']!;
     const heart = favoriteListIdsForQuestionProvider({ questionId });
     const shown = container.listen(heart, () => {});
     expect(await container.read(heart.future)).toEqual([]);
-    const lists = await server.get<{ id: number }[]>(
+    const lists = await service.server.get<{ id: number }[]>(
       '/client/favorite-lists',
-      endpoint.accessToken,
+      service.endpoint.accessToken,
     );
     const payload = {
       questionId,
       favoriteListId: lists.body[0]!.id,
-      categoryId: fixture.categories.forces,
+      categoryId: service.fixture.categories.forces,
       action: 'add',
     };
-    await syncOnServer(server, endpoint, [
+    await syncOnServer(service.server, service.endpoint, [
       { entityType: 'favorite_toggle', opType: 'update', payload },
     ]);
 
@@ -116,8 +92,7 @@ describe('accountHydrationProvider', () => {
     // The pass's answer reaches the app only when released: the note is on the server by then,
     // but still queued here.
     let held: ReturnType<typeof heldAnswer<SyncApi>> | undefined;
-    const { container, db } = contentTestContainer({
-      endpoint,
+    const { container, db } = service.container({
       overrides: [
         syncApiProvider.overrideWith((ref) => {
           held = heldAnswer(new SyncApi(ref.watch(apiClientProvider)), 'sync');
@@ -125,10 +100,12 @@ describe('accountHydrationProvider', () => {
         }),
       ],
     });
-    containers.push(container);
     const notes = () =>
       db.kysely.selectFrom('cached_notes').select(['questionId', 'body']).execute();
-    const [elsewhere, here] = [fixture.questions['motion.1']!, fixture.questions['forces.0']!];
+    const [elsewhere, here] = [
+      service.fixture.questions['motion.1']!,
+      service.fixture.questions['forces.0']!,
+    ];
     const hydration = container.listen(accountHydrationProvider, () => {});
     await expect.poll(() => container.read(accountHydrationProvider).state).toBe('data');
 

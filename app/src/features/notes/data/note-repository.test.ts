@@ -1,39 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
+import { describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../../core/providers';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
 import {
-  contentTestContainer,
-  startContentServer,
+  withContentServer,
   heldAnswer,
   syncOnServer,
-  type TestEndpoint,
 } from '../../content/testing/content-test-setup';
 import { noteApiProvider } from './note-api';
 import { NoteRepository, noteRepositoryProvider } from './note-repository';
 
-let server: TestServer;
-let endpoint: TestEndpoint;
-let fixture: ContentFixture;
-const containers: ProviderContainer[] = [];
-
-beforeAll(async () => {
-  ({ server, endpoint, fixture } = await startContentServer());
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
+const service = withContentServer();
 
 function setUp(options: { online?: boolean } = {}) {
-  const { container, db } = contentTestContainer({
-    endpoint: options.online === false ? undefined : endpoint,
-  });
-  containers.push(container);
+  const { container, db } = service.container(options);
   return { container, db, repository: container.read(noteRepositoryProvider) };
 }
 
@@ -51,13 +30,13 @@ function unsyncedRepository(container: ProviderContainer): NoteRepository {
 
 /** A note saved on another device of the student. */
 function saveOnServer(questionId: number, text: string) {
-  return syncOnServer(server, endpoint, [
+  return syncOnServer(service.server, service.endpoint, [
     { entityType: 'note', opType: 'update', payload: { questionId, action: 'save', text } },
   ]);
 }
 
 function question(key: string): number {
-  const id = fixture.questions[key];
+  const id = service.fixture.questions[key];
   if (id === undefined) throw new Error(`no question ${key}`);
   return id;
 }
@@ -102,7 +81,9 @@ describe('NoteRepository.save', () => {
     const { repository } = setUp();
     await repository.save(question('forces.0'), ' from this device ');
     await expect
-      .poll(async () => (await server.get('/client/notes', endpoint.accessToken)).body)
+      .poll(
+        async () => (await service.server.get('/client/notes', service.endpoint.accessToken)).body,
+      )
       .toContainEqual({ questionId: question('forces.0'), text: 'from this device' });
   });
 });

@@ -1,21 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ProviderContainer } from '../../../core/providers';
 import type { AppDatabase } from '../../../data/local/app-database';
-import { contentTestContainer } from '../../content/testing/content-test-setup';
+import { withTestContainers } from '../../content/testing/content-test-setup';
 import { studyAnswersProvider, type StudyAnswers } from './study-answers';
 
 const category = 4;
-const containers: ProviderContainer[] = [];
-
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
-
-function setUp() {
-  const setup = contentTestContainer();
-  containers.push(setup.container);
-  return setup;
-}
+const setUp = withTestContainers();
 
 /** Subscribes to the category's answers; the notifier starts loading the stored rows at once. */
 function open(container: ProviderContainer) {

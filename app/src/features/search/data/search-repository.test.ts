@@ -1,35 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
-import type { ProviderContainer } from '../../../core/providers';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { categoryApiProvider } from '../../content/data/category-api';
 import { categoryRepositoryProvider } from '../../content/data/category-repository';
-import {
-  contentTestContainer,
-  startContentServer,
-  type TestEndpoint,
-} from '../../content/testing/content-test-setup';
+import { withContentServer } from '../../content/testing/content-test-setup';
 import { SearchResultType } from '../models/search-result';
 import { searchRepositoryProvider } from './search-repository';
 
-let server: TestServer;
-let fixture: ContentFixture;
-let endpoint: TestEndpoint;
-const containers: ProviderContainer[] = [];
+const service = withContentServer();
 
-beforeAll(async () => {
-  ({ server, fixture, endpoint } = await startContentServer());
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
-
-function id(key: string, from: Record<string, number> = fixture.categories): number {
+function id(key: string, from: Record<string, number> = service.fixture.categories): number {
   const value = from[key];
   if (value === undefined) throw new Error(`no ${key} in the fixture`);
   return value;
@@ -40,15 +19,13 @@ function id(key: string, from: Record<string, number> = fixture.categories): num
  * questions it cached too. Online or not, the cache is the same.
  */
 async function device(options: { online: boolean; lessons?: string[] }) {
-  const filled = contentTestContainer({ endpoint });
-  containers.push(filled.container);
+  const filled = service.container();
   const content = filled.container.read(categoryRepositoryProvider);
   await content.cacheTree(await filled.container.read(categoryApiProvider).getTree());
   for (const lesson of options.lessons ?? []) await content.getQuestions(id(lesson));
   if (options.online)
     return { db: filled.db, repository: filled.container.read(searchRepositoryProvider) };
-  const offline = contentTestContainer();
-  containers.push(offline.container);
+  const offline = service.container({ online: false });
   await copyCache(filled.db, offline.db);
   return { db: offline.db, repository: offline.container.read(searchRepositoryProvider) };
 }
@@ -98,7 +75,7 @@ describe('SearchRepository folding, on the cache alone', () => {
 
 describe('SearchRepository with the service', () => {
   it('leaves out a local question cached only under another track, but takes it from the service', async () => {
-    const ancient = id('ancient.0', fixture.questions);
+    const ancient = id('ancient.0', service.fixture.questions);
     const { db, repository } = await device({ online: true, lessons: ['ancient', 'motion'] });
     // The device knows the history question only through a science lesson.
     await db.kysely
@@ -126,8 +103,8 @@ describe('SearchRepository with the service', () => {
   });
 
   it('lists a question found in both places once, at the local position, with the service’s data', async () => {
-    const ancient = id('ancient.0', fixture.questions);
-    const motion = id('motion.0', fixture.questions);
+    const ancient = id('ancient.0', service.fixture.questions);
+    const motion = id('motion.0', service.fixture.questions);
     const { db, repository } = await device({ online: true, lessons: ['ancient'] });
     await db.categoryDao.upsertQuestions([{ id: ancient, title: 'سرعة قديمة في الذاكرة' }]);
 

@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
+import { describe, expect, it } from 'vitest';
 import { preferencesServiceProvider, shareServiceProvider } from '../../../core/platform';
-import { InMemoryPreferences, InMemoryShare } from '../../../core/platform/testing';
-import type { ProviderContainer } from '../../../core/providers';
+import { InMemoryShare } from '../../../core/platform/testing';
 import {
-  contentTestContainer,
-  startContentServer,
+  withContentServer,
   syncOnServer,
   type TestEndpoint,
 } from '../../content/testing/content-test-setup';
@@ -15,25 +12,9 @@ import { dayText } from '../models/day-text';
 import { ShareCancelled, ShareDone, ShareLimitReached } from '../models/share-result';
 import { _buildText, shareClockProvider, shareRepositoryProvider } from './share-repository';
 
-let server: TestServer;
-let endpoint: TestEndpoint;
-let fixture: ContentFixture;
-const containers: ProviderContainer[] = [];
-
 const deviceNow = new Date(2026, 11, 20, 12, 0);
-
-beforeAll(async () => {
-  // The service counts a share on the day the device names only near its own day.
-  ({ server, endpoint, fixture } = await startContentServer({ now: () => deviceNow }));
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
+// The service counts a share on the day the device names only near its own day.
+const service = withContentServer({ now: () => deviceNow });
 
 const question = new Question(
   3,
@@ -52,30 +33,29 @@ const question = new Question(
 function setUp(options: { endpoint?: TestEndpoint; now?: Date } = {}) {
   const clock = { now: options.now ?? deviceNow };
   const sheet = new InMemoryShare();
-  const { container, db } = contentTestContainer({
+  const { container, db } = service.container({
+    online: options.endpoint !== undefined,
     endpoint: options.endpoint,
     overrides: [
       shareServiceProvider.overrideWithValue(sheet),
-      preferencesServiceProvider.overrideWithValue(new InMemoryPreferences()),
       shareClockProvider.overrideWithValue(() => clock.now),
     ],
   });
-  containers.push(container);
   return { container, db, sheet, clock, repository: container.read(shareRepositoryProvider) };
 }
 
 /** A student of their own, so that shares of other tests do not count. */
 async function newStudent(): Promise<TestEndpoint> {
-  const student = await server.signUp();
-  return { ...endpoint, accessToken: student.accessToken };
+  const student = await service.server.signUp();
+  return { ...service.endpoint, accessToken: student.accessToken };
 }
 
 /** Shares recorded by the service for `day`, as another device of the student sends them. */
 function shareOnServer(student: TestEndpoint, day: string, count: number) {
   return syncOnServer(
-    server,
+    service.server,
     student,
-    Object.values(fixture.questions)
+    Object.values(service.fixture.questions)
       .slice(0, count)
       .map((questionId) => ({
         entityType: 'share',
@@ -161,7 +141,7 @@ describe('ShareRepository.refresh', () => {
     const online = setUp({ endpoint: await newStudent() });
     await online.repository.refresh();
     expect(await online.container.read(preferencesServiceProvider).get('share_daily_limit')).toBe(
-      String(server.config.shareDailyLimit),
+      String(service.server.config.shareDailyLimit),
     );
 
     const offline = setUp();

@@ -1,42 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
+import { describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../../core/providers';
 import { appDatabaseProvider, categoryDaoProvider } from '../../../data/local/database-providers';
 import { categoryRepositoryProvider } from '../../content/data/category-repository';
 import { studyActionsProvider } from '../../content/data/study-actions';
 import {
-  contentTestContainer,
+  withContentServer,
   heldAnswer,
   runOf,
-  startContentServer,
   syncOnServer,
-  type TestEndpoint,
 } from '../../content/testing/content-test-setup';
 import { wrongAnswerApiProvider } from './wrong-answer-api';
 import { WrongAnswerRepository, wrongAnswerRepositoryProvider } from './wrong-answer-repository';
 
-let server: TestServer;
-let fixture: ContentFixture;
-let endpoint: TestEndpoint;
-const containers: ProviderContainer[] = [];
-
-beforeAll(async () => {
-  ({ server, fixture, endpoint } = await startContentServer());
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
+const service = withContentServer();
 
 function setUp(options: { online?: boolean } = {}) {
-  const { container, db } = contentTestContainer({
-    endpoint: options.online === false ? undefined : endpoint,
-  });
-  containers.push(container);
+  const { container, db } = service.container(options);
   return { container, db };
 }
 
@@ -62,15 +41,15 @@ function id(table: Record<string, number>, key: string): number {
 
 /** Tells the service of a wrong study answer, as another device of the student would. */
 function answerWronglyOnServer(categoryKey: string, questionKey: string) {
-  const questionId = id(fixture.questions, questionKey);
-  return syncOnServer(server, endpoint, [
+  const questionId = id(service.fixture.questions, questionKey);
+  return syncOnServer(service.server, service.endpoint, [
     {
       entityType: 'wrong_answer',
       opType: 'update',
       payload: {
         questionId,
-        categoryId: id(fixture.categories, categoryKey),
-        chosenAnswerId: fixture.answers[questionId]?.[1],
+        categoryId: id(service.fixture.categories, categoryKey),
+        chosenAnswerId: service.fixture.answers[questionId]?.[1],
         correct: false,
       },
     },
@@ -103,9 +82,9 @@ describe('WrongAnswerRepository hydration', () => {
     await answerWronglyOnServer('motion', 'motion.1');
     const { container, db } = setUp();
     const repository = unsyncedRepository(container);
-    const motion = id(fixture.categories, 'motion');
-    const first = id(fixture.questions, 'motion.0');
-    const second = id(fixture.questions, 'motion.1');
+    const motion = id(service.fixture.categories, 'motion');
+    const first = id(service.fixture.questions, 'motion.0');
+    const second = id(service.fixture.questions, 'motion.1');
 
     await repository.hydrate(motion);
     expect((await runOf(repository.watch(motion), 1)).values.at(-1)?.map((q) => q.id)).toEqual([
@@ -144,13 +123,13 @@ describe('WrongAnswerRepository hydration', () => {
       { trySync: async () => {} },
       db,
     );
-    const forces = id(fixture.categories, 'forces');
-    const questionId = id(fixture.questions, 'forces.0');
+    const forces = id(service.fixture.categories, 'forces');
+    const questionId = id(service.fixture.questions, 'forces.0');
 
     const hydrating = slow.hydrate(forces);
     await fetched;
     await container.read(studyActionsProvider).answerStudyQuestion(forces, questionId, {
-      id: fixture.answers[questionId]![1]!,
+      id: service.fixture.answers[questionId]![1]!,
       correct: false,
     });
     await expect.poll(() => db.pendingOperationsDao.hasPending(['wrong_answer'])).toBe(false);
@@ -164,13 +143,13 @@ describe('WrongAnswerRepository hydration', () => {
     await answerWronglyOnServer('ancient', 'ancient.0');
     const { container, db } = setUp();
     const repository = container.read(wrongAnswerRepositoryProvider);
-    const ancient = id(fixture.categories, 'ancient');
+    const ancient = id(service.fixture.categories, 'ancient');
     const counts = await runOf(repository.watchCounts(), 2);
     expect(counts.values.at(-1)?.get(ancient)).toBe(1);
 
     // The question is counted but was never cached, so the lesson lists nothing offline.
     const offline = setUp({ online: false });
-    await offline.db.wrongAnswerDao.add(id(fixture.questions, 'ancient.0'), ancient);
+    await offline.db.wrongAnswerDao.add(id(service.fixture.questions, 'ancient.0'), ancient);
     const lesson = await runOf(
       offline.container.read(wrongAnswerRepositoryProvider).watch(ancient),
       1,
