@@ -1,26 +1,18 @@
 import { examUploadSchema } from '@vemora/contract';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { CachedExam, CachedExamAnswer } from '../../../data/local/exam-tables';
 import { refuseInserts } from '../../../data/local/testing/test-database';
 import { ExamResult } from '../models/exam-result';
 import { QuestionNotCachedError, type ExamRepository } from './exam-repository';
-import {
-  examTestSetup,
-  optionId,
-  seedCategory,
-  type ExamTestSetup,
-} from '../testing/exam-test-setup';
+import { withExamTestSetup, optionId, seedCategory } from '../testing/exam-test-setup';
 
-let setup: ExamTestSetup;
+const setup = withExamTestSetup();
 let repository: ExamRepository;
 
 beforeEach(() => {
-  setup = examTestSetup();
   repository = setup.repository();
 });
-
-afterEach(() => setup.container.dispose());
 
 async function exam(clientUuid: string | null): Promise<CachedExam> {
   expect(clientUuid).not.toBeNull();

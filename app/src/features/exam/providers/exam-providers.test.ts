@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { authControllerProvider, AuthStatus } from '../../auth';
 import { authStateWhere } from '../../auth/testing/test-session';
-import {
-  examTestSetup,
-  optionId,
-  seedCategory,
-  type ExamTestSetup,
-} from '../testing/exam-test-setup';
+import { withExamTestSetup, optionId, seedCategory } from '../testing/exam-test-setup';
 import { examResultProvider, examReviewProvider, inProgressExamProvider } from './exam-providers';
 
-let setup: ExamTestSetup;
-beforeEach(() => {
-  setup = examTestSetup();
-});
-afterEach(() => setup.container.dispose());
+const setup = withExamTestSetup();
 
 /** Lets auto-dispose run: it happens after the current task. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,31 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryAppLifecycle } from '../../../core/platform/testing';
-import {
-  examTestSetup,
-  optionId,
-  seedCategory,
-  type ExamTestSetup,
-} from '../testing/exam-test-setup';
+import { withExamTestSetup, optionId, seedCategory } from '../testing/exam-test-setup';
 import { ExamTakingController } from './exam-taking-controller';
 import type { ExamTakingView } from './exam-taking-view';
 
-let setup: ExamTestSetup;
 let lifecycle: InMemoryAppLifecycle;
 let view: ExamTakingView | null;
 let shownResult: boolean;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-  setup = examTestSetup();
   lifecycle = new InMemoryAppLifecycle();
   view = null;
   shownResult = false;
 });
 
 afterEach(() => {
-  setup.container.dispose();
   vi.useRealTimers();
 });
+
+// Set up after the clock is faked, disposed before it is real again.
+const setup = withExamTestSetup();
 
 async function startExam(questionCount: number, { activeSeconds = 0 } = {}) {
   await seedCategory(

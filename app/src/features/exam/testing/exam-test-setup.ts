@@ -1,7 +1,8 @@
+import { afterEach, beforeEach } from 'vitest';
 import type { ProviderContainer } from '../../../core/providers';
 import type { InMemorySecureStorage } from '../../../core/platform/testing';
 import type { AppDatabase } from '../../../data/local/app-database';
-import { contentTestContainer } from '../../content/testing/content-test-setup';
+import { contentTestContainer } from '../../content/testing/test-container';
 import { examRepositoryProvider } from '../providers/exam-providers';
 import type { ExamRepository } from '../data/exam-repository';
 
@@ -21,6 +22,34 @@ export function examTestSetup(
     endpoint: apiBaseUrl === undefined ? undefined : { baseUrl: apiBaseUrl, httpsAgent },
   });
   return { ...setup, repository: () => setup.container.read(examRepositoryProvider) };
+}
+
+/**
+ * A fresh `examTestSetup()` for each test of the file, disposed after it. Call it at the top of a
+ * test file; its fields are there while a test runs.
+ */
+export function withExamTestSetup(): ExamTestSetup {
+  let setup: ExamTestSetup | undefined;
+  beforeEach(() => {
+    setup = examTestSetup();
+  });
+  afterEach(() => setup?.container.dispose());
+  const current = (): ExamTestSetup => {
+    if (setup === undefined) throw new Error('the exam set-up exists while a test runs');
+    return setup;
+  };
+  return {
+    get container() {
+      return current().container;
+    },
+    get db() {
+      return current().db;
+    },
+    get secureStorage() {
+      return current().secureStorage;
+    },
+    repository: () => current().repository(),
+  };
 }
 
 /** The id of option `index` of a seeded question; option 0 is the right one. */

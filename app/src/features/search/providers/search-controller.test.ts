@@ -1,26 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { searchTextMaxLength } from '@vemora/contract';
-import { AppConfig, appConfigProvider } from '../../../core/app-config';
-import { httpClientOptionsProvider } from '../../../core/network/http-client-options';
 import { sendJson, TestHttpsServer } from '../../../core/network/testing/test-https-server';
-import {
-  connectivityServiceProvider,
-  preferencesServiceProvider,
-  secureStorageServiceProvider,
-} from '../../../core/platform';
-import {
-  InMemoryConnectivity,
-  InMemoryPreferences,
-  InMemorySecureStorage,
-} from '../../../core/platform/testing';
-import { ProviderContainer } from '../../../core/providers';
-import { sqliteConnectionFactoryProvider } from '../../../data/local/database-providers';
-import { nodeConnectionFactory } from '../../../data/local/driver/node-connection';
+import { withTestContainers } from '../../content/testing/test-container';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import { searchControllerProvider, searchDebounceMs } from './search-controller';
 
 let server: TestHttpsServer;
-const containers: ProviderContainer[] = [];
+const testContainer = withTestContainers();
 
 beforeAll(async () => {
   server = await TestHttpsServer.start();
@@ -28,10 +14,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-});
-
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
 });
 
 /** Answers each search with one golden point titled by its query, after `delayFor(query)` ms. */
@@ -47,17 +29,9 @@ function answerWithQuery(delayFor: (query: string) => number = () => 0): void {
 }
 
 function setUp() {
-  const container = new ProviderContainer({
-    overrides: [
-      appConfigProvider.overrideWithValue(new AppConfig(server.baseUrl)),
-      httpClientOptionsProvider.overrideWithValue({ httpsAgent: server.agent }),
-      secureStorageServiceProvider.overrideWithValue(new InMemorySecureStorage()),
-      preferencesServiceProvider.overrideWithValue(new InMemoryPreferences()),
-      sqliteConnectionFactoryProvider.overrideWithValue(nodeConnectionFactory(':memory:')),
-      connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(['none'])),
-    ],
+  const { container } = testContainer({
+    endpoint: { baseUrl: server.baseUrl, httpsAgent: server.agent },
   });
-  containers.push(container);
   const subscription = container.listen(searchControllerProvider, () => undefined);
   return {
     container,

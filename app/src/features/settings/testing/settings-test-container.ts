@@ -1,19 +1,7 @@
-import { AppConfig, appConfigProvider } from '../../../core/app-config';
-import { httpClientOptionsProvider } from '../../../core/network/http-client-options';
 import { TestHttpsServer } from '../../../core/network/testing/test-https-server';
-import {
-  connectivityServiceProvider,
-  preferencesServiceProvider,
-  secureStorageServiceProvider,
-} from '../../../core/platform';
-import {
-  InMemoryConnectivity,
-  InMemoryPreferences,
-  InMemorySecureStorage,
-} from '../../../core/platform/testing';
-import { ProviderContainer } from '../../../core/providers';
-import { sqliteConnectionFactoryProvider } from '../../../data/local/database-providers';
-import { nodeConnectionFactory } from '../../../data/local/driver/node-connection';
+import type { PreferencesService } from '../../../core/platform';
+import type { ProviderContainer } from '../../../core/providers';
+import { contentTestContainer } from '../../content/testing/test-container';
 
 /**
  * Starts the HTTPS test server from a jsdom test. jsdom brings its own `Uint8Array` and
@@ -40,16 +28,8 @@ export async function startHttpsServerUnderJsdom(): Promise<TestHttpsServer> {
 export function settingsTestContainer(
   server: TestHttpsServer,
   baseUrl = server.baseUrl,
-  preferences = new InMemoryPreferences(),
+  preferences?: PreferencesService,
 ): ProviderContainer {
-  return new ProviderContainer({
-    overrides: [
-      appConfigProvider.overrideWithValue(new AppConfig(baseUrl)),
-      httpClientOptionsProvider.overrideWithValue({ httpsAgent: server.agent }),
-      secureStorageServiceProvider.overrideWithValue(new InMemorySecureStorage()),
-      preferencesServiceProvider.overrideWithValue(preferences),
-      sqliteConnectionFactoryProvider.overrideWithValue(nodeConnectionFactory(':memory:')),
-      connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(['none'])),
-    ],
-  });
+  return contentTestContainer({ endpoint: { baseUrl, httpsAgent: server.agent }, preferences })
+    .container;
 }
