@@ -1,24 +1,15 @@
 import { normalizeForSearch } from '@vemora/contract';
 import { searchableText } from '@vemora/contract/readable-text';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from './app-database';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { CachedQuestionsCompanion } from './tables';
-import { openTestDatabase } from './testing/test-database';
+import { withTestDatabase } from './testing/test-database';
 
-let database: AppDatabase;
-
-beforeEach(() => {
-  database = openTestDatabase();
-});
-
-afterEach(async () => {
-  await database.close();
-});
+const database = withTestDatabase();
 
 describe('CategoryDao content cache', () => {
   it('keeps every downloaded image path when the same content is cached again', async () => {
-    const dao = database.categoryDao;
+    const dao = database().categoryDao;
     await dao.upsertCategories([{ id: 1, name: 'Biology', type: 'SUBJECT', image: 'a.png' }]);
     await dao.upsertQuestions([{ id: 10, title: 'Old title', image: 'q.png' }]);
     await dao.upsertAnswers([{ id: 100, questionId: 10, title: 'Yes', image: 'x.png' }]);
@@ -43,7 +34,7 @@ describe('CategoryDao content cache', () => {
   });
 
   it('clears a downloaded image path once the server sends another image, and lists the rest', async () => {
-    const dao = database.categoryDao;
+    const dao = database().categoryDao;
     await dao.upsertCategories([{ id: 1, name: 'Biology', type: 'SUBJECT', image: 'a.png' }]);
     await dao.upsertQuestions([
       { id: 10, title: 'q', image: 'q.png' },
@@ -72,7 +63,7 @@ describe('CategoryDao content cache', () => {
   });
 
   it('writes only the columns present in each row of a mixed batch', async () => {
-    const dao = database.categoryDao;
+    const dao = database().categoryDao;
     await dao.upsertQuestions([
       { id: 1, title: 'one', description: 'kept' },
       { id: 3, title: 'three', description: 'kept too' },
@@ -94,7 +85,7 @@ describe('CategoryDao content cache', () => {
   });
 
   it('reads a category’s questions in link order, re-ordered by a later refresh, old links kept', async () => {
-    const dao = database.categoryDao;
+    const dao = database().categoryDao;
     await dao.upsertQuestions([1, 2, 3].map((id) => ({ id, title: `q${id}` })));
     await dao.upsertCategoryQuestions([
       { categoryId: 5, questionId: 1, sortOrder: 0 },
@@ -112,7 +103,7 @@ describe('CategoryDao content cache', () => {
   });
 
   it('lists the categories of a question in the order their links were first cached', async () => {
-    const dao = database.categoryDao;
+    const dao = database().categoryDao;
     await dao.upsertCategoryQuestions(
       [9, 2, 5].map((categoryId) => ({ categoryId, questionId: 3 })),
     );
@@ -121,7 +112,7 @@ describe('CategoryDao content cache', () => {
   });
 
   it('lists the categories of many questions at once, past one statement’s worth of ids', async () => {
-    const dao = database.categoryDao;
+    const dao = database().categoryDao;
     const ids = Array.from({ length: 2_000 }, (_, index) => index + 1);
     await dao.upsertCategoryQuestions(
       ids.flatMap((questionId) => [
@@ -138,7 +129,7 @@ describe('CategoryDao content cache', () => {
   });
 
   it('offers in exams only questions that have at least two cached answers', async () => {
-    const dao = database.categoryDao;
+    const dao = database().categoryDao;
     await dao.upsertQuestions([1, 2, 3].map((id) => ({ id, title: `q${id}` })));
     await dao.upsertCategoryQuestions([
       { categoryId: 5, questionId: 3, sortOrder: 0 },
@@ -159,7 +150,7 @@ describe('CategoryDao content cache', () => {
   });
 
   it('returns answers in their received order and categories in tree order', async () => {
-    const dao = database.categoryDao;
+    const dao = database().categoryDao;
     await dao.upsertAnswers([
       { id: 1, questionId: 7, title: 'second', sortOrder: 1 },
       { id: 2, questionId: 7, title: 'first', sortOrder: 0, correct: true },
@@ -179,21 +170,21 @@ describe('CategoryDao content cache', () => {
 
 describe('CategoryDao local state', () => {
   it('keeps the first download time when a category is marked downloaded twice', async () => {
-    const dao = database.categoryDao;
+    const dao = database().categoryDao;
     expect(await dao.isDownloaded(3)).toBe(false);
     await dao.markDownloaded(3);
-    await database.kysely
-      .updateTable('downloaded_categories')
+    await database()
+      .kysely.updateTable('downloaded_categories')
       .set({ downloadedAt: new Date(1_000_000_000_000) })
       .execute();
     await dao.markDownloaded(3);
     expect(await dao.isDownloaded(3)).toBe(true);
-    const rows = await database.kysely.selectFrom('downloaded_categories').selectAll().execute();
+    const rows = await database().kysely.selectFrom('downloaded_categories').selectAll().execute();
     expect(rows).toEqual([{ categoryId: 3, downloadedAt: new Date(1_000_000_000_000) }]);
   });
 
   it('stores no score for an unsolved category and ignores unknown ids', async () => {
-    const dao = database.categoryDao;
+    const dao = database().categoryDao;
     await dao.upsertCategories([{ id: 1, name: 'c', type: 'LESSON' }]);
     await dao.setSolved(1, true, 80);
     expect(await dao.getAllCategories()).toMatchObject([{ solved: true, score: 80 }]);
@@ -206,7 +197,7 @@ describe('CategoryDao local state', () => {
 
 describe('CategoryDao.searchCachedQuestions', () => {
   beforeEach(async () => {
-    await database.categoryDao.upsertQuestions([
+    await database().categoryDao.upsertQuestions([
       { id: 1, title: 'ما هي <b>الخلية</b>؟', description: 'وحدة بناء الكائن الحي' },
       { id: 2, title: 'أين تقع المدرسة', description: null },
       { id: 3, title: 'Le café   noir', description: 'Chapitre ÉTÉ' },
@@ -223,14 +214,14 @@ describe('CategoryDao.searchCachedQuestions', () => {
     ['never matches a tag name', 'b', []],
     ['finds nothing for text that normalises to empty', ' \u064B ', []],
   ])('%s', async (_case, query, ids) => {
-    const found = await database.categoryDao.searchCachedQuestions(query);
+    const found = await database().categoryDao.searchCachedQuestions(query);
     expect(found.map((q) => q.id)).toEqual(ids);
   });
 
   it('does not read the table when the text normalises to empty', async () => {
-    await sql`DROP TABLE cached_questions`.execute(database.kysely);
-    expect(await database.categoryDao.searchCachedQuestions('\u0640 \t')).toEqual([]);
-    await expect(database.categoryDao.searchCachedQuestions('x')).rejects.toThrow();
+    await sql`DROP TABLE cached_questions`.execute(database().kysely);
+    expect(await database().categoryDao.searchCachedQuestions('\u0640 \t')).toEqual([]);
+    await expect(database().categoryDao.searchCachedQuestions('x')).rejects.toThrow();
   });
 });
 
@@ -293,8 +284,8 @@ describe('CategoryDao.searchCachedQuestions against its definition', () => {
   it('returns exactly the full rows, in table order, whose normalised text has the needle', async () => {
     const random = seeded(7);
     const questions = fixture(random);
-    await database.categoryDao.upsertQuestions(questions);
-    const stored = await database.kysely.selectFrom('cached_questions').selectAll().execute();
+    await database().categoryDao.upsertQuestions(questions);
+    const stored = await database().kysely.selectFrom('cached_questions').selectAll().execute();
     const normalised = stored.map((q) => searchableText(q.title, q.description));
     // Needles cut from the stored texts, so that most of them are found; each is searched as
     // stored (marks, variants, case) and in its normalised form, next to some random texts.
@@ -311,7 +302,7 @@ describe('CategoryDao.searchCachedQuestions against its definition', () => {
       const wanted = normalizeForSearch(needle);
       const expected =
         wanted === '' ? [] : stored.filter((_, at) => normalised[at]!.includes(wanted));
-      const actual = await database.categoryDao.searchCachedQuestions(needle);
+      const actual = await database().categoryDao.searchCachedQuestions(needle);
       expect(actual, JSON.stringify(needle)).toEqual(expected);
       found += actual.length;
     }

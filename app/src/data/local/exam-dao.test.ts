@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from './app-database';
+import { describe, expect, it } from 'vitest';
 import type { NewExam } from './exam-dao';
-import { collect, openTestDatabase } from './testing/test-database';
+import { collect, withTestDatabase } from './testing/test-database';
 
-let database: AppDatabase;
-
-beforeEach(() => {
-  database = openTestDatabase();
-});
-
-afterEach(async () => {
-  await database.close();
-});
+const database = withTestDatabase();
 
 function exam(clientUuid: string): NewExam {
   return {
@@ -28,10 +19,10 @@ function exam(clientUuid: string): NewExam {
 
 describe('ExamDao', () => {
   it('creates an in-progress exam and returns the newest one in progress', async () => {
-    const dao = database.examDao;
+    const dao = database().examDao;
     await dao.createExam(exam('old'));
-    await database.kysely
-      .updateTable('cached_exams')
+    await database()
+      .kysely.updateTable('cached_exams')
       .set({ startedAt: new Date(1_600_000_000_000) })
       .where('clientUuid', '=', 'old')
       .execute();
@@ -54,11 +45,11 @@ describe('ExamDao', () => {
   });
 
   it('returns the exam created last when two in progress started in the same second', async () => {
-    const dao = database.examDao;
+    const dao = database().examDao;
     await dao.createExam(exam('older'));
     await dao.createExam(exam('newer'));
-    await database.kysely
-      .updateTable('cached_exams')
+    await database()
+      .kysely.updateTable('cached_exams')
       .set({ startedAt: new Date(1_600_000_000_000) })
       .execute();
 
@@ -66,7 +57,7 @@ describe('ExamDao', () => {
   });
 
   it('keeps the latest choice per position and leaves an exam without answers empty', async () => {
-    const dao = database.examDao;
+    const dao = database().examDao;
     await dao.createExam(exam('e'));
     expect(await dao.getAnswers('e')).toEqual([]);
     const answer = { examClientUuid: 'e', questionId: 7, categoryId: 4 };
@@ -86,10 +77,10 @@ describe('ExamDao', () => {
   });
 
   it('adds active seconds in one statement, ignores non-positive amounts and tells watchers', async () => {
-    const dao = database.examDao;
+    const dao = database().examDao;
     await dao.createExam(exam('e'));
     const seconds = collect(
-      database.watch(['cached_exams'], async () => (await dao.getExam('e'))?.activeSeconds),
+      database().watch(['cached_exams'], async () => (await dao.getExam('e'))?.activeSeconds),
     );
     await seconds.next(1);
 
@@ -104,7 +95,7 @@ describe('ExamDao', () => {
   });
 
   it('completes an exam keeping its start, queue and answers', async () => {
-    const dao = database.examDao;
+    const dao = database().examDao;
     await dao.createExam(exam('e'));
     await dao.updateQueue('e', [9]);
     await dao.recordAnswer({
@@ -130,6 +121,6 @@ describe('ExamDao', () => {
   });
 
   it.each(['{"a":1}', '[1,"2"]', '[1.5]', 'not json'])('refuses to decode %s', (json) => {
-    expect(() => database.examDao.decodeQueue(json)).toThrow();
+    expect(() => database().examDao.decodeQueue(json)).toThrow();
   });
 });

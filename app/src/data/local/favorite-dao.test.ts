@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from './app-database';
-import { collect, openTestDatabase } from './testing/test-database';
+import { describe, expect, it } from 'vitest';
+import { collect, withTestDatabase } from './testing/test-database';
 
-let database: AppDatabase;
-
-beforeEach(() => {
-  database = openTestDatabase();
-});
-
-afterEach(async () => {
-  await database.close();
-});
+const database = withTestDatabase();
 
 describe('FavoriteDao', () => {
   it('replaces the lists as a whole, an empty list emptying the table', async () => {
-    const dao = database.favoriteDao;
+    const dao = database().favoriteDao;
     await dao.upsertLists([
       { id: 1, name: 'B', color: '#fff', sortOrder: 2 },
       { id: 2, name: 'A', color: '#000', sortOrder: 1 },
@@ -29,7 +20,7 @@ describe('FavoriteDao', () => {
   });
 
   it('keeps one row per favourite and removes a question from a list in every category', async () => {
-    const dao = database.favoriteDao;
+    const dao = database().favoriteDao;
     await dao.setFavorite(1, 10, 100);
     await dao.setFavorite(1, 10, 100);
     await dao.setFavorite(1, 10, 200);
@@ -47,7 +38,7 @@ describe('FavoriteDao', () => {
   });
 
   it('installs a server copy with insert-or-replace and rolls back as a whole', async () => {
-    const dao = database.favoriteDao;
+    const dao = database().favoriteDao;
     await dao.setFavorite(9, 1, 1);
     const row = { questionId: 1, favoriteListId: 1, categoryId: 1 };
     await dao.replaceAllFavorites([row, row, { ...row, questionId: 2 }]);
@@ -55,15 +46,15 @@ describe('FavoriteDao', () => {
   });
 
   it('keeps the first missing time of a recoverable favourite and lists the newest first', async () => {
-    const dao = database.favoriteDao;
+    const dao = database().favoriteDao;
     const recoverable = collect(dao.watchRecoverable());
     await recoverable.next(1);
 
     await dao.upsertRecoverable([
       { questionId: 1, favoriteListId: 1, categoryId: 1, title: 'first title' },
     ]);
-    await database.kysely
-      .updateTable('recoverable_favorites')
+    await database()
+      .kysely.updateTable('recoverable_favorites')
       .set({ missingAt: new Date(1_500_000_000_000) })
       .execute();
     await dao.upsertRecoverable([
@@ -84,7 +75,7 @@ describe('FavoriteDao', () => {
   });
 
   it('returns the generation before raising it', () => {
-    expect(database.favoriteDao.invalidateSnapshots()).toBe(0);
-    expect(database.snapshotGeneration).toBe(1);
+    expect(database().favoriteDao.invalidateSnapshots()).toBe(0);
+    expect(database().snapshotGeneration).toBe(1);
   });
 });

@@ -1,26 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from './app-database';
-import { collect, openTestDatabase } from './testing/test-database';
+import { describe, expect, it } from 'vitest';
+import { collect, withTestDatabase } from './testing/test-database';
 
-let database: AppDatabase;
-
-beforeEach(() => {
-  database = openTestDatabase();
-});
-
-afterEach(async () => {
-  await database.close();
-});
+const database = withTestDatabase();
 
 describe('NoteDao', () => {
   it('watches a note through save, a second save and removal', async () => {
-    const dao = database.noteDao;
+    const dao = database().noteDao;
     const note = collect(dao.watch(1));
     expect(await note.next(1)).toEqual([undefined]);
     await dao.save(1, 'first');
     const first = await note.until((row) => row?.body === 'first');
-    await database.kysely
-      .updateTable('cached_notes')
+    await database()
+      .kysely.updateTable('cached_notes')
       .set({ updatedAt: new Date(0) })
       .execute();
     await dao.save(1, 'second');
@@ -30,12 +21,12 @@ describe('NoteDao', () => {
     await dao.remove(1);
     await note.next(note.values.length + 1);
     expect(note.values.at(-1)).toBeUndefined();
-    expect(await database.kysely.selectFrom('cached_notes').selectAll().execute()).toEqual([]);
+    expect(await database().kysely.selectFrom('cached_notes').selectAll().execute()).toEqual([]);
     note.cancel();
   });
 
   it('replaces every note by the server rows, keeping the last row of a repeated question', async () => {
-    const dao = database.noteDao;
+    const dao = database().noteDao;
     await dao.save(1, 'mine');
     const at = new Date();
     await dao.replaceAll([
@@ -44,8 +35,8 @@ describe('NoteDao', () => {
       { questionId: 2, body: 'b', updatedAt: at },
     ]);
     expect(
-      await database.kysely
-        .selectFrom('cached_notes')
+      await database()
+        .kysely.selectFrom('cached_notes')
         .select(['questionId', 'body'])
         .orderBy('questionId')
         .execute(),
@@ -58,7 +49,7 @@ describe('NoteDao', () => {
 
 describe('WrongAnswerDao', () => {
   it('counts a pair added twice once and lists the question ids of a category', async () => {
-    const dao = database.wrongAnswerDao;
+    const dao = database().wrongAnswerDao;
     const counts = collect(dao.watchCountsByCategory());
     const ids = collect(dao.watchQuestionIds(10));
     await Promise.all([counts.next(1), ids.next(1)]);
@@ -79,13 +70,13 @@ describe('WrongAnswerDao', () => {
   });
 
   it('collapses repeated pairs in replaceAll and replaceForCategory', async () => {
-    const dao = database.wrongAnswerDao;
+    const dao = database().wrongAnswerDao;
     await dao.replaceAll([
       { categoryId: 1, questionId: 5 },
       { categoryId: 1, questionId: 5 },
       { categoryId: 2, questionId: 6 },
     ]);
-    const all = () => database.kysely.selectFrom('cached_wrong_questions').selectAll().execute();
+    const all = () => database().kysely.selectFrom('cached_wrong_questions').selectAll().execute();
     expect(await all()).toEqual([
       { questionId: 5, categoryId: 1 },
       { questionId: 6, categoryId: 2 },
@@ -103,7 +94,7 @@ describe('WrongAnswerDao', () => {
 
 describe('ShareDao', () => {
   it('counts the shares of one day and merges known server shares once', async () => {
-    const dao = database.shareDao;
+    const dao = database().shareDao;
     await dao.add('u1', '2026-12-20');
     await dao.add('u2', '2026-12-19');
     await dao.mergeServerShares('2026-12-20', ['u1', 's1', 's2']);
@@ -115,15 +106,15 @@ describe('ShareDao', () => {
 
 describe('CorrectionDao', () => {
   it('keeps the first time a correction was noticed and dismisses one category only', async () => {
-    const dao = database.correctionDao;
+    const dao = database().correctionDao;
     const corrections = collect(dao.watchForCategory(1));
     await corrections.next(1);
     await dao.upsertCorrections([
       { categoryId: 1, questionId: 5 },
       { categoryId: 2, questionId: 5 },
     ]);
-    await database.kysely
-      .updateTable('cached_corrections')
+    await database()
+      .kysely.updateTable('cached_corrections')
       .set({ correctedAt: new Date(1_400_000_000_000) })
       .execute();
     await dao.upsertCorrections([{ categoryId: 1, questionId: 5 }]);
@@ -134,7 +125,7 @@ describe('CorrectionDao', () => {
     await dao.dismissForCategory(1);
     expect(await corrections.until((rows) => rows.length === 0)).toEqual([]);
     expect(
-      await database.kysely.selectFrom('cached_corrections').select('categoryId').execute(),
+      await database().kysely.selectFrom('cached_corrections').select('categoryId').execute(),
     ).toEqual([{ categoryId: 2 }]);
     corrections.cancel();
   });
@@ -142,7 +133,7 @@ describe('CorrectionDao', () => {
 
 describe('StudyAnswerDao', () => {
   it('never overwrites a remembered answer, and clearRevealed keeps the chosen ones', async () => {
-    const dao = database.studyAnswerDao;
+    const dao = database().studyAnswerDao;
     await dao.saveAll(1, new Map([[10, 100]]));
     await dao.saveAll(
       1,
@@ -166,7 +157,7 @@ describe('StudyAnswerDao', () => {
   });
 
   it('reads a category’s answers in the order they were saved', async () => {
-    const dao = database.studyAnswerDao;
+    const dao = database().studyAnswerDao;
     await dao.saveAll(1, new Map([[30, 1]]));
     await dao.saveAll(
       1,

@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from './app-database';
-import { collect, openTestDatabase } from './testing/test-database';
+import { describe, expect, it } from 'vitest';
+import { collect, withTestDatabase } from './testing/test-database';
 import { noteMaxLength } from '@vemora/contract';
 import { InvalidOperationError, type JsonValue } from './pending-operations-dao';
 
-let database: AppDatabase;
-
-beforeEach(() => {
-  database = openTestDatabase();
-});
-
-afterEach(async () => {
-  await database.close();
-});
+const database = withTestDatabase();
 
 describe('PendingOperationsDao', () => {
   it('queues each enqueue as its own row with a fresh v4 UUID and the defaults', async () => {
-    const dao = database.pendingOperationsDao;
+    const dao = database().pendingOperationsDao;
     const payload = { questionId: 3, action: 'save', text: 'note' };
     const first = await dao.enqueue('note', 'update', payload);
     const second = await dao.enqueue('note', 'update', payload);
@@ -39,7 +30,7 @@ describe('PendingOperationsDao', () => {
   });
 
   it('keeps enqueue order after rows in the middle are delivered, never reusing ids', async () => {
-    const dao = database.pendingOperationsDao;
+    const dao = database().pendingOperationsDao;
     const uuids: string[] = [];
     const share = (questionId: number) => ({ questionId, day: '2026-03-01' });
     for (let i = 1; i <= 5; i++) uuids.push(await dao.enqueue('share', 'create', share(i)));
@@ -54,7 +45,7 @@ describe('PendingOperationsDao', () => {
   });
 
   it('answers hasPending by entity type whatever the retry count', async () => {
-    const dao = database.pendingOperationsDao;
+    const dao = database().pendingOperationsDao;
     const uuid = await dao.enqueue('note', 'delete', { questionId: 1, action: 'delete' });
     await dao.incrementRetry(uuid);
     await dao.incrementRetry(uuid);
@@ -74,7 +65,7 @@ describe('PendingOperationsDao', () => {
     [
       'another kind queued in between',
       () =>
-        database.pendingOperationsDao.enqueue('share', 'create', {
+        database().pendingOperationsDao.enqueue('share', 'create', {
           questionId: 1,
           day: '2026-01-02',
         }),
@@ -83,7 +74,7 @@ describe('PendingOperationsDao', () => {
     [
       'one queued and delivered in between',
       async () => {
-        const dao = database.pendingOperationsDao;
+        const dao = database().pendingOperationsDao;
         await dao.markSynced(await dao.enqueue('note', 'delete', note));
       },
       false,
@@ -91,7 +82,7 @@ describe('PendingOperationsDao', () => {
     [
       'one queued inside a transaction that was undone',
       () =>
-        database
+        database()
           .transaction(async (tx) => {
             await tx.pendingOperationsDao.enqueue('note', 'delete', note);
             throw new Error('undone');
@@ -101,18 +92,18 @@ describe('PendingOperationsDao', () => {
     ],
     [
       'one still waiting',
-      () => database.pendingOperationsDao.enqueue('note', 'delete', note),
+      () => database().pendingOperationsDao.enqueue('note', 'delete', note),
       false,
     ],
   ])('a server copy fetched after a mark is settled with %s', async (_name, between, settled) => {
-    const dao = database.pendingOperationsDao;
+    const dao = database().pendingOperationsDao;
     const mark = await dao.mark(['note', 'exam']);
     await between();
     expect(await dao.isSettledSince(mark)).toBe(settled);
   });
 
   it('a mark taken while an operation of the kind waits is never settled', async () => {
-    const dao = database.pendingOperationsDao;
+    const dao = database().pendingOperationsDao;
     const uuid = await dao.enqueue('note', 'delete', note);
     const mark = await dao.mark(['note']);
     await dao.markSynced(uuid);
@@ -120,7 +111,7 @@ describe('PendingOperationsDao', () => {
   });
 
   it('fails an unencodable payload before inserting anything', async () => {
-    const dao = database.pendingOperationsDao;
+    const dao = database().pendingOperationsDao;
     const cyclic: Record<string, JsonValue> = {};
     cyclic.self = cyclic;
     await expect(dao.enqueue('note', 'update', cyclic)).rejects.toThrow();
@@ -139,7 +130,7 @@ describe('PendingOperationsDao', () => {
     ],
     ['an empty note', 'note', 'update', { questionId: 1, action: 'save', text: '   ' }],
   ])('refuses %s before inserting anything', async (_case, entityType, opType, payload) => {
-    const dao = database.pendingOperationsDao;
+    const dao = database().pendingOperationsDao;
     await expect(dao.enqueue(entityType, opType, payload)).rejects.toBeInstanceOf(
       InvalidOperationError,
     );
@@ -147,7 +138,7 @@ describe('PendingOperationsDao', () => {
   });
 
   it('applies a sync answer: applied rows leave, refused ones count and go at the fifth', async () => {
-    const dao = database.pendingOperationsDao;
+    const dao = database().pendingOperationsDao;
     const note = (questionId: number) =>
       dao.enqueue('note', 'delete', { questionId, action: 'delete' });
     const [applied, refusedOnce, refusedLast, untouched] = [
@@ -166,12 +157,12 @@ describe('PendingOperationsDao', () => {
   });
 
   it('counts pending rows live, down to 0 after clearAll', async () => {
-    const dao = database.pendingOperationsDao;
+    const dao = database().pendingOperationsDao;
     const count = collect(dao.watchPendingCount());
     expect(await count.next(1)).toEqual([0]);
     await dao.enqueue('wrong_answer_dismiss', 'delete', { questionId: 1, categoryId: 2 });
     await count.next(2);
-    await database.transaction(async (tx) => {
+    await database().transaction(async (tx) => {
       await tx.favoriteDao.setFavorite(1, 1, 1);
       await tx.pendingOperationsDao.enqueue('favorite_toggle', 'update', {
         questionId: 1,
@@ -181,7 +172,7 @@ describe('PendingOperationsDao', () => {
       });
     });
     await count.next(3);
-    await database.clearAll();
+    await database().clearAll();
     await count.next(4);
     expect(count.values).toEqual([0, 1, 2, 0]);
     count.cancel();

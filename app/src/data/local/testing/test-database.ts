@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { afterEach, beforeEach } from 'vitest';
 import type { Stream } from '../../../core/providers';
 import { AppDatabase } from '../app-database';
 import { nodeConnectionFactory } from '../driver/node-connection';
@@ -7,6 +8,24 @@ import type { TableName } from '../schema';
 /** A fresh in-memory database on better-sqlite3, for tests. */
 export function openTestDatabase(): AppDatabase {
   return new AppDatabase(nodeConnectionFactory(':memory:'));
+}
+
+/**
+ * A fresh test database for each test of the file, closed after it: the returned function gives
+ * the running test's. Call it at the top of a test file.
+ */
+export function withTestDatabase(): () => AppDatabase {
+  let database: AppDatabase | undefined;
+  beforeEach(() => {
+    database = openTestDatabase();
+  });
+  afterEach(async () => {
+    await database?.close();
+  });
+  return () => {
+    if (database === undefined) throw new Error('the test database exists while a test runs');
+    return database;
+  };
 }
 
 export interface Collected<T> {

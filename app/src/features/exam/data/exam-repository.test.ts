@@ -11,7 +11,7 @@ const setup = withExamTestSetup();
 let repository: ExamRepository;
 
 beforeEach(() => {
-  repository = setup.repository();
+  repository = setup().repository();
 });
 
 async function exam(clientUuid: string | null): Promise<CachedExam> {
@@ -22,8 +22,8 @@ async function exam(clientUuid: string | null): Promise<CachedExam> {
 }
 
 async function mistakes(): Promise<{ questionId: number; categoryId: number }[]> {
-  return setup.db.kysely
-    .selectFrom('cached_wrong_questions')
+  return setup()
+    .db.kysely.selectFrom('cached_wrong_questions')
     .select(['questionId', 'categoryId'])
     .orderBy('questionId')
     .execute();
@@ -61,8 +61,8 @@ function answerRow(questionId: number, order: number, correct: boolean | null): 
 
 describe('starting an exam', () => {
   it('draws a quick exam from several categories, asking a shared question once', async () => {
-    await seedCategory(setup.db, 1, [11, 12, 13, 99]);
-    await seedCategory(setup.db, 2, [21, 99, 22, 23], { 23: 1 });
+    await seedCategory(setup().db, 1, [11, 12, 13, 99]);
+    await seedCategory(setup().db, 2, [21, 99, 22, 23], { 23: 1 });
 
     const row = await exam(await repository.startQuickExam([2, 1], 10, false));
 
@@ -81,7 +81,7 @@ describe('starting an exam', () => {
 
   it('keeps all eligible questions when more are requested, or a random subset of the count', async () => {
     const ids = [1, 2, 3, 4, 5, 6, 7];
-    await seedCategory(setup.db, 1, ids);
+    await seedCategory(setup().db, 1, ids);
 
     const all = await exam(await repository.startQuickExam([1], 20, true));
     expect(all.questionCount).toBe(7);
@@ -101,7 +101,7 @@ describe('starting an exam', () => {
   });
 
   it('gives none, and writes nothing, when no question has two options', async () => {
-    await seedCategory(setup.db, 1, [11], { 11: 1 });
+    await seedCategory(setup().db, 1, [11], { 11: 1 });
 
     expect(await repository.startQuickExam([1, 2], 5, false)).toBeNull();
     expect(await repository.startCategoryExam(1, 'immediate', true)).toBeNull();
@@ -109,7 +109,7 @@ describe('starting an exam', () => {
   });
 
   it('asks a category exam in category order, with repeats and the chosen reveal mode', async () => {
-    await seedCategory(setup.db, 4, [43, 41, 42]);
+    await seedCategory(setup().db, 4, [43, 41, 42]);
 
     const timed = await exam(await repository.startCategoryExam(4, 'immediate', true));
     expect(repository.currentQueue(timed)).toEqual([43, 41, 42]);
@@ -126,8 +126,8 @@ describe('starting an exam', () => {
   });
 
   it('retakes a quick exam as a new draw and a category exam as the same category', async () => {
-    await seedCategory(setup.db, 1, [11, 12, 13]);
-    await seedCategory(setup.db, 2, [21, 22]);
+    await seedCategory(setup().db, 1, [11, 12, 13]);
+    await seedCategory(setup().db, 2, [21, 22]);
 
     const quick = await exam(
       await repository.retake(new ExamResult(1, 1, 0, 2, 50, 40, 'quick', [2, 1], 60, 'end')),
@@ -156,7 +156,7 @@ describe('answering', () => {
     { name: 'the head when nothing else is queued', queued: 0, position: 0 },
   ])('re-inserts a wrong first answer at $name', async ({ queued, position }) => {
     const ids = Array.from({ length: queued + 1 }, (_, i) => 100 + i);
-    await seedCategory(setup.db, 1, ids);
+    await seedCategory(setup().db, 1, ids);
     const row = await exam(await repository.startCategoryExam(1, 'end', false));
 
     const queue = repository.queueAfterAnswer(row, 100, false, false);
@@ -168,7 +168,7 @@ describe('answering', () => {
   });
 
   it('does not re-queue a right answer, a skip, a second answer or a quick exam', async () => {
-    await seedCategory(setup.db, 1, [1, 2, 3]);
+    await seedCategory(setup().db, 1, [1, 2, 3]);
     const category = await exam(await repository.startCategoryExam(1, 'end', false));
     const quick = await exam(await repository.startQuickExam([1], 3, false));
     const quickHead = repository.currentQueue(quick)[0]!;
@@ -180,7 +180,7 @@ describe('answering', () => {
   });
 
   it('brings a wrong answer back once and updates the mistakes list with every answer', async () => {
-    await seedCategory(setup.db, 1, [1, 2]);
+    await seedCategory(setup().db, 1, [1, 2]);
     const uuid = (await repository.startCategoryExam(1, 'end', false))!;
 
     expect(await answerHead(uuid, 'wrong')).toBe(1);
@@ -211,8 +211,8 @@ describe('answering', () => {
   });
 
   it('records a skip with no choice, does not re-queue it and leaves the mistakes alone', async () => {
-    await seedCategory(setup.db, 1, [1, 2]);
-    await setup.db.wrongAnswerDao.add(1, 1);
+    await seedCategory(setup().db, 1, [1, 2]);
+    await setup().db.wrongAnswerDao.add(1, 1);
     const uuid = (await repository.startCategoryExam(1, 'end', false))!;
 
     await answerHead(uuid, 'skip');
@@ -229,36 +229,36 @@ describe('answering', () => {
   });
 
   it('logs each graded answer, not a skip, with its queue row in the answer’s transaction', async () => {
-    await seedCategory(setup.db, 1, [1, 2, 3]);
+    await seedCategory(setup().db, 1, [1, 2, 3]);
     const uuid = (await repository.startCategoryExam(1, 'end', false))!;
     await answerHead(uuid, 'wrong');
     await answerHead(uuid, 'skip');
     await answerHead(uuid, 'right');
 
-    const logged = await setup.db.answerLogDao.rowsAfter(0);
+    const logged = await setup().db.answerLogDao.rowsAfter(0);
     expect(
       logged.map((row) => [row.questionId, row.categoryId, row.isCorrect, row.source]),
     ).toEqual([
       [1, 1, false, 'exam'],
       [3, 1, true, 'exam'],
     ]);
-    const queued = await setup.db.pendingOperationsDao.getPending();
+    const queued = await setup().db.pendingOperationsDao.getPending();
     expect(queued.map((row) => row.clientUuid)).toEqual(logged.map((row) => row.clientUuid));
 
     // The answer to question 1, asked again, fails to be logged: nothing of it stays.
-    await refuseInserts(setup.db, 'answer_log');
+    await refuseInserts(setup().db, 'answer_log');
     const before = await exam(uuid);
     await expect(answerHead(uuid, 'right')).rejects.toThrow(/insert refused/);
     expect(await repository.answerHistory(uuid)).toHaveLength(3);
     expect(await exam(uuid)).toEqual(before);
     expect(await mistakes()).toEqual([{ questionId: 1, categoryId: 1 }]);
-    expect(await setup.db.pendingOperationsDao.getPending()).toHaveLength(2);
+    expect(await setup().db.pendingOperationsDao.getPending()).toHaveLength(2);
   });
 
   it('credits the first linked category of the exam, else the exam’s first category', async () => {
-    await seedCategory(setup.db, 1, [5]);
-    await seedCategory(setup.db, 2, [6]);
-    await seedCategory(setup.db, 3, [5, 7]);
+    await seedCategory(setup().db, 1, [5]);
+    await seedCategory(setup().db, 2, [6]);
+    await seedCategory(setup().db, 3, [5, 7]);
     const row = await exam(await repository.startQuickExam([2, 3, 1], 3, false));
 
     expect(await repository.categoryIdForQuestion(row, 5)).toBe(1);
@@ -267,7 +267,7 @@ describe('answering', () => {
   });
 
   it('revises a recorded answer in place without touching the queue', async () => {
-    await seedCategory(setup.db, 1, [1, 2]);
+    await seedCategory(setup().db, 1, [1, 2]);
     const uuid = (await repository.startCategoryExam(1, 'end', false))!;
     await answerHead(uuid, 'right');
     const queueBefore = (await exam(uuid)).remainingQueueJson;
@@ -286,8 +286,8 @@ describe('answering', () => {
   });
 
   it('builds a question from the cache and names a missing one exactly', async () => {
-    await seedCategory(setup.db, 1, [8]);
-    await setup.db.categoryDao.setLocalImagePath(8, '/files/images/q8.png');
+    await seedCategory(setup().db, 1, [8]);
+    await setup().db.categoryDao.setLocalImagePath(8, '/files/images/q8.png');
 
     const question = await repository.getQuestion(8);
     expect(question).toMatchObject({ id: 8, title: 'Question 8', image: '/files/images/q8.png' });
@@ -358,7 +358,7 @@ describe('completing an exam', () => {
   ])(
     'records duration $duration for $active active seconds (timed: $timed)',
     async ({ timed, active, duration }) => {
-      await seedCategory(setup.db, 1, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+      await seedCategory(setup().db, 1, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
       const uuid = (await repository.startCategoryExam(1, 'end', timed))!;
       await repository.addActiveSeconds(uuid, active - 50);
       await repository.addActiveSeconds(uuid, 50);
@@ -366,7 +366,7 @@ describe('completing an exam', () => {
       await repository.completeExam(uuid);
 
       expect((await exam(uuid)).durationSeconds).toBe(duration);
-      const [operation] = await setup.db.pendingOperationsDao.getPending();
+      const [operation] = await setup().db.pendingOperationsDao.getPending();
       expect(
         (JSON.parse(operation!.payloadJson) as { durationSeconds: number }).durationSeconds,
       ).toBe(duration);
@@ -374,7 +374,7 @@ describe('completing an exam', () => {
   );
 
   it('stores the completion and queues exactly one upload of the whole exam', async () => {
-    await seedCategory(setup.db, 1, [1, 2, 3]);
+    await seedCategory(setup().db, 1, [1, 2, 3]);
     const uuid = (await repository.startCategoryExam(1, 'immediate', true))!;
     const started = await exam(uuid);
     await answerHead(uuid, 'wrong');
@@ -390,7 +390,7 @@ describe('completing an exam', () => {
     expect(completed.completedAt).toBeInstanceOf(Date);
     expect(completed.startedAt).toEqual(started.startedAt);
 
-    const queued = await setup.db.pendingOperationsDao.getPending();
+    const queued = await setup().db.pendingOperationsDao.getPending();
     const operations = queued.filter((o) => o.entityType !== 'answer_log');
     expect(operations.map((o) => [o.entityType, o.opType])).toEqual([['exam', 'create']]);
     expect(operations[0]!.clientUuid).not.toBe(uuid);
@@ -445,11 +445,11 @@ describe('completing an exam', () => {
   });
 
   it('leaves the exam in progress when its upload cannot be queued', async () => {
-    await seedCategory(setup.db, 1, [1, 2]);
+    await seedCategory(setup().db, 1, [1, 2]);
     const uuid = (await repository.startCategoryExam(1, 'end', false))!;
     await answerHead(uuid, 'right');
     await sql`CREATE TRIGGER refuse_queue BEFORE INSERT ON pending_operations
-      BEGIN SELECT RAISE(ABORT, 'queue refused'); END`.execute(setup.db.kysely);
+      BEGIN SELECT RAISE(ABORT, 'queue refused'); END`.execute(setup().db.kysely);
 
     await expect(repository.completeExam(uuid)).rejects.toThrow(/queue refused/);
 
@@ -462,7 +462,7 @@ describe('completing an exam', () => {
 
   it('does nothing for an unknown exam', async () => {
     expect(await repository.completeExam('no-such-exam')).toBe(0);
-    expect(await setup.db.pendingOperationsDao.getPending()).toEqual([]);
+    expect(await setup().db.pendingOperationsDao.getPending()).toEqual([]);
     expect(await repository.getResult('no-such-exam')).toBeNull();
     expect(await repository.getReview('no-such-exam')).toEqual([]);
   });
@@ -470,8 +470,8 @@ describe('completing an exam', () => {
 
 describe('results and reviews', () => {
   it('computes the result of an exam in progress and reads the stored one once completed', async () => {
-    await seedCategory(setup.db, 1, [1, 2, 3]);
-    await seedCategory(setup.db, 2, [4]);
+    await seedCategory(setup().db, 1, [1, 2, 3]);
+    await seedCategory(setup().db, 2, [4]);
     const uuid = (await repository.startQuickExam([1, 2], 4, true))!;
     await answerHead(uuid, 'right');
     await answerHead(uuid, 'wrong');
@@ -483,20 +483,20 @@ describe('results and reviews', () => {
     await repository.addActiveSeconds(uuid, 70);
     await repository.completeExam(uuid);
     // The stored score stands even if the answers were changed afterwards.
-    await setup.db.kysely.updateTable('cached_exams').set({ score: 90 }).execute();
+    await setup().db.kysely.updateTable('cached_exams').set({ score: 90 }).execute();
     expect(await repository.getResult(uuid)).toEqual(
       new ExamResult(1, 1, 2, 4, 90, 70, 'quick', [1, 2], 120, 'end'),
     );
   });
 
   it('lists answered questions by first answer, then the never-answered ones as skipped', async () => {
-    await seedCategory(setup.db, 1, [1, 2, 3, 4, 5, 6, 7]);
+    await seedCategory(setup().db, 1, [1, 2, 3, 4, 5, 6, 7]);
     const uuid = (await repository.startCategoryExam(1, 'end', false))!;
     await answerHead(uuid, 'wrong');
     await answerHead(uuid, 'skip');
     await answerHead(uuid, 'right');
     // Question 6 is no longer cached: it is left out of the review.
-    await setup.db.kysely.deleteFrom('cached_questions').where('id', '=', 6).execute();
+    await setup().db.kysely.deleteFrom('cached_questions').where('id', '=', 6).execute();
 
     const review = await repository.getReview(uuid);
 
@@ -524,7 +524,7 @@ describe('the order of the options in an exam', () => {
 
   it('is fixed for each exam, the same in its review, different in another exam, and leaves study order alone', async () => {
     await seedCategory(
-      setup.db,
+      setup().db,
       1,
       questionIds,
       Object.fromEntries(questionIds.map((id) => [id, 4])),

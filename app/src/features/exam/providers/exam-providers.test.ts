@@ -11,11 +11,11 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('exam providers', () => {
   it('keeps the in-progress exam until invalidated', async () => {
-    const { container } = setup;
-    await seedCategory(setup.db, 1, [1, 2]);
+    const { container } = setup();
+    await seedCategory(setup().db, 1, [1, 2]);
     expect(await container.read(inProgressExamProvider.future)).toBeNull();
 
-    const uuid = await setup.repository().startCategoryExam(1, 'end', false);
+    const uuid = await setup().repository().startCategoryExam(1, 'end', false);
     await nextTask();
     expect(container.read(inProgressExamProvider)).toEqual({ state: 'data', value: null });
 
@@ -24,10 +24,10 @@ describe('exam providers', () => {
   });
 
   it('forgets the in-progress exam of an account that signed out', async () => {
-    const { container } = setup;
-    setup.secureStorage.values.set('refresh_token', 'stored-refresh-token');
-    await seedCategory(setup.db, 1, [1, 2]);
-    const uuid = await setup.repository().startCategoryExam(1, 'end', false);
+    const { container } = setup();
+    setup().secureStorage.values.set('refresh_token', 'stored-refresh-token');
+    await seedCategory(setup().db, 1, [1, 2]);
+    const uuid = await setup().repository().startCategoryExam(1, 'end', false);
     expect((await container.read(inProgressExamProvider.future))?.clientUuid).toBe(uuid);
     await authStateWhere(container, (state) => state.status === AuthStatus.authenticated);
 
@@ -37,9 +37,9 @@ describe('exam providers', () => {
   });
 
   it('keeps one result and review per exam until invalidated', async () => {
-    const { container } = setup;
-    await seedCategory(setup.db, 1, [1, 2]);
-    const repository = setup.repository();
+    const { container } = setup();
+    await seedCategory(setup().db, 1, [1, 2]);
+    const repository = setup().repository();
     const first = (await repository.startCategoryExam(1, 'end', false))!;
     const second = (await repository.startCategoryExam(1, 'end', false))!;
     const exam = (await repository.getExam(first))!;

@@ -24,12 +24,12 @@ const setup = withExamTestSetup();
 
 async function startExam(questionCount: number, { activeSeconds = 0 } = {}) {
   await seedCategory(
-    setup.db,
+    setup().db,
     1,
     Array.from({ length: questionCount }, (_, index) => index + 1),
   );
-  const clientUuid = (await setup.repository().startCategoryExam(1, 'end', true))!;
-  await setup.repository().addActiveSeconds(clientUuid, activeSeconds);
+  const clientUuid = (await setup().repository().startCategoryExam(1, 'end', true))!;
+  await setup().repository().addActiveSeconds(clientUuid, activeSeconds);
   return { controller: await openExam(clientUuid), clientUuid };
 }
 
@@ -43,7 +43,7 @@ async function openExam(
 ): Promise<ExamTakingController> {
   view = null;
   const controller = new ExamTakingController(clientUuid, {
-    repository: setup.repository(),
+    repository: setup().repository(),
     lifecycle,
     now: () => Date.now(),
     afterFrame: (callback) => setTimeout(callback),
@@ -62,7 +62,7 @@ async function openExam(
 
 const seconds = (count: number) => vi.advanceTimersByTimeAsync(count * 1000);
 const activeSecondsOf = async (clientUuid: string) =>
-  (await setup.repository().getExam(clientUuid))!.activeSeconds;
+  (await setup().repository().getExam(clientUuid))!.activeSeconds;
 
 describe('the exam clock', () => {
   it('neither runs down nor counts active time while the app is in the background', async () => {
@@ -87,8 +87,8 @@ describe('the exam clock', () => {
   });
 
   it('records nothing of a spell in the background that began before the exam loaded', async () => {
-    await seedCategory(setup.db, 1, [1, 2, 3]);
-    const clientUuid = (await setup.repository().startCategoryExam(1, 'end', true))!;
+    await seedCategory(setup().db, 1, [1, 2, 3]);
+    const clientUuid = (await setup().repository().startCategoryExam(1, 'end', true))!;
     const controller = await openExam(clientUuid, () => lifecycle.setState('paused'));
     await seconds(30);
     expect(view?.remaining).toBe(90);
@@ -118,7 +118,7 @@ describe('the exam clock', () => {
     expect(shownResult).toBe(false);
     await seconds(1);
     await vi.waitFor(() => expect(shownResult).toBe(true));
-    const exam = await setup.repository().getExam(clientUuid);
+    const exam = await setup().repository().getExam(clientUuid);
     expect(exam?.status).toBe('COMPLETED');
     expect(exam?.durationSeconds).toBe(300);
   });
@@ -143,7 +143,7 @@ describe('the order of the options', () => {
     await reopened._go(false);
     await vi.waitFor(() => expect(view?.viewingPast).toBe(true));
     expect(shownOrder()).toEqual(firstOrder);
-    const review = await setup.repository().getReview(clientUuid);
+    const review = await setup().repository().getReview(clientUuid);
     expect(review[0]?.question.answers.map((answer) => answer.id)).toEqual(firstOrder);
     reopened.dispose();
   });

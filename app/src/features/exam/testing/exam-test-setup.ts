@@ -25,30 +25,18 @@ export function examTestSetup(
 }
 
 /**
- * A fresh `examTestSetup()` for each test of the file, disposed after it. Call it at the top of a
- * test file; its fields are there while a test runs.
+ * A fresh `examTestSetup()` for each test of the file, disposed after it: the returned function
+ * gives the running test's. Call it at the top of a test file.
  */
-export function withExamTestSetup(): ExamTestSetup {
+export function withExamTestSetup(): () => ExamTestSetup {
   let setup: ExamTestSetup | undefined;
   beforeEach(() => {
     setup = examTestSetup();
   });
   afterEach(() => setup?.container.dispose());
-  const current = (): ExamTestSetup => {
+  return () => {
     if (setup === undefined) throw new Error('the exam set-up exists while a test runs');
     return setup;
-  };
-  return {
-    get container() {
-      return current().container;
-    },
-    get db() {
-      return current().db;
-    },
-    get secureStorage() {
-      return current().secureStorage;
-    },
-    repository: () => current().repository(),
   };
 }
 
