@@ -1,9 +1,8 @@
-import { FixedAsyncElement, StreamElement } from './async-element';
+import { StreamElement } from './async-element';
+import { AsyncProvider } from './async-provider';
 import type { AsyncValue } from './async-value';
-import { createFamily, type Family, type FamilyMember } from './family';
-import { futureOfProvider } from './future-provider';
-import type { DerivedProvider } from './provider';
-import { ProviderBase, type Override, type ProviderOptions } from './provider-base';
+import { createFamily, type Family } from './family';
+import type { ProviderOptions } from './provider-base';
 import type { ProviderContainer } from './provider-container';
 import type { ProviderElement } from './provider-element';
 import type { Ref } from './ref';
@@ -12,34 +11,14 @@ import type { Stream } from './stream';
 /**
  * The latest event of the stream its body returns, as an AsyncValue: loading until the first
  * event; a stream error becomes the error state until the next event. The subscription ends when
- * the provider is rebuilt or disposed.
+ * the provider is rebuilt or disposed. Its `future` is the first event after the current build.
  */
-export class StreamProvider<T> extends ProviderBase<AsyncValue<T>> {
-  #future: DerivedProvider<Promise<T>, AsyncValue<T>> | undefined;
-
-  constructor(
-    private readonly create: (ref: Ref) => Stream<T>,
-    options?: ProviderOptions,
-    familyMember?: FamilyMember,
-  ) {
-    super(options, familyMember);
-  }
-
-  /** The first event after the current build. */
-  get future(): ProviderBase<Promise<T>> {
-    return (this.#future ??= futureOfProvider(this));
-  }
-
-  createElement(container: ProviderContainer): ProviderElement<AsyncValue<T>> {
-    return new StreamElement(this, container, this.create);
-  }
-
-  overrideWith(create: (ref: Ref) => Stream<T>): Override {
-    return this.override((container) => new StreamElement(this, container, create));
-  }
-
-  overrideWithValue(value: AsyncValue<T>): Override {
-    return this.override((container) => new FixedAsyncElement(this, container, value));
+export class StreamProvider<T> extends AsyncProvider<T, (ref: Ref) => Stream<T>> {
+  protected elementOf(
+    container: ProviderContainer,
+    create: (ref: Ref) => Stream<T>,
+  ): ProviderElement<AsyncValue<T>> {
+    return new StreamElement(this, container, create);
   }
 }
 
