@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { alertCircle, checkmarkCircle, chevronBack, flash, heart } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, flash, heart } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
@@ -25,6 +25,7 @@ import { ExtendedFab } from '../../../core/widgets/extended-fab';
 import { AppIcon } from '../../../core/widgets/app-icon';
 import { AppBackButton } from '../../../core/widgets/app-back-button';
 import { locations } from '../../../core/navigation/locations';
+import { RowTile } from '../../../core/widgets/row-tile';
 import './category-tree-screen.css';
 
 /** Golden points, the question list, or the next level of the tree. */
@@ -82,7 +83,7 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
     if (list.length === 0) return <CenteredText text={strings.noQuestionsYet} />;
     if (category?.type === 'SUBJECT') return <SubjectGrid subject={category} items={list} />;
     return (
-      <ul className="category-list">
+      <ul className="row-tile-list category-list">
         {rootMode ? (
           <li className="resume-exam-item">
             <ResumeExamBanner />
@@ -142,11 +143,7 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
 function CategoryTile({ category, topLevel }: { category: Category; topLevel: boolean }) {
   const navigator = useNavigator();
   return (
-    <button
-      type="button"
-      className="app-card category-tile ion-activatable"
-      onClick={() => openCategory(navigator, category)}
-    >
+    <RowTile onClick={() => openCategory(navigator, category)} chevron>
       <CategoryIcon category={category} large={topLevel} />
       <span className="category-tile-text">
         <span className="text-title-medium category-tile-name">{category.name}</span>
@@ -163,9 +160,7 @@ function CategoryTile({ category, topLevel }: { category: Category; topLevel: bo
           {category.score === null ? null : <span>{`${category.score}%`}</span>}
         </span>
       ) : null}
-      <AppIcon icon={chevronBack} className="category-tile-chevron" />
-      <IonRippleEffect />
-    </button>
+    </RowTile>
   );
 }
 

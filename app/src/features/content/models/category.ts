@@ -28,6 +28,14 @@ export class Category {
     readonly children: readonly Category[],
   ) {}
 
+  /**
+   * A root that stands for a whole list (the mistakes, the favourites) over the tree's `roots`:
+   * no row of the tree has its id, and it holds no questions of its own.
+   */
+  static placeholderRoot(name: string, roots: readonly Category[]): Category {
+    return new Category(-1, null, name, null, 'CATEGORY', null, 0, null, false, null, roots);
+  }
+
   /** Reads one category with its subtree; a missing or mistyped required key fails the parse. */
   static fromJson(json: unknown): Category {
     return Category._fromWire(categorySchema.parse(json));

@@ -1,10 +1,10 @@
-import { IonRippleEffect } from '@ionic/react';
-import { chevronBack, play } from 'ionicons/icons';
+import { play } from 'ionicons/icons';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { locations } from '../../../core/navigation/locations';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useWatch } from '../../../core/providers';
 import { AppIcon } from '../../../core/widgets/app-icon';
+import { RowTile } from '../../../core/widgets/row-tile';
 import { inProgressExamProvider } from '../providers/exam-providers';
 import './resume-exam-banner.css';
 
@@ -19,15 +19,9 @@ export function ResumeExamBanner() {
   if (exam.state !== 'data' || exam.value === null) return null;
   const { clientUuid } = exam.value;
   return (
-    <button
-      type="button"
-      className="app-card category-tile resume-exam-banner ion-activatable"
-      onClick={() => navigator.push(locations.exam(clientUuid))}
-    >
+    <RowTile onClick={() => navigator.push(locations.exam(clientUuid))} chevron>
       <AppIcon icon={play} className="resume-exam-icon" />
       <span className="text-title-medium category-tile-text">{strings.resumeExam}</span>
-      <AppIcon icon={chevronBack} className="category-tile-chevron" />
-      <IonRippleEffect />
-    </button>
+    </RowTile>
   );
 }

@@ -51,18 +51,6 @@ function FavoritesRoot({ kind }: { kind: FavoriteKind }) {
 
 function FavoritesOfTree({ roots, kind }: { roots: readonly Category[]; kind: FavoriteKind }) {
   const strings = useStrings();
-  const root = new Category(
-    -1,
-    null,
-    strings.myFavorites,
-    null,
-    'CATEGORY',
-    null,
-    0,
-    null,
-    false,
-    null,
-    roots,
-  );
+  const root = Category.placeholderRoot(strings.myFavorites, roots);
   return <FavoritesBranch category={root} kind={kind} />;
 }

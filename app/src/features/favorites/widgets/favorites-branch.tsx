@@ -1,5 +1,4 @@
-import { IonBadge, IonIcon, IonRippleEffect } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonBadge, IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -12,6 +11,7 @@ import {
 import { CenteredText } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { RichContent } from '../../../core/widgets/rich-content';
+import { RowTile } from '../../../core/widgets/row-tile';
 import { CategoryIcon } from '../../content/widgets/category-icon';
 import type { Category } from '../../content/models/category';
 import { GoldenPointFavoriteButton } from './golden-point-favorite-button';
@@ -143,7 +143,7 @@ function BranchItems({ items, category, kind, refresh }: BranchItemsProps) {
       {rows.length === 0 && own.length === 0 ? (
         <CenteredText text={strings.noFavoritesYet} />
       ) : (
-        <ul className="favorites-branch">
+        <ul className="row-tile-list favorites-branch">
           {rows.map(({ child, count }) => (
             <li key={`category-${child.id}`}>
               <CategoryRow category={child} total={count} kind={kind} />
@@ -171,22 +171,19 @@ function CategoryRow({
 }) {
   const navigator = useNavigator();
   return (
-    <button
-      type="button"
-      className="app-card favorites-category-row ion-activatable"
+    <RowTile
       onClick={() =>
         navigator.push(
           locations.favoritesCategory(favoriteKindPathSegment(kind), category.id),
           category,
         )
       }
+      chevron
     >
       <CategoryIcon category={category} />
       <span className="text-title-medium favorites-category-name">{category.name}</span>
       <IonBadge className="favorites-count">{total}</IonBadge>
-      <IonIcon icon={chevronBack} className="favorites-chevron" aria-hidden="true" />
-      <IonRippleEffect />
-    </button>
+    </RowTile>
   );
 }
 

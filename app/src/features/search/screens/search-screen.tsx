@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRippleEffect,
   IonToolbar,
   useIonViewDidEnter,
 } from '@ionic/react';
@@ -13,7 +12,6 @@ import {
   arrowForward,
   bulbOutline,
   caretDown,
-  chevronBack,
   folderOutline,
   helpCircleOutline,
   search,
@@ -33,6 +31,7 @@ import { CenteredText } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { stripHtml } from '../../../core/widgets/html-text';
 import { RichContent } from '../../../core/widgets/rich-content';
+import { RowTile } from '../../../core/widgets/row-tile';
 import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
@@ -206,11 +205,7 @@ function CategoryResultTile({ result }: { result: SearchResult }) {
     if (category !== null && shown.current) openCategory(navigator, category);
   };
   return (
-    <button
-      type="button"
-      className="app-card search-tile search-tile-category ion-activatable"
-      onClick={() => void open()}
-    >
+    <RowTile className="search-tile-category" onClick={() => void open()} chevron>
       <IonIcon icon={folderOutline} className="search-tile-icon" aria-hidden="true" />
       <span className="search-tile-text">
         <span className="text-title-medium search-tile-line">{result.title}</span>
@@ -218,9 +213,7 @@ function CategoryResultTile({ result }: { result: SearchResult }) {
           <span className="text-body-small search-tile-line">{result.path.join(' › ')}</span>
         )}
       </span>
-      <IonIcon icon={chevronBack} className="search-tile-chevron" aria-hidden="true" />
-      <IonRippleEffect />
-    </button>
+    </RowTile>
   );
 }
 
@@ -234,7 +227,7 @@ function SearchResultTile({ result }: { result: SearchResult }) {
       navigator.push(locations.highlightedGoldenPoint(result.categoryId, result.id));
   };
   return (
-    <button type="button" className="app-card search-tile ion-activatable" onClick={open}>
+    <RowTile onClick={open}>
       <IonIcon
         icon={question ? helpCircleOutline : bulbOutline}
         className="search-tile-icon"
@@ -246,7 +239,6 @@ function SearchResultTile({ result }: { result: SearchResult }) {
           <RichContent content={snippet} textStyle="bodySmall" clampLines={2} />
         )}
       </span>
-      <IonRippleEffect />
-    </button>
+    </RowTile>
   );
 }

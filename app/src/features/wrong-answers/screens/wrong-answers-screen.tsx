@@ -4,11 +4,10 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRippleEffect,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkmarkCircle, chevronBack, ellipseOutline, trashOutline } from 'ionicons/icons';
+import { checkmarkCircle, ellipseOutline, trashOutline } from 'ionicons/icons';
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { locations } from '../../../core/navigation/locations';
@@ -17,6 +16,7 @@ import { useRead, useWatch } from '../../../core/providers';
 import { CenteredText } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { RichContent } from '../../../core/widgets/rich-content';
+import { RowTile } from '../../../core/widgets/row-tile';
 import { CategoryIcon } from '../../content/widgets/category-icon';
 import { Category } from '../../content/models/category';
 import type { Question } from '../../content/models/question';
@@ -59,19 +59,7 @@ export function MistakesTabScreen() {
 
 function MistakesOfTree({ roots }: { roots: readonly Category[] }) {
   const strings = useStrings();
-  const root = new Category(
-    -1,
-    null,
-    strings.myMistakes,
-    null,
-    'CATEGORY',
-    null,
-    0,
-    null,
-    false,
-    null,
-    roots,
-  );
+  const root = Category.placeholderRoot(strings.myMistakes, roots);
   return <BranchWrongAnswers category={root} inMistakesTab />;
 }
 
@@ -124,20 +112,14 @@ function BranchList({ category, inMistakesTab, counts }: BranchListProps) {
     .filter(({ total }) => total > 0);
   if (listed.length === 0) return <CenteredText text={strings.noWrongAnswersYet} />;
   return (
-    <ul className="wrong-answers-list">
+    <ul className="row-tile-list wrong-answers-list">
       {listed.map(({ child, total }) => (
         <li key={child.id}>
-          <button
-            type="button"
-            className="app-card wrong-answers-branch ion-activatable"
-            onClick={() => navigator.push(branchLocation(child.id), child)}
-          >
+          <RowTile onClick={() => navigator.push(branchLocation(child.id), child)} chevron>
             <CategoryIcon category={child} />
             <span className="text-title-medium wrong-answers-branch-name">{child.name}</span>
             <CountBadge total={total} />
-            <IonIcon icon={chevronBack} className="wrong-answers-chevron" aria-hidden="true" />
-            <IonRippleEffect />
-          </button>
+          </RowTile>
         </li>
       ))}
     </ul>
@@ -157,7 +139,7 @@ function LessonWrongAnswers({ categoryId }: { categoryId: number }) {
         list.length === 0 ? (
           <CenteredText text={strings.noWrongAnswersYet} />
         ) : (
-          <ul className="wrong-answers-list">
+          <ul className="row-tile-list wrong-answers-list">
             {list.map((question) => (
               <li key={question.id}>
                 <MistakeCard question={question} categoryId={categoryId} />
