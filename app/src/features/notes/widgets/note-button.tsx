@@ -1,5 +1,5 @@
 import { noteMaxLength } from '@vemora/contract';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { document as noteFilled, documentOutline } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
@@ -7,8 +7,7 @@ import { useRead, useWatch } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
 import { noteRepositoryProvider } from '../data/note-repository';
 import { noteForQuestionProvider } from '../providers/note-providers';
-import { IonTextarea } from '../../../core/widgets/ionic/ion-textarea';
-import '../../../core/widgets/form-dialog.css';
+import { FormDialog, FormDialogField } from '../../../core/widgets/form-dialog';
 import './note-button.css';
 
 export function NoteButton({ questionId }: { questionId: number }) {
@@ -29,23 +28,21 @@ export function NoteButton({ questionId }: { questionId: number }) {
       >
         <IonIcon slot="icon-only" icon={exists ? noteFilled : documentOutline} aria-hidden="true" />
       </IonButton>
-      <IonModal
-        className="form-dialog note-dialog"
+      <FormDialog
+        className="note-dialog"
         isOpen={open}
-        onDidDismiss={() => setOpen(false)}
+        title={strings.myNote}
+        onDismissed={() => setOpen(false)}
         // The modal takes focus as it opens; the field takes it back once it is shown.
         onDidPresent={() => void field.current?.setFocus()}
-        aria-label={strings.myNote}
       >
-        {open ? (
-          <NoteDialog
-            questionId={questionId}
-            note={current}
-            field={field}
-            onClose={() => setOpen(false)}
-          />
-        ) : null}
-      </IonModal>
+        <NoteDialog
+          questionId={questionId}
+          note={current}
+          field={field}
+          onClose={() => setOpen(false)}
+        />
+      </FormDialog>
     </>
   );
 }
@@ -58,7 +55,7 @@ interface NoteDialogProps {
   onClose: () => void;
 }
 
-/** Created with the dialog, so the field starts from the stored note each time it opens. */
+/** The dialog's form, created as it opens, so the field starts from the stored note each time. */
 function NoteDialog({ questionId, note, field, onClose }: NoteDialogProps) {
   const strings = useStrings();
   const repository = useRead(noteRepositoryProvider);
@@ -77,17 +74,14 @@ function NoteDialog({ questionId, note, field, onClose }: NoteDialogProps) {
   };
 
   return (
-    <div className="form-dialog-body">
-      <h2 className="text-headline-small">{strings.myNote}</h2>
-      <IonTextarea
+    <>
+      <FormDialogField
         ref={field}
-        className="form-dialog-field note-dialog-field"
-        fill="outline"
-        aria-label={strings.myNote}
+        className="note-dialog-field"
+        label={strings.myNote}
         placeholder={strings.noteHint}
         value={text}
         rows={3}
-        autoGrow
         autoFocus
         enterkeyhint="enter"
         inputmode="text"
@@ -112,7 +106,7 @@ function NoteDialog({ questionId, note, field, onClose }: NoteDialogProps) {
           )
         }
       />
-    </div>
+    </>
   );
 }
 

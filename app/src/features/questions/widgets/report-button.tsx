@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonSpinner } from '@ionic/react';
 import { IonRadio, IonRadioGroup } from '../../../core/widgets/ionic/ion-radio';
 import { questionReportSchema } from '@vemora/contract';
 import { flagOutline } from 'ionicons/icons';
@@ -9,8 +9,7 @@ import { useRead } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
 import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { studyActionsProvider } from '../../content/data/study-actions';
-import { IonTextarea } from '../../../core/widgets/ionic/ion-textarea';
-import '../../../core/widgets/form-dialog.css';
+import { FormDialog, FormDialogField } from '../../../core/widgets/form-dialog';
 import './report-button.css';
 
 /** The reasons the server knows, in display order, with the catalogue key of each label. */
@@ -37,19 +36,19 @@ export function ReportButton({ questionId }: { questionId: number }) {
       >
         <IonIcon slot="icon-only" icon={flagOutline} aria-hidden="true" />
       </IonButton>
-      <IonModal
-        className="form-dialog report-dialog"
+      <FormDialog
+        className="report-dialog"
         isOpen={open}
-        onDidDismiss={() => setOpen(false)}
-        aria-label={strings.reportQuestion}
+        title={strings.reportQuestion}
+        onDismissed={() => setOpen(false)}
       >
-        {open ? <ReportDialog questionId={questionId} onClose={() => setOpen(false)} /> : null}
-      </IonModal>
+        <ReportDialog questionId={questionId} onClose={() => setOpen(false)} />
+      </FormDialog>
     </>
   );
 }
 
-/** Created with the dialog, so its choice and text start afresh each time it opens. */
+/** The dialog's form, created as it opens, so its choice and text start afresh each time. */
 function ReportDialog({ questionId, onClose }: { questionId: number; onClose: () => void }) {
   const strings = useStrings();
   const snackBar = useRead(snackBarProvider);
@@ -86,8 +85,7 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
   };
 
   return (
-    <div className="form-dialog-body">
-      <h2 className="text-headline-small">{strings.reportQuestion}</h2>
+    <>
       <IonRadioGroup
         value={reason}
         onIonChange={(event) => setReason(event.detail.value as ReportReasonKey)}
@@ -100,14 +98,12 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
           </IonItem>
         ))}
       </IonRadioGroup>
-      <IonTextarea
-        className="form-dialog-field report-dialog-details"
-        fill="outline"
-        aria-label={strings.reportDescriptionHint}
+      <FormDialogField
+        className="report-dialog-details"
+        label={strings.reportDescriptionHint}
         placeholder={strings.reportDescriptionHint}
         value={description}
         rows={2}
-        autoGrow
         disabled={sending}
         aria-invalid={!acceptable}
         aria-describedby={acceptable ? undefined : 'report-dialog-error'}
@@ -127,7 +123,7 @@ function ReportDialog({ questionId, onClose }: { questionId: number; onClose: ()
         cancelDisabled={sending}
         confirmContent={sending ? <IonSpinner name="crescent" /> : undefined}
       />
-    </div>
+    </>
   );
 }
 

@@ -1,0 +1,65 @@
+import { IonModal } from '@ionic/react';
+import type { ComponentProps, ReactNode } from 'react';
+import { IonTextarea } from './ionic/ion-textarea';
+import './form-dialog.css';
+
+export interface FormDialogProps {
+  isOpen: boolean;
+  /** The dialog's title, also its accessible name. */
+  title: string;
+  /** Called once the dialog is gone, however it was closed. */
+  onDismissed: () => void;
+  /** The dialog's own class, beside "form-dialog". */
+  className?: string;
+  onDidPresent?: () => void;
+  /**
+   * The form below the title: created each time the dialog opens, so its state starts afresh,
+   * and gone while it is closed.
+   */
+  children: ReactNode;
+}
+
+/** A modal holding a short form: a title, then the form's fields, error line and button row. */
+export function FormDialog({
+  isOpen,
+  title,
+  onDismissed,
+  className,
+  onDidPresent,
+  children,
+}: FormDialogProps) {
+  return (
+    <IonModal
+      className={className === undefined ? 'form-dialog' : `form-dialog ${className}`}
+      isOpen={isOpen}
+      onDidDismiss={onDismissed}
+      onDidPresent={onDidPresent}
+      aria-label={title}
+    >
+      {isOpen ? (
+        <div className="form-dialog-body">
+          <h2 className="text-headline-small">{title}</h2>
+          {children}
+        </div>
+      ) : null}
+    </IonModal>
+  );
+}
+
+export type FormDialogFieldProps = Omit<ComponentProps<typeof IonTextarea>, 'fill'> & {
+  /** The field's accessible name. */
+  label: string;
+};
+
+/** The outlined, growing text field of a form dialog. */
+export function FormDialogField({ label, className, ...field }: FormDialogFieldProps) {
+  return (
+    <IonTextarea
+      className={className === undefined ? 'form-dialog-field' : `form-dialog-field ${className}`}
+      fill="outline"
+      aria-label={label}
+      autoGrow
+      {...field}
+    />
+  );
+}
