@@ -115,6 +115,16 @@ async function questionRows() {
     .execute();
 }
 
+/** The questions' links to their categories, in order. */
+async function linkRows() {
+  return db
+    .selectFrom('category_questions')
+    .innerJoin('questions', 'questions.id', 'category_questions.question_id')
+    .select(['questions.external_id', 'category_questions.sort_order'])
+    .orderBy('category_questions.sort_order')
+    .execute();
+}
+
 async function answersOf(externalId: string) {
   return db
     .selectFrom('answers')
@@ -279,12 +289,7 @@ describe('writing an import', () => {
       ['lesson', true, 'LESSON', 0],
       ['golden', true, 'GOLDEN', 1],
     ]);
-    const links = await db
-      .selectFrom('category_questions')
-      .innerJoin('questions', 'questions.id', 'category_questions.question_id')
-      .select(['questions.external_id', 'category_questions.sort_order'])
-      .orderBy('category_questions.sort_order')
-      .execute();
+    const links = await linkRows();
     expect(links.map((link) => link.external_id)).toEqual(['q1', 'q2', 'q3']);
     const questions = await questionRows();
     expect(
@@ -417,12 +422,7 @@ describe('writing an import', () => {
     const summary = await run(changed);
     expect(summary.questionsUnlinked).toBe(1);
     expect(summary.goldenPoints.removed).toBe(1);
-    const links = await db
-      .selectFrom('category_questions')
-      .innerJoin('questions', 'questions.id', 'category_questions.question_id')
-      .select(['questions.external_id', 'category_questions.sort_order'])
-      .orderBy('category_questions.sort_order')
-      .execute();
+    const links = await linkRows();
     expect(links).toEqual([
       { external_id: 'q3', sort_order: 0 },
       { external_id: 'q1', sort_order: 1 },

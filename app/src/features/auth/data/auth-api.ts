@@ -30,11 +30,7 @@ export class AuthApi {
     password: string,
     ticket: string,
   ): Promise<AuthTokens> {
-    return this._client.post(
-      '/auth/email/register',
-      { email, ticket, password, deviceId },
-      authTokensFromJson,
-    );
+    return this._setPassword('/auth/email/register', { email, ticket, password, deviceId });
   }
 
   loginWithEmail(deviceId: string, email: string, password: string): Promise<AuthTokens> {
@@ -60,11 +56,12 @@ export class AuthApi {
     password: string,
     ticket: string,
   ): Promise<AuthTokens> {
-    return this._client.post(
-      '/auth/email/forgot-password/reset',
-      { email, ticket, password, deviceId },
-      authTokensFromJson,
-    );
+    return this._setPassword('/auth/email/forgot-password/reset', {
+      email,
+      ticket,
+      password,
+      deviceId,
+    });
   }
 
   loginWithGoogle(deviceId: string, idToken: string): Promise<AuthTokens> {
@@ -73,6 +70,14 @@ export class AuthApi {
 
   logout(refreshToken: string): Promise<void> {
     return this._client.post('/auth/logout', { refreshToken }, nothing);
+  }
+
+  /** Sets the password of an address its `ticket` verified, which signs the student in. */
+  private _setPassword(
+    path: string,
+    body: { email: string; ticket: string; password: string; deviceId: string },
+  ): Promise<AuthTokens> {
+    return this._client.post(path, body, authTokensFromJson);
   }
 }
 
