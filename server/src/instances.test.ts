@@ -7,6 +7,7 @@ import {
 } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { smallTree, writeContentFixture, type ContentFixture } from './testing/content-fixture';
+import { completedExamUpload } from './testing/exam-upload';
 import {
   createTestDatabase,
   startTestServer,
@@ -56,18 +57,9 @@ describe.skipIf(testDialect() !== 'postgres')('two instances on one PostgreSQL d
         {
           entityType: 'exam',
           opType: 'create',
-          payload: {
-            clientUuid: randomUUID(),
-            mode: 'QUICK',
+          payload: completedExamUpload({
             categoryIds: [categoryId],
             questionCount: 1,
-            timerSeconds: null,
-            revealMode: 'END',
-            status: 'COMPLETED',
-            startedAt: '2026-03-01T09:00:00.000',
-            completedAt: '2026-03-01T09:01:00.000',
-            durationSeconds: 60,
-            score: 0,
             answers: [
               {
                 questionId,
@@ -78,7 +70,7 @@ describe.skipIf(testDialect() !== 'postgres')('two instances on one PostgreSQL d
                 answeredAt: '2026-03-01T09:00:30.000',
               },
             ],
-          },
+          }),
         },
         {
           entityType: 'note',

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { httpsRequest, type TestResponse } from '../testing';
+import { completedExamUpload, httpsRequest, type TestResponse } from '../testing';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -86,20 +86,11 @@ export function examBatches(count: number, size: number) {
       clientUuid: randomUUID(),
       entityType: 'exam',
       opType: 'create',
-      payload: {
-        clientUuid: randomUUID(),
-        mode: 'QUICK',
+      payload: completedExamUpload({
         categoryIds: [1],
-        questionCount: 0,
-        timerSeconds: null,
-        revealMode: 'END',
-        status: 'COMPLETED',
         startedAt: '2026-02-01T09:00:00.000',
         completedAt: '2026-02-01T09:01:00.000',
-        durationSeconds: 60,
-        score: 0,
-        answers: [],
-      },
+      }),
     })),
   );
 }

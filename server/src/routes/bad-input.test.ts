@@ -2,7 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { nulCharacterMessage } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
-import { startTestServer, type TestAccount, type TestServer } from '../testing';
+import {
+  completedExamUpload,
+  startTestServer,
+  type TestAccount,
+  type TestServer,
+} from '../testing';
 
 // Every case here must answer alike on SQLite and PostgreSQL: the suite runs once per engine.
 
@@ -125,31 +130,23 @@ describe('numbers and texts no engine can store are refused as invalid input', (
 });
 
 describe('queued operations no engine can store fail alone', () => {
-  const exam = (change: Record<string, unknown>, answer: Record<string, unknown> = {}) => ({
-    clientUuid: randomUUID(),
-    mode: 'QUICK',
-    categoryIds: [fixture.categories['motion']!],
-    questionCount: 1,
-    timerSeconds: null,
-    revealMode: 'END',
-    status: 'COMPLETED',
-    startedAt: '2026-03-01T09:00:00.000',
-    completedAt: '2026-03-01T09:01:00.000',
-    durationSeconds: 60,
-    score: 0,
-    answers: [
-      {
-        questionId: question(),
-        categoryId: fixture.categories['motion']!,
-        chosenAnswerId: fixture.answers[question()]![1]!,
-        correct: false,
-        order: 0,
-        answeredAt: '2026-03-01T09:00:30.000',
-        ...answer,
-      },
-    ],
-    ...change,
-  });
+  const exam = (change: Record<string, unknown>, answer: Record<string, unknown> = {}) =>
+    completedExamUpload({
+      categoryIds: [fixture.categories['motion']!],
+      questionCount: 1,
+      answers: [
+        {
+          questionId: question(),
+          categoryId: fixture.categories['motion']!,
+          chosenAnswerId: fixture.answers[question()]![1]!,
+          correct: false,
+          order: 0,
+          answeredAt: '2026-03-01T09:00:30.000',
+          ...answer,
+        },
+      ],
+      ...change,
+    });
   const operation = (entityType: string, opType: string, payload: () => unknown) => ({
     entityType,
     opType,

@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { categoryTreeSchema } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
-import { startTestServer, testClock, type TestAccount, type TestServer } from '../testing';
+import {
+  completedExamUpload,
+  startTestServer,
+  testClock,
+  type TestAccount,
+  type TestServer,
+} from '../testing';
 
 let server: TestServer;
 let fixture: ContentFixture;
@@ -56,20 +62,19 @@ beforeAll(async () => {
     }),
     op('share', 'create', { questionId: question(), day }),
     op('category_solved', 'update', { categoryId: category(), solved: true, score: 75 }),
-    op('exam', 'create', {
-      clientUuid: examUuid,
-      mode: 'QUICK',
-      categoryIds: [category()],
-      questionCount: 1,
-      timerSeconds: 30,
-      revealMode: 'END',
-      status: 'COMPLETED',
-      startedAt: '2026-02-01T09:00:00.000',
-      completedAt: '2026-02-01T09:00:20.000',
-      durationSeconds: 20,
-      score: 0,
-      answers: [],
-    }),
+    op(
+      'exam',
+      'create',
+      completedExamUpload({
+        clientUuid: examUuid,
+        categoryIds: [category()],
+        questionCount: 1,
+        timerSeconds: 30,
+        startedAt: '2026-02-01T09:00:00.000',
+        completedAt: '2026-02-01T09:00:20.000',
+        durationSeconds: 20,
+      }),
+    ),
   ]);
   expect(
     (

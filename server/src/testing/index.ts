@@ -303,3 +303,4 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 export * from './content-fixture';
 export * from './smtp-receiver';
 export { loadConfig } from '../config';
+export * from './exam-upload';
