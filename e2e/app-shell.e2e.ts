@@ -1,7 +1,13 @@
 import { type Page } from '@playwright/test';
 import { seriousViolations } from './support/accessibility';
 import { expect, test } from './support/test';
-import { LoginPage, ResetPasswordPage, screenWith, SignUpPage } from './pages/auth-pages';
+import {
+  LoginPage,
+  openSignUpFromLogin,
+  ResetPasswordPage,
+  screenWith,
+  SignUpPage,
+} from './pages/auth-pages';
 import {
   demoSettingsTexts,
   ExitDialog,
@@ -19,12 +25,18 @@ function freshEmail(): string {
 }
 
 async function signUpFromLogin(page: Page, email: string): Promise<void> {
-  const login = new LoginPage(page);
-  await page.goto('/');
-  await login.expectShown();
-  await login.newAccountButton().click();
+  const signUp = await openSignUpFromLogin(page);
   await expect(page).toHaveURL(/\/signup\/email$/);
-  await new SignUpPage(page).signUp(email, password);
+  await signUp.signUp(email, password);
+}
+
+/** A new student of the demo track, on its subject in the tree. */
+async function signUpOntoDemoSubject(page: Page) {
+  await signUpFromLogin(page, freshEmail());
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  const tree = new CategoryTreePage(page);
+  await tree.open(demoLesson.subject);
+  return { shell: new HomeShellPage(page), tree };
 }
 
 test('a new student signs up with email and lands on the study selection', async ({ page }) => {
@@ -36,11 +48,7 @@ test('the code step: normalised address, code length, resend cooldown, back to t
   page,
 }) => {
   await page.clock.install();
-  const login = new LoginPage(page);
-  await page.goto('/');
-  await login.expectShown();
-  await login.newAccountButton().click();
-  const signUp = new SignUpPage(page);
+  const signUp = await openSignUpFromLogin(page);
   await expect(signUp.title()).toBeVisibleToAPerson();
 
   await signUp.email().fill('élève@example.com');
@@ -309,11 +317,7 @@ test('signed in, each text row of the settings opens its screen', async ({ page 
 test('each tab keeps its stack, and a tap on the current tab returns it to its root', async ({
   page,
 }) => {
-  await signUpFromLogin(page, freshEmail());
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
-  const shell = new HomeShellPage(page);
-  const tree = new CategoryTreePage(page);
-  await tree.open(demoLesson.subject);
+  const { shell, tree } = await signUpOntoDemoSubject(page);
   await tree.open(demoLesson.chapter);
 
   await shell.favoritesTab().click();
@@ -331,11 +335,7 @@ test('each tab keeps its stack, and a tap on the current tab returns it to its r
 test('system back pops, then returns to the home tab, then asks before closing', async ({
   page,
 }) => {
-  await signUpFromLogin(page, freshEmail());
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
-  const shell = new HomeShellPage(page);
-  const tree = new CategoryTreePage(page);
-  await tree.open(demoLesson.subject);
+  const { shell, tree } = await signUpOntoDemoSubject(page);
   await shell.pressSystemBack();
   await expect(page).toHaveURL(/\/categories$/);
 
@@ -393,12 +393,8 @@ test.describe('on a phone-sized screen', () => {
   test.use({ viewport: { width: 400, height: 800 }, hasTouch: true });
 
   test('a swipe from the end edge brings back the pages just left', async ({ page }) => {
-    await signUpFromLogin(page, freshEmail());
-    await new StudySelectionPage(page).chooseTrack(demoLesson.track);
-    const tree = new CategoryTreePage(page);
-    await tree.open(demoLesson.subject);
+    const { shell, tree } = await signUpOntoDemoSubject(page);
     await tree.open(demoLesson.chapter);
-    const shell = new HomeShellPage(page);
     await expect(shell.forwardStrip()).toBeHidden();
 
     await shell.goBack();
@@ -427,11 +423,7 @@ test.describe('on a phone-sized screen', () => {
   });
 
   test('opening another page after going back clears the forward pages', async ({ page }) => {
-    await signUpFromLogin(page, freshEmail());
-    await new StudySelectionPage(page).chooseTrack(demoLesson.track);
-    const tree = new CategoryTreePage(page);
-    await tree.open(demoLesson.subject);
-    const shell = new HomeShellPage(page);
+    const { shell, tree } = await signUpOntoDemoSubject(page);
     await shell.goBack();
     await expect(shell.forwardStrip()).toBeVisible();
     await tree.open(demoLesson.subject);

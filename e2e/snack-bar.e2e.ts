@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { LoginPage, SignUpPage } from './pages/auth-pages';
+import { LoginPage, openSignUpFromLogin, SignUpPage } from './pages/auth-pages';
 import { strings } from './pages/strings';
 import {
   CategoryTreePage,
@@ -48,11 +48,7 @@ const sources: Source[] = [
     message: strings.codeSent,
     bringUp: async (page) => {
       await page.clock.install();
-      const login = new LoginPage(page);
-      await page.goto('/');
-      await login.expectShown();
-      await login.newAccountButton().click();
-      const signUp = new SignUpPage(page);
+      const signUp = await openSignUpFromLogin(page);
       await signUp.email().fill(freshEmail());
       await signUp.okButton().click();
       await expect(signUp.code()).toBeVisibleToAPerson();

@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './support/test';
 import { seriousViolations } from './support/accessibility';
-import { LoginPage, SignUpPage } from './pages/auth-pages';
+import { LoginPage, logInOnAnotherBrowser, SignUpPage } from './pages/auth-pages';
 import { HomeShellPage } from './pages/shell-pages';
 import { strings } from './pages/strings';
 import {
@@ -90,14 +90,12 @@ test('a student signs in on a second, empty browser and finds the notes, favouri
   await expect(page.getByRole('heading', { name: strings.settingsTitle })).toBeVisibleToAPerson();
   await expect(page.getByText(strings.pendingSyncCount)).toHaveCount(0);
 
-  // The second browser knows nothing but the account.
-  const other = await browser.newContext();
-  pageErrors.watch(other);
-  const second = await other.newPage();
-  await second.goto('/');
-  await new LoginPage(second).logIn(email, password);
-  // The account remembers its track, so the second browser starts in the tree.
-  await expect(second).toHaveURL(/\/categories$/);
+  const { context: other, page: second } = await logInOnAnotherBrowser(
+    browser,
+    pageErrors.watch,
+    email,
+    password,
+  );
   const secondList = await openDemoLesson(second, { from: 'tree' });
   const secondAids = new StudyAidsPage(second);
   // The account's copies are pulled once its first page has settled, and a note dialog shows

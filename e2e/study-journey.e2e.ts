@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import {
   CategoryTreePage,
@@ -87,13 +88,18 @@ test('a student studies a lesson, marks it done and finds it again offline', asy
   await expect(tree.tile(lesson)).not.toContainText('%');
 });
 
-test('a report sends the chosen reason; blank details are left out, a failure keeps the dialog', async ({
-  page,
-}) => {
+/** A new student's report dialog, opened on the demo lesson's second question. */
+async function reportDialogOfNewStudent(page: Page) {
   await signUpNewStudent(page);
   const list = await openDemoLesson(page);
   await list.reportButton(list.card(1)).click();
-  const dialog = list.reportDialog();
+  return list.reportDialog();
+}
+
+test('a report sends the chosen reason; blank details are left out, a failure keeps the dialog', async ({
+  page,
+}) => {
+  const dialog = await reportDialogOfNewStudent(page);
   await expect(dialog.getByRole('radio', { name: strings.reportReasonWrongAnswer })).toBeChecked();
   await dialog.getByRole('radio', { name: strings.reportReasonTypo }).click();
   await dialog.getByRole('textbox', { name: strings.reportDescriptionHint }).fill('   ');
@@ -126,10 +132,7 @@ test('a report sends the chosen reason; blank details are left out, a failure ke
 test('over-long report details are stopped in the dialog with a message, not sent', async ({
   page,
 }) => {
-  await signUpNewStudent(page);
-  const list = await openDemoLesson(page);
-  await list.reportButton(list.card(1)).click();
-  const dialog = list.reportDialog();
+  const dialog = await reportDialogOfNewStudent(page);
   const details = dialog.getByRole('textbox', { name: strings.reportDescriptionHint });
   const submit = dialog.getByRole('button', { name: strings.submitReport });
   let reports = 0;

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { LoginPage, SignUpPage } from './pages/auth-pages';
+import { LoginPage, logInOnAnotherBrowser, SignUpPage } from './pages/auth-pages';
 import { HomeShellPage, SettingsPage } from './pages/shell-pages';
 import { StudyAidsPage } from './pages/study-aids';
 import { strings } from './pages/strings';
@@ -134,12 +134,12 @@ test('a new account favourites offline before it has learnt its lists; online, a
   await expect.poll(() => serviceRows(email, 'favorites'), { timeout: 20_000 }).toHaveLength(1);
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
 
-  const other = await browser.newContext();
-  pageErrors.watch(other);
-  const second = await other.newPage();
-  await second.goto('/');
-  await new LoginPage(second).logIn(email, password);
-  await expect(second).toHaveURL(/\/categories$/);
+  const { context: other, page: second } = await logInOnAnotherBrowser(
+    browser,
+    pageErrors.watch,
+    email,
+    password,
+  );
   const secondList = await openDemoLesson(second, { from: 'tree' });
   const secondHeart = new StudyAidsPage(second).favoriteButton(secondList.card(0));
   await expect(secondHeart).toBeVisibleToAPerson();

@@ -1,4 +1,4 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { expect } from './visible-to-a-person';
 import { strings } from './strings';
 
@@ -8,6 +8,34 @@ import { strings } from './strings';
  */
 export function screenWith(page: Page, heading: Locator): Locator {
   return page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)', { has: heading }).last();
+}
+
+/**
+ * The account logged in on a second browser that knows nothing but the account; `watch` follows
+ * the errors of its pages. It starts in the tree, since the account remembers its track.
+ */
+export async function logInOnAnotherBrowser(
+  browser: Browser,
+  watch: (context: BrowserContext) => void,
+  email: string,
+  password: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext();
+  watch(context);
+  const page = await context.newPage();
+  await page.goto('/');
+  await new LoginPage(page).logIn(email, password);
+  await expect(page).toHaveURL(/\/categories$/);
+  return { context, page };
+}
+
+/** The sign-up form, reached from the login screen of a fresh start. */
+export async function openSignUpFromLogin(page: Page): Promise<SignUpPage> {
+  const login = new LoginPage(page);
+  await page.goto('/');
+  await login.expectShown();
+  await login.newAccountButton().click();
+  return new SignUpPage(page);
 }
 
 export class LoginPage {
