@@ -30,6 +30,13 @@ async function signUpFromLogin(page: Page, email: string): Promise<void> {
   await signUp.signUp(email, password);
 }
 
+/** A new student of the demo track, on the settings tab. */
+async function signUpOntoSettings(page: Page, email: string): Promise<void> {
+  await signUpFromLogin(page, email);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await new HomeShellPage(page).settingsTab().click();
+}
+
 /** A new student of the demo track, on its subject in the tree. */
 async function signUpOntoDemoSubject(page: Page) {
   await signUpFromLogin(page, freshEmail());
@@ -112,9 +119,7 @@ test('a forgotten password is reset from the login, starting from the typed addr
   page,
 }) => {
   const email = freshEmail();
-  await signUpFromLogin(page, email);
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
-  await new HomeShellPage(page).settingsTab().click();
+  await signUpOntoSettings(page, email);
   await new SettingsPage(page).logOut();
   const login = new LoginPage(page);
   await login.expectShown();
@@ -151,9 +156,7 @@ test('the theme sheet sets the chosen mode and closes, also on the mode already 
   page,
 }) => {
   const email = freshEmail();
-  await signUpFromLogin(page, email);
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
-  await new HomeShellPage(page).settingsTab().click();
+  await signUpOntoSettings(page, email);
   const settings = new SettingsPage(page);
   await expect(page.getByRole('button', { name: email })).toBeDisabled();
   const html = page.locator('html');
@@ -187,9 +190,7 @@ test('the theme sheet sets the chosen mode and closes, also on the mode already 
 
 test('a student logs out from the settings tab and logs in again', async ({ page }) => {
   const email = freshEmail();
-  await signUpFromLogin(page, email);
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
-  await new HomeShellPage(page).settingsTab().click();
+  await signUpOntoSettings(page, email);
   await expect(page).toHaveURL(/\/settings$/);
   await new SettingsPage(page).logOut();
   const login = new LoginPage(page);

@@ -90,12 +90,7 @@ test('a student signs in on a second, empty browser and finds the notes, favouri
   await expect(page.getByRole('heading', { name: strings.settingsTitle })).toBeVisibleToAPerson();
   await expect(page.getByText(strings.pendingSyncCount)).toHaveCount(0);
 
-  const { context: other, page: second } = await logInOnAnotherBrowser(
-    browser,
-    pageErrors.watch,
-    email,
-    password,
-  );
+  const second = await logInOnAnotherBrowser(browser, pageErrors.watch, email, password);
   const secondList = await openDemoLesson(second, { from: 'tree' });
   const secondAids = new StudyAidsPage(second);
   // The account's copies are pulled once its first page has settled, and a note dialog shows
@@ -131,7 +126,7 @@ test('a student signs in on a second, empty browser and finds the notes, favouri
 
   await mistakes.removeFromList(mistakes.cards().first()).click();
   await expect(mistakes.screen().getByText(strings.noWrongAnswersYet)).toBeVisibleToAPerson();
-  await other.close();
+  await second.context().close();
 });
 
 test('going offline and online on the home shell pulls favourites, notes and shares again, one after another', async ({

@@ -134,15 +134,10 @@ test('a new account favourites offline before it has learnt its lists; online, a
   await expect.poll(() => serviceRows(email, 'favorites'), { timeout: 20_000 }).toHaveLength(1);
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
 
-  const { context: other, page: second } = await logInOnAnotherBrowser(
-    browser,
-    pageErrors.watch,
-    email,
-    password,
-  );
+  const second = await logInOnAnotherBrowser(browser, pageErrors.watch, email, password);
   const secondList = await openDemoLesson(second, { from: 'tree' });
   const secondHeart = new StudyAidsPage(second).favoriteButton(secondList.card(0));
   await expect(secondHeart).toBeVisibleToAPerson();
   await expect(secondHeart).toHaveAttribute('aria-pressed', 'true');
-  await other.close();
+  await second.context().close();
 });

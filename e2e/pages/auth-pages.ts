@@ -11,22 +11,23 @@ export function screenWith(page: Page, heading: Locator): Locator {
 }
 
 /**
- * The account logged in on a second browser that knows nothing but the account; `watch` follows
- * the errors of its pages. It starts in the tree, since the account remembers its track.
+ * A page of the account logged in on a second browser that knows nothing but the account;
+ * `watch` follows the errors of its pages. It starts in the tree, since the account remembers
+ * its track.
  */
 export async function logInOnAnotherBrowser(
   browser: Browser,
   watch: (context: BrowserContext) => void,
   email: string,
   password: string,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<Page> {
   const context = await browser.newContext();
   watch(context);
   const page = await context.newPage();
   await page.goto('/');
   await new LoginPage(page).logIn(email, password);
   await expect(page).toHaveURL(/\/categories$/);
-  return { context, page };
+  return page;
 }
 
 /** The sign-up form, reached from the login screen of a fresh start. */

@@ -13,14 +13,8 @@ export interface NewExam {
   queue: readonly number[];
 }
 
-export interface ExamAnswerRecord {
-  examClientUuid: string;
-  presentationOrder: number;
-  questionId: number;
-  categoryId: number;
-  chosenAnswerId: number | null;
-  correct: boolean | null;
-}
+/** An answer as recorded; the time it was given is taken as it is written. */
+export type ExamAnswerRecord = Omit<CachedExamAnswer, 'answeredAt'>;
 
 function decodeIntegerList(json: string): number[] {
   const value: unknown = JSON.parse(json);

@@ -1,5 +1,5 @@
 import { noteMaxLength } from '@vemora/contract';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { document as noteFilled, documentOutline } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
@@ -8,6 +8,7 @@ import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
 import { noteRepositoryProvider } from '../data/note-repository';
 import { noteForQuestionProvider } from '../providers/note-providers';
 import { FormDialog, FormDialogField } from '../../../core/widgets/form-dialog';
+import { IconButton } from '../../../core/widgets/icon-button';
 import './note-button.css';
 
 export function NoteButton({ questionId }: { questionId: number }) {
@@ -19,15 +20,12 @@ export function NoteButton({ questionId }: { questionId: number }) {
   const exists = current !== undefined;
   return (
     <>
-      <IonButton
-        fill="clear"
+      <IconButton
         className={exists ? 'note-button note-button--filled' : 'note-button'}
-        title={strings.myNote}
-        aria-label={strings.myNote}
+        label={strings.myNote}
+        icon={exists ? noteFilled : documentOutline}
         onClick={() => setOpen(true)}
-      >
-        <IonIcon slot="icon-only" icon={exists ? noteFilled : documentOutline} aria-hidden="true" />
-      </IonButton>
+      />
       <FormDialog
         className="note-dialog"
         isOpen={open}

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonSpinner } from '@ionic/react';
+import { IonItem, IonSpinner } from '@ionic/react';
 import { IonRadio, IonRadioGroup } from '../../../core/widgets/ionic/ion-radio';
 import { questionReportSchema } from '@vemora/contract';
 import { flagOutline } from 'ionicons/icons';
@@ -10,6 +10,7 @@ import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
 import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { studyActionsProvider } from '../../content/data/study-actions';
 import { FormDialog, FormDialogField } from '../../../core/widgets/form-dialog';
+import { IconButton } from '../../../core/widgets/icon-button';
 import './report-button.css';
 
 /** The reasons the server knows, in display order, with the catalogue key of each label. */
@@ -27,15 +28,12 @@ export function ReportButton({ questionId }: { questionId: number }) {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <IonButton
-        fill="clear"
+      <IconButton
         className="report-button"
-        title={strings.reportQuestion}
-        aria-label={strings.reportQuestion}
+        label={strings.reportQuestion}
+        icon={flagOutline}
         onClick={() => setOpen(true)}
-      >
-        <IonIcon slot="icon-only" icon={flagOutline} aria-hidden="true" />
-      </IonButton>
+      />
       <FormDialog
         className="report-dialog"
         isOpen={open}

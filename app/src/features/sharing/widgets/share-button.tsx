@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IconButton } from '../../../core/widgets/icon-button';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useRead } from '../../../core/providers';
@@ -33,14 +33,11 @@ export function ShareButton({ question }: { question: Question }) {
   };
 
   return (
-    <IonButton
-      fill="clear"
+    <IconButton
       className="share-button"
-      title={strings.share}
-      aria-label={strings.share}
+      label={strings.share}
+      icon={shareSocialOutline}
       onClick={() => void share()}
-    >
-      <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-    </IonButton>
+    />
   );
 }
