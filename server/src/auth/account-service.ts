@@ -28,6 +28,14 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** A password for the address a verification ticket proved, set from the device `deviceId`. */
+export interface PasswordForTicket {
+  email: string;
+  ticket: string;
+  password: string;
+  deviceId: string;
+}
+
 export class AccountService {
   private timingHash: Promise<string> | undefined;
 
@@ -48,12 +56,7 @@ export class AccountService {
     return this.codes.verify(normalizeEmail(email), code, purpose);
   }
 
-  async register(input: {
-    email: string;
-    ticket: string;
-    password: string;
-    deviceId: string;
-  }): Promise<IssuedTokens> {
+  async register(input: PasswordForTicket): Promise<IssuedTokens> {
     const email = normalizeEmail(input.email);
     // Cheap refusals first: hashing costs far more than these reads. The ticket comes first, so
     // only the owner of the mailbox learns whether the address already has an account.
@@ -88,12 +91,7 @@ export class AccountService {
   }
 
   /** Sets a new password and signs this device in, ending every other session of the account. */
-  async resetPassword(input: {
-    email: string;
-    ticket: string;
-    password: string;
-    deviceId: string;
-  }): Promise<IssuedTokens> {
+  async resetPassword(input: PasswordForTicket): Promise<IssuedTokens> {
     const email = normalizeEmail(input.email);
     await this.codes.checkTicket(input.ticket, email, 'RESET');
     const passwordHash = await hashPassword(input.password, this.config.scrypt);
