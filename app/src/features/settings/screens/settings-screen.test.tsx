@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { AppStrings, appLocale } from '../../../core/l10n/app-strings';
-import { sendJson, type TestHttpsServer } from '../../../core/network/testing/test-https-server';
+import { sendJson } from '../../../core/network/testing/test-https-server';
 import { ProviderScope, type ProviderContainer } from '../../../core/providers';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
 import type { SyncOperationEnvelope } from '../../../sync/sync-api';
-import {
-  settingsTestContainer,
-  startHttpsServerUnderJsdom,
-} from '../testing/settings-test-container';
+import { withSettingsServer } from '../testing/settings-test-container';
 import { SettingsScreen } from './settings-screen';
 
 // Without jsdom's XMLHttpRequest axios takes its Node transport, which trusts the test
@@ -20,25 +17,11 @@ vi.hoisted(() => {
 
 const strings = AppStrings.of(appLocale);
 
-let server: TestHttpsServer;
-let container: ProviderContainer;
-
-beforeAll(async () => {
-  server = await startHttpsServerUnderJsdom();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  cleanup();
-  container.dispose();
-});
+const settings = withSettingsServer();
 
 /** The service accepts every operation it is sent. */
 function acceptEverySync(): void {
-  server.reset((request, response) => {
+  settings.server.reset((request, response) => {
     if (request.path !== '/client/sync') return sendJson(response, 404);
     const { operations } = request.body as { operations: SyncOperationEnvelope[] };
     sendJson(response, 200, {
@@ -47,8 +30,8 @@ function acceptEverySync(): void {
   });
 }
 
-async function mountWithPending(count: number): Promise<void> {
-  container = settingsTestContainer(server);
+async function mountWithPending(count: number): Promise<ProviderContainer> {
+  const container = settings.container();
   const db = container.read(appDatabaseProvider);
   for (let i = 1; i <= count; i++) {
     await db.pendingOperationsDao.enqueue('note', 'update', {
@@ -62,6 +45,7 @@ async function mountWithPending(count: number): Promise<void> {
       <SettingsScreen />
     </ProviderScope>,
   );
+  return container;
 }
 
 function rowLabels(): string[] {
@@ -91,7 +75,7 @@ describe('SettingsScreen', () => {
 
   it('has no sync row while nothing waits, and shows it once something does', async () => {
     acceptEverySync();
-    await mountWithPending(0);
+    const container = await mountWithPending(0);
     await screen.findByRole('button', { name: strings.logout });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(rowLabels()).toHaveLength(8);
@@ -107,7 +91,7 @@ describe('SettingsScreen', () => {
     await mountWithPending(2);
     fireEvent.click(await screen.findByRole('button', { name: `2 ${strings.pendingSyncCount}` }));
     await vi.waitFor(() => expect(rowLabels()).toHaveLength(8));
-    const sent = server.requestsTo('/client/sync');
+    const sent = settings.server.requestsTo('/client/sync');
     expect(sent).toHaveLength(1);
     expect((sent[0]?.body as { operations: unknown[] }).operations).toHaveLength(2);
   });

@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppStrings, appLocale } from '../../../core/l10n/app-strings';
-import {
-  dropConnection,
-  sendJson,
-  type TestHttpsServer,
-} from '../../../core/network/testing/test-https-server';
+import { dropConnection, sendJson } from '../../../core/network/testing/test-https-server';
 import { InMemoryPreferences } from '../../../core/platform/testing';
 import { ProviderScope, type ProviderContainer } from '../../../core/providers';
-import {
-  settingsTestContainer,
-  startHttpsServerUnderJsdom,
-} from '../testing/settings-test-container';
+import { withSettingsServer } from '../testing/settings-test-container';
 import { ContactUsScreen } from './contact-us-screen';
 import { StaticTextScreen } from './static-text-screen';
 
@@ -24,26 +17,11 @@ vi.hoisted(() => {
 
 const strings = AppStrings.of(appLocale);
 
-let server: TestHttpsServer;
-let containers: ProviderContainer[] = [];
-
-beforeAll(async () => {
-  server = await startHttpsServerUnderJsdom();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  cleanup();
-  for (const container of containers) container.dispose();
-  containers = [];
-});
+const settings = withSettingsServer();
 
 /** The service answers each path with its body; other paths get 404. */
 function answer(bodies: Record<string, unknown>): void {
-  server.reset((request, response) => {
+  settings.server.reset((request, response) => {
     const body = bodies[request.path];
     sendJson(response, body === undefined ? 404 : 200, body);
   });
@@ -51,11 +29,10 @@ function answer(bodies: Record<string, unknown>): void {
 
 function mount(
   node: React.ReactNode,
-  baseUrl = server.baseUrl,
-  preferences = new InMemoryPreferences(),
+  baseUrl?: string,
+  preferences?: InMemoryPreferences,
 ): ProviderContainer {
-  const container = settingsTestContainer(server, baseUrl, preferences);
-  containers.push(container);
+  const container = settings.container(baseUrl, preferences);
   render(<ProviderScope container={container}>{node}</ProviderScope>);
   return container;
 }
@@ -86,7 +63,7 @@ describe('StaticTextScreen', () => {
     expect((await screen.findByText(shown, exact)).textContent).toBe(shown);
     expect(screen.getByText(strings.aboutApp)).toBeTruthy();
     expect(document.querySelector('ion-spinner')).toBeNull();
-    expect(server.requestsTo('/client/settings/about')).toHaveLength(1);
+    expect(settings.server.requestsTo('/client/settings/about')).toHaveLength(1);
   });
 
   it.each([
@@ -115,7 +92,7 @@ describe('a settings text without a connection', () => {
   ])('shows the %s text seen once before', async (_name, path, node) => {
     const preferences = new InMemoryPreferences();
     answer({ [path]: { text: 'النسخة المحفوظة' } });
-    mount(node(), server.baseUrl, preferences);
+    mount(node(), settings.server.baseUrl, preferences);
     await screen.findByText('النسخة المحفوظة');
     cleanup();
 
@@ -126,7 +103,7 @@ describe('a settings text without a connection', () => {
 
   it('says so when the text was never seen, and fetches it again on retry', async () => {
     let requests = 0;
-    server.reset((_request, response, raw) => {
+    settings.server.reset((_request, response, raw) => {
       requests += 1;
       if (requests === 1) dropConnection(raw);
       else sendJson(response, 200, { text: 'شروط الاستخدام' });
@@ -144,7 +121,7 @@ describe('a settings text without a connection', () => {
     answer({ '/client/settings/privacy': { text: 'سياسة قديمة' } });
     mount(
       <StaticTextScreen title={strings.privacyPolicy} endpoint="/client/settings/privacy" />,
-      server.baseUrl,
+      settings.server.baseUrl,
       preferences,
     );
     await screen.findByText('سياسة قديمة');
@@ -153,7 +130,7 @@ describe('a settings text without a connection', () => {
     answer({});
     mount(
       <StaticTextScreen title={strings.privacyPolicy} endpoint="/client/settings/privacy" />,
-      server.baseUrl,
+      settings.server.baseUrl,
       preferences,
     );
     await screen.findByText(strings.genericError);

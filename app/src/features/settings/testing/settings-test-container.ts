@@ -1,3 +1,5 @@
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { TestHttpsServer } from '../../../core/network/testing/test-https-server';
 import type { PreferencesService } from '../../../core/platform';
 import type { ProviderContainer } from '../../../core/providers';
@@ -32,4 +34,38 @@ export function settingsTestContainer(
 ): ProviderContainer {
   return contentTestContainer({ endpoint: { baseUrl, httpsAgent: server.agent }, preferences })
     .container;
+}
+
+/**
+ * The HTTPS test server of a jsdom test file, started before its tests and closed after them,
+ * and the containers made through `container`, disposed after each test once React has let go
+ * of what it rendered. Call it at the top of a test file.
+ */
+export function withSettingsServer() {
+  let server: TestHttpsServer | undefined;
+  const containers: ProviderContainer[] = [];
+  beforeAll(async () => {
+    server = await startHttpsServerUnderJsdom();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  afterEach(() => {
+    cleanup();
+    for (const container of containers.splice(0)) container.dispose();
+  });
+  const current = (): TestHttpsServer => {
+    if (server === undefined) throw new Error('the test server starts before the tests');
+    return server;
+  };
+  return {
+    get server() {
+      return current();
+    },
+    container(baseUrl = current().baseUrl, preferences?: PreferencesService): ProviderContainer {
+      const container = settingsTestContainer(current(), baseUrl, preferences);
+      containers.push(container);
+      return container;
+    },
+  };
 }
