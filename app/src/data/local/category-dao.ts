@@ -301,33 +301,25 @@ export class CategoryDao {
     );
   }
 
-  async setLocalImagePath(questionId: number, path: string | null): Promise<void> {
-    await this.scope.write(['cached_questions'], (db) =>
-      db
-        .updateTable('cached_questions')
-        .set({ localImagePath: path })
-        .where('id', '=', questionId)
-        .execute(),
-    );
+  setLocalImagePath(questionId: number, path: string | null): Promise<void> {
+    return this.storeLocalImagePath('cached_questions', questionId, path);
   }
 
-  async setAnswerLocalImagePath(answerId: number, path: string | null): Promise<void> {
-    await this.scope.write(['cached_answers'], (db) =>
-      db
-        .updateTable('cached_answers')
-        .set({ localImagePath: path })
-        .where('id', '=', answerId)
-        .execute(),
-    );
+  setAnswerLocalImagePath(answerId: number, path: string | null): Promise<void> {
+    return this.storeLocalImagePath('cached_answers', answerId, path);
   }
 
-  async setCategoryLocalImagePath(categoryId: number, path: string | null): Promise<void> {
-    await this.scope.write(['cached_categories'], (db) =>
-      db
-        .updateTable('cached_categories')
-        .set({ localImagePath: path })
-        .where('id', '=', categoryId)
-        .execute(),
+  setCategoryLocalImagePath(categoryId: number, path: string | null): Promise<void> {
+    return this.storeLocalImagePath('cached_categories', categoryId, path);
+  }
+
+  private async storeLocalImagePath(
+    table: 'cached_questions' | 'cached_answers' | 'cached_categories',
+    id: number,
+    path: string | null,
+  ): Promise<void> {
+    await this.scope.write([table], (db) =>
+      db.updateTable(table).set({ localImagePath: path }).where('id', '=', id).execute(),
     );
   }
 
