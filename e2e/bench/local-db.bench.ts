@@ -5,7 +5,8 @@
 import type { FixtureCategory } from '@vemora/server/testing';
 import { buildSubjectFixture } from '../../app/bench/subject-fixture';
 import type { SubjectIds } from './local-db/main';
-import { line, median, round2, serveBenchPage } from './local-db/served-page';
+import { line, round2, serveBenchPage } from './local-db/served-page';
+import { median } from './served-app';
 
 const ROUNDS = 9;
 const QUERIES = ['الخليه', 'قانون الحركة', 'تَفاعُل الذرة', 'نظريه'];

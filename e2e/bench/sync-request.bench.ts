@@ -5,17 +5,11 @@
 // reaches the worker.
 // Run: npx tsx e2e/bench/sync-request.bench.ts (or `npm run bench sync-request`).
 import { parseSyncOperation } from '@vemora/contract';
-import { smallTree } from '@vemora/server/testing';
+import { completedExamUpload, smallTree } from '@vemora/server/testing';
 import { randomUUID } from 'node:crypto';
 import type { QueuedOperation } from './local-db/main';
-import {
-  CPU_THROTTLE,
-  line,
-  median,
-  round2,
-  serveBenchPage,
-  WORKER_SCRIPTS,
-} from './local-db/served-page';
+import { CPU_THROTTLE, line, round2, serveBenchPage, WORKER_SCRIPTS } from './local-db/served-page';
+import { median } from './served-app';
 import { throttleWorkers } from './worker-throttle';
 
 const ROUNDS = 9;
@@ -36,14 +30,10 @@ function queuedOperations(
         return [
           'exam',
           'create',
-          {
-            clientUuid: randomUUID(),
-            mode: 'QUICK',
+          completedExamUpload({
             categoryIds: [categoryId],
             questionCount: questions.length,
             timerSeconds: 600,
-            revealMode: 'END',
-            status: 'COMPLETED',
             startedAt: '2026-12-20T10:00:00.000',
             completedAt: '2026-12-20T10:09:30.000',
             durationSeconds: 570,
@@ -56,7 +46,7 @@ function queuedOperations(
               order,
               answeredAt: '2026-12-20T10:01:00.000',
             })),
-          },
+          }),
         ];
       case 1:
         return ['category_solved', 'update', { categoryId, solved: true, score: index % 101 }];

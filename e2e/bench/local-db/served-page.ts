@@ -62,14 +62,6 @@ export async function serveBenchPage(tree: readonly FixtureCategory[]): Promise<
   };
 }
 
-export function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
-
 export const round2 = (value: number) => Math.round(value * 100) / 100;
 
 /** Prints one measure for `npm run bench`. */
