@@ -1,7 +1,5 @@
 import { syncBatchMaxOperations, type SyncOperationResult } from '@vemora/contract';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig, appConfigProvider } from '../core/app-config';
-import { httpClientOptionsProvider } from '../core/network/http-client-options';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   dropConnection,
   sendJson,
@@ -10,15 +8,9 @@ import {
 } from '../core/network/testing/test-https-server';
 import { connectivityServiceProvider } from '../core/platform/connectivity/connectivity-service-provider';
 import { InMemoryConnectivity } from '../core/platform/connectivity/in-memory-connectivity';
-import { InMemorySecureStorage } from '../core/platform/secure-storage/in-memory-secure-storage';
-import { secureStorageServiceProvider } from '../core/platform/secure-storage/secure-storage-service-provider';
-import { ProviderContainer, type AsyncValue } from '../core/providers';
+import { type AsyncValue } from '../core/providers';
 import type { AppDatabase } from '../data/local/app-database';
-import {
-  appDatabaseProvider,
-  sqliteConnectionFactoryProvider,
-} from '../data/local/database-providers';
-import { nodeConnectionFactory } from '../data/local/driver/node-connection';
+import { withTestContainers } from '../features/content/testing/test-container';
 import type { SyncOperationEnvelope } from './sync-api';
 import { pendingSyncCountProvider, syncEngineProvider, type SyncEngine } from './sync-engine';
 
@@ -32,10 +24,7 @@ afterAll(async () => {
   await server.close();
 });
 
-const containers: ProviderContainer[] = [];
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
+const testContainer = withTestContainers();
 
 function answerWith(results: SyncOperationResult[]): TestHandler {
   return (_request, response) => sendJson(response, 200, { results });
@@ -50,17 +39,10 @@ function syncRequests(): { operations: SyncOperationEnvelope[] }[] {
 /** A container over a fresh database that talks to the test server (or to `baseUrl`). */
 function setUp(connections = new InMemoryConnectivity(['none']), baseUrl = server.baseUrl) {
   server.reset(answerWith([]));
-  const container = new ProviderContainer({
-    overrides: [
-      appConfigProvider.overrideWithValue(new AppConfig(baseUrl)),
-      httpClientOptionsProvider.overrideWithValue({ httpsAgent: server.agent }),
-      secureStorageServiceProvider.overrideWithValue(new InMemorySecureStorage()),
-      sqliteConnectionFactoryProvider.overrideWithValue(nodeConnectionFactory(':memory:')),
-      connectivityServiceProvider.overrideWithValue(connections),
-    ],
+  const { container, db } = testContainer({
+    endpoint: { baseUrl, httpsAgent: server.agent },
+    overrides: [connectivityServiceProvider.overrideWithValue(connections)],
   });
-  containers.push(container);
-  const db: AppDatabase = container.read(appDatabaseProvider);
   const engine: SyncEngine = container.read(syncEngineProvider.notifier);
   return { container, db, engine };
 }
