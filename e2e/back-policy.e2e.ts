@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { ExamPage } from './pages/exam-pages';
+import { ExamPage, startLessonExam } from './pages/exam-pages';
 import { SearchPage } from './pages/search-download';
 import { ExitDialog, HomeShellPage } from './pages/shell-pages';
 import {
@@ -88,9 +88,7 @@ test('study selection, the home root and the search track sheet keep the student
 test('an exam in progress asks before any kind of back leaves it', async ({ page }) => {
   await signUpNewStudent(page);
   const list = await openDemoLesson(page);
-  await list.screen().getByRole('button', { name: strings.startCategoryExamAction }).click();
-  const setup = page.locator('ion-modal.category-exam-dialog');
-  await setup.getByRole('button', { name: strings.startExam }).click();
+  const setup = await startLessonExam(page, list);
   const exam = new ExamPage(page);
   await exam.expectQuestion(1, 8);
   // A back pressed while the setup dialog is still closing goes to that dialog, as Ionic sends a

@@ -1,7 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demoVerdicts, shownQuestion } from './pages/demo-content';
-import { ExamPage, ExamResultPage, ExamReviewPage, QuickExamSetupPage } from './pages/exam-pages';
+import {
+  ExamPage,
+  ExamResultPage,
+  ExamReviewPage,
+  QuickExamSetupPage,
+  startLessonExam,
+} from './pages/exam-pages';
 import { HomeShellPage } from './pages/shell-pages';
 import {
   CategoryTreePage,
@@ -222,12 +228,7 @@ test('the pages follow a drag: a short one springs back, a long one turns, a dra
   page,
 }) => {
   await signUpNewStudent(page);
-  const list = await openDemoLesson(page);
-  await list.screen().getByRole('button', { name: strings.startCategoryExamAction }).click();
-  await page
-    .locator('ion-modal.category-exam-dialog')
-    .getByRole('button', { name: strings.startExam })
-    .click();
+  await startLessonExam(page, await openDemoLesson(page));
   const exam = new ExamPage(page);
   await exam.expectQuestion(1, 8);
   // The screen at rest: while Ionic's page transition runs, the page does not take the pointer.

@@ -11,17 +11,9 @@ import {
   freshEmail,
 } from './pages/study';
 import { strings } from './pages/strings';
-import config from './playwright.config';
+import { launchTrustingCertificates } from './support/trusted-certificate';
 
-// Chromium registers no service worker from an origin whose certificate it does not trust,
-// whatever the context's ignoreHTTPSErrors says; a reload without a network needs the worker.
-const launchOptions = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...launchOptions,
-    args: [...(launchOptions.args ?? []), '--ignore-certificate-errors'],
-  },
-});
+test.use({ launchOptions: launchTrustingCertificates() });
 
 const lessons = [demoLesson.lesson, 'النسب المئوية'];
 

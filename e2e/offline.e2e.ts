@@ -17,18 +17,10 @@ import {
   freshEmail,
 } from './pages/study';
 import { strings } from './pages/strings';
-import config from './playwright.config';
+import { launchTrustingCertificates } from './support/trusted-certificate';
 import { buildApp, freePort, startService } from './support/service';
 
-// Chromium registers no service worker from an origin whose certificate it does not trust,
-// whatever the context's ignoreHTTPSErrors says; the service's certificate here is self-signed.
-const launchOptions = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: {
-    ...launchOptions,
-    args: [...(launchOptions.args ?? []), '--ignore-certificate-errors'],
-  },
-});
+test.use({ launchOptions: launchTrustingCertificates() });
 
 /**
  * Waits until the service worker has precached the app (some 150 files, each screen's code

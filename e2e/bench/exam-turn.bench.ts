@@ -4,9 +4,8 @@
 // then slides in over 350 ms; "settled" is the first frame in which that page is fully in view,
 // reported with the end of the turn.
 // Run: npx tsx e2e/bench/exam-turn.bench.ts (or `npm run bench exam-turn`).
-import { ExamPage, ExamResultPage } from '../pages/exam-pages';
+import { ExamPage, ExamResultPage, startLessonExam } from '../pages/exam-pages';
 import { openDemoLesson, signUpNewStudent } from '../pages/study';
-import { strings } from '../pages/strings';
 import { CPU_THROTTLE, median, serveApp } from './served-app';
 
 const EXAMS = 3;
@@ -66,12 +65,7 @@ try {
   const { context, databaseWorker } = await served.newContext();
   const page = await context.newPage();
   await signUpNewStudent(page);
-  const list = await openDemoLesson(page);
-  await list.screen().getByRole('button', { name: strings.startCategoryExamAction }).click();
-  await page
-    .locator('ion-modal.category-exam-dialog')
-    .getByRole('button', { name: strings.startExam })
-    .click();
+  await startLessonExam(page, await openDemoLesson(page));
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });

@@ -1,6 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { currentScreen } from './study';
+import { currentScreen, type QuestionListPage } from './study';
 import { strings } from './strings';
+
+/**
+ * Starts the exam of the lesson `list` shows with the set-up dialog's defaults; the dialog, which
+ * then closes, is returned.
+ */
+export async function startLessonExam(page: Page, list: QuestionListPage): Promise<Locator> {
+  await list.screen().getByRole('button', { name: strings.startCategoryExamAction }).click();
+  const dialog = page.locator('ion-modal.category-exam-dialog');
+  await dialog.getByRole('button', { name: strings.startExam }).click();
+  return dialog;
+}
 
 export class QuickExamSetupPage {
   constructor(private readonly page: Page) {}
