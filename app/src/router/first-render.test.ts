@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, writeContentFixture, type TestServer } from '@vemora/server/testing';
 import type { ProviderContainer } from '../core/providers';
+import { disposedAfterEachTest } from '../core/providers/testing/disposed-after-each-test';
 import { nodeConnectionFactory } from '../data/local/driver/node-connection';
 import type { SqliteConnectionFactory } from '../data/local/driver/sqlite-connection';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
@@ -11,7 +12,7 @@ const trackKey = 'selected_top_level_category_id';
 
 let server: TestServer;
 let track: number;
-const containers: ProviderContainer[] = [];
+const launched = disposedAfterEachTest();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -21,9 +22,6 @@ beforeAll(async () => {
   track = categories.track!;
 });
 afterAll(() => server.close());
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
 
 /** A device whose last run ended signed in, on the track when `withTrack`. */
 async function deviceOfLastRun({ withTrack = true } = {}): Promise<TestDevice> {
@@ -42,8 +40,7 @@ function start(device: TestDevice, loadShell: () => Promise<unknown> = async () 
     asked.connections += 1;
     return nodeConnectionFactory(':memory:')();
   };
-  const container = startApp(device, server, { connectionFactory });
-  containers.push(container);
+  const container = launched(startApp(device, server, { connectionFactory }));
   const ready = firstRenderReady(container, {
     loadShell: () => {
       asked.shellLoads += 1;

@@ -1,11 +1,12 @@
 import { authMessages } from '@vemora/contract';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writeContentFixture, startTestServer, type TestServer } from '@vemora/server/testing';
 import { UnauthorizedException } from '../../../core/error/app-exception';
 import { authEventBusProvider } from '../../../core/error/auth-event-bus';
 import { GoogleSignInError } from '../../../core/platform';
 import { InMemorySecureStorage } from '../../../core/platform/testing';
 import type { ProviderContainer } from '../../../core/providers';
+import { disposedAfterEachTest } from '../../../core/providers/testing/disposed-after-each-test';
 import { appDatabaseProvider } from '../../../data/local/database-providers';
 import { syncEngineProvider } from '../../../sync/sync-engine';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
@@ -18,7 +19,7 @@ const trackKey = 'selected_top_level_category_id';
 
 let server: TestServer;
 let tracks: Record<string, number>;
-const containers: ProviderContainer[] = [];
+const launched = disposedAfterEachTest();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -28,18 +29,13 @@ beforeAll(async () => {
   ]));
 });
 afterAll(() => server.close());
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
 
 function launch(
   device: TestDevice,
   service: { baseUrl: string; ca: string } = server,
   options: Parameters<typeof startApp>[2] = {},
 ) {
-  const container = startApp(device, service, options);
-  containers.push(container);
-  return container;
+  return launched(startApp(device, service, options));
 }
 
 const controllerOf = (container: ProviderContainer) =>

@@ -1,26 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@vemora/server/testing';
 import type { ProviderContainer } from '../../../core/providers';
+import { disposedAfterEachTest } from '../../../core/providers/testing/disposed-after-each-test';
 import { startApp, TestDevice } from '../testing/test-device';
 import { selectedCategoryControllerProvider } from './selected-category-controller';
 
 const key = 'selected_top_level_category_id';
 
 let server: TestServer;
-const containers: ProviderContainer[] = [];
+const launched = disposedAfterEachTest();
 
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
 
 function launch(device: TestDevice): ProviderContainer {
-  const container = startApp(device, server);
-  containers.push(container);
-  return container;
+  return launched(startApp(device, server));
 }
 
 async function loadedController(device: TestDevice) {

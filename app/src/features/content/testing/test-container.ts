@@ -1,5 +1,4 @@
 import type { Agent } from 'node:https';
-import { afterEach } from 'vitest';
 import { AppConfig, appConfigProvider } from '../../../core/app-config';
 import { httpClientOptionsProvider } from '../../../core/network/http-client-options';
 import {
@@ -14,6 +13,7 @@ import {
   InMemorySecureStorage,
 } from '../../../core/platform/testing';
 import { ProviderContainer, type Override } from '../../../core/providers';
+import { disposedAfterEachTest } from '../../../core/providers/testing/disposed-after-each-test';
 import type { AppDatabase } from '../../../data/local/app-database';
 import {
   appDatabaseProvider,
@@ -84,13 +84,10 @@ export function contentTestContainer(options: TestContainerOptions = {}): TestCo
  * Call it at the top of a test file.
  */
 export function withTestContainers(): (options?: TestContainerOptions) => TestContainer {
-  const containers: ProviderContainer[] = [];
-  afterEach(() => {
-    for (const container of containers.splice(0)) container.dispose();
-  });
+  const disposed = disposedAfterEachTest();
   return (options) => {
     const made = contentTestContainer(options);
-    containers.push(made.container);
+    disposed(made.container);
     return made;
   };
 }
