@@ -26,6 +26,7 @@ import { AppIcon } from '../../../core/widgets/app-icon';
 import { AppBackButton } from '../../../core/widgets/app-back-button';
 import { locations } from '../../../core/navigation/locations';
 import { RowTile } from '../../../core/widgets/row-tile';
+import '../../../core/widgets/card-column.css';
 import './category-tree-screen.css';
 
 /** Golden points, the question list, or the next level of the tree. */
@@ -83,7 +84,7 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
     if (list.length === 0) return <CenteredText text={strings.noQuestionsYet} />;
     if (category?.type === 'SUBJECT') return <SubjectGrid subject={category} items={list} />;
     return (
-      <ul className="row-tile-list category-list">
+      <ul className="card-column category-list">
         {rootMode ? (
           <li className="resume-exam-item">
             <ResumeExamBanner />

@@ -8,6 +8,7 @@ import type { ExamSummary } from '../models/exam-summary';
 import type { CalendarDate } from '../models/wire-date-time';
 import { examHistoryProvider } from '../providers/exam-providers';
 import { ScoreTrendChart } from '../widgets/score-trend-chart';
+import '../../../core/widgets/card-column.css';
 import './test-history-screen.css';
 
 /** Year, month and day as the server sent them, without a time-zone shift. */
@@ -27,7 +28,7 @@ export function TestHistoryScreen() {
           exams.length === 0 ? (
             <CenteredText text={strings.noExamsYet} />
           ) : (
-            <div className="test-history">
+            <div className="card-column test-history">
               <ScoreTrendChart history={exams} />
               <ul className="test-history-list">
                 {exams.map((exam) => (

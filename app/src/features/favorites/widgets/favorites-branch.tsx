@@ -23,6 +23,7 @@ import { favoritedQuestionsProvider } from '../providers/favorite-providers';
 import { FavoriteButton } from './favorite-button';
 import { IonRefresher, IonRefresherContent } from '../../../core/widgets/ionic/ion-refresher';
 import { locations } from '../../../core/navigation/locations';
+import '../../../core/widgets/card-column.css';
 import './favorites-branch.css';
 
 /** One entry of a branch: where it belongs, what it shows and where it leads. */
@@ -143,7 +144,7 @@ function BranchItems({ items, category, kind, refresh }: BranchItemsProps) {
       {rows.length === 0 && own.length === 0 ? (
         <CenteredText text={strings.noFavoritesYet} />
       ) : (
-        <ul className="row-tile-list favorites-branch">
+        <ul className="card-column favorites-branch">
           {rows.map(({ child, count }) => (
             <li key={`category-${child.id}`}>
               <CategoryRow category={child} total={count} kind={kind} />

@@ -4,6 +4,7 @@ import { useContainer, useWatch } from '../../../core/providers';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { goldenPointByIdProvider } from '../../content/providers/golden-point-providers';
 import { GoldenPointCard } from '../widgets/golden-point-card';
+import '../../../core/widgets/card-column.css';
 import './golden-points-screen.css';
 
 /** One golden point, as opened from search or the favourites. */
@@ -21,7 +22,7 @@ export function GoldenPointDetailScreen({ goldenPointId }: { goldenPointId: numb
         onRetry={() => container.invalidate(pointProvider)}
       >
         {(point) => (
-          <div className="golden-point-list">
+          <div className="card-column golden-point-list">
             <GoldenPointCard goldenPoint={point} />
           </div>
         )}

@@ -7,6 +7,7 @@ import { AsyncView } from '../../../core/widgets/async-view';
 import type { Category } from '../../content/models/category';
 import { goldenPointsByCategoryProvider } from '../../content/providers/golden-point-providers';
 import { GoldenPointCard } from '../widgets/golden-point-card';
+import '../../../core/widgets/card-column.css';
 import './golden-points-screen.css';
 
 export interface GoldenPointsScreenProps {
@@ -60,7 +61,7 @@ export function GoldenPointsScreen({ category, goldenPointId = null }: GoldenPoi
           goldenPoints.length === 0 ? (
             <CenteredText text={strings.noQuestionsYet} />
           ) : (
-            <ul className="golden-point-list">
+            <ul className="card-column golden-point-list">
               {goldenPoints.map((point) => (
                 <li key={point.id} ref={point.id === goldenPointId ? highlighted : undefined}>
                   <GoldenPointCard goldenPoint={point} highlighted={point.id === goldenPointId} />

@@ -28,6 +28,7 @@ import {
   wrongAnswerCountsProvider,
   wrongAnswersForCategoryProvider,
 } from '../providers/wrong-answer-providers';
+import '../../../core/widgets/card-column.css';
 import './wrong-answers-screen.css';
 
 /** The category's own mistakes and those of all its descendants. */
@@ -112,7 +113,7 @@ function BranchList({ category, inMistakesTab, counts }: BranchListProps) {
     .filter(({ total }) => total > 0);
   if (listed.length === 0) return <CenteredText text={strings.noWrongAnswersYet} />;
   return (
-    <ul className="row-tile-list wrong-answers-list">
+    <ul className="card-column wrong-answers-list">
       {listed.map(({ child, total }) => (
         <li key={child.id}>
           <RowTile onClick={() => navigator.push(branchLocation(child.id), child)} chevron>
@@ -139,7 +140,7 @@ function LessonWrongAnswers({ categoryId }: { categoryId: number }) {
         list.length === 0 ? (
           <CenteredText text={strings.noWrongAnswersYet} />
         ) : (
-          <ul className="row-tile-list wrong-answers-list">
+          <ul className="card-column wrong-answers-list">
             {list.map((question) => (
               <li key={question.id}>
                 <MistakeCard question={question} categoryId={categoryId} />
