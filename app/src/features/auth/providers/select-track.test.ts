@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeContentFixture, startTestServer, type TestServer } from '@vemora/server/testing';
-import type { ProviderContainer } from '../../../core/providers';
+import { disposedAfterEachTest } from '../../../core/providers/testing/disposed-after-each-test';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import { startApp, TestDevice } from '../../content/testing/test-device';
 import { selectTrack } from './select-track';
@@ -10,7 +10,7 @@ const key = 'selected_top_level_category_id';
 let server: TestServer;
 let trackId: number;
 let lessonId: number;
-const containers: ProviderContainer[] = [];
+const launched = disposedAfterEachTest();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -26,9 +26,6 @@ beforeAll(async () => {
   lessonId = categories.lesson ?? 0;
 });
 afterAll(() => server.close());
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
 
 /** A signed-in run of the app whose stored track has been read. */
 async function signedInApp() {
@@ -36,8 +33,7 @@ async function signedInApp() {
   const account = await server.signUp();
   device.secureStorage.values.set('access_token', account.accessToken);
   device.secureStorage.values.set('refresh_token', account.refreshToken);
-  const app = startApp(device, server);
-  containers.push(app);
+  const app = launched(startApp(device, server));
   const controller = app.read(selectedCategoryControllerProvider.notifier);
   await controller.loaded;
   return { app, controller, device, accessToken: account.accessToken };

@@ -1,39 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../../core/providers';
 import {
   favoriteGoldenPointsProvider,
   goldenPointByIdProvider,
   goldenPointsByCategoryProvider,
 } from '../providers/golden-point-providers';
-import {
-  contentTestContainer,
-  startContentServer,
-  type TestEndpoint,
-} from '../testing/content-test-setup';
+import { withContentServer } from '../testing/content-test-setup';
 import { goldenPointRepositoryProvider } from './golden-point-repository';
 
-let server: TestServer;
-let fixture: ContentFixture;
-let endpoint: TestEndpoint;
+const service = withContentServer();
 let listId: number;
-const containers: ProviderContainer[] = [];
 
 beforeAll(async () => {
-  ({ server, fixture, endpoint } = await startContentServer());
+  const { server, endpoint } = service;
   const lists = (await server.get('/client/favorite-lists', endpoint.accessToken)).body as {
     id: number;
   }[];
   listId = lists[0]!.id;
 });
-afterAll(() => server.close());
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
 
 function setUp() {
-  const { container } = contentTestContainer({ endpoint });
-  containers.push(container);
+  const { container } = service.container();
   return { container, repository: container.read(goldenPointRepositoryProvider) };
 }
 
@@ -54,8 +41,8 @@ async function shownListIds(container: ProviderContainer, categoryId: number, po
 describe('GoldenPointRepository.toggleFavorite', () => {
   it('puts the point in the given list, takes it out again, and every read shows the change', async () => {
     const { container, repository } = setUp();
-    const pointId = fixture.goldenPoints['physics-golden.0']!;
-    const categoryId = fixture.categories['physics-golden']!;
+    const pointId = service.fixture.goldenPoints['physics-golden.0']!;
+    const categoryId = service.fixture.categories['physics-golden']!;
     const subscriptions = [
       container.listen(goldenPointsByCategoryProvider(categoryId), () => {}),
       container.listen(goldenPointByIdProvider(pointId), () => {}),
@@ -88,7 +75,7 @@ describe('GoldenPointRepository.toggleFavorite', () => {
 
   it('reports a failure and keeps the lists that held the point before it', async () => {
     const { container, repository } = setUp();
-    const pointId = fixture.goldenPoints['physics-golden.0']!;
+    const pointId = service.fixture.goldenPoints['physics-golden.0']!;
     const point = await container.read(goldenPointByIdProvider(pointId).future);
     const announced: number[] = [];
     const stop = repository.changes.listen((changed) => announced.push(changed.id));

@@ -1,37 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
-import type { ProviderContainer } from '../../../core/providers';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { refuseInserts } from '../../../data/local/testing/test-database';
-import {
-  contentTestContainer,
-  startContentServer,
-  type TestEndpoint,
-} from '../testing/content-test-setup';
+import { withContentServer } from '../testing/content-test-setup';
 import { StudyActions, studyActionsProvider } from './study-actions';
 
-let server: TestServer;
-let fixture: ContentFixture;
-let endpoint: TestEndpoint;
-const containers: ProviderContainer[] = [];
-
-beforeAll(async () => {
-  ({ server, fixture, endpoint } = await startContentServer());
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
+const service = withContentServer();
 
 function setUp(options: { online?: boolean } = {}) {
-  const { container, db } = contentTestContainer({
-    endpoint: options.online === false ? undefined : endpoint,
-  });
-  containers.push(container);
+  const { container, db } = service.container(options);
   return { container, db };
 }
 
@@ -140,16 +116,18 @@ describe('StudyActions.answerStudyQuestion', () => {
 
   it('delivers the answer to the service, which then lists the mistake', async () => {
     const { container } = setUp();
-    const questionId = id(fixture.questions, 'forces.1');
-    const categoryId = id(fixture.categories, 'forces');
+    const questionId = id(service.fixture.questions, 'forces.1');
+    const categoryId = id(service.fixture.categories, 'forces');
 
     await container.read(studyActionsProvider).answerStudyQuestion(categoryId, questionId, {
-      id: fixture.answers[questionId]![1]!,
+      id: service.fixture.answers[questionId]![1]!,
       correct: false,
     });
     await expect
       .poll(
-        async () => (await server.get('/client/wrong-answers/summary', endpoint.accessToken)).body,
+        async () =>
+          (await service.server.get('/client/wrong-answers/summary', service.endpoint.accessToken))
+            .body,
       )
       .toContainEqual({ questionId, categoryId });
   });
