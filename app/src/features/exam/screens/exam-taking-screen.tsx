@@ -21,8 +21,7 @@ import { confirmDialogProvider } from '../../../core/widgets/confirm-dialog';
 import { RichContent } from '../../../core/widgets/rich-content';
 import { locations } from '../../../core/navigation/locations';
 import { AnswerOutcomeStatus } from '../../content/widgets/answer-outcome-status';
-import { AnswerTile } from '../../content/widgets/answer-tile';
-import { answerLabel } from '../../content/widgets/question-keys';
+import { AnswerChoices } from '../../content/widgets/answer-choices';
 import { ExplanationBox } from '../../content/widgets/explanation-box';
 import { QuestionImage } from '../../content/widgets/question-image';
 import { ShortcutsButton, ShortcutsSheet } from '../../content/widgets/shortcuts-sheet';
@@ -162,19 +161,13 @@ function ExamPage({ data, onAnswer }: { data: ExamPageData; onAnswer: (id: numbe
         <RichContent content={question.title} ltr={question.ltr} />
         {question.image === null ? null : <QuestionImage image={question.image} />}
       </article>
-      <div className="exam-answers">
-        {question.answers.map((answer, index) => (
-          <AnswerTile
-            key={answer.id}
-            label={answerLabel(index, question.ltr)}
-            answer={answer}
-            selected={answer.id === data.chosenAnswerId}
-            revealed={data.revealed}
-            ltr={question.ltr}
-            onTap={() => onAnswer(answer.id)}
-          />
-        ))}
-      </div>
+      <AnswerChoices
+        className="exam-answers"
+        question={question}
+        chosenId={data.chosenAnswerId}
+        revealed={data.revealed}
+        onChoose={(answer) => onAnswer(answer.id)}
+      />
       <AnswerOutcomeStatus
         chosen={
           data.revealed

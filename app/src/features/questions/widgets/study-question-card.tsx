@@ -8,9 +8,8 @@ import { ShareButton } from '../../sharing';
 import type { Answer, Question } from '../../content/models/question';
 import { studyAnswersProvider } from '../providers/study-answers';
 import { AnswerOutcomeStatus } from '../../content/widgets/answer-outcome-status';
-import { AnswerTile } from '../../content/widgets/answer-tile';
+import { AnswerChoices } from '../../content/widgets/answer-choices';
 import { ExplanationBox } from '../../content/widgets/explanation-box';
-import { answerLabel } from '../../content/widgets/question-keys';
 import { QuestionImage } from '../../content/widgets/question-image';
 import { ReportButton } from './report-button';
 import './study-question-card.css';
@@ -77,19 +76,13 @@ export const StudyQuestionCard = memo(function StudyQuestionCard({
         <ShareButton question={question} />
         <FavoriteButton questionId={question.id} categoryId={categoryId} />
       </div>
-      <div className="study-question-answers">
-        {question.answers.map((answer, index) => (
-          <AnswerTile
-            key={answer.id}
-            label={answerLabel(index, question.ltr)}
-            answer={answer}
-            selected={answer.id === chosenId}
-            revealed={answered}
-            ltr={question.ltr}
-            onTap={choose}
-          />
-        ))}
-      </div>
+      <AnswerChoices
+        className="study-question-answers"
+        question={question}
+        chosenId={chosenId}
+        revealed={answered}
+        onChoose={choose}
+      />
       <AnswerOutcomeStatus chosen={chosen} />
       {answered && explanation !== '' ? (
         <ExplanationBox
