@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AnswerLogCompanion } from './answer-log-tables';
-import type { AppDatabase } from './app-database';
-import { openTestDatabase } from './testing/test-database';
+import { withTestDatabase } from './testing/test-database';
 
-let database: AppDatabase;
-
-beforeEach(() => {
-  database = openTestDatabase();
-});
-
-afterEach(async () => {
-  await database.close();
-});
+const database = withTestDatabase();
 
 function answer(
   clientUuid: string,
@@ -30,7 +21,7 @@ function answer(
 
 describe('AnswerLogDao', () => {
   it('keeps insertion order by rowid whatever the answer times, and reads after a rowid in pages', async () => {
-    const dao = database.answerLogDao;
+    const dao = database().answerLogDao;
     await dao.insert(answer('b', 2_000));
     await dao.insertFromServer([answer('a', 1_000, false), answer('c', 3_000)]);
 
@@ -47,7 +38,7 @@ describe('AnswerLogDao', () => {
   });
 
   it('skips answers from the service it already holds, and refuses a repeated local one', async () => {
-    const dao = database.answerLogDao;
+    const dao = database().answerLogDao;
     await dao.insert(answer('a', 1_000));
     await dao.insertFromServer([answer('a', 5_000, false), answer('b', 2_000)]);
     await expect(dao.insert(answer('b', 9_000))).rejects.toThrow(/UNIQUE/);
@@ -60,12 +51,12 @@ describe('AnswerLogDao', () => {
   });
 
   it('keeps the service’s cursor, only ever moving it forward', async () => {
-    const dao = database.answerLogDao;
+    const dao = database().answerLogDao;
     expect(await dao.serverCursor()).toBe(0);
     await dao.setServerCursor(50);
     await dao.setServerCursor(20);
     expect(await dao.serverCursor()).toBe(50);
-    await database.clearAll();
+    await database().clearAll();
     expect(await dao.serverCursor()).toBe(0);
   });
 });

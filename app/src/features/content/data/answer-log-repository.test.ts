@@ -1,47 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentFixture, TestServer } from '@vemora/server/testing';
+import { describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../../core/providers';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { refuseInserts } from '../../../data/local/testing/test-database';
 import { syncEngineProvider } from '../../../sync/sync-engine';
-import {
-  contentTestContainer,
-  startContentServer,
-  type TestEndpoint,
-} from '../testing/content-test-setup';
+import { withContentServer, type TestEndpoint } from '../testing/content-test-setup';
 import { AnswerLogApi, answerLogApiProvider } from './answer-log-api';
 import { AnswerLogRepository, logAnswer, type GradedAnswer } from './answer-log-repository';
 
-let server: TestServer;
-let fixture: ContentFixture;
-let endpoint: TestEndpoint;
-const containers: ProviderContainer[] = [];
-
-beforeAll(async () => {
-  ({ server, fixture, endpoint } = await startContentServer());
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
+const service = withContentServer();
 
 function device(online: boolean | TestEndpoint = true) {
-  const { container, db } = contentTestContainer({
-    endpoint: online === true ? endpoint : online === false ? undefined : online,
-  });
-  containers.push(container);
+  const { container, db } = service.container(
+    typeof online === 'boolean' ? { online } : { endpoint: online },
+  );
   return { container, db };
 }
 
 function graded(index: number): GradedAnswer {
-  const questions = Object.values(fixture.questions);
+  const questions = Object.values(service.fixture.questions);
   return {
     questionId: questions[index % questions.length]!,
-    categoryId: fixture.categories.motion!,
+    categoryId: service.fixture.categories.motion!,
     correct: index % 4 !== 0,
     source: index % 2 === 0 ? 'study' : 'exam',
   };
@@ -155,7 +134,10 @@ describe('AnswerLogRepository.hydrate', () => {
   });
 
   it('stops when the database is emptied by a sign-out while pages are on their way, and starts over', async () => {
-    const student = { ...endpoint, accessToken: (await server.signUp()).accessToken };
+    const student = {
+      ...service.endpoint,
+      accessToken: (await service.server.signUp()).accessToken,
+    };
     const first = device(student);
     await logMany(first.db, 30, 5_000);
     await first.container.read(syncEngineProvider.notifier).trySync();
