@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type KyselyConfig } from 'kysely';
+import { Kysely, PostgresDialect, type KyselyConfig } from 'kysely';
 import pg from 'pg';
 import type { ServerDatabase } from './schema';
+import { ServiceSqliteDialect } from './sqlite-driver';
 import { withStatementCache } from './statement-cache';
 
 export type Db = Kysely<ServerDatabase>;
@@ -54,9 +55,10 @@ function openSqlite(file: string, log: KyselyConfig['log']): Db {
   // a power loss, not only a crash of the process: in WAL mode only FULL syncs every commit.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // A locked file is waited for off the event loop (see `ServiceSqliteDialect`).
+  sqlite.pragma('busy_timeout = 0');
   return new Kysely<ServerDatabase>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new ServiceSqliteDialect({ database: withStatementCache(sqlite) }),
     log,
   });
 }

@@ -30,7 +30,8 @@ function lockId(key: string) {
 /**
  * Makes transactions that name the same key run one after another until they end, so that a
  * count followed by an insert cannot be interleaved by another instance. On SQLite every write
- * transaction already runs alone (one connection per process, and one writer per file).
+ * transaction already runs alone (one connection per process, and each transaction takes the
+ * file's one write lock when it begins).
  */
 export async function serializeOn(
   trx: QueryExecutorProvider,
