@@ -3,6 +3,7 @@ import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AccountCreatedHook, AccountService } from './auth/account-service';
+import type { SessionPeers } from './auth/sessions';
 import { createAuth } from './auth/create-auth';
 import { installAccountGuard } from './auth/request-account';
 import type { ServerConfig } from './config';
@@ -66,6 +67,8 @@ export interface AppDependencies {
   logStream?: { write(line: string): void };
   /** The measures `db` was opened with (see `openDatabase`); fresh ones otherwise. */
   metrics?: ServiceMetrics;
+  /** The service's other processes, when it runs as several (see `bin/service-workers.ts`). */
+  sessionPeers?: SessionPeers;
 }
 
 export interface VemoraServer {
@@ -82,6 +85,7 @@ export async function buildApp({
   tls,
   logStream,
   metrics = new ServiceMetrics(),
+  sessionPeers,
 }: AppDependencies): Promise<VemoraServer> {
   const app = Fastify({
     // Node checks the request time-out only every `connectionsCheckingInterval` (30 s by default),
@@ -114,7 +118,13 @@ export async function buildApp({
     total: config.maxConnections,
     perAddress: config.maxConnectionsPerAddress,
   });
-  const { signer, sessions, accounts } = createAuth(config, db, accountCreatedHooks, metrics);
+  const { signer, sessions, accounts } = createAuth(
+    config,
+    db,
+    accountCreatedHooks,
+    metrics,
+    sessionPeers,
+  );
 
   app.addHook('onRoute', (route) => {
     if (route.url === syncPath) route.bodyLimit = config.syncBodyLimitBytes;

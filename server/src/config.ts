@@ -1,4 +1,5 @@
 import { isIPv4 } from 'node:net';
+import os from 'node:os';
 import { syncBatchMaxBytes } from '@vemora/contract';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -75,8 +76,10 @@ export interface ServerConfig {
   authRateLimitPerMinute: number;
   bodyLimitBytes: number;
   syncBodyLimitBytes: number;
-  /** Sync batches applied at the same time; the others wait their turn. */
+  /** Sync batches applied at the same time by each worker; the others wait their turn. */
   syncConcurrency: number;
+  /** Processes that serve the port (TLS and requests); 1 serves it from the starting process. */
+  serviceWorkers: number;
   /** Longest the client may take to send a whole request. */
   requestTimeoutMs: number;
   /** Longest a connection may stay silent before it is closed. */
@@ -244,6 +247,14 @@ function shutdownFrom(env: Environment) {
   return { shutdownDrainMs, shutdownTimeoutMs };
 }
 
+/**
+ * One worker per core this process may run on, at most 4: every new connection's TLS handshake
+ * and every request body is worked on by one core, and more workers than cores only take turns.
+ */
+function defaultServiceWorkers(): number {
+  return Math.min(4, os.availableParallelism());
+}
+
 function originOf(host: string, port: number): string {
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const portPart = port === 443 ? '' : `:${port}`;
@@ -323,6 +334,7 @@ export function loadConfig(env: Environment = process.env, cwd = process.cwd()):
       databaseUrl === undefined ? 2 : Math.max(2, Math.floor(poolSize / 2)),
       1,
     ),
+    serviceWorkers: integer(env, 'SERVICE_WORKERS', defaultServiceWorkers(), 1),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 1),
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1),
     handshakeTimeoutMs: integer(env, 'HANDSHAKE_TIMEOUT_MS', 10_000, 1),

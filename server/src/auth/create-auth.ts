@@ -6,7 +6,7 @@ import { createGoogleVerifier } from './google';
 import { createSmtpMailer, type CodeMailer } from './mailer';
 import { successorKey } from './opaque-tokens';
 import { resolveSigningKey } from './secret-key';
-import { SessionService } from './sessions';
+import { SessionService, type SessionPeers } from './sessions';
 import { TokenSigner } from './tokens';
 
 /** Counts what a mailer sends (the service's metrics). */
@@ -20,6 +20,7 @@ export function createAuth(
   db: Db,
   onAccountCreated: readonly AccountCreatedHook[],
   metrics: MailCounter,
+  sessionPeers?: SessionPeers,
 ) {
   const signingKey = resolveSigningKey(config.jwtSecret, config.dataDir);
   const signer = new TokenSigner(
@@ -28,7 +29,13 @@ export function createAuth(
     config.accessTokenTtlSeconds,
     config.ticketTtlSeconds,
   );
-  const sessions = new SessionService(db, signer, config, successorKey(signingKey));
+  const sessions = new SessionService(
+    db,
+    signer,
+    config,
+    successorKey(signingKey),
+    sessionPeers,
+  );
   const mailer = config.smtp && metrics.countingMailer(createSmtpMailer(config.smtp));
   const codes = new EmailCodeService(db, config, signer, mailer);
   const accounts = new AccountService(

@@ -15,13 +15,22 @@ export type RevokeReason = 'LOGOUT' | 'DEVICE_LIMIT' | 'SAME_DEVICE' | 'PASSWORD
 
 type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
 
+/** The other processes of one service, which keep session checks of their own. */
+export interface SessionPeers {
+  /** Tells every other process of sessions ended here; resolves once each has forgotten them. */
+  announce(sessionIds: readonly number[]): Promise<void>;
+  /** Hands `forget` the sessions another process ended. */
+  listen(forget: (sessionIds: readonly number[]) => void): void;
+}
+
 /**
  * A session is one signed-in device; its refresh tokens form one rotation family, so revoking the
  * session revokes every token ever issued for it.
  *
  * Whether a session is active is read from the database at most once per `sessionCheckMs` (a
  * request checks it on every account route). A session this instance ends stops working here at
- * once; one ended by another instance on the same database, within `sessionCheckMs`.
+ * once, and in every process of `peers` before the ending is answered; one ended by another
+ * instance on the same database, within `sessionCheckMs`.
  */
 export class SessionService {
   /** The account of each session found active, or undefined for an ended or unknown session. */
@@ -32,8 +41,10 @@ export class SessionService {
     private readonly signer: TokenSigner,
     private readonly config: ServerConfig,
     private readonly successorKey: Buffer,
+    private readonly peers?: SessionPeers,
   ) {
     this.activeSessions = new RecentReads(config.sessionCheckMs, () => config.now().getTime());
+    peers?.listen((sessionIds) => this.forgetHere(sessionIds));
   }
 
   private nowIso(): string {
@@ -81,7 +92,7 @@ export class SessionService {
       await this.insertRefreshToken(trx, session.id, refreshToken);
       return session.id;
     });
-    this.forgetEnded(ended);
+    await this.forgetEnded(ended);
     return {
       accessToken: await this.signer.signAccess({ accountId, sessionId }),
       refreshToken,
@@ -140,7 +151,7 @@ export class SessionService {
       ended.push(row.sessionId);
       return undefined;
     });
-    this.forgetEnded(ended);
+    await this.forgetEnded(ended);
     if (outcome === undefined) throw new HttpError(401, authMessages.sessionExpired);
     return { accessToken: await this.signer.signAccess(outcome), refreshToken: next };
   }
@@ -179,7 +190,7 @@ export class SessionService {
       .where('id', '=', row.session_id)
       .where('revoked_at', 'is', null)
       .execute();
-    this.forgetEnded([row.session_id]);
+    await this.forgetEnded([row.session_id]);
   }
 
   async isActive(sessionId: number, accountId: number): Promise<boolean> {
@@ -196,7 +207,12 @@ export class SessionService {
   }
 
   /** Called once the ending has committed: a check read before the commit must not be reused. */
-  private forgetEnded(sessionIds: readonly number[]): void {
+  private async forgetEnded(sessionIds: readonly number[]): Promise<void> {
+    this.forgetHere(sessionIds);
+    if (sessionIds.length > 0) await this.peers?.announce(sessionIds);
+  }
+
+  private forgetHere(sessionIds: readonly number[]): void {
     for (const id of sessionIds) this.activeSessions.forget(id);
   }
 

@@ -42,6 +42,8 @@ export function startServiceProcess(env: Record<string, string>, port: number): 
       PORT: String(port),
       LOG_LEVEL: 'silent',
       SCRYPT_COST: '16',
+      // Two workers, as on any machine of more than one core.
+      SERVICE_WORKERS: '2',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -16,8 +16,10 @@ export interface StoppableService {
  * balancers move away, then stop accepting connections, let the requests under way (a sync batch
  * among them) finish, close the database and exit. A stop that outlasts its bound exits anyway:
  * what was answered is committed, and an unanswered batch is sent again and applied once.
+ * Returns the same stop for another trigger (the starting process of several workers); once
+ * under way it does nothing more.
  */
-export function stopGracefullyOnSignals(service: StoppableService): void {
+export function stopGracefullyOnSignals(service: StoppableService): () => void {
   const stop = async () => {
     service.lifecycle.beginDrain();
     const bound = setTimeout(() => {
@@ -38,12 +40,17 @@ export function stopGracefullyOnSignals(service: StoppableService): void {
     process.exit(0);
   };
   let stopping = false;
-  const onSignal = () => {
-    // A second signal (a second Ctrl-C) ends the process at once.
-    if (stopping) process.exit(1);
+  const begin = () => {
+    if (stopping) return;
     stopping = true;
     void stop();
   };
+  const onSignal = () => {
+    // A second signal (a second Ctrl-C) ends the process at once.
+    if (stopping) process.exit(1);
+    begin();
+  };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+  return begin;
 }

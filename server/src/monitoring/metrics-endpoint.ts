@@ -1,8 +1,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import type { Registry } from 'prom-client';
 import type { MetricsConfig } from '../config';
+
+/** What a scrape reads: every measure in Prometheus' text format (a registry, or all workers' together). */
+export interface MetricsSource {
+  readonly contentType: string;
+  metrics(): Promise<string>;
+}
 
 export interface MetricsEndpoint {
   address(): AddressInfo;
@@ -23,7 +28,7 @@ function presentsToken(header: string | undefined, token: string): boolean {
 export async function listenForScrapes(
   config: MetricsConfig,
   tls: { cert: string; key: string },
-  registry: Registry,
+  registry: MetricsSource,
 ): Promise<MetricsEndpoint> {
   const server = https.createServer({ cert: tls.cert, key: tls.key }, (request, response) => {
     const path = (request.url ?? '').split('?')[0];
