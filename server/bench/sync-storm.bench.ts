@@ -4,16 +4,19 @@
 // four generator processes, each batch on a new TLS connection (its arrival phase is until the
 // last body is sent); ten requests at once that each carry one exam of the most answers an
 // upload may carry; ten that each carry an exam of 50,000 answers, which the service refuses.
-// Goal: the other requests' p99 and max ≤ 200 ms in every phase. The service, the prober and the
-// generators run pinned to cores of their own; every line names the generators and their CPU.
-// The baseline is the same burst against a bare node:https server on the service's cores.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// Goal: the other requests' p99 and max ≤ 200 ms in every phase. The service (one worker per
+// server core), the prober and the generators run pinned to cores of their own (BENCH_SERVER_CPUS,
+// BENCH_GENERATOR_CPUS: the first generator core is the prober's); every line names the
+// generators and their CPU. The baseline is the same burst against a bare node:https server in as
+// many processes as the service has workers, on the service's cores.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { examAnswersMax } from '@vemora/contract';
+import { cpuPlan, describePlan, loadNote, onCores, pinProcess } from './cpus';
 import { examUpload } from './exam-upload';
 import { freePort, startServiceProcess } from '../src/bin/service-process.test-support';
 import { createTestDatabase, type TestDatabase } from '../src/testing';
@@ -23,26 +26,33 @@ const accounts = 50;
 const batches = 500;
 const operationsPerBatch = 100;
 const generatorCount = 4;
-const cores = { service: '1-2', prober: '3', generators: ['4', '5', '6', '7'] };
+const plan = cpuPlan();
+const [proberCore, ...generatorCores] = plan.generators;
+const cores = {
+  service: plan.servers,
+  prober: proberCore === undefined ? [] : [proberCore],
+  generators: generatorCores.slice(0, generatorCount).map((core) => [core]),
+};
+const serviceWorkers = Number(
+  process.env['BENCH_SERVICE_WORKERS'] ?? (plan.pinned ? plan.servers.length : 2),
+);
 const goalMs = 200;
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const clientScript = path.join(benchDir, 'storm-client.mjs');
 const proberScript = path.join(benchDir, 'storm-prober.mjs');
 const bareServerScript = path.join(benchDir, 'storm-bare-server.mjs');
-const hasTaskset = spawnSync('taskset', ['-V']).status === 0;
 
 function percentile(values: number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))]!;
 }
 
-const load = () => `load ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`;
+const load = () => `${loadNote()}; ${describePlan(plan)}, prober on ${cores.prober.join(',')}`;
 
-/** `node script` pinned to `core` when taskset is there. */
-function spawnPinned(core: string, script: string, env: Record<string, string> = {}) {
-  const command = hasTaskset ? 'taskset' : process.execPath;
-  const args = hasTaskset ? ['-c', core, process.execPath, script] : [script];
+/** `node script` pinned to `onto` when the plan pins. */
+function spawnPinned(onto: readonly number[], script: string, env: Record<string, string> = {}) {
+  const [command, args] = onCores(plan, onto, process.execPath, [script]);
   return spawn(command, args, {
     env: { PATH: process.env['PATH'] ?? '', ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -96,7 +106,7 @@ async function burst(
 ): Promise<Burst> {
   const count = Math.min(generatorCount, requests.length);
   const generators = Array.from({ length: count }, (_, index) => {
-    const child = spawnPinned(cores.generators[index % cores.generators.length]!, clientScript);
+    const child = spawnPinned(cores.generators[index % cores.generators.length] ?? [], clientScript);
     return { child, lines: output(child) };
   });
   for (const [index, generator] of generators.entries()) {
@@ -162,20 +172,24 @@ function reportProbes(
   from: number,
   to: number,
   run: Burst | undefined,
-) {
+  baseline?: number,
+): number {
   const window = prober.probes.filter((probe) => probe.at >= from && probe.at <= to);
   const failed = window.filter((probe) => probe.status !== 200).length;
   const waits = window.map((probe) => probe.ms ?? Infinity);
   const handshakes = window.map((probe) => probe.handshakeMs ?? Infinity);
+  const max = Math.max(...waits);
   console.log(
     JSON.stringify({
       name: `R6 other requests ${name}`,
-      value: Math.max(...waits),
+      value: max,
       unit: 'ms max',
+      ...(baseline === undefined ? {} : { baseline, ratio: max / baseline }),
       goal: `p99 and max ≤ ${goalMs} ms`,
-      note: `p99 ${percentile(waits, 0.99).toFixed(0)} ms, p50 ${percentile(waits, 0.5).toFixed(0)} ms over ${window.length} GETs (${failed} failed; TLS handshake p50 ${percentile(handshakes, 0.5).toFixed(0)} ms, max ${Math.max(...handshakes).toFixed(0)} ms) in ${((to - from) / 1000).toFixed(1)} s, each on a new TLS connection from 1 prober process (CPU ${prober.cpuMs.toFixed(0)} ms over the run); ${run === undefined ? 'no generator' : generatorNote(run)}; ${load()}`,
+      note: `p99 ${percentile(waits, 0.99).toFixed(0)} ms (goal ${goalMs}), max ${max.toFixed(0)} ms (goal ${goalMs}), p50 ${percentile(waits, 0.5).toFixed(0)} ms over ${window.length} GETs (${failed} failed; TLS handshake p50 ${percentile(handshakes, 0.5).toFixed(0)} ms, max ${Math.max(...handshakes).toFixed(0)} ms) in ${((to - from) / 1000).toFixed(1)} s, each on a new TLS connection from 1 prober process (CPU ${prober.cpuMs.toFixed(0)} ms over the run); ${run === undefined ? 'no generator' : generatorNote(run)}; ${load()}`,
     }),
   );
+  return max;
 }
 
 function statuses(run: Burst): string {
@@ -184,12 +198,13 @@ function statuses(run: Burst): string {
   return [...counts].map(([status, count]) => `${count}× ${status}`).join(', ');
 }
 
-/** The same burst against a bare node:https server on the service's cores: the floor of one process. */
-async function measureBareServer(dataDir: string, ca: string, bodies: string[]): Promise<void> {
+/** The same burst against a bare node:https server, as many processes on the service's cores; its max. */
+async function measureBareServer(dataDir: string, ca: string, bodies: string[]): Promise<number> {
   const tlsDir = path.join(dataDir, 'tls');
   const bare = spawnPinned(cores.service, bareServerScript, {
     TLS_CERT: path.join(tlsDir, 'localhost-cert.pem'),
     TLS_KEY: path.join(tlsDir, 'localhost-key.pem'),
+    WORKERS: String(serviceWorkers),
   });
   try {
     const port = (await output(bare).next()).split(' ')[1]!;
@@ -203,8 +218,8 @@ async function measureBareServer(dataDir: string, ca: string, bodies: string[]):
     );
     await pause(300);
     const probes = await prober.stop();
-    reportProbes(
-      `while the 500 batches arrive, bare node:https server answering at once (the baseline; ${statuses(storm)})`,
+    return reportProbes(
+      `while the 500 batches arrive, bare node:https server answering at once in ${serviceWorkers} processes (the baseline; ${statuses(storm)})`,
       probes,
       storm.startedAt,
       storm.arrivedAt,
@@ -228,14 +243,14 @@ async function measureEngine(dialect: DialectName): Promise<void> {
       SHARE_DAILY_LIMIT: '100000',
       // Every simulated device connects from 127.0.0.1.
       MAX_CONNECTIONS_PER_ADDRESS: '0',
+      SERVICE_WORKERS: String(serviceWorkers),
       ...(database?.env ?? {}),
     },
     await freePort(),
   );
   try {
     await service.ready;
-    if (hasTaskset)
-      spawnSync('taskset', ['-a', '-p', '-c', cores.service, String(service.child.pid)]);
+    for (const pid of processTree(service.child.pid!)) pinProcess(plan, pid, cores.service);
     const ca = fs.readFileSync(path.join(dataDir, 'tls', 'localhost-cert.pem'), 'utf8');
     const { tokens, questions, leaves } = await prepare(service);
     const stormBodies = Array.from({ length: batches }, () =>
@@ -245,7 +260,7 @@ async function measureEngine(dialect: DialectName): Promise<void> {
         ),
       }),
     );
-    await measureBareServer(dataDir, ca, stormBodies);
+    const bareMax = await measureBareServer(dataDir, ca, stormBodies);
 
     const prober = startProber(`${service.baseUrl}/client/profile`, tokens[0]!, ca);
     await pause(300);
@@ -289,11 +304,12 @@ async function measureEngine(dialect: DialectName): Promise<void> {
     );
     reportProbes(`with no other load, ${label}`, probes, quietFrom, quietTo, undefined);
     reportProbes(
-      `while the 500 batches arrive, ${label}`,
+      `while the 500 batches arrive, ${label}, ${serviceWorkers} workers (baseline: the bare server's max)`,
       probes,
       storm.startedAt,
       storm.arrivedAt,
       storm,
+      bareMax,
     );
     reportProbes(
       `during the whole burst of 500 batches, ${label}`,
@@ -322,6 +338,18 @@ async function measureEngine(dialect: DialectName): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
     await database?.drop();
   }
+}
+
+/** `pid` and every process it started, and theirs. */
+function processTree(pid: number): number[] {
+  const children = fs
+    .readdirSync(`/proc/${pid}/task`)
+    .flatMap((task) =>
+      fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim().split(/\s+/),
+    )
+    .filter((child) => child !== '')
+    .map(Number);
+  return [pid, ...children.flatMap(processTree)];
 }
 
 type Node = { id: number; children: Node[] };

@@ -5,7 +5,7 @@ import {
   type SyncOperationResult,
 } from '@vemora/contract';
 import { sql } from 'kysely';
-import { setImmediate as nextTurn } from 'node:timers/promises';
+import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/database';
 import { dialectOf } from '../db/dialect';
 import { chunks } from '../db/chunks';
@@ -13,7 +13,7 @@ import { RejectedOperation, type ApplyContext } from '../operations/apply-contex
 import { contentNamedBy, knownContent } from '../operations/known-content';
 import { ShareCounts } from '../shares/share-counts';
 import { applyOperation } from './apply-operation';
-import { isConstraintViolation, isStatementError } from './database-errors';
+import { isConstraintViolation, isStatementError, isTransactionConflict } from './database-errors';
 import type { GroupPacer } from './group-pacer';
 
 // Most operations one transaction applies, and how long it may keep taking more. SQLite runs on
@@ -221,6 +221,22 @@ async function applyEachAlone(
   });
 }
 
+// Batches of one account applied at once (by several instances, or workers) can deadlock on
+// PostgreSQL, which then rolls one group back whole: it is applied again after a short, random
+// pause, so that the two do not meet again.
+const conflictAttempts = 5;
+
+async function retryingConflicts<T>(group: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await group();
+    } catch (error) {
+      if (attempt >= conflictAttempts || !isTransactionConflict(error)) throw error;
+      await sleep(Math.random() * 20 * attempt);
+    }
+  }
+}
+
 /**
  * Applies a sync batch in order, in transactions of a group of operations each with the records
  * of their client UUIDs, and lets the event loop run between them. A refused operation, or one
@@ -234,7 +250,8 @@ export async function applySyncBatch(
   const dialect = dialectOf(ctx.db);
   const budgetMs = groupBudgetMs[dialect];
   const pacer = dialect === 'sqlite' ? ctx.pacer : undefined;
-  const paced = <T>(group: () => Promise<T>) => (pacer === undefined ? group() : pacer.run(group));
+  const paced = <T>(group: () => Promise<T>) =>
+    retryingConflicts(() => (pacer === undefined ? group() : pacer.run(group)));
   const parsed: (SyncOperation | null)[] = [];
   const results: SyncOperationResult[] = [];
   // A group looks up what the next `window` operations name; it grows and shrinks with what the

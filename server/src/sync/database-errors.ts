@@ -4,6 +4,15 @@ export function isConstraintViolation(error: unknown): boolean {
   return code !== undefined && (code.startsWith('SQLITE_CONSTRAINT') || /^23\d{3}$/.test(code));
 }
 
+/**
+ * Whether PostgreSQL ended a transaction for the sake of another one (a deadlock, a serialisation
+ * failure): it rolled back whole, and the same transaction tried again may well commit.
+ */
+export function isTransactionConflict(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === '40P01' || code === '40001';
+}
+
 // Faults of the database itself: the same statement may well succeed later.
 const sqliteFaults = [
   'SQLITE_IOERR',
