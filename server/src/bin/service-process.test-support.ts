@@ -99,6 +99,12 @@ export function examBatches(count: number, size: number) {
 
 /** Signs up a new account through the e-mail code flow of a service in development mode. */
 export async function signUp(service: ServiceProcess): Promise<string> {
+  return (await signUpTokens(service)).accessToken;
+}
+
+export async function signUpTokens(
+  service: ServiceProcess,
+): Promise<{ accessToken: string; refreshToken: string }> {
   const email = `process-${randomUUID()}@example.test`;
   const code = (await service.request('POST', '/auth/email/request-code', { email })).body as {
     devCode: string;
@@ -113,6 +119,6 @@ export async function signUp(service: ServiceProcess): Promise<string> {
       password: 'a long password',
       deviceId: 'process-device',
     })
-  ).body as { accessToken: string };
-  return tokens.accessToken;
+  ).body as { accessToken: string; refreshToken: string };
+  return tokens;
 }
