@@ -106,7 +106,10 @@ async function burst(
 ): Promise<Burst> {
   const count = Math.min(generatorCount, requests.length);
   const generators = Array.from({ length: count }, (_, index) => {
-    const child = spawnPinned(cores.generators[index % cores.generators.length] ?? [], clientScript);
+    const child = spawnPinned(
+      cores.generators[index % cores.generators.length] ?? [],
+      clientScript,
+    );
     return { child, lines: output(child) };
   });
   for (const [index, generator] of generators.entries()) {

@@ -29,13 +29,7 @@ export function createAuth(
     config.accessTokenTtlSeconds,
     config.ticketTtlSeconds,
   );
-  const sessions = new SessionService(
-    db,
-    signer,
-    config,
-    successorKey(signingKey),
-    sessionPeers,
-  );
+  const sessions = new SessionService(db, signer, config, successorKey(signingKey), sessionPeers);
   const mailer = config.smtp && metrics.countingMailer(createSmtpMailer(config.smtp));
   const codes = new EmailCodeService(db, config, signer, mailer);
   const accounts = new AccountService(

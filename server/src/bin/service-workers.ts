@@ -39,7 +39,9 @@ export async function forkWorkers(count: number): Promise<Worker[]> {
       (worker) =>
         new Promise<void>((resolve, reject) => {
           const onExit = (code: number | null, signal: string | null) =>
-            reject(new Error(`a worker ended before it listened (${signal ?? `exit code ${code}`})`));
+            reject(
+              new Error(`a worker ended before it listened (${signal ?? `exit code ${code}`})`),
+            );
           worker.once('exit', onExit);
           worker.on('message', (message) => {
             if (!isMessage(message, 'vemora:ready')) return;

@@ -54,19 +54,23 @@ test('a write waits for another connection to commit with the event loop free, t
   expect(rows[0]!.n).toBe(111);
 });
 
-test('a write still locked out after the wait fails with SQLITE_BUSY', { timeout: 15_000 }, async () => {
-  const [first, second] = await twoConnections();
-  let release!: () => void;
-  const held = first.transaction().execute(async (trx) => {
-    await sql`update counts set n = 1 where id = 1`.execute(trx);
-    await new Promise<void>((resolve) => (release = resolve));
-  });
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  const started = performance.now();
-  await expect(sql`update counts set n = 2 where id = 1`.execute(second)).rejects.toMatchObject({
-    code: 'SQLITE_BUSY',
-  });
-  expect(performance.now() - started).toBeGreaterThanOrEqual(4_900);
-  release();
-  await held;
-});
+test(
+  'a write still locked out after the wait fails with SQLITE_BUSY',
+  { timeout: 15_000 },
+  async () => {
+    const [first, second] = await twoConnections();
+    let release!: () => void;
+    const held = first.transaction().execute(async (trx) => {
+      await sql`update counts set n = 1 where id = 1`.execute(trx);
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const started = performance.now();
+    await expect(sql`update counts set n = 2 where id = 1`.execute(second)).rejects.toMatchObject({
+      code: 'SQLITE_BUSY',
+    });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(4_900);
+    release();
+    await held;
+  },
+);
