@@ -133,10 +133,15 @@ async function runPrimary(config: ServerConfig) {
   const demo = await seedDemo(db, accounts, config);
   await db.destroy();
 
+  const workers = await forkWorkers(config.serviceWorkers).catch((error: Error) => {
+    console.error(`Vemora cannot start: ${error.message}`);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+    process.exit(1);
+  });
   let stopping = false;
   let failed = false;
   let exited = 0;
-  cluster.on('exit', (worker, code, signal) => {
+  cluster.on('exit', (_worker, code, signal) => {
     exited += 1;
     if (code !== 0) failed = true;
     if (!stopping) {
@@ -146,11 +151,6 @@ async function runPrimary(config: ServerConfig) {
       stop();
     }
     if (exited === config.serviceWorkers) process.exit(failed ? 1 : 0);
-  });
-  const workers = await forkWorkers(config.serviceWorkers).catch((error: Error) => {
-    console.error(`Vemora cannot start: ${error.message}`);
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
-    process.exit(1);
   });
   relaySessionEndings(workers);
   const endpoint =
