@@ -175,6 +175,32 @@ describe('sync batch', () => {
     ]);
   });
 
+  it.skipIf(testDialect() !== 'postgres')(
+    'applies a group again that PostgreSQL rolled back for a deadlock',
+    async () => {
+      // The first note written after this meets a deadlock, as a group does that another
+      // instance's group of the same account locks in the other order.
+      await sql`CREATE SEQUENCE notes_deadlock_once`.execute(server.db);
+      await sql`CREATE FUNCTION notes_deadlock() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN IF nextval('notes_deadlock_once') = 1 THEN
+          RAISE EXCEPTION 'deadlock detected' USING ERRCODE = 'deadlock_detected';
+        END IF; RETURN NEW; END $$`.execute(server.db);
+      await sql`CREATE TRIGGER notes_deadlock BEFORE INSERT ON notes FOR EACH ROW
+        EXECUTE FUNCTION notes_deadlock()`.execute(server.db);
+      try {
+        const student = await server.signUp();
+        const note = op('note', 'update', { questionId: q('motion.0'), action: 'save', text: 'م' });
+        expect(await sync(student, [note])).toEqual({ [note.clientUuid]: true });
+        expect(await get(student, '/client/notes', serverNotesSchema)).toEqual([
+          { questionId: q('motion.0'), text: 'م' },
+        ]);
+      } finally {
+        await sql`DROP FUNCTION notes_deadlock() CASCADE`.execute(server.db);
+        await sql`DROP SEQUENCE notes_deadlock_once`.execute(server.db);
+      }
+    },
+  );
+
   it('fails a bad operation alone and applies the rest in order', async () => {
     const student = await server.signUp();
     const list = await defaultList(student);
