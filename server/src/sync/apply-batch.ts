@@ -7,7 +7,7 @@ import {
 import { sql } from 'kysely';
 import { setImmediate as nextTurn, setTimeout as sleep } from 'node:timers/promises';
 import type { Db } from '../db/database';
-import { dialectOf } from '../db/dialect';
+import { dialectOf, serializeOn } from '../db/dialect';
 import { chunks } from '../db/chunks';
 import { RejectedOperation, type ApplyContext } from '../operations/apply-context';
 import { contentNamedBy, knownContent } from '../operations/known-content';
@@ -69,6 +69,10 @@ async function contextFor(
   ctx: BatchContext,
   operations: readonly (SyncOperation | null)[],
 ): Promise<ApplyContext> {
+  // Batches of one account sent at once (several devices, or a resend while the first is still
+  // applied) would lock the account's rows in different orders and deadlock on PostgreSQL, which
+  // finds that only after its deadlock_timeout (a second): their groups take turns instead.
+  await serializeOn(trx, [`sync:${ctx.accountId}`]);
   const named = contentNamedBy(operations.filter((operation) => operation !== null));
   return {
     trx,
@@ -221,8 +225,8 @@ async function applyEachAlone(
   });
 }
 
-// Batches of one account applied at once (by several instances, or workers) can deadlock on
-// PostgreSQL, which then rolls one group back whole: it is applied again after a short, random
+// A group that PostgreSQL rolls back whole for another transaction's sake (a deadlock with a
+// transaction outside sync, a serialisation failure) is applied again after a short, random
 // pause, so that the two do not meet again.
 const conflictAttempts = 5;
 
