@@ -28,6 +28,12 @@ export const studyAnswerDaoProvider = provider(
   (ref) => ref.watch(appDatabaseProvider).studyAnswerDao,
 );
 export const answerLogDaoProvider = provider((ref) => ref.watch(appDatabaseProvider).answerLogDao);
+export const reviewCardDaoProvider = provider(
+  (ref) => ref.watch(appDatabaseProvider).reviewCardDao,
+);
+export const answerStatsDaoProvider = provider(
+  (ref) => ref.watch(appDatabaseProvider).answerStatsDao,
+);
 export const pendingOperationsDaoProvider = provider(
   (ref) => ref.watch(appDatabaseProvider).pendingOperationsDao,
 );

@@ -1,6 +1,7 @@
 import { sql, type Insertable, type Kysely, type RawBuilder } from 'kysely';
 import type { Stream } from '../../core/providers';
 import { AnswerLogDao } from './answer-log-dao';
+import { AnswerStatsDao } from './answer-stats-dao';
 import { PendingOperationsDao } from './pending-operations-dao';
 import { CategoryDao } from './category-dao';
 import { executeMany } from './connection-dialect';
@@ -9,6 +10,7 @@ import { ExamDao } from './exam-dao';
 import { FavoriteDao } from './favorite-dao';
 import { NoteDao } from './note-dao';
 import type { Database, TableName } from './schema';
+import { ReviewCardDao } from './review-card-dao';
 import { ShareDao } from './share-dao';
 import type { SqlValue } from './driver/sqlite-connection';
 import { toSqlValue } from './sql-values';
@@ -240,6 +242,12 @@ export abstract class DatabaseScope {
   }
   get answerLogDao(): AnswerLogDao {
     return this.#dao(AnswerLogDao);
+  }
+  get reviewCardDao(): ReviewCardDao {
+    return this.#dao(ReviewCardDao);
+  }
+  get answerStatsDao(): AnswerStatsDao {
+    return this.#dao(AnswerStatsDao);
   }
 }
 
