@@ -36,7 +36,10 @@ export function compareAnswers(a: ReplayedAnswer, b: ReplayedAnswer): number {
 }
 
 /** The card of one question after all its answers (at least one), in their agreed order. */
-export function replayCard(questionId: number, answers: readonly ReplayedAnswer[]): ReviewCardsCompanion {
+export function replayCard(
+  questionId: number,
+  answers: readonly ReplayedAnswer[],
+): ReviewCardsCompanion {
   const ordered = [...answers].sort(compareAnswers);
   const first = ordered[0];
   if (first === undefined) throw new Error(`No answer to replay for question ${questionId}`);
