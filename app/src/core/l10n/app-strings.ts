@@ -30,6 +30,16 @@ interface ParameterisedTexts {
   shareCopied(count: number): string;
   logoutUnsentMessage(count: number): string;
   changesNotSent(count: number): string;
+  reviewDueToday(count: number): string;
+  reviewNextInDays(days: number): string;
+  reviewCardOf(index: number, total: number): string;
+  reviewDoneSummary(right: number, total: number): string;
+  progressSeen(seen: number, cached: number): string;
+  progressMastered(percent: number): string;
+  progressMasteryRule(days: number): string;
+  progressStreak(days: number): string;
+  progressAccuracySummary(percent: number, correct: number, total: number): string;
+  progressActivitySummary(answers: number, days: number): string;
 }
 
 type PlainTexts = { readonly [K in Exclude<AppStringKey, keyof ParameterisedTexts>]: string };
@@ -74,6 +84,18 @@ function stringsFrom(catalogue: Catalogue): AppStrings {
     shareCopied: (count) => fill(catalogue.shareCopied, count),
     logoutUnsentMessage: (count) => fill(catalogue.logoutUnsentMessage, count),
     changesNotSent: (count) => fill(catalogue.changesNotSent, count),
+    reviewDueToday: (count) => fill(catalogue.reviewDueToday, count),
+    reviewNextInDays: (days) => fill(catalogue.reviewNextInDays, days),
+    reviewCardOf: (index, total) => fill(catalogue.reviewCardOf, index, total),
+    reviewDoneSummary: (right, total) => fill(catalogue.reviewDoneSummary, right, total),
+    progressSeen: (seen, cached) => fill(catalogue.progressSeen, seen, cached),
+    progressMastered: (percent) => fill(catalogue.progressMastered, percent),
+    progressMasteryRule: (days) => fill(catalogue.progressMasteryRule, days),
+    progressStreak: (days) => fill(catalogue.progressStreak, days),
+    progressAccuracySummary: (percent, correct, total) =>
+      fill(catalogue.progressAccuracySummary, percent, correct, total),
+    progressActivitySummary: (answers, days) =>
+      fill(catalogue.progressActivitySummary, answers, days),
   };
   return Object.freeze({ ...catalogue, ...parameterised });
 }

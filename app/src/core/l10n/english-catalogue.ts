@@ -224,6 +224,34 @@ export const englishCatalogue = {
   shortcutShow: 'Show these shortcuts',
   shortcutCloseKey: 'Esc',
   shortcutClose: 'Close this sheet',
+  // Spaced review and progress.
+  reviewToday: 'Review today',
+  reviewDueToday: 'Due today: %1',
+  startReview: 'Start review',
+  reviewNothingDue: 'Nothing to review today',
+  reviewNextTomorrow: 'Next review: tomorrow',
+  reviewNextInDays: 'Next review in %1 days',
+  reviewNoCardsYet: 'Every question you answer comes back here when it is time to review it.',
+  reviewWeakest: 'Practise your weakest questions',
+  reviewSessionTitle: 'Review',
+  reviewCardOf: 'Card %1 of %2',
+  reviewDone: 'Review finished',
+  reviewDoneSummary: '%1 of %2 answered right',
+  reviewQuestionUnavailable:
+    'This question is not on this device yet. Connect to the internet to see it.',
+  skipQuestion: 'Skip',
+  myProgress: 'My progress',
+  progressSeen: 'Questions seen: %1 of %2',
+  progressMastered: 'Mastered: %1%',
+  progressMasteryRule:
+    'A question counts as mastered when you are expected to still remember it %1 days after your last answer.',
+  progressStreak: 'Study streak: %1 days in a row',
+  progressAccuracyTitle: 'Accuracy, last 30 days',
+  progressAccuracySummary: 'Last 30 days: %1% right (%2 of %3 answers)',
+  progressNoRecentAnswers: 'No answers in the last 30 days',
+  progressActivityTitle: 'Activity, last 12 weeks',
+  progressActivitySummary: '%1 answers on %2 days in the last 12 weeks',
+  progressBySubject: 'By subject',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

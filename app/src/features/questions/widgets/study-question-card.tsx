@@ -39,12 +39,9 @@ export const StudyQuestionCard = memo(function StudyQuestionCard({
   number,
   categoryId,
 }: StudyQuestionCardProps) {
-  const strings = useStrings();
   const chosenId = useWatch(_chosenAnswerProvider({ categoryId, questionId: question.id }));
   const studyAnswers = useRead(studyAnswersProvider(categoryId).notifier);
   const answered = chosenId !== null;
-  const chosen = question.answers.find((answer) => answer.id === chosenId);
-  const explanation = question.description?.trim() ?? '';
 
   const choose = useCallback(
     (answer: Answer) => {
@@ -53,6 +50,37 @@ export const StudyQuestionCard = memo(function StudyQuestionCard({
     },
     [answered, studyAnswers, question.id],
   );
+
+  return (
+    <QuestionCard
+      question={question}
+      number={number}
+      categoryId={categoryId}
+      chosenId={chosenId}
+      onChoose={choose}
+    />
+  );
+});
+
+export interface QuestionCardProps extends StudyQuestionCardProps {
+  /** The answer chosen, null before one is. */
+  chosenId: number | null;
+  /** Called for a tap on an answer while none is chosen. */
+  onChoose: (answer: Answer) => void;
+}
+
+/** The question card of study, with its answer kept by the caller (a review session keeps its own). */
+export const QuestionCard = memo(function QuestionCard({
+  question,
+  number,
+  categoryId,
+  chosenId,
+  onChoose,
+}: QuestionCardProps) {
+  const strings = useStrings();
+  const answered = chosenId !== null;
+  const chosen = question.answers.find((answer) => answer.id === chosenId);
+  const explanation = question.description?.trim() ?? '';
 
   return (
     <article
@@ -81,7 +109,7 @@ export const StudyQuestionCard = memo(function StudyQuestionCard({
         question={question}
         chosenId={chosenId}
         revealed={answered}
-        onChoose={choose}
+        onChoose={onChoose}
       />
       <AnswerOutcomeStatus chosen={chosen} />
       {answered && explanation !== '' ? (
