@@ -118,10 +118,20 @@ export const SearchScreen = lazyScreen(
   () => import('../features/search/screens/search-screen'),
   'SearchScreen',
 );
+export const ReviewSessionScreen = lazyScreen(
+  () => import('../features/review/screens/review-session-screen'),
+  'ReviewSessionScreen',
+);
+export const ProgressScreen = lazyScreen(
+  () => import('../features/review/screens/progress-screen'),
+  'ProgressScreen',
+);
+/** Mounted in the category screens, which must not import the review feature themselves. */
+export const ReviewEntry = lazyScreen(() => import('../features/review'), 'ReviewEntry');
 
 /** The tab shell and the home tab's first screen, where a signed-in session usually starts. */
 export function preloadHome(): Promise<unknown> {
-  return Promise.all([HomeShell.preload(), CategoryTreeScreen.preload()]);
+  return Promise.all([HomeShell.preload(), CategoryTreeScreen.preload(), ReviewEntry.preload()]);
 }
 
 let signedInLoading: Promise<unknown> | undefined;
@@ -153,6 +163,8 @@ export function preloadSignedIn(): Promise<unknown> {
       SearchScreen,
       MistakesTabScreen,
       WrongAnswersScreen,
+      ReviewSessionScreen,
+      ProgressScreen,
     ].map((screen) => screen.preload()),
   ));
 }

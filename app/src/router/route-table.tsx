@@ -12,7 +12,10 @@ import {
   GoldenPointsScreen,
   MistakesTabScreen,
   MyFavoritesScreen,
+  ProgressScreen,
   QuestionListScreen,
+  ReviewEntry,
+  ReviewSessionScreen,
   RouteLoading,
   SearchScreen,
   SettingsScreen,
@@ -68,10 +71,15 @@ function categoryPage(build: (category: Category) => ReactElement, name = 'id') 
  * All of them live in the shell's one outlet, so a push from any tab comes back to that tab.
  */
 export const signedInRows: RouteRow[] = [
-  { path: routePaths.categories, element: <CategoryTreeScreen category={null} /> },
+  {
+    path: routePaths.categories,
+    element: <CategoryTreeScreen category={null} reviewEntry={ReviewEntry} />,
+  },
   {
     path: routePaths.category,
-    element: categoryPage((category) => <CategoryTreeScreen category={category} />),
+    element: categoryPage((category) => (
+      <CategoryTreeScreen category={category} reviewEntry={ReviewEntry} />
+    )),
   },
   {
     path: routePaths.questions,
@@ -111,6 +119,22 @@ export const signedInRows: RouteRow[] = [
     ),
   },
   { path: routePaths.search, element: <SearchScreen /> },
+  {
+    path: routePaths.review,
+    element: (
+      <WithId
+        name="categoryId"
+        build={(id) => <ReviewSessionScreen rootId={id} weakest={false} />}
+      />
+    ),
+  },
+  {
+    path: routePaths.reviewWeakest,
+    element: (
+      <WithId name="categoryId" build={(id) => <ReviewSessionScreen rootId={id} weakest />} />
+    ),
+  },
+  { path: routePaths.progress, element: <ProgressScreen /> },
   {
     path: routePaths.question,
     element: <WithId name="id" build={(id) => <QuestionDetailRoute id={id} />} />,

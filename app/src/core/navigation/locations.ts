@@ -32,6 +32,9 @@ export const routePaths = {
   mistakes: '/mistakes',
   mistakesCategory: '/mistakes/:categoryId',
   settings: '/settings',
+  review: '/review/:categoryId',
+  reviewWeakest: '/review/:categoryId/weakest',
+  progress: '/progress',
 } as const;
 
 /** `pattern` with each ":name" segment replaced by `values[name]`. */
@@ -82,4 +85,8 @@ export const locations = {
   /** A category's mistakes inside the mistakes tab. */
   mistakesCategory: (categoryId: number) => fill(routePaths.mistakesCategory, { categoryId }),
   settings: routePaths.settings,
+  /** Today's review of the cards under a track or subject, or a short one of its weakest. */
+  review: (categoryId: number, weakest = false) =>
+    fill(weakest ? routePaths.reviewWeakest : routePaths.review, { categoryId }),
+  progress: routePaths.progress,
 } as const;

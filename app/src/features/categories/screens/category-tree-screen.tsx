@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { alertCircle, checkmarkCircle, flash, heart } from 'ionicons/icons';
-import { useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { latestValue, useContainer, useWatch } from '../../../core/providers';
 import { useNavigator, type Navigator } from '../../../core/navigation/navigator';
@@ -45,15 +45,25 @@ function _findChildren(roots: readonly Category[], id: number): readonly Categor
   return findCategory(roots, id)?.children ?? [];
 }
 
+export interface ReviewEntryProps {
+  categoryId: number;
+  variant: 'list' | 'grid';
+}
+
 export interface CategoryTreeScreenProps {
   /** Null for the tab root, which shows the selected track. */
   category: Category | null;
+  /** What is due for review under the track (first in the list) or subject (on its grid). */
+  reviewEntry?: ComponentType<ReviewEntryProps>;
 }
 
 /**
  * One level of the category tree.
  */
-export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
+export function CategoryTreeScreen({
+  category,
+  reviewEntry: ReviewEntry,
+}: CategoryTreeScreenProps) {
   const strings = useStrings();
   const container = useContainer();
   const navigator = useNavigator();
@@ -82,12 +92,32 @@ export function CategoryTreeScreen({ category }: CategoryTreeScreenProps) {
     if (trackMissing) return <CenteredSpinner />;
     const list = focus === null ? loaded : _findChildren(loaded, focus.id);
     if (list.length === 0) return <CenteredText text={strings.noQuestionsYet} />;
-    if (category?.type === 'SUBJECT') return <SubjectGrid subject={category} items={list} />;
+    if (category?.type === 'SUBJECT')
+      return (
+        <SubjectGrid
+          subject={category}
+          items={list}
+          review={
+            ReviewEntry === undefined ? null : (
+              <Suspense fallback={null}>
+                <ReviewEntry categoryId={category.id} variant="grid" />
+              </Suspense>
+            )
+          }
+        />
+      );
     return (
       <ul className="card-column category-list">
         {rootMode ? (
           <li className="resume-exam-item">
             <ResumeExamBanner />
+          </li>
+        ) : null}
+        {rootMode && track !== null && ReviewEntry !== undefined ? (
+          <li>
+            <Suspense fallback={null}>
+              <ReviewEntry categoryId={track.id} variant="list" />
+            </Suspense>
           </li>
         ) : null}
         {list.map((item) => (
@@ -168,7 +198,15 @@ function CategoryTile({ category, topLevel }: { category: Category; topLevel: bo
 /**
  * The subject's feature tiles, then its children.
  */
-function SubjectGrid({ subject, items }: { subject: Category; items: readonly Category[] }) {
+function SubjectGrid({
+  subject,
+  items,
+  review,
+}: {
+  subject: Category;
+  items: readonly Category[];
+  review: ReactNode;
+}) {
   const strings = useStrings();
   const navigator = useNavigator();
   return (
@@ -188,6 +226,7 @@ function SubjectGrid({ subject, items }: { subject: Category; items: readonly Ca
         label={strings.wrongAnswersReview}
         onPress={() => navigator.push(locations.wrongAnswers(subject.id), subject)}
       />
+      {review}
       {items.map((item) => (
         <SubjectGridTile key={item.id} category={item} />
       ))}

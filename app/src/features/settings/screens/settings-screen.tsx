@@ -11,6 +11,7 @@ import {
   personOutline,
   settingsOutline,
   shieldCheckmarkOutline,
+  statsChartOutline,
   syncOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
@@ -127,6 +128,11 @@ export function SettingsScreen() {
             icon={timeOutline}
             label={strings.testHistory}
             onTap={() => navigator.push(locations.testHistory)}
+          />
+          <_SettingsPill
+            icon={statsChartOutline}
+            label={strings.myProgress}
+            onTap={() => navigator.push('/progress')}
           />
           <_SettingsPill
             icon={callOutline}

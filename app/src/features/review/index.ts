@@ -1,0 +1,1 @@
+export { ReviewEntry, type ReviewEntryProps, progressLocation } from './widgets/review-entry';

@@ -1,0 +1,116 @@
+import { useStrings } from '../../../core/l10n/use-strings';
+import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
+import { BackPage } from '../../../core/widgets/back-page';
+import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
+import { findCategory, type Category } from '../../content/models/category';
+import { categoryTreeProvider } from '../../content/providers/category-providers';
+import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
+import { reviewClockProvider } from '../data/review-repository';
+import {
+  categoryProgress,
+  lastDays,
+  percentOf,
+  studyStreak,
+  totalsByLocalDay,
+  type CategoryProgress,
+} from '../models/progress';
+import { masteredStabilityDays } from '../models/review-scheduler';
+import { progressDataProvider, type ProgressData } from '../providers/review-providers';
+import { AccuracyChart } from '../widgets/accuracy-chart';
+import { ActivityHeatmap } from '../widgets/activity-heatmap';
+import './progress-screen.css';
+
+const accuracyDays = 30;
+const activityDays = 12 * 7;
+
+/** The selected track's progress from the local database: counts, charts and each subject. */
+export function ProgressScreen() {
+  const strings = useStrings();
+  const container = useContainer();
+  const tree = useWatch(categoryTreeProvider);
+  const selectedId = useWatch(selectedCategoryControllerProvider);
+  const roots = latestValue(tree);
+  const track = roots === undefined || selectedId === null ? null : findCategory(roots, selectedId);
+  let body;
+  if (track !== null) body = <TrackProgress track={track} />;
+  else if (tree.state === 'error')
+    body = <GenericErrorView onRetry={() => container.invalidate(categoryTreeProvider)} />;
+  else body = <CenteredSpinner />;
+  return <BackPage title={strings.myProgress}>{body}</BackPage>;
+}
+
+function TrackProgress({ track }: { track: Category }) {
+  const container = useContainer();
+  const dataProvider = progressDataProvider(track.id);
+  const value = useWatch(dataProvider);
+  const data = latestValue(value);
+  if (data !== undefined) return <ProgressBody track={track} data={data} />;
+  if (value.state === 'error')
+    return <GenericErrorView onRetry={() => container.invalidate(dataProvider)} />;
+  return <CenteredSpinner />;
+}
+
+function ProgressBody({ track, data }: { track: Category; data: ProgressData }) {
+  const strings = useStrings();
+  const now = useRead(reviewClockProvider)();
+  const days = totalsByLocalDay(data.slots);
+  const totals = categoryProgress(track, data);
+  return (
+    <div className="progress-screen">
+      <section className="app-card progress-summary" aria-labelledby="progress-track">
+        <h2 id="progress-track" className="text-title-medium progress-heading">
+          {track.name}
+        </h2>
+        <ProgressCounts progress={totals} />
+        <p className="text-body-medium progress-line">
+          {strings.progressStreak(studyStreak(days, now))}
+        </p>
+        <p className="text-body-small progress-rule">
+          {strings.progressMasteryRule(masteredStabilityDays)}
+        </p>
+      </section>
+      <AccuracyChart points={lastDays(days, now, accuracyDays)} />
+      <ActivityHeatmap points={lastDays(days, now, activityDays)} />
+      {track.children.length === 0 ? null : (
+        <section className="app-card progress-subjects" aria-labelledby="progress-subjects">
+          <h2 id="progress-subjects" className="text-title-medium progress-heading">
+            {strings.progressBySubject}
+          </h2>
+          <ul className="progress-subject-list">
+            {track.children.map((subject) => (
+              <li key={subject.id}>
+                <p className="text-title-small progress-subject-name">{subject.name}</p>
+                <ProgressCounts progress={categoryProgress(subject, data)} />
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+    </div>
+  );
+}
+
+function ProgressCounts({ progress }: { progress: CategoryProgress }) {
+  const strings = useStrings();
+  const seenPercent = percentOf(progress.seen, progress.cached);
+  const masteredPercent = percentOf(progress.mastered, progress.seen);
+  return (
+    <div className="progress-counts">
+      <p className="text-body-medium progress-line">
+        {strings.progressSeen(progress.seen, progress.cached)}
+      </p>
+      <ProgressBar percent={seenPercent} />
+      <p className="text-body-medium progress-line">{strings.progressMastered(masteredPercent)}</p>
+      <ProgressBar percent={masteredPercent} />
+    </div>
+  );
+}
+
+/** A bar for the eye only: the line above it says the same in words. */
+function ProgressBar({ percent }: { percent: number }) {
+  return (
+    <span className="progress-bar" aria-hidden="true">
+      <span className="progress-bar-fill" style={{ inlineSize: `${percent}%` }} />
+    </span>
+  );
+}
