@@ -63,6 +63,7 @@ describe('SettingsScreen', () => {
     expect(rowLabels()).toEqual([
       strings.themes,
       strings.testHistory,
+      strings.myProgress,
       strings.contactUs,
       strings.aboutApp,
       strings.reportProblem,
@@ -78,7 +79,7 @@ describe('SettingsScreen', () => {
     const container = await mountWithPending(0);
     await screen.findByRole('button', { name: strings.logout });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(rowLabels()).toHaveLength(8);
+    expect(rowLabels()).toHaveLength(9);
     expect(rowLabels().some((label) => label.includes(strings.pendingSyncCount))).toBe(false);
     await container
       .read(appDatabaseProvider)
@@ -90,7 +91,7 @@ describe('SettingsScreen', () => {
     acceptEverySync();
     await mountWithPending(2);
     fireEvent.click(await screen.findByRole('button', { name: `2 ${strings.pendingSyncCount}` }));
-    await vi.waitFor(() => expect(rowLabels()).toHaveLength(8));
+    await vi.waitFor(() => expect(rowLabels()).toHaveLength(9));
     const sent = settings.server.requestsTo('/client/sync');
     expect(sent).toHaveLength(1);
     expect((sent[0]?.body as { operations: unknown[] }).operations).toHaveLength(2);

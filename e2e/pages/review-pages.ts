@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import { currentScreen } from './study';
+import { strings } from './strings';
+
+/** The home tab's "Review today" card. */
+export class ReviewEntryPage {
+  constructor(private readonly page: Page) {}
+
+  readonly card = () =>
+    currentScreen(this.page).getByRole('region', { name: strings.reviewToday });
+  readonly start = () => this.card().getByRole('button', { name: strings.startReview });
+  readonly weakest = () => this.card().getByRole('button', { name: strings.reviewWeakest });
+  readonly progress = () => this.card().getByRole('button', { name: strings.myProgress });
+}
+
+/** "/review/:categoryId": one card at a time. */
+export class ReviewSessionPage {
+  constructor(private readonly page: Page) {}
+
+  readonly screen = () => currentScreen(this.page);
+  readonly count = () => this.screen().locator('.review-session-count');
+  readonly card = () => this.screen().getByRole('article');
+  readonly answers = () => this.card().locator('button.answer-tile');
+  readonly explanation = () => this.card().getByRole('region', { name: strings.explanation });
+  readonly next = () => this.screen().getByRole('button', { name: strings.next, exact: true });
+  readonly finish = () => this.screen().getByRole('button', { name: strings.finish, exact: true });
+  readonly done = () => this.screen().getByText(strings.reviewDone);
+}
+
+/** "/progress". */
+export class ProgressPage {
+  constructor(private readonly page: Page) {}
+
+  readonly screen = () => currentScreen(this.page);
+  readonly title = () => this.screen().locator('ion-title');
+  readonly summary = () => this.screen().locator('.progress-summary');
+  readonly charts = () => this.screen().getByRole('img');
+  readonly subjects = () => this.screen().getByRole('region', { name: strings.progressBySubject });
+}

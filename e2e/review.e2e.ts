@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { seriousViolations } from './support/accessibility';
+import { demoVerdicts } from './pages/demo-content';
+import { ExamPage, QuickExamSetupPage } from './pages/exam-pages';
+import { LoginPage } from './pages/auth-pages';
+import { ProgressPage, ReviewEntryPage, ReviewSessionPage } from './pages/review-pages';
+import { HomeShellPage, SettingsPage } from './pages/shell-pages';
+import {
+  CategoryTreePage,
+  demoLesson,
+  openDemoLesson,
+  StudySelectionPage,
+  signUpNewStudent,
+} from './pages/study';
+import { strings } from './pages/strings';
+
+const password = 'correct horse 42';
+const secondLesson = 'النسب المئوية';
+
+test.use({ actionTimeout: 15_000 });
+
+/** Answers the shown question right or wrong, by the demo content's verdicts. */
+async function answer(page: Page, scope: ReturnType<Page['locator']>, right: boolean) {
+  const verdicts = await demoVerdicts(scope);
+  await scope.locator('button[aria-pressed]').nth(right ? verdicts.right : verdicts.wrong).click();
+  void page;
+}
+
+async function progressFigures(page: Page): Promise<string[]> {
+  const progress = new ProgressPage(page);
+  await expect(progress.summary()).toBeVisibleToAPerson();
+  return [
+    await progress.summary().innerText(),
+    ...(await progress.charts().evaluateAll((charts) =>
+      charts.map((chart) => chart.getAttribute('aria-label') ?? ''),
+    )),
+  ];
+}
+
+test('answers in a lesson and an exam come back for review on their day, reviewed offline, and a second browser sees the same', async ({
+  page,
+  browser,
+  context,
+  pageErrors,
+}) => {
+  test.setTimeout(240_000);
+  await page.clock.install({ time: new Date('2027-02-01T08:00:00Z') });
+  const email = await signUpNewStudent(page);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  const entry = new ReviewEntryPage(page);
+  await expect(entry.card()).toContainText(strings.reviewNoCardsYet);
+
+  // Three answers in the lesson (one wrong), two in an exam of another lesson (one wrong).
+  const list = await openDemoLesson(page, { from: 'tree' });
+  for (const [index, right] of [false, true, true].entries()) {
+    await answer(page, list.card(index), right);
+    await expect(list.explanation(list.card(index))).toBeVisibleToAPerson();
+  }
+  const shell = new HomeShellPage(page);
+  await shell.goBack();
+  await shell.goBack();
+  const tree = new CategoryTreePage(page);
+  await tree.featureTile(strings.quickExam).click();
+  const setup = new QuickExamSetupPage(page);
+  await setup.expand(demoLesson.chapter).click();
+  await setup.check(secondLesson).click();
+  await setup.start().click();
+  const exam = new ExamPage(page);
+  await exam.expectQuestion(1, 8);
+  await answer(page, exam.question(), false);
+  await exam.next().click();
+  await exam.expectQuestion(2, 8);
+  await answer(page, exam.question(), true);
+  await exam.next().click();
+  await exam.expectQuestion(3, 8);
+  await exam.confirmExit();
+  await shell.homeTab().click();
+
+  // Nothing is due on the day of the answers; the wrong ones come back the next day, the right
+  // ones three days on.
+  await expect(entry.card()).toContainText(strings.reviewNothingDue);
+  await expect(entry.card()).toContainText(strings.reviewNextTomorrow);
+  await page.clock.fastForward('24:00:00');
+  await expect(entry.card()).toContainText(strings.reviewDueToday(2));
+  await page.clock.fastForward('48:00:00');
+  await expect(entry.card()).toContainText(strings.reviewDueToday(5));
+  await tree.open(demoLesson.subject);
+  await expect(
+    tree.screen().getByRole('button', { name: `${strings.reviewToday}: ${strings.reviewDueToday(5)}` }),
+  ).toBeVisibleToAPerson();
+  await shell.goBack();
+
+  // Offline, every card is reviewed: each answer reschedules its card at once.
+  await context.setOffline(true);
+  await entry.start().click();
+  const session = new ReviewSessionPage(page);
+  for (let number = 1; number <= 5; number++) {
+    await expect(session.count()).toHaveText(strings.reviewCardOf(number, 5));
+    await expect(session.card()).toBeVisibleToAPerson();
+    await answer(page, session.card(), number !== 1);
+    if (number < 5) await session.next().click();
+  }
+  expect(await seriousViolations(page)).toEqual([]);
+  await session.finish().click();
+  await expect(session.done()).toBeVisibleToAPerson();
+  await expect(page.getByText(strings.reviewDoneSummary(4, 5))).toBeVisibleToAPerson();
+  await session.finish().click();
+  await expect(entry.card()).toContainText(strings.reviewNothingDue);
+  await entry.progress().click();
+  const progress = new ProgressPage(page);
+  await expect(progress.summary()).toContainText(strings.progressStreak(1));
+  await expect(progress.summary()).toContainText(
+    strings.progressMasteryRule(21),
+  );
+  const figures = await progressFigures(page);
+  expect(figures).toContain(strings.progressAccuracySummary(60, 6, 10));
+  expect(await seriousViolations(page)).toEqual([]);
+  await shell.goBack();
+
+  // Online again, the log goes to the service; a second browser signed in later has it back.
+  await context.setOffline(false);
+  await shell.settingsTab().click();
+  await expect(new SettingsPage(page).logoutEntry()).toBeVisibleToAPerson();
+  await expect(page.getByRole('button', { name: new RegExp(strings.pendingSyncCount) })).toHaveCount(
+    0,
+    { timeout: 15_000 },
+  );
+  const now = await page.evaluate(() => Date.now());
+  const dueText = await (async () => {
+    await shell.homeTab().click();
+    return entry.card().innerText();
+  })();
+
+  const otherDevice = await browser.newContext();
+  pageErrors.watch(otherDevice);
+  try {
+    const other = await otherDevice.newPage();
+    await other.clock.install({ time: new Date(now) });
+    await other.goto('/');
+    const login = new LoginPage(other);
+    await login.expectShown();
+    await login.logIn(email, password);
+    await expect(other).toHaveURL(/\/(categories|study-selection)$/);
+    if (other.url().endsWith('/study-selection'))
+      await new StudySelectionPage(other).chooseTrack(demoLesson.track);
+    const otherEntry = new ReviewEntryPage(other);
+    await expect(otherEntry.card()).toHaveText(dueText);
+    await otherEntry.progress().click();
+    await expect.poll(() => progressFigures(other)).toEqual(figures);
+  } finally {
+    await otherDevice.close();
+  }
+});
