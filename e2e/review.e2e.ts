@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { seriousViolations } from './support/accessibility';
 import { demoVerdicts } from './pages/demo-content';
@@ -20,22 +20,34 @@ const secondLesson = 'النسب المئوية';
 
 test.use({ actionTimeout: 15_000 });
 
-/** Answers the shown question right or wrong, by the demo content's verdicts. */
-async function answer(page: Page, scope: ReturnType<Page['locator']>, right: boolean) {
+/** Answers the question card `scope` right or wrong, by the demo content's verdicts. */
+async function answer(scope: Locator, right: boolean): Promise<void> {
   const verdicts = await demoVerdicts(scope);
-  await scope.locator('button[aria-pressed]').nth(right ? verdicts.right : verdicts.wrong).click();
-  void page;
+  await scope
+    .locator('button.answer-tile')
+    .nth(right ? verdicts.right : verdicts.wrong)
+    .click();
 }
 
+/**
+ * What the progress screen says, but how many questions the device holds: that depends on what
+ * each device has cached, the rest on the answers alone.
+ */
 async function progressFigures(page: Page): Promise<string[]> {
   const progress = new ProgressPage(page);
   await expect(progress.summary()).toBeVisibleToAPerson();
-  return [
-    await progress.summary().innerText(),
-    ...(await progress.charts().evaluateAll((charts) =>
-      charts.map((chart) => chart.getAttribute('aria-label') ?? ''),
-    )),
-  ];
+  const lines = await progress
+    .screen()
+    .locator('.progress-line')
+    .evaluateAll((texts) => texts.map((text) => text.textContent ?? ''));
+  const charts = await progress
+    .charts()
+    .evaluateAll((drawings) => drawings.map((drawing) => drawing.getAttribute('aria-label') ?? ''));
+  // "Questions seen: 5 of 16": the last number is the cached count.
+  const seenPrefix = strings.progressSeen(0, 0).split('0')[0]!;
+  const answersOnly = (line: string) =>
+    line.startsWith(seenPrefix) ? line.replace(/\d+(?=\D*$)/, '') : line;
+  return [...lines.map(answersOnly), ...charts];
 }
 
 test('answers in a lesson and an exam come back for review on their day, reviewed offline, and a second browser sees the same', async ({
@@ -54,8 +66,10 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
   // Three answers in the lesson (one wrong), two in an exam of another lesson (one wrong).
   const list = await openDemoLesson(page, { from: 'tree' });
   for (const [index, right] of [false, true, true].entries()) {
-    await answer(page, list.card(index), right);
-    await expect(list.explanation(list.card(index))).toBeVisibleToAPerson();
+    await answer(list.card(index), right);
+    await expect(
+      list.card(index).locator('button.answer-tile[aria-pressed="true"]'),
+    ).toHaveAttribute('data-state', right ? 'right' : 'wrongChoice');
   }
   const shell = new HomeShellPage(page);
   await shell.goBack();
@@ -68,10 +82,10 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
   await setup.start().click();
   const exam = new ExamPage(page);
   await exam.expectQuestion(1, 8);
-  await answer(page, exam.question(), false);
+  await answer(exam.question(), false);
   await exam.next().click();
   await exam.expectQuestion(2, 8);
-  await answer(page, exam.question(), true);
+  await answer(exam.question(), true);
   await exam.next().click();
   await exam.expectQuestion(3, 8);
   await exam.confirmExit();
@@ -87,7 +101,9 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
   await expect(entry.card()).toContainText(strings.reviewDueToday(5));
   await tree.open(demoLesson.subject);
   await expect(
-    tree.screen().getByRole('button', { name: `${strings.reviewToday}: ${strings.reviewDueToday(5)}` }),
+    tree
+      .screen()
+      .getByRole('button', { name: `${strings.reviewToday}: ${strings.reviewDueToday(5)}` }),
   ).toBeVisibleToAPerson();
   await shell.goBack();
 
@@ -98,7 +114,7 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
   for (let number = 1; number <= 5; number++) {
     await expect(session.count()).toHaveText(strings.reviewCardOf(number, 5));
     await expect(session.card()).toBeVisibleToAPerson();
-    await answer(page, session.card(), number !== 1);
+    await answer(session.card(), number !== 1);
     if (number < 5) await session.next().click();
   }
   expect(await seriousViolations(page)).toEqual([]);
@@ -110,11 +126,9 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
   await entry.progress().click();
   const progress = new ProgressPage(page);
   await expect(progress.summary()).toContainText(strings.progressStreak(1));
-  await expect(progress.summary()).toContainText(
-    strings.progressMasteryRule(21),
-  );
+  await expect(progress.summary()).toContainText(strings.progressMasteryRule(21));
   const figures = await progressFigures(page);
-  expect(figures).toContain(strings.progressAccuracySummary(60, 6, 10));
+  expect(figures).toContain(strings.progressAccuracySummary(70, 7, 10));
   expect(await seriousViolations(page)).toEqual([]);
   await shell.goBack();
 
@@ -122,10 +136,9 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
   await context.setOffline(false);
   await shell.settingsTab().click();
   await expect(new SettingsPage(page).logoutEntry()).toBeVisibleToAPerson();
-  await expect(page.getByRole('button', { name: new RegExp(strings.pendingSyncCount) })).toHaveCount(
-    0,
-    { timeout: 15_000 },
-  );
+  await expect(
+    page.getByRole('button', { name: new RegExp(strings.pendingSyncCount) }),
+  ).toHaveCount(0, { timeout: 15_000 });
   const now = await page.evaluate(() => Date.now());
   const dueText = await (async () => {
     await shell.homeTab().click();

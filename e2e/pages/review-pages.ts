@@ -6,8 +6,7 @@ import { strings } from './strings';
 export class ReviewEntryPage {
   constructor(private readonly page: Page) {}
 
-  readonly card = () =>
-    currentScreen(this.page).getByRole('region', { name: strings.reviewToday });
+  readonly card = () => currentScreen(this.page).getByRole('region', { name: strings.reviewToday });
   readonly start = () => this.card().getByRole('button', { name: strings.startReview });
   readonly weakest = () => this.card().getByRole('button', { name: strings.reviewWeakest });
   readonly progress = () => this.card().getByRole('button', { name: strings.myProgress });

@@ -25,11 +25,12 @@ export class AnswerStatsDao {
       .selectFrom('answer_log')
       .innerJoin('subtree', 'subtree.id', 'answer_log.categoryId')
       .select([
-        sql<number>`answer_log.answered_at / ${answerSlotSeconds} * ${answerSlotSeconds}`.as(
+        sql<number>`answer_log.answered_at / ${sql.lit(answerSlotSeconds)} * ${sql.lit(answerSlotSeconds)}`.as(
           'start',
         ),
         sql<number>`COUNT(*)`.as('total'),
-        sql<number>`SUM(answer_log.is_correct)`.as('correct'),
+        // Not `correct`: results are decoded by field name, and `correct` is a boolean column.
+        sql<number>`SUM(answer_log.is_correct)`.as('rightAnswers'),
       ])
       .groupBy('start')
       .orderBy('start')
@@ -37,7 +38,7 @@ export class AnswerStatsDao {
     return rows.map((row) => ({
       start: Number(row.start),
       total: Number(row.total),
-      correct: Number(row.correct),
+      correct: Number(row.rightAnswers),
     }));
   }
 

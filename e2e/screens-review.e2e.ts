@@ -1,0 +1,88 @@
+import { demoVerdicts } from './pages/demo-content';
+import { ProgressPage, ReviewEntryPage, ReviewSessionPage } from './pages/review-pages';
+import { HomeShellPage, SettingsPage } from './pages/shell-pages';
+import { strings } from './pages/strings';
+import {
+  CategoryTreePage,
+  demoLesson,
+  openDemoLesson,
+  signUpNewStudent,
+  StudySelectionPage,
+} from './pages/study';
+import { devices, screenChecker } from './support/screens';
+import { expect, test } from './support/test';
+
+test.describe.configure({ mode: 'parallel' });
+test.use({ actionTimeout: 15_000 });
+
+for (const { device, viewport, hasTouch } of devices) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`on a ${device} in the ${colorScheme} theme`, () => {
+      test.use({ viewport, hasTouch, colorScheme });
+
+      test('the review and progress screens are seen, pass axe and are photographed', async ({
+        page,
+      }, testInfo) => {
+        test.setTimeout(180_000);
+        const screen = screenChecker(page, testInfo, `${device}-${colorScheme}`);
+        const shell = new HomeShellPage(page);
+        const tree = new CategoryTreePage(page);
+        const entry = new ReviewEntryPage(page);
+        await page.clock.install({ time: new Date('2027-02-01T08:00:00Z') });
+        await signUpNewStudent(page);
+        await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+        await screen('review-none-yet', entry.card());
+
+        // Answers on three days: the lesson's questions in turn, every third one wrong.
+        const list = await openDemoLesson(page, { from: 'tree' });
+        for (let index = 0; index < 6; index++) {
+          if (index === 2 || index === 4) await page.clock.fastForward('24:00:00');
+          const card = list.card(index);
+          const verdicts = await demoVerdicts(card);
+          await list
+            .answers(card)
+            .nth(index % 3 === 0 ? verdicts.wrong : verdicts.right)
+            .click();
+        }
+        await shell.homeTab().click();
+        await screen('review-nothing-due', entry.weakest());
+        await page.clock.fastForward('72:00:00');
+        await expect(entry.card()).toContainText(strings.reviewDueToday(6));
+        await screen('review-due', entry.start());
+        await tree.open(demoLesson.subject);
+        await screen(
+          'review-subject-grid',
+          tree.screen().getByRole('button', {
+            name: `${strings.reviewToday}: ${strings.reviewDueToday(6)}`,
+          }),
+        );
+        await shell.goBack();
+
+        await entry.start().click();
+        const session = new ReviewSessionPage(page);
+        await screen('review-session', session.card());
+        const verdicts = await demoVerdicts(session.card());
+        await session.answers().nth(verdicts.wrong).click();
+        await screen('review-session-answered', session.next());
+        for (let number = 2; number <= 6; number++) {
+          await session.next().click();
+          await expect(session.count()).toHaveText(strings.reviewCardOf(number, 6));
+          await session.answers().first().click();
+        }
+        await session.finish().click();
+        await screen('review-done', session.done());
+        await session.finish().click();
+
+        await entry.progress().click();
+        const progress = new ProgressPage(page);
+        await screen('progress', progress.summary());
+        await progress.subjects().scrollIntoViewIfNeeded();
+        await screen('progress-subjects', progress.subjects());
+        await shell.goBack();
+        await shell.settingsTab().click();
+        await new SettingsPage(page).entry(strings.myProgress).click();
+        await expect(progress.summary()).toBeVisibleToAPerson();
+      });
+    });
+  }
+}
