@@ -33,7 +33,7 @@ for (const { device, viewport, hasTouch } of devices) {
         await new StudySelectionPage(page).chooseTrack(demoLesson.track);
         await screen('review-none-yet', entry.card());
 
-        // Answers on three days: the lesson's questions in turn, every third one wrong.
+        // Answers on three days, the last one wrong: nothing is due before the day after.
         const list = await openDemoLesson(page, { from: 'tree' });
         for (let index = 0; index < 6; index++) {
           if (index === 2 || index === 4) await page.clock.fastForward('24:00:00');
@@ -41,7 +41,7 @@ for (const { device, viewport, hasTouch } of devices) {
           const verdicts = await demoVerdicts(card);
           await list
             .answers(card)
-            .nth(index % 3 === 0 ? verdicts.wrong : verdicts.right)
+            .nth(index === 5 ? verdicts.wrong : verdicts.right)
             .click();
         }
         await shell.homeTab().click();

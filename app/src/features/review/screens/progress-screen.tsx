@@ -1,4 +1,6 @@
+import { IonRippleEffect } from '@ionic/react';
 import { useStrings } from '../../../core/l10n/use-strings';
+import { useNavigator } from '../../../core/navigation/navigator';
 import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
 import { BackPage } from '../../../core/widgets/back-page';
 import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
@@ -17,6 +19,7 @@ import {
 import { masteredStabilityDays } from '../models/review-scheduler';
 import { progressDataProvider, type ProgressData } from '../providers/review-providers';
 import { AccuracyChart } from '../widgets/accuracy-chart';
+import { reviewLocation } from '../widgets/review-entry';
 import { ActivityHeatmap } from '../widgets/activity-heatmap';
 import './progress-screen.css';
 
@@ -52,6 +55,7 @@ function TrackProgress({ track }: { track: Category }) {
 
 function ProgressBody({ track, data }: { track: Category; data: ProgressData }) {
   const strings = useStrings();
+  const navigator = useNavigator();
   const now = useRead(reviewClockProvider)();
   const days = totalsByLocalDay(data.slots);
   const totals = categoryProgress(track, data);
@@ -62,9 +66,9 @@ function ProgressBody({ track, data }: { track: Category; data: ProgressData }) 
           {track.name}
         </h2>
         <ProgressCounts progress={totals} />
-        <p className="text-body-medium progress-line">
+        <span className="text-body-medium progress-line">
           {strings.progressStreak(studyStreak(days, now))}
-        </p>
+        </span>
         <p className="text-body-small progress-rule">
           {strings.progressMasteryRule(masteredStabilityDays)}
         </p>
@@ -79,8 +83,15 @@ function ProgressBody({ track, data }: { track: Category; data: ProgressData }) 
           <ul className="progress-subject-list">
             {track.children.map((subject) => (
               <li key={subject.id}>
-                <p className="text-title-small progress-subject-name">{subject.name}</p>
-                <ProgressCounts progress={categoryProgress(subject, data)} />
+                <button
+                  type="button"
+                  className="progress-subject ion-activatable"
+                  onClick={() => navigator.push(reviewLocation(subject.id))}
+                >
+                  <span className="text-title-small progress-subject-name">{subject.name}</span>
+                  <ProgressCounts progress={categoryProgress(subject, data)} />
+                  <IonRippleEffect />
+                </button>
               </li>
             ))}
           </ul>
@@ -95,14 +106,16 @@ function ProgressCounts({ progress }: { progress: CategoryProgress }) {
   const seenPercent = percentOf(progress.seen, progress.cached);
   const masteredPercent = percentOf(progress.mastered, progress.seen);
   return (
-    <div className="progress-counts">
-      <p className="text-body-medium progress-line">
+    <span className="progress-counts">
+      <span className="text-body-medium progress-line">
         {strings.progressSeen(progress.seen, progress.cached)}
-      </p>
+      </span>
       <ProgressBar percent={seenPercent} />
-      <p className="text-body-medium progress-line">{strings.progressMastered(masteredPercent)}</p>
+      <span className="text-body-medium progress-line">
+        {strings.progressMastered(masteredPercent)}
+      </span>
       <ProgressBar percent={masteredPercent} />
-    </div>
+    </span>
   );
 }
 
