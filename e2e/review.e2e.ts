@@ -18,6 +18,9 @@ import { strings } from './pages/strings';
 const password = 'correct horse 42';
 const secondLesson = 'النسب المئوية';
 
+/** A day of the page's clock, in ms. */
+const day = 86_400_000;
+
 test.use({ actionTimeout: 15_000 });
 
 /** Answers the question card `scope` right or wrong, by the demo content's verdicts. */
@@ -95,9 +98,9 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
   // ones three days on.
   await expect(entry.card()).toContainText(strings.reviewNothingDue);
   await expect(entry.card()).toContainText(strings.reviewNextTomorrow);
-  await page.clock.fastForward('24:00:00');
+  await page.clock.fastForward(day);
   await expect(entry.card()).toContainText(strings.reviewDueToday(2));
-  await page.clock.fastForward('48:00:00');
+  await page.clock.fastForward(2 * day);
   await expect(entry.card()).toContainText(strings.reviewDueToday(5));
   await tree.open(demoLesson.subject);
   await expect(
@@ -142,7 +145,7 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
   const now = await page.evaluate(() => Date.now());
   const dueText = await (async () => {
     await shell.homeTab().click();
-    return entry.card().innerText();
+    return (await entry.card().textContent()) ?? '';
   })();
 
   const otherDevice = await browser.newContext();

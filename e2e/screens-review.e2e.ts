@@ -1,9 +1,10 @@
 import { demoVerdicts } from './pages/demo-content';
 import { ProgressPage, ReviewEntryPage, ReviewSessionPage } from './pages/review-pages';
-import { HomeShellPage, SettingsPage } from './pages/shell-pages';
+import { HomeShellPage } from './pages/shell-pages';
 import { strings } from './pages/strings';
 import {
   CategoryTreePage,
+  currentScreen,
   demoLesson,
   openDemoLesson,
   signUpNewStudent,
@@ -13,6 +14,9 @@ import { devices, screenChecker } from './support/screens';
 import { expect, test } from './support/test';
 
 test.describe.configure({ mode: 'parallel' });
+/** A day of the page's clock, in ms. */
+const day = 86_400_000;
+
 test.use({ actionTimeout: 15_000 });
 
 for (const { device, viewport, hasTouch } of devices) {
@@ -36,7 +40,7 @@ for (const { device, viewport, hasTouch } of devices) {
         // Answers on three days, the last one wrong: nothing is due before the day after.
         const list = await openDemoLesson(page, { from: 'tree' });
         for (let index = 0; index < 6; index++) {
-          if (index === 2 || index === 4) await page.clock.fastForward('24:00:00');
+          if (index === 2 || index === 4) await page.clock.fastForward(day);
           const card = list.card(index);
           const verdicts = await demoVerdicts(card);
           await list
@@ -46,7 +50,7 @@ for (const { device, viewport, hasTouch } of devices) {
         }
         await shell.homeTab().click();
         await screen('review-nothing-due', entry.weakest());
-        await page.clock.fastForward('72:00:00');
+        await page.clock.fastForward(3 * day);
         await expect(entry.card()).toContainText(strings.reviewDueToday(6));
         await screen('review-due', entry.start());
         await tree.open(demoLesson.subject);
@@ -80,7 +84,9 @@ for (const { device, viewport, hasTouch } of devices) {
         await screen('progress-subjects', progress.subjects());
         await shell.goBack();
         await shell.settingsTab().click();
-        await new SettingsPage(page).entry(strings.myProgress).click();
+        await currentScreen(page)
+          .getByRole('button', { name: strings.myProgress, exact: true })
+          .click();
         await expect(progress.summary()).toBeVisibleToAPerson();
       });
     });

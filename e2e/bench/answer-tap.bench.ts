@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { LoginPage, SignUpPage } from '../pages/auth-pages';
 import { CategoryTreePage, freshEmail, QuestionListPage, StudySelectionPage } from '../pages/study';
 import { CPU_THROTTLE, median, percentile, round1, serveApp } from './served-app';
+import { clearTapDurations, longestTap, watchTapDurations } from './tap-durations';
 
 const ROUNDS = 5;
 // A lesson whose cards carry formulas and figures, as most of the seed's lessons do.
@@ -56,12 +57,6 @@ async function expectOnlyAnswered(page: Page, url: string, tiles: Locator): Prom
   }
 }
 
-declare global {
-  interface Window {
-    tapDurations: Map<number, number>;
-  }
-}
-
 const served = await serveApp();
 try {
   const { context, databaseWorker } = await served.newContext();
@@ -73,22 +68,7 @@ try {
   for (const name of lessonPath) await new CategoryTreePage(page).open(name);
   const lesson = new QuestionListPage(page);
   await lesson.expectLoaded();
-  await page.evaluate(() => {
-    window.tapDurations = new Map();
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEventTiming & {
-        interactionId: number;
-      })[]) {
-        if (entry.interactionId === 0) continue;
-        const longest = window.tapDurations.get(entry.interactionId) ?? 0;
-        window.tapDurations.set(entry.interactionId, Math.max(longest, entry.duration));
-      }
-    }).observe({
-      type: 'event',
-      durationThreshold: 16,
-      buffered: false,
-    } as PerformanceObserverInit);
-  });
+  await watchTapDurations(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
 
@@ -97,7 +77,7 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     for (let index = 0; index < cards; index++) {
       const card = lesson.card(index);
-      await page.evaluate(() => window.tapDurations.clear());
+      await clearTapDurations(page);
       // Pressed and released straight through the DevTools protocol, as a finger would: a
       // Playwright click hit-tests between the two, which the measure would count.
       const tile = lesson.answers(card).nth(round % 2);
@@ -108,8 +88,7 @@ try {
       await expectOnlyAnswered(page, url, lesson.answers(card));
       // Event Timing reports an interaction once the frame after it has been presented.
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-      const durations = await page.evaluate(() => [...window.tapDurations.values()]);
-      samples.push(Math.max(0, ...durations));
+      samples.push(await longestTap(page));
     }
     await lesson.reset().click();
     await lesson.answers(lesson.card(0)).first().and(page.locator('[data-state="open"]')).waitFor();

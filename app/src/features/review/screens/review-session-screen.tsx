@@ -50,10 +50,22 @@ export function ReviewSessionScreen(key: ReviewSessionKey) {
           onNext={() => session.next()}
           last={state.index === state.cards.length - 1}
         />
+        {state.index + 1 < state.cards.length ? (
+          <ReadAhead card={state.cards[state.index + 1]!} />
+        ) : null}
       </div>
     );
   }
   return <BackPage title={strings.reviewSessionTitle}>{body}</BackPage>;
+}
+
+const questionOf = (card: DueCard) =>
+  singleQuestionProvider({ questionId: card.questionId, categoryId: card.categoryId });
+
+/** Keeps the next card's question loaded, so "Next" shows it in the frame after the tap. */
+function ReadAhead({ card }: { card: DueCard }) {
+  useWatch(questionOf(card));
+  return null;
 }
 
 interface ReviewCardProps {
@@ -67,9 +79,7 @@ interface ReviewCardProps {
 
 function ReviewCard({ card, number, chosenId, onChoose, onNext, last }: ReviewCardProps) {
   const strings = useStrings();
-  const value = useWatch(
-    singleQuestionProvider({ questionId: card.questionId, categoryId: card.categoryId }),
-  );
+  const value = useWatch(questionOf(card));
   const question = latestValue(value);
   const nextButton = useRef<HTMLIonButtonElement>(null);
   const choose = useCallback(
