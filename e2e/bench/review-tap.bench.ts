@@ -62,9 +62,14 @@ try {
   await new SignUpPage(page).signUp(freshEmail(), 'correct horse 42');
   const lesson = await openDemoLesson(page);
   const cards = await lesson.cards().count();
-  for (let index = 0; index < cards; index++)
-    await lesson.answers(lesson.card(index)).first().click();
+  for (let index = 0; index < cards; index++) {
+    const tiles = lesson.answers(lesson.card(index));
+    await tiles.first().click();
+    await tiles.first().and(page.locator(':not([data-state="open"])')).waitFor();
+  }
   await new HomeShellPage(page).homeTab().click();
+  // The home tab has counted the answers (none is due yet) before the clock moves.
+  await new ReviewEntryPage(page).card().getByText(strings.reviewNothingDue).waitFor();
   await watchTapDurations(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -76,6 +81,7 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     // Every card falls due again well within a year.
     await page.clock.fastForward(round === 0 ? 4 * day : 365 * day);
+    await entry.card().getByText(strings.reviewDueToday(cards)).waitFor();
     await entry.start().click();
     for (let number = 1; number <= cards; number++) {
       await session.answers().first().waitFor();
