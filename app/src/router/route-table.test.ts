@@ -78,6 +78,9 @@ const built: [string, string, Record<string, string>, string?][] = [
   [locations.mistakes, routePaths.mistakes, {}],
   [locations.mistakesCategory(7), routePaths.mistakesCategory, { categoryId: '7' }],
   [locations.settings, routePaths.settings, {}],
+  [locations.review(7), routePaths.review, { categoryId: '7' }],
+  [locations.review(7, true), routePaths.reviewWeakest, { categoryId: '7' }],
+  [locations.progress, routePaths.progress, {}],
 ];
 
 describe('the route table', () => {

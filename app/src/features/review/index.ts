@@ -1,1 +1,1 @@
-export { ReviewEntry, type ReviewEntryProps, progressLocation } from './widgets/review-entry';
+export { ReviewEntry, type ReviewEntryProps } from './widgets/review-entry';

@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useStrings } from '../../../core/l10n/use-strings';
+import { locations } from '../../../core/navigation/locations';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
 import { BackPage } from '../../../core/widgets/back-page';
@@ -19,7 +20,6 @@ import {
 import { masteredStabilityDays } from '../models/review-scheduler';
 import { progressDataProvider, type ProgressData } from '../providers/review-providers';
 import { AccuracyChart } from '../widgets/accuracy-chart';
-import { reviewLocation } from '../widgets/review-entry';
 import { ActivityHeatmap } from '../widgets/activity-heatmap';
 import './progress-screen.css';
 
@@ -86,7 +86,7 @@ function ProgressBody({ track, data }: { track: Category; data: ProgressData }) 
                 <button
                   type="button"
                   className="progress-subject ion-activatable"
-                  onClick={() => navigator.push(reviewLocation(subject.id))}
+                  onClick={() => navigator.push(locations.review(subject.id))}
                 >
                   <span className="text-title-small progress-subject-name">{subject.name}</span>
                   <ProgressCounts progress={categoryProgress(subject, data)} />

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
+import { locations } from '../../../core/navigation/locations';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
 import { BackPage } from '../../../core/widgets/back-page';
@@ -12,7 +13,6 @@ import { QuestionCard } from '../../questions';
 import { reviewClockProvider } from '../data/review-repository';
 import { reviewSummaryProvider } from '../providers/review-providers';
 import { NothingDue } from '../widgets/nothing-due';
-import { reviewLocation } from '../widgets/review-entry';
 import {
   reviewSessionControllerProvider,
   type ReviewSessionKey,
@@ -146,7 +146,7 @@ function SessionEmpty({ rootId }: { rootId: number }) {
       <NothingDue
         summary={summary}
         now={now()}
-        onWeakest={() => navigator.replace(reviewLocation(rootId, true))}
+        onWeakest={() => navigator.replace(locations.review(rootId, true))}
       />
     </div>
   );

@@ -1,6 +1,7 @@
 import { IonButton, IonRippleEffect } from '@ionic/react';
 import { repeat, statsChartOutline } from 'ionicons/icons';
 import { useStrings } from '../../../core/l10n/use-strings';
+import { locations } from '../../../core/navigation/locations';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { latestValue, useRead, useWatch } from '../../../core/providers';
 import { AppIcon } from '../../../core/widgets/app-icon';
@@ -8,10 +9,6 @@ import { reviewClockProvider } from '../data/review-repository';
 import { reviewSummaryProvider } from '../providers/review-providers';
 import { NothingDue } from './nothing-due';
 import './review-entry.css';
-
-export const reviewLocation = (rootId: number, weakest = false) =>
-  weakest ? `/review/${rootId}/weakest` : `/review/${rootId}`;
-export const progressLocation = '/progress';
 
 export interface ReviewEntryProps {
   /** The track (on the home tab) or subject (on its grid) whose cards are counted. */
@@ -46,7 +43,7 @@ function ReviewTodayCard({ categoryId }: { categoryId: number }) {
           <p className="text-body-medium review-entry-text">
             {strings.reviewDueToday(summary.dueToday)}
           </p>
-          <IonButton fill="solid" onClick={() => navigator.push(reviewLocation(categoryId))}>
+          <IonButton fill="solid" onClick={() => navigator.push(locations.review(categoryId))}>
             {strings.startReview}
           </IonButton>
         </>
@@ -54,10 +51,10 @@ function ReviewTodayCard({ categoryId }: { categoryId: number }) {
         <NothingDue
           summary={summary}
           now={now()}
-          onWeakest={() => navigator.push(reviewLocation(categoryId, true))}
+          onWeakest={() => navigator.push(locations.review(categoryId, true))}
         />
       )}
-      <IonButton fill="clear" onClick={() => navigator.push(progressLocation)}>
+      <IonButton fill="clear" onClick={() => navigator.push(locations.progress)}>
         <AppIcon slot="start" icon={statsChartOutline} />
         {strings.myProgress}
       </IonButton>
@@ -75,7 +72,7 @@ function ReviewTodayTile({ categoryId }: { categoryId: number }) {
       type="button"
       className="app-card subject-grid-tile review-entry-tile ion-activatable"
       aria-label={`${strings.reviewToday}: ${strings.reviewDueToday(due)}`}
-      onClick={() => navigator.push(reviewLocation(categoryId))}
+      onClick={() => navigator.push(locations.review(categoryId))}
     >
       <span className="subject-grid-tile-visual">
         <AppIcon icon={repeat} className="subject-grid-feature-icon" />

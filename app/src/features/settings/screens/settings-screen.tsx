@@ -132,7 +132,7 @@ export function SettingsScreen() {
           <_SettingsPill
             icon={statsChartOutline}
             label={strings.myProgress}
-            onTap={() => navigator.push('/progress')}
+            onTap={() => navigator.push(locations.progress)}
           />
           <_SettingsPill
             icon={callOutline}
