@@ -2,9 +2,10 @@ import { IonRippleEffect } from '@ionic/react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { locations } from '../../../core/navigation/locations';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
+import { useContainer, useRead, useWatch } from '../../../core/providers';
 import { BackPage } from '../../../core/widgets/back-page';
-import { CenteredSpinner, GenericErrorView } from '../../../core/widgets/async-states';
+import { CenteredSpinner } from '../../../core/widgets/async-states';
+import { AsyncView } from '../../../core/widgets/async-view';
 import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
@@ -32,25 +33,34 @@ export function ProgressScreen() {
   const container = useContainer();
   const tree = useWatch(categoryTreeProvider);
   const selectedId = useWatch(selectedCategoryControllerProvider);
-  const roots = latestValue(tree);
-  const track = roots === undefined || selectedId === null ? null : findCategory(roots, selectedId);
-  let body;
-  if (track !== null) body = <TrackProgress track={track} />;
-  else if (tree.state === 'error')
-    body = <GenericErrorView onRetry={() => container.invalidate(categoryTreeProvider)} />;
-  else body = <CenteredSpinner />;
-  return <BackPage title={strings.myProgress}>{body}</BackPage>;
+  return (
+    <BackPage title={strings.myProgress}>
+      <AsyncView
+        value={tree}
+        keepPrevious="always"
+        onRetry={() => container.invalidate(categoryTreeProvider)}
+      >
+        {(roots) => {
+          const track = selectedId === null ? null : findCategory(roots, selectedId);
+          return track === null ? <CenteredSpinner /> : <TrackProgress track={track} />;
+        }}
+      </AsyncView>
+    </BackPage>
+  );
 }
 
 function TrackProgress({ track }: { track: Category }) {
   const container = useContainer();
   const dataProvider = progressDataProvider(track.id);
-  const value = useWatch(dataProvider);
-  const data = latestValue(value);
-  if (data !== undefined) return <ProgressBody track={track} data={data} />;
-  if (value.state === 'error')
-    return <GenericErrorView onRetry={() => container.invalidate(dataProvider)} />;
-  return <CenteredSpinner />;
+  return (
+    <AsyncView
+      value={useWatch(dataProvider)}
+      keepPrevious="always"
+      onRetry={() => container.invalidate(dataProvider)}
+    >
+      {(data) => <ProgressBody track={track} data={data} />}
+    </AsyncView>
+  );
 }
 
 function ProgressBody({ track, data }: { track: Category; data: ProgressData }) {
