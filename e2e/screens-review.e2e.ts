@@ -1,6 +1,6 @@
 import { demoVerdicts } from './pages/demo-content';
 import { ProgressPage, ReviewEntryPage, ReviewSessionPage } from './pages/review-pages';
-import { HomeShellPage } from './pages/shell-pages';
+import { HomeShellPage, SettingsPage } from './pages/shell-pages';
 import { strings } from './pages/strings';
 import {
   CategoryTreePage,
@@ -84,6 +84,7 @@ for (const { device, viewport, hasTouch } of devices) {
         await screen('progress-subjects', progress.subjects());
         await shell.goBack();
         await shell.settingsTab().click();
+        await expect(new SettingsPage(page).logoutEntry()).toBeVisibleToAPerson();
         await currentScreen(page)
           .getByRole('button', { name: strings.myProgress, exact: true })
           .click();
