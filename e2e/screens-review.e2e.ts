@@ -50,6 +50,12 @@ for (const { device, viewport, hasTouch } of devices) {
         }
         await shell.homeTab().click();
         await screen('review-nothing-due', entry.weakest());
+        // Meanwhile, a short session of the weakest cards.
+        await entry.weakest().click();
+        const weakest = new ReviewSessionPage(page);
+        await expect(weakest.count()).toHaveText(strings.reviewCardOf(1, 6));
+        await expect(weakest.card()).toBeVisibleToAPerson();
+        await shell.goBack();
         await page.clock.fastForward(3 * day);
         await expect(entry.card()).toContainText(strings.reviewDueToday(6));
         await screen('review-due', entry.start());
