@@ -6,7 +6,8 @@ import { chromium } from '@playwright/test';
 import { resolve } from 'node:path';
 import { ensureChromium } from '../../scripts/chromium.mjs';
 import { buildAndServe } from '../harness/local-db/serve';
-import { line, median, round2 } from './local-db/served-page';
+import { line, round2 } from './local-db/served-page';
+import { median } from './served-app';
 
 const ROUNDS = 15;
 
