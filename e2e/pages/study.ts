@@ -10,11 +10,14 @@ import { strings } from './strings';
  * the outlet waits for its page, the outlet hides every page and shows the route's spinner, and
  * the shell must not stand in for the screen that has not come yet. A page that a transition left
  * is put out of sight by the transition before the outlet marks it hidden, and a page that comes
- * back into use keeps its place in the document: only pages in sight count.
+ * back into use keeps its place in the document: only pages in sight count, and not a page the
+ * outlet has taken out of what a screen reader reads (a modal hides the outlet, never a page).
  */
 export function currentScreen(page: Page): Locator {
   return page
-    .locator('.ion-page:not(.ion-page-hidden):not(.ion-delegate-host):not(:has(ion-router-outlet))')
+    .locator(
+      '.ion-page:not(.ion-page-hidden):not([aria-hidden="true"]):not(.ion-delegate-host):not(:has(ion-router-outlet))',
+    )
     .filter({ visible: true })
     .last();
 }
