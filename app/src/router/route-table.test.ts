@@ -81,6 +81,7 @@ const built: [string, string, Record<string, string>, string?][] = [
   [locations.review(7), routePaths.review, { categoryId: '7' }],
   [locations.review(7, true), routePaths.reviewWeakest, { categoryId: '7' }],
   [locations.progress, routePaths.progress, {}],
+  [locations.categoryProgress(7), routePaths.categoryProgress, { categoryId: '7' }],
 ];
 
 describe('the route table', () => {

@@ -134,7 +134,11 @@ export const signedInRows: RouteRow[] = [
       <WithId name="categoryId" build={(id) => <ReviewSessionScreen rootId={id} weakest />} />
     ),
   },
-  { path: routePaths.progress, element: <ProgressScreen /> },
+  { path: routePaths.progress, element: <ProgressScreen rootId={null} /> },
+  {
+    path: routePaths.categoryProgress,
+    element: <WithId name="categoryId" build={(id) => <ProgressScreen rootId={id} />} />,
+  },
   {
     path: routePaths.question,
     element: <WithId name="id" build={(id) => <QuestionDetailRoute id={id} />} />,

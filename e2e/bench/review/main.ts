@@ -25,7 +25,7 @@ import {
   studyStreak,
   totalsByLocalDay,
 } from '../../../app/src/features/review/models/progress';
-import { masteredStabilityDays } from '../../../app/src/features/review/models/review-scheduler';
+import { readProgress } from '../../../app/src/features/review/providers/review-providers';
 
 const trackId = 1;
 const subjects = 10;
@@ -164,16 +164,7 @@ window.reviewBench = {
     for (let round = 0; round < rounds; round++) {
       progress.push(
         await timed(async () => {
-          const data = await repository.upToDate(async (tx) => {
-            const totals = await tx.reviewCardDao.totalsByCategory(masteredStabilityDays);
-            return {
-              seenByCategory: new Map(
-                totals.map(({ categoryId, ...counts }) => [categoryId, counts]),
-              ),
-              cachedByCategory: await tx.answerStatsDao.cachedQuestionsByCategory(),
-              slots: await tx.answerStatsDao.answerSlots(trackId),
-            };
-          });
+          const data = await repository.upToDate((tx) => readProgress(tx, trackId));
           const days = totalsByLocalDay(data.slots);
           studyStreak(days, now);
           lastDays(days, now, 30);

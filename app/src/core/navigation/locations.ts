@@ -35,6 +35,7 @@ export const routePaths = {
   review: '/review/:categoryId',
   reviewWeakest: '/review/:categoryId/weakest',
   progress: '/progress',
+  categoryProgress: '/progress/:categoryId',
 } as const;
 
 /** `pattern` with each ":name" segment replaced by `values[name]`. */
@@ -89,4 +90,6 @@ export const locations = {
   review: (categoryId: number, weakest = false) =>
     fill(weakest ? routePaths.reviewWeakest : routePaths.review, { categoryId }),
   progress: routePaths.progress,
+  /** The progress of one subject (or any category) of the track. */
+  categoryProgress: (categoryId: number) => fill(routePaths.categoryProgress, { categoryId }),
 } as const;

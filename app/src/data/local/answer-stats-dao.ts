@@ -23,7 +23,9 @@ export class AnswerStatsDao {
   async answerSlots(rootId: number): Promise<AnswerSlot[]> {
     const rows = await withCategorySubtree(this.scope.kysely, rootId)
       .selectFrom('answer_log')
-      .innerJoin('subtree', 'subtree.id', 'answer_log.categoryId')
+      // A membership test, not a join: joined, SQLite starts from the subtree and builds a
+      // throwaway index of the whole log by category on every read.
+      .where('answer_log.categoryId', 'in', (eb) => eb.selectFrom('subtree').select('subtree.id'))
       .select([
         sql<number>`answer_log.answered_at / ${sql.lit(answerSlotSeconds)} * ${sql.lit(answerSlotSeconds)}`.as(
           'start',

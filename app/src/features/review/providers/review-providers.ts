@@ -1,5 +1,6 @@
 import { streamProvider, type Stream } from '../../../core/providers';
 import type { AnswerSlot } from '../../../data/local/answer-stats-dao';
+import type { DatabaseScope } from '../../../data/local/database-scope';
 import {
   reviewClockProvider,
   reviewRepositoryProvider,
@@ -26,22 +27,24 @@ export const reviewSummaryProvider = streamProvider.family(
 );
 
 export interface ProgressData extends ProgressCounts {
-  /** The answers under the track, per quarter hour. */
+  /** The answers under the category, per quarter hour. */
   slots: readonly AnswerSlot[];
 }
 
-/** The counts the progress screen shows for a track, again after every logged answer. */
+/** What the progress screen reads for the category `rootId` (a track or one of its subjects). */
+export async function readProgress(tx: DatabaseScope, rootId: number): Promise<ProgressData> {
+  const totals = await tx.reviewCardDao.totalsByCategory(masteredStabilityDays);
+  return {
+    seenByCategory: new Map(totals.map(({ categoryId, ...counts }) => [categoryId, counts])),
+    cachedByCategory: await tx.answerStatsDao.cachedQuestionsByCategory(),
+    slots: await tx.answerStatsDao.answerSlots(rootId),
+  };
+}
+
+/** The counts the progress screen shows for a category, again after every logged answer. */
 export const progressDataProvider = streamProvider.family(
-  (ref, trackId: number): Stream<ProgressData> =>
-    ref.watch(reviewRepositoryProvider).watch(
-      async (tx) => {
-        const totals = await tx.reviewCardDao.totalsByCategory(masteredStabilityDays);
-        return {
-          seenByCategory: new Map(totals.map(({ categoryId, ...counts }) => [categoryId, counts])),
-          cachedByCategory: await tx.answerStatsDao.cachedQuestionsByCategory(),
-          slots: await tx.answerStatsDao.answerSlots(trackId),
-        };
-      },
-      ['cached_category_questions', 'cached_categories'],
-    ),
+  (ref, rootId: number): Stream<ProgressData> =>
+    ref
+      .watch(reviewRepositoryProvider)
+      .watch((tx) => readProgress(tx, rootId), ['cached_category_questions', 'cached_categories']),
 );
