@@ -1,8 +1,8 @@
-import { IonRippleEffect } from '@ionic/react';
+import { IonButton, IonRippleEffect } from '@ionic/react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { locations } from '../../../core/navigation/locations';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { useContainer, useRead, useWatch } from '../../../core/providers';
+import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
 import { BackPage } from '../../../core/widgets/back-page';
 import { CenteredSpinner } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
@@ -27,53 +27,75 @@ import './progress-screen.css';
 const accuracyDays = 30;
 const activityDays = 12 * 7;
 
-/** The selected track's progress from the local database: counts, charts and each subject. */
-export function ProgressScreen() {
+export interface ProgressScreenProps {
+  /** The category shown, under its own name; null: the selected track, as "my progress". */
+  rootId: number | null;
+}
+
+/**
+ * Progress from the local database: counts and charts of the selected track (with each of its
+ * subjects, one tap from their own progress), or of one subject.
+ */
+export function ProgressScreen({ rootId }: ProgressScreenProps) {
   const strings = useStrings();
   const container = useContainer();
   const tree = useWatch(categoryTreeProvider);
   const selectedId = useWatch(selectedCategoryControllerProvider);
+  const shownId = rootId ?? selectedId;
+  const roots = latestValue(tree);
+  const shown = shownId === null || roots === undefined ? null : findCategory(roots, shownId);
   return (
-    <BackPage title={strings.myProgress}>
+    <BackPage title={rootId === null ? strings.myProgress : (shown?.name ?? '')}>
       <AsyncView
         value={tree}
         keepPrevious="always"
         onRetry={() => container.invalidate(categoryTreeProvider)}
       >
-        {(roots) => {
-          const track = selectedId === null ? null : findCategory(roots, selectedId);
-          return track === null ? <CenteredSpinner /> : <TrackProgress track={track} />;
-        }}
+        {() =>
+          shown === null ? (
+            <CenteredSpinner />
+          ) : (
+            <CategoryProgressView category={shown} isTrack={rootId === null} />
+          )
+        }
       </AsyncView>
     </BackPage>
   );
 }
 
-function TrackProgress({ track }: { track: Category }) {
+function CategoryProgressView({ category, isTrack }: { category: Category; isTrack: boolean }) {
   const container = useContainer();
-  const dataProvider = progressDataProvider(track.id);
+  const dataProvider = progressDataProvider(category.id);
   return (
     <AsyncView
       value={useWatch(dataProvider)}
       keepPrevious="always"
       onRetry={() => container.invalidate(dataProvider)}
     >
-      {(data) => <ProgressBody track={track} data={data} />}
+      {(data) => <ProgressBody category={category} isTrack={isTrack} data={data} />}
     </AsyncView>
   );
 }
 
-function ProgressBody({ track, data }: { track: Category; data: ProgressData }) {
+function ProgressBody({
+  category,
+  isTrack,
+  data,
+}: {
+  category: Category;
+  isTrack: boolean;
+  data: ProgressData;
+}) {
   const strings = useStrings();
   const navigator = useNavigator();
   const now = useRead(reviewClockProvider)();
   const days = totalsByLocalDay(data.slots);
-  const totals = categoryProgress(track, data);
+  const totals = categoryProgress(category, data);
   return (
     <div className="progress-screen">
-      <section className="app-card progress-summary" aria-labelledby="progress-track">
-        <h2 id="progress-track" className="text-title-medium progress-heading">
-          {track.name}
+      <section className="app-card progress-summary" aria-labelledby="progress-category">
+        <h2 id="progress-category" className="text-title-medium progress-heading">
+          {category.name}
         </h2>
         <ProgressCounts progress={totals} />
         <span className="text-body-medium progress-line">
@@ -82,21 +104,30 @@ function ProgressBody({ track, data }: { track: Category; data: ProgressData }) 
         <p className="text-body-small progress-rule">
           {strings.progressMasteryRule(masteredStabilityDays)}
         </p>
+        {isTrack ? null : (
+          <IonButton
+            className="progress-review"
+            fill="solid"
+            onClick={() => navigator.push(locations.review(category.id))}
+          >
+            {strings.startReview}
+          </IonButton>
+        )}
       </section>
       <AccuracyChart points={lastDays(days, now, accuracyDays)} />
       <ActivityHeatmap points={lastDays(days, now, activityDays)} />
-      {track.children.length === 0 ? null : (
+      {!isTrack || category.children.length === 0 ? null : (
         <section className="app-card progress-subjects" aria-labelledby="progress-subjects">
           <h2 id="progress-subjects" className="text-title-medium progress-heading">
             {strings.progressBySubject}
           </h2>
           <ul className="progress-subject-list">
-            {track.children.map((subject) => (
+            {category.children.map((subject) => (
               <li key={subject.id}>
                 <button
                   type="button"
                   className="progress-subject ion-activatable"
-                  onClick={() => navigator.push(locations.review(subject.id))}
+                  onClick={() => navigator.push(locations.categoryProgress(subject.id))}
                 >
                   <span className="text-title-small progress-subject-name">{subject.name}</span>
                   <ProgressCounts progress={categoryProgress(subject, data)} />
