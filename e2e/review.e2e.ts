@@ -133,6 +133,18 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
   const figures = await progressFigures(page);
   expect(figures).toContain(strings.progressAccuracySummary(70, 7, 10));
   expect(await seriousViolations(page)).toEqual([]);
+  // Every answer was in the demo lesson's subject: its own progress has them all.
+  await progress.subject(demoLesson.subject).click();
+  await expect(progress.title()).toHaveText(demoLesson.subject);
+  await expect(progress.summary()).toContainText(strings.progressStreak(1));
+  const subjectFigures = await progressFigures(page);
+  expect(subjectFigures).toContain(strings.progressAccuracySummary(70, 7, 10));
+  expect(subjectFigures).toContain(strings.progressActivitySummary(10, 2));
+  await expect(progress.charts().first()).toBeVisibleToAPerson();
+  await expect(progress.startReview()).toBeVisibleToAPerson();
+  expect(await seriousViolations(page)).toEqual([]);
+  await shell.goBack();
+  await expect(progress.title()).toHaveText(strings.myProgress);
   await shell.goBack();
 
   // Online again, the log goes to the service; a second browser signed in later has it back.

@@ -88,6 +88,14 @@ for (const { device, viewport, hasTouch } of devices) {
         await screen('progress', progress.summary());
         await progress.subjects().scrollIntoViewIfNeeded();
         await screen('progress-subjects', progress.subjects());
+        await progress.subject(demoLesson.subject).click();
+        await expect(progress.title()).toHaveText(demoLesson.subject);
+        await screen('progress-subject', progress.summary());
+        // The activity heatmap, whole with its caption, at the foot of the screen.
+        const heatmap = progress.screen().locator('.progress-chart').last();
+        await heatmap.evaluate((chart) => chart.scrollIntoView({ block: 'end' }));
+        await screen('progress-subject-charts', heatmap);
+        await shell.goBack();
         await shell.goBack();
         await shell.settingsTab().click();
         await expect(new SettingsPage(page).logoutEntry()).toBeVisibleToAPerson();

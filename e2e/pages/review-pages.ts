@@ -26,7 +26,7 @@ export class ReviewSessionPage {
   readonly done = () => this.screen().getByText(strings.reviewDone);
 }
 
-/** "/progress". */
+/** "/progress", and "/progress/:categoryId" for one subject. */
 export class ProgressPage {
   constructor(private readonly page: Page) {}
 
@@ -35,4 +35,10 @@ export class ProgressPage {
   readonly summary = () => this.screen().locator('.progress-summary');
   readonly charts = () => this.screen().getByRole('img');
   readonly subjects = () => this.screen().getByRole('region', { name: strings.progressBySubject });
+  /** A subject's row, opening its own progress. */
+  readonly subject = (name: string) =>
+    this.subjects().getByRole('button').filter({ hasText: name });
+  /** On a subject's progress: its review. */
+  readonly startReview = () =>
+    this.screen().getByRole('button', { name: strings.startReview, exact: true });
 }

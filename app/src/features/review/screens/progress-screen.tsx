@@ -1,8 +1,10 @@
 import { IonButton, IonRippleEffect } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { locations } from '../../../core/navigation/locations';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
+import { AppIcon } from '../../../core/widgets/app-icon';
 import { BackPage } from '../../../core/widgets/back-page';
 import { CenteredSpinner } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
@@ -129,7 +131,10 @@ function ProgressBody({
                   className="progress-subject ion-activatable"
                   onClick={() => navigator.push(locations.categoryProgress(subject.id))}
                 >
-                  <span className="text-title-small progress-subject-name">{subject.name}</span>
+                  <span className="progress-subject-header">
+                    <span className="text-title-small progress-subject-name">{subject.name}</span>
+                    <AppIcon icon={chevronBack} className="progress-subject-chevron" />
+                  </span>
                   <ProgressCounts progress={categoryProgress(subject, data)} />
                   <IonRippleEffect />
                 </button>
