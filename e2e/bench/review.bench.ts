@@ -46,6 +46,17 @@ try {
     goal: 'median ≤ 100 ms',
     note: `baseline: one count and sum over the whole log; deriving the cards from 100,000 answers once: ${round2(derived100k)} ms`,
   });
+  if (progress.subjectSeen !== 2_000) {
+    throw new Error(`one subject's progress counted ${progress.subjectSeen} seen`);
+  }
+  line({
+    name: "review: one subject's progress (10,000 of the 100,000 logged answers), reads and sums, Chromium worker",
+    medianMs: round2(median(progress.subject)),
+    baselineMs: round2(median(progress.plain)),
+    ratio: round2(median(progress.subject) / median(progress.plain)),
+    goal: 'median ≤ 100 ms',
+    note: 'baseline: one count and sum over the whole log',
+  });
 } finally {
   await browser.close();
   await served.close();

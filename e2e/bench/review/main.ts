@@ -37,8 +37,17 @@ export interface ReviewBench {
   seed(questions: number, answersPerQuestion: number): Promise<number>;
   /** Today's due list and count through the repository, and a plain read of the cards by due. */
   dueList(rounds: number): Promise<{ due: number[]; plain: number[]; listed: number }>;
-  /** The progress screen's reads and what it computes from them, and a plain count of the log. */
-  progress(rounds: number): Promise<{ progress: number[]; plain: number[]; seen: number }>;
+  /**
+   * The progress screen's reads and what it computes from them, for the track and for one of its
+   * subjects, and a plain count of the log.
+   */
+  progress(rounds: number): Promise<{
+    progress: number[];
+    subject: number[];
+    plain: number[];
+    seen: number;
+    subjectSeen: number;
+  }>;
 }
 
 declare global {
@@ -159,8 +168,10 @@ window.reviewBench = {
       })),
     };
     const progress: number[] = [];
+    const subject: number[] = [];
     const plain: number[] = [];
     let seen = 0;
+    let subjectSeen = 0;
     for (let round = 0; round < rounds; round++) {
       progress.push(
         await timed(async () => {
@@ -170,7 +181,18 @@ window.reviewBench = {
           lastDays(days, now, 30);
           lastDays(days, now, 84);
           seen = categoryProgress(track, data).seen;
-          for (const subject of track.children) categoryProgress(subject, data);
+          for (const child of track.children) categoryProgress(child, data);
+        }),
+      );
+      const shown = track.children[0]!;
+      subject.push(
+        await timed(async () => {
+          const data = await repository.upToDate((tx) => readProgress(tx, shown.id));
+          const days = totalsByLocalDay(data.slots);
+          studyStreak(days, now);
+          lastDays(days, now, 30);
+          lastDays(days, now, 84);
+          subjectSeen = categoryProgress(shown, data).seen;
         }),
       );
       plain.push(
@@ -179,6 +201,6 @@ window.reviewBench = {
         ),
       );
     }
-    return { progress, plain, seen };
+    return { progress, subject, plain, seen, subjectSeen };
   },
 };
