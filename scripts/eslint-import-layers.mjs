@@ -1,22 +1,58 @@
 import path from 'node:path';
+import {
+  featureOf,
+  importedFeatures,
+  isTestSupport,
+  loopBack,
+  relativeSpecifiers,
+} from './feature-import-graph.mjs';
 
 const ORDER =
   'contract ← core ← data ← sync ← features/content ← features/<name> ← router ← main.tsx';
 
 // Lower rank = lower layer; a module may import its own layer or a lower one.
 const APP_RANKS = { core: 1, data: 2, sync: 3, content: 4, feature: 5, router: 6, root: 7 };
+const APP_FOLDERS = ['core', 'data', 'sync', 'features', 'router'];
 
-/** The layer of a path inside app/src, or undefined outside it. */
-function appLayer(file) {
-  const marker = `${path.sep}app${path.sep}src${path.sep}`;
+/** Where a path lies inside a workspace's `src/`: the workspace and the path's parts below it. */
+function inWorkspace(file, workspace) {
+  const marker = `${path.sep}${workspace}${path.sep}src${path.sep}`;
   const at = file.lastIndexOf(marker);
   if (at < 0) return undefined;
-  const parts = file.slice(at + marker.length).split(path.sep);
+  return {
+    src: file.slice(0, at + marker.length - 1),
+    parts: file.slice(at + marker.length).split(path.sep),
+  };
+}
+
+const WORKSPACES = ['app', 'server', 'contract'];
+
+/** The workspace whose `src/` holds the linted file, and the repository folder above it. */
+function workspaceOf(file) {
+  for (const workspace of WORKSPACES) {
+    const place = inWorkspace(file, workspace);
+    if (place) return { workspace, repository: path.dirname(path.dirname(place.src)) };
+  }
+  return {};
+}
+
+/** The workspace folder a path lies in (anywhere in it, not only its `src/`), or undefined. */
+function targetWorkspace(repository, target) {
+  const [top] = path.relative(repository, target).split(path.sep);
+  return WORKSPACES.includes(top) ? top : undefined;
+}
+
+/** The layer of a path inside app/src (kind `unknown` for a folder in no layer), or undefined outside it. */
+function appLayer(file) {
+  const place = inWorkspace(file, 'app');
+  if (place === undefined) return undefined;
+  const { parts } = place;
   const [top, second] = parts;
-  if (parts.length === 1) return { kind: 'root', label: parts[0] };
-  if (top === 'features' && second !== undefined) {
+  if (parts.length === 1) return { kind: 'root', label: top };
+  if (top === 'features' && !(parts.length === 2 && /\.tsx?$/.test(second))) {
     const rest = parts.slice(2).join('/');
-    if (second === 'content') return { kind: 'content', label: 'features/content' };
+    if (second === 'content')
+      return { kind: 'content', feature: second, label: 'features/content' };
     return {
       kind: 'feature',
       feature: second,
@@ -24,11 +60,17 @@ function appLayer(file) {
       label: `features/${second}`,
     };
   }
-  if (top in APP_RANKS) return { kind: top, label: top };
-  return undefined;
+  if (APP_FOLDERS.includes(top)) return { kind: top, label: top };
+  const label = top === 'features' ? `features/${second}` : top;
+  return { kind: 'unknown', label };
+}
+
+function unknownAppFolder(label) {
+  return `app/src/${label} is in no layer of the app (${ORDER}): move it into one, or give it a rank in scripts/eslint-import-layers.mjs and ARCHITECTURE.md`;
 }
 
 function appViolation(from, to) {
+  if (to.kind === 'unknown') return unknownAppFolder(to.label);
   if (from.kind === 'feature' && to.kind === 'feature') {
     if (from.feature === to.feature || to.isPublicIndex) return undefined;
     return `${from.label} may import another feature only through its index.ts, not ${to.label}'s internals`;
@@ -68,69 +110,158 @@ const SERVER_RANKS = {
 
 /** The top folder (or top file, without its extension) of a path inside server/src, or undefined outside it. */
 function serverLayer(file) {
-  const marker = `${path.sep}server${path.sep}src${path.sep}`;
-  const at = file.lastIndexOf(marker);
-  if (at < 0) return undefined;
-  const [top] = file.slice(at + marker.length).split(path.sep);
-  return top.replace(/\.(ts|js)$/, '');
+  const place = inWorkspace(file, 'server');
+  return place?.parts[0].replace(/\.(ts|js)$/, '');
 }
 
-function serverViolation(file, target) {
-  const from = serverLayer(file);
-  if (from === undefined || isTestSupport(file)) return undefined;
-  if (!(from in SERVER_RANKS)) {
-    return `server/src/${from} is in no layer: add it to the layers of server/src/README.md and of this rule`;
-  }
+function unknownServerFolder(name) {
+  return `server/src/${name} is in no layer: add it to the layers of server/src/README.md and of scripts/eslint-import-layers.mjs`;
+}
+
+function serverViolation(from, target) {
   const to = serverLayer(target);
   if (to === undefined || to === from) return undefined;
-  if (!(to in SERVER_RANKS)) return `server/src/${to} is in no layer of server/src`;
+  if (!(to in SERVER_RANKS)) return unknownServerFolder(to);
   if (SERVER_RANKS[to] >= SERVER_RANKS[from]) {
     return `server/src/${from} may not import server/src/${to}: a layer imports only lower ones (server/src/README.md)`;
   }
   return undefined;
 }
 
-/** Tests and their helpers may use any `testing/` folder: a harness composes the whole app. */
-function isTestSupport(file) {
-  return /\.test(-support)?\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
+/** What the linted file itself is, and why it is wrong before any of its imports is read. */
+function placeOf(file) {
+  const place = { ...workspaceOf(file), testSupport: isTestSupport(file) };
+  if (place.workspace === 'app') {
+    place.layer = appLayer(file);
+    if (place.layer.kind === 'unknown') place.problem = unknownAppFolder(place.layer.label);
+  } else if (place.workspace === 'server') {
+    place.layer = serverLayer(file);
+    if (!place.testSupport && !(place.layer in SERVER_RANKS)) {
+      place.problem = unknownServerFolder(place.layer);
+    }
+  }
+  return place;
 }
 
 const testSupportMessage = 'production code may not import test support (a testing/ folder)';
+const contractMessage =
+  'contract/ is what the app and the service both stand on: it imports neither of them';
+const dynamicMessage =
+  'a dynamic import takes a literal path (no template with expressions, no variable), so that the layers can check it';
+
+function crossWorkspaceMessage(from, to) {
+  return `${from}/src may not import ${to}/src by a relative path: a workspace reaches another only through its package (@vemora/${to})`;
+}
+
+/** Violations of a bare (package) specifier. */
+function packageViolation(place, specifier) {
+  if (place.workspace === 'contract' && /^@vemora\/(app|server)(\/|$)/.test(specifier)) {
+    return contractMessage;
+  }
+  if (specifier.startsWith('@vemora/server/testing') && !place.testSupport) {
+    return testSupportMessage;
+  }
+  return undefined;
+}
+
+/** Violations of a relative specifier that do not need the features' import graph. */
+function relativeViolation(place, target) {
+  const to = targetWorkspace(place.repository, target);
+  if (place.workspace === 'contract' && (to === 'app' || to === 'server')) return contractMessage;
+  if (to !== undefined && to !== place.workspace) return crossWorkspaceMessage(place.workspace, to);
+  const intoTesting = target.split(path.sep).includes('testing');
+  if (place.workspace === 'server' && !place.testSupport) {
+    const message = serverViolation(place.layer, target);
+    if (message) return message;
+  }
+  if (intoTesting && !place.testSupport) return testSupportMessage;
+  const toLayer = appLayer(target);
+  if (place.workspace === 'app' && toLayer && !(intoTesting && place.testSupport)) {
+    return appViolation(place.layer, toLayer);
+  }
+  return undefined;
+}
+
+/** The specifier a module reference is written with, or null when it is not a literal. */
+function literalSpecifier(sourceNode) {
+  if (sourceNode.type === 'Literal') {
+    return typeof sourceNode.value === 'string' ? sourceNode.value : null;
+  }
+  if (sourceNode.type === 'TemplateLiteral' && sourceNode.expressions.length === 0) {
+    return sourceNode.quasis[0].value.cooked;
+  }
+  return null;
+}
+
+/** `steps` lead from `to` back to `from`; each names the file that takes it. */
+function loopMessage(featuresDir, from, to, steps) {
+  const loop = [from, to, ...steps.map((step) => step.feature)].join(' → ');
+  const through = steps.map(
+    (step) => `${path.relative(featuresDir, step.via)} imports ${step.feature}`,
+  );
+  return `features/${from} → features/${to} closes a loop between features: ${loop} (${through.join(', ')}); move what they share into features/content`;
+}
 
 const importLayers = {
   meta: {
     type: 'problem',
-    docs: { description: 'Imports point one way between the folders of the app and the service' },
+    docs: {
+      description:
+        'Imports point one way between the folders of the app, the service and the contract, and no two features import each other in a loop',
+    },
     schema: [],
   },
   create(context) {
     const file = context.filename;
-    const from = appLayer(file);
-    function check(node) {
-      const source = node.source;
-      if (!source || typeof source.value !== 'string') return;
-      if (source.value.startsWith('@vemora/server/testing') && !isTestSupport(file)) {
-        context.report({ node: source, message: testSupportMessage });
+    const place = placeOf(file);
+    if (place.workspace === undefined) return {};
+    let fileImports;
+    /** The loop an import from one feature into another closes, as a message, or undefined. */
+    function loopViolation(target) {
+      const { layer } = place;
+      if (place.testSupport || (layer.kind !== 'feature' && layer.kind !== 'content'))
+        return undefined;
+      const featuresDir = path.join(inWorkspace(file, 'app').src, 'features');
+      const to = featureOf(featuresDir, target);
+      if (to === undefined || to === layer.feature) return undefined;
+      fileImports ??= importedFeatures(
+        featuresDir,
+        file,
+        relativeSpecifiers(context.sourceCode.text),
+      );
+      const steps = loopBack(featuresDir, file, fileImports, layer.feature, to);
+      return steps && loopMessage(featuresDir, layer.feature, to, steps);
+    }
+    function check(node, sourceNode) {
+      if (!sourceNode) return;
+      const specifier = literalSpecifier(sourceNode);
+      if (specifier === null) {
+        if (node.type === 'ImportExpression')
+          context.report({ node: sourceNode, message: dynamicMessage });
         return;
       }
-      if (!source.value.startsWith('.')) return;
-      const target = path.resolve(path.dirname(file), source.value);
-      let message = serverViolation(file, target);
-      const intoTesting = target.split(path.sep).includes('testing');
-      if (!message && intoTesting && !isTestSupport(file)) {
-        message = testSupportMessage;
+      let message;
+      if (!specifier.startsWith('.')) {
+        message = packageViolation(place, specifier);
+      } else {
+        const target = path.resolve(path.dirname(file), specifier);
+        message = relativeViolation(place, target);
+        if (!message && place.workspace === 'app') message = loopViolation(target);
       }
-      if (!message && from && !(intoTesting && isTestSupport(file))) {
-        const to = appLayer(target);
-        if (to) message = appViolation(from, to);
-      }
-      if (message) context.report({ node: source, message });
+      if (message) context.report({ node: sourceNode, message });
     }
+    const checkSource = (node) => check(node, node.source);
     return {
-      ImportDeclaration: check,
-      ExportNamedDeclaration: check,
-      ExportAllDeclaration: check,
-      ImportExpression: check,
+      Program(node) {
+        if (place.problem)
+          context.report({ node, loc: { line: 1, column: 0 }, message: place.problem });
+      },
+      ImportDeclaration: checkSource,
+      ExportNamedDeclaration: checkSource,
+      ExportAllDeclaration: checkSource,
+      ImportExpression: checkSource,
+      TSImportType: checkSource,
+      TSExternalModuleReference: (node) => check(node, node.expression),
     };
   },
 };
