@@ -1,18 +1,12 @@
 import path from 'node:path';
-import {
-  featureOf,
-  importedFeatures,
-  isTestSupport,
-  loopBack,
-  relativeSpecifiers,
-} from './feature-import-graph.mjs';
+import { featureOf, isTestSupport, loopBack } from './feature-import-graph.mjs';
 
 const ORDER =
   'contract ← core ← data ← sync ← features/content ← features/<name> ← router ← main.tsx';
 
 // Lower rank = lower layer; a module may import its own layer or a lower one.
 const APP_RANKS = { core: 1, data: 2, sync: 3, content: 4, feature: 5, router: 6, root: 7 };
-const APP_FOLDERS = ['core', 'data', 'sync', 'features', 'router'];
+const APP_FOLDERS = ['core', 'data', 'sync', 'router'];
 
 /** Where a path lies inside a workspace's `src/`: the workspace and the path's parts below it. */
 function inWorkspace(file, workspace) {
@@ -49,7 +43,11 @@ function appLayer(file) {
   const { parts } = place;
   const [top, second] = parts;
   if (parts.length === 1) return { kind: 'root', label: top };
-  if (top === 'features' && !(parts.length === 2 && /\.tsx?$/.test(second))) {
+  if (top === 'features') {
+    // features/ holds feature folders only
+    if (parts.length === 2 && /\.tsx?$/.test(second)) {
+      return { kind: 'unknown', label: `features/${second}` };
+    }
     const rest = parts.slice(2).join('/');
     if (second === 'content')
       return { kind: 'content', feature: second, label: 'features/content' };
@@ -61,8 +59,7 @@ function appLayer(file) {
     };
   }
   if (APP_FOLDERS.includes(top)) return { kind: top, label: top };
-  const label = top === 'features' ? `features/${second}` : top;
-  return { kind: 'unknown', label };
+  return { kind: 'unknown', label: top };
 }
 
 function unknownAppFolder(label) {
@@ -215,7 +212,6 @@ const importLayers = {
     const file = context.filename;
     const place = placeOf(file);
     if (place.workspace === undefined) return {};
-    let fileImports;
     /** The loop an import from one feature into another closes, as a message, or undefined. */
     function loopViolation(target) {
       const { layer } = place;
@@ -224,12 +220,7 @@ const importLayers = {
       const featuresDir = path.join(inWorkspace(file, 'app').src, 'features');
       const to = featureOf(featuresDir, target);
       if (to === undefined || to === layer.feature) return undefined;
-      fileImports ??= importedFeatures(
-        featuresDir,
-        file,
-        relativeSpecifiers(context.sourceCode.text),
-      );
-      const steps = loopBack(featuresDir, file, fileImports, layer.feature, to);
+      const steps = loopBack(featuresDir, layer.feature, to);
       return steps && loopMessage(featuresDir, layer.feature, to, steps);
     }
     function check(node, sourceNode) {

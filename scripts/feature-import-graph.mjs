@@ -26,69 +26,50 @@ export function isTestSupport(file) {
   return /\.test(-support)?\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
 }
 
-/** The shipped modules: loops through tests or their helpers run nothing in the app. */
+/** The shipped modules: a loop through tests or their helpers runs nothing in the app. */
 function isShippedSource(name) {
   return /\.tsx?$/.test(name) && !isTestSupport(name);
 }
 
-/**
- * Which features each shipped file of a features folder imports, read from disk once per process:
- * a lint run checks one file at a time, and a loop runs through files it has not read yet.
- */
-const scans = new Map();
+const graphs = new Map();
 
-function scan(featuresDir) {
-  let files = scans.get(featuresDir);
-  if (files) return files;
-  files = new Map();
-  for (const name of fs.readdirSync(featuresDir, { recursive: true })) {
+/**
+ * Which features each feature imports (`feature → (imported feature → the first file that does)`),
+ * read from disk once per process: a lint run checks one file at a time, and a loop runs through
+ * files it has not read yet.
+ */
+function featureGraph(featuresDir) {
+  let graph = graphs.get(featuresDir);
+  if (graph) return graph;
+  graph = new Map();
+  for (const name of fs.readdirSync(featuresDir, { recursive: true }).sort()) {
     if (!isShippedSource(name)) continue;
     const file = path.join(featuresDir, name);
-    const source = fs.readFileSync(file, 'utf8');
-    files.set(file, importedFeatures(featuresDir, file, relativeSpecifiers(source)));
+    const own = featureOf(featuresDir, file);
+    if (!graph.has(own)) graph.set(own, new Map());
+    const imported = graph.get(own);
+    for (const specifier of relativeSpecifiers(fs.readFileSync(file, 'utf8'))) {
+      const target = featureOf(featuresDir, path.resolve(path.dirname(file), specifier));
+      if (target !== undefined && target !== own && !imported.has(target))
+        imported.set(target, file);
+    }
   }
-  scans.set(featuresDir, files);
-  return files;
-}
-
-/** The other features a file of `featuresDir` imports through the given specifiers. */
-export function importedFeatures(featuresDir, file, specifiers) {
-  const own = featureOf(featuresDir, file);
-  const features = new Set();
-  for (const specifier of specifiers) {
-    const target = featureOf(featuresDir, path.resolve(path.dirname(file), specifier));
-    if (target !== undefined && target !== own) features.add(target);
-  }
-  return features;
+  graphs.set(featuresDir, graph);
+  return graph;
 }
 
 /**
- * The shortest way back from feature `to` to feature `from` through the features' imports, as a
- * list of steps `{ feature, via }` (the file that makes the step), or undefined when there is none.
- * `file` is the file being linted: its imports on disk are replaced by `fileImports`, what the
- * linter reads now.
+ * The shortest way back from feature `to` to feature `from`, as a list of steps
+ * `{ feature, via }` (`via`: the file that takes the step), or undefined when there is none. The
+ * way back never leaves `from`, so what the linted file holds on disk does not matter.
  */
-export function loopBack(featuresDir, file, fileImports, from, to) {
-  const files = scan(featuresDir);
-  const edges = new Map();
-  const addEdge = (source, target, via) => {
-    let targets = edges.get(source);
-    if (!targets) edges.set(source, (targets = new Map()));
-    if (!targets.has(target)) targets.set(target, via);
-  };
-  for (const [other, features] of files) {
-    if (other === file) continue;
-    const source = featureOf(featuresDir, other);
-    for (const target of features) addEdge(source, target, other);
-  }
-  for (const target of fileImports) addEdge(from, target, file);
-
+export function loopBack(featuresDir, from, to) {
+  const graph = featureGraph(featuresDir);
   const cameFrom = new Map([[to, undefined]]);
   const queue = [to];
-  while (queue.length > 0) {
+  while (queue.length > 0 && !cameFrom.has(from)) {
     const current = queue.shift();
-    if (current === from) break;
-    for (const [next, via] of edges.get(current) ?? []) {
+    for (const [next, via] of graph.get(current) ?? []) {
       if (cameFrom.has(next)) continue;
       cameFrom.set(next, { feature: current, via });
       queue.push(next);

@@ -1,4 +1,5 @@
-// Runs every suite: contract, app and service (Vitest), then end-to-end (Playwright in Chromium).
+// Runs every suite: the repository's scripts, contract, app and service (Vitest), then end-to-end
+// (Playwright in Chromium).
 // The service suite runs on SQLite and again on PostgreSQL: the server at TEST_DATABASE_URL, or a
 // throwaway cluster this script starts when PostgreSQL is installed here.
 import { spawnSync } from 'node:child_process';
@@ -64,7 +65,13 @@ async function serverSuite() {
   }
 }
 
-const suites = [vitest('contract'), vitest('app'), await serverSuite(), playwright()];
+const suites = [
+  vitest('scripts'),
+  vitest('contract'),
+  vitest('app'),
+  await serverSuite(),
+  playwright(),
+];
 rmSync(reports, { recursive: true, force: true });
 
 console.log('');

@@ -1,0 +1,246 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { RuleTester } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { afterAll, describe, it } from 'vitest';
+import layers from './eslint-import-layers.mjs';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+RuleTester.itOnly = it.only;
+
+const rule = layers.rules['import-layers'];
+const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
+
+/** A repository of the three workspaces, written to disk: the loop check reads the features' files. */
+const repository = fs.mkdtempSync(path.join(os.tmpdir(), 'import-layers-'));
+afterAll(() => fs.rmSync(repository, { recursive: true, force: true }));
+
+function writeTree(files) {
+  for (const [name, source] of Object.entries(files)) {
+    const file = path.join(repository, name);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, source);
+  }
+}
+
+const at = (name) => path.join(repository, name);
+
+// Features of the fixture app: `loop-*` import each other in a loop; `clean-*` do not (the import
+// back is only written in a comment, a string and a test).
+writeTree({
+  'app/src/features/loop-a/index.ts': "export { A } from './widgets/a';\n",
+  'app/src/features/loop-a/widgets/a.tsx':
+    "import { B } from '../../loop-b';\nexport const A = B;\n",
+  'app/src/features/loop-b/index.ts': "export { B } from './widgets/b';\n",
+  'app/src/features/loop-b/widgets/b.tsx':
+    "import type { C } from '../../loop-c';\nexport const B = 1 as C;\n",
+  'app/src/features/loop-c/index.ts':
+    "export type C = number;\nexport const a = () => import('../loop-a');\n",
+  'app/src/features/pair-a/index.ts': "export { P } from '../pair-b';\n",
+  'app/src/features/pair-b/index.ts': 'export const P = 1;\n',
+  'app/src/features/pair-b/q.ts': "import '../pair-a';\nexport const Q = 2;\n",
+  'app/src/features/clean-a/index.ts': "export { D } from '../clean-b';\n",
+  'app/src/features/clean-b/index.ts': [
+    "// import { D } from '../clean-a';",
+    'export const D = "import \'../clean-a\'";',
+    '',
+  ].join('\n'),
+  'app/src/features/clean-b/d.test.ts': "import '../clean-a';\n",
+  'app/src/features/clean-b/testing/harness.ts': "import '../../clean-a';\n",
+});
+
+const layerMessage = (from, to) =>
+  `${from} may not import ${to}: imports point one way (contract ← core ← data ← sync ← features/content ← features/<name> ← router ← main.tsx)`;
+const unknownApp = (label) =>
+  `app/src/${label} is in no layer of the app (contract ← core ← data ← sync ← features/content ← features/<name> ← router ← main.tsx): move it into one, or give it a rank in scripts/eslint-import-layers.mjs and ARCHITECTURE.md`;
+const unknownServer = (name) =>
+  `server/src/${name} is in no layer: add it to the layers of server/src/README.md and of scripts/eslint-import-layers.mjs`;
+const serverMessage = (from, to) =>
+  `server/src/${from} may not import server/src/${to}: a layer imports only lower ones (server/src/README.md)`;
+const dynamicMessage =
+  'a dynamic import takes a literal path (no template with expressions, no variable), so that the layers can check it';
+const contractMessage =
+  'contract/ is what the app and the service both stand on: it imports neither of them';
+
+tester.run('import-layers: the five ways round the layers', rule, {
+  valid: [
+    { filename: at('app/src/core/a.ts'), code: "type T = import('@vemora/contract').Wire;" },
+    { filename: at('app/src/router/r.ts'), code: 'const s = import(`../features/exam`);' },
+    { filename: at('app/src/data/d.ts'), code: "import type { X } from '../core/x';" },
+    { filename: at('server/src/routes/r.ts'), code: "import { db } from '../db/database';" },
+    { filename: at('server/src/app.test.ts'), code: "import { start } from './testing/harness';" },
+    { filename: at('contract/src/c.ts'), code: "import { z } from 'zod';\nimport './wire';" },
+    { filename: at('app/src/core/pwa.test.ts'), code: "import c from '../../capacitor.config';" },
+  ],
+  invalid: [
+    {
+      name: 'a type import written as import(…) from a lower layer',
+      filename: at('app/src/core/a.ts'),
+      code: "type Exam = import('../features/exam/models/exam').Exam;",
+      errors: [{ message: layerMessage('core', 'features/exam') }],
+    },
+    {
+      name: "a type import written as import(…) into another feature's internals",
+      filename: at('app/src/features/notes/widgets/n.tsx'),
+      code: "let e: import('../../exam/models/exam').Exam;",
+      errors: [
+        {
+          message:
+            "features/notes may import another feature only through its index.ts, not features/exam's internals",
+        },
+      ],
+    },
+    {
+      name: 'a dynamic import of a template with an expression, or of a variable',
+      filename: at('app/src/core/b.ts'),
+      code: 'const f = (name: string) => [import(`../features/${name}/index`), import(name)];',
+      errors: [{ message: dynamicMessage }, { message: dynamicMessage }],
+    },
+    {
+      name: 'a template without expressions is checked as the path it is',
+      filename: at('app/src/sync/s.ts'),
+      code: 'const r = import(`../router/route-table`);',
+      errors: [{ message: layerMessage('sync', 'router') }],
+    },
+    {
+      name: 'a file in a folder of no layer, even with no import',
+      filename: at('app/src/lib/helper.ts'),
+      code: 'export const helper = 1;',
+      errors: [{ message: unknownApp('lib'), line: 1 }],
+    },
+    {
+      name: 'a file loose in features/',
+      filename: at('app/src/features/shared.ts'),
+      code: 'export const shared = 1;',
+      errors: [{ message: unknownApp('features/shared.ts') }],
+    },
+    {
+      name: 'an import of a folder of no layer',
+      filename: at('app/src/core/c.ts'),
+      code: "import { helper } from '../lib/helper';",
+      errors: [{ message: unknownApp('lib') }],
+    },
+    {
+      name: "the service's db/ importing app.ts and routes/",
+      filename: at('server/src/db/database.ts'),
+      code: "import type { App } from '../app';\ntype R = import('../routes/route-plugin').RoutePlugin;",
+      errors: [{ message: serverMessage('db', 'app') }, { message: serverMessage('db', 'routes') }],
+    },
+    {
+      name: "the service's http/ importing auth/",
+      filename: at('server/src/http/cache-control.ts'),
+      code: "import { requiresAccount } from '../auth/request-account';",
+      errors: [{ message: serverMessage('http', 'auth') }],
+    },
+    {
+      name: 'a service folder of no layer, even with no import',
+      filename: at('server/src/helpers/h.ts'),
+      code: 'export const h = 1;',
+      errors: [{ message: unknownServer('helpers') }],
+    },
+    {
+      name: 'contract/ importing app and service files, by path or by package',
+      filename: at('contract/src/wire.ts'),
+      code: [
+        "import { x } from '../../app/src/core/x';",
+        "import type { Db } from '../../server/src/db/database';",
+        "import '@vemora/server';",
+        "type A = import('@vemora/app').A;",
+      ].join('\n'),
+      errors: Array(4).fill({ message: contractMessage }),
+    },
+    {
+      name: 'a workspace reaching into another by a relative path',
+      filename: at('app/src/core/d.ts'),
+      code: "import { z } from '../../../contract/src/wire';",
+      errors: [
+        {
+          message:
+            'app/src may not import contract/src by a relative path: a workspace reaches another only through its package (@vemora/contract)',
+        },
+      ],
+    },
+  ],
+});
+
+const loopMessage = (from, to, loop, through) =>
+  `features/${from} → features/${to} closes a loop between features: ${loop} (${through}); move what they share into features/content`;
+
+tester.run('import-layers: loops between features', rule, {
+  valid: [
+    {
+      name: 'the import back is only in a comment, a string, a test and a test helper',
+      filename: at('app/src/features/clean-a/index.ts'),
+      code: "export { D } from '../clean-b';",
+    },
+    {
+      name: 'a test may close a loop: tests are not shipped',
+      filename: at('app/src/features/loop-c/c.test.ts'),
+      code: "import '../loop-a';\nimport '../loop-b';",
+    },
+  ],
+  invalid: [
+    {
+      name: 'a loop through three features, named from the import that closes it',
+      filename: at('app/src/features/loop-a/widgets/a.tsx'),
+      code: "import { B } from '../../loop-b';\nexport const A = B;",
+      errors: [
+        {
+          message: loopMessage(
+            'loop-a',
+            'loop-b',
+            'loop-a → loop-b → loop-c → loop-a',
+            'loop-b/widgets/b.tsx imports loop-c, loop-c/index.ts imports loop-a',
+          ),
+        },
+      ],
+    },
+    {
+      name: 'a dynamic import closes a loop as well',
+      filename: at('app/src/features/loop-c/index.ts'),
+      code: "export const a = () => import('../loop-a');",
+      errors: [
+        {
+          message: loopMessage(
+            'loop-c',
+            'loop-a',
+            'loop-c → loop-a → loop-b → loop-c',
+            'loop-a/widgets/a.tsx imports loop-b, loop-b/widgets/b.tsx imports loop-c',
+          ),
+        },
+      ],
+    },
+    {
+      name: 'two features whose indexes import each other',
+      filename: at('app/src/features/pair-a/index.ts'),
+      code: "export { P } from '../pair-b';",
+      errors: [
+        {
+          message: loopMessage(
+            'pair-a',
+            'pair-b',
+            'pair-a → pair-b → pair-a',
+            'pair-b/q.ts imports pair-a',
+          ),
+        },
+      ],
+    },
+    {
+      name: 'an import the file did not hold on disk closes a loop',
+      filename: at('app/src/features/clean-b/index.ts'),
+      code: "import '../clean-a';",
+      errors: [
+        {
+          message: loopMessage(
+            'clean-b',
+            'clean-a',
+            'clean-b → clean-a → clean-b',
+            'clean-a/index.ts imports clean-b',
+          ),
+        },
+      ],
+    },
+  ],
+});
