@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { featureOf, isTestSupport, loopBack } from './feature-import-graph.mjs';
+import { featureLoop, featureOf, fileLoop, isTestSupport } from './feature-import-graph.mjs';
 
 const ORDER =
   'contract ← core ← data ← sync ← features/content ← features/<name> ← router ← main.tsx';
@@ -63,7 +63,7 @@ function appLayer(file) {
 }
 
 function unknownAppFolder(label) {
-  return `app/src/${label} is in no layer of the app (${ORDER}): move it into one, or give it a rank in scripts/eslint-import-layers.mjs and ARCHITECTURE.md`;
+  return `app/src/${label} is in no layer of the app (${ORDER}): move it into one, or give it a rank in scripts/eslint-import-layers.mjs`;
 }
 
 function appViolation(from, to) {
@@ -190,13 +190,19 @@ function literalSpecifier(sourceNode) {
   return null;
 }
 
-/** `steps` lead from `to` back to `from`; each names the file that takes it. */
-function loopMessage(featuresDir, from, to, steps) {
-  const loop = [from, to, ...steps.map((step) => step.feature)].join(' → ');
+/** `steps` lead from feature `to` back to `from`; each names the file that takes it. */
+function featureLoopMessage(featuresDir, from, to, steps) {
+  const loop = [from, to, ...steps.map((step) => step.node)].join(' → ');
   const through = steps.map(
-    (step) => `${path.relative(featuresDir, step.via)} imports ${step.feature}`,
+    (step) => `${path.relative(featuresDir, step.via)} imports ${step.node}`,
   );
   return `features/${from} → features/${to} closes a loop between features: ${loop} (${through.join(', ')}); move what they share into features/content`;
+}
+
+/** `wayBack` leads from the imported file back to `file`. */
+function fileLoopMessage(featuresDir, file, wayBack) {
+  const loop = [file, ...wayBack].map((name) => path.relative(featuresDir, name)).join(' → ');
+  return `this import closes a loop between files: ${loop}`;
 }
 
 const importLayers = {
@@ -212,16 +218,19 @@ const importLayers = {
     const file = context.filename;
     const place = placeOf(file);
     if (place.workspace === undefined) return {};
-    /** The loop an import from one feature into another closes, as a message, or undefined. */
-    function loopViolation(target) {
+    /** The loop a shipped feature file's import closes, between features or files, as a message. */
+    function loopViolation(specifier, target) {
       const { layer } = place;
-      if (place.testSupport || (layer.kind !== 'feature' && layer.kind !== 'content'))
-        return undefined;
+      if (place.testSupport || !('feature' in layer)) return undefined;
       const featuresDir = path.join(inWorkspace(file, 'app').src, 'features');
       const to = featureOf(featuresDir, target);
-      if (to === undefined || to === layer.feature) return undefined;
-      const steps = loopBack(featuresDir, layer.feature, to);
-      return steps && loopMessage(featuresDir, layer.feature, to, steps);
+      if (to === undefined) return undefined;
+      if (to !== layer.feature) {
+        const steps = featureLoop(featuresDir, layer.feature, to);
+        return steps && featureLoopMessage(featuresDir, layer.feature, to, steps);
+      }
+      const wayBack = fileLoop(featuresDir, file, specifier);
+      return wayBack && fileLoopMessage(featuresDir, file, wayBack);
     }
     function check(node, sourceNode) {
       if (!sourceNode) return;
@@ -237,7 +246,7 @@ const importLayers = {
       } else {
         const target = path.resolve(path.dirname(file), specifier);
         message = relativeViolation(place, target);
-        if (!message && place.workspace === 'app') message = loopViolation(target);
+        if (!message && place.workspace === 'app') message = loopViolation(specifier, target);
       }
       if (message) context.report({ node: sourceNode, message });
     }

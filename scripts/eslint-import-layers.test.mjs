@@ -27,8 +27,8 @@ function writeTree(files) {
 
 const at = (name) => path.join(repository, name);
 
-// Features of the fixture app: `loop-*` import each other in a loop; `clean-*` do not (the import
-// back is only written in a comment, a string and a test).
+// Features of the fixture app: `loop-*` and `pair-*` import each other in a loop; `clean-*` do not
+// (the import back is only written in a comment, a string and tests); the files of `files` do.
 writeTree({
   'app/src/features/loop-a/index.ts': "export { A } from './widgets/a';\n",
   'app/src/features/loop-a/widgets/a.tsx':
@@ -49,12 +49,16 @@ writeTree({
   ].join('\n'),
   'app/src/features/clean-b/d.test.ts': "import '../clean-a';\n",
   'app/src/features/clean-b/testing/harness.ts': "import '../../clean-a';\n",
+  'app/src/features/files/index.ts': "export { X } from './x';\n",
+  'app/src/features/files/x.tsx': "import { Y } from './y';\nexport const X = Y;\n",
+  'app/src/features/files/y.ts': "import type { Z } from './z';\nexport const Y = 1 as Z;\n",
+  'app/src/features/files/z/index.ts': "import '../x';\nexport type Z = number;\n",
 });
 
 const layerMessage = (from, to) =>
   `${from} may not import ${to}: imports point one way (contract ← core ← data ← sync ← features/content ← features/<name> ← router ← main.tsx)`;
 const unknownApp = (label) =>
-  `app/src/${label} is in no layer of the app (contract ← core ← data ← sync ← features/content ← features/<name> ← router ← main.tsx): move it into one, or give it a rank in scripts/eslint-import-layers.mjs and ARCHITECTURE.md`;
+  `app/src/${label} is in no layer of the app (contract ← core ← data ← sync ← features/content ← features/<name> ← router ← main.tsx): move it into one, or give it a rank in scripts/eslint-import-layers.mjs`;
 const unknownServer = (name) =>
   `server/src/${name} is in no layer: add it to the layers of server/src/README.md and of scripts/eslint-import-layers.mjs`;
 const serverMessage = (from, to) =>
@@ -168,8 +172,13 @@ tester.run('import-layers: the five ways round the layers', rule, {
 const loopMessage = (from, to, loop, through) =>
   `features/${from} → features/${to} closes a loop between features: ${loop} (${through}); move what they share into features/content`;
 
-tester.run('import-layers: loops between features', rule, {
+tester.run('import-layers: loops between features and between files', rule, {
   valid: [
+    {
+      name: 'a file that no file of its loop imports',
+      filename: at('app/src/features/files/index.ts'),
+      code: "export { X } from './x';",
+    },
     {
       name: 'the import back is only in a comment, a string, a test and a test helper',
       filename: at('app/src/features/clean-a/index.ts'),
@@ -239,6 +248,17 @@ tester.run('import-layers: loops between features', rule, {
             'clean-b → clean-a → clean-b',
             'clean-a/index.ts imports clean-b',
           ),
+        },
+      ],
+    },
+    {
+      name: 'a loop between the files of one feature, type-only imports included',
+      filename: at('app/src/features/files/x.tsx'),
+      code: "import { Y } from './y';\nexport const X = Y;",
+      errors: [
+        {
+          message:
+            'this import closes a loop between files: files/x.tsx → files/y.ts → files/z/index.ts → files/x.tsx',
         },
       ],
     },

@@ -31,27 +31,44 @@ function isShippedSource(name) {
   return /\.tsx?$/.test(name) && !isTestSupport(name);
 }
 
+/** The file a specifier names among `files`, the way TypeScript resolves an extensionless path. */
+function resolveIn(files, fromFile, specifier) {
+  const base = path.resolve(path.dirname(fromFile), specifier);
+  const candidates = [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    path.join(base, 'index.ts'),
+    path.join(base, 'index.tsx'),
+  ];
+  return candidates.find((candidate) => files.has(candidate));
+}
+
 const graphs = new Map();
 
 /**
- * Which features each feature imports (`feature → (imported feature → the first file that does)`),
- * read from disk once per process: a lint run checks one file at a time, and a loop runs through
- * files it has not read yet.
+ * The shipped files' imports, read from disk once per process (a lint run checks one file at a
+ * time, and a loop runs through files it has not read yet): `files` maps each file to the files it
+ * imports, `features` each feature to the features it imports, each with the first file that does.
  */
-function featureGraph(featuresDir) {
+function importGraph(featuresDir) {
   let graph = graphs.get(featuresDir);
   if (graph) return graph;
-  graph = new Map();
-  for (const name of fs.readdirSync(featuresDir, { recursive: true }).sort()) {
-    if (!isShippedSource(name)) continue;
-    const file = path.join(featuresDir, name);
+  const names = fs.readdirSync(featuresDir, { recursive: true }).filter(isShippedSource).sort();
+  const sources = new Map(names.map((name) => [path.join(featuresDir, name), undefined]));
+  graph = { files: new Map(), features: new Map() };
+  for (const file of sources.keys()) {
     const own = featureOf(featuresDir, file);
-    if (!graph.has(own)) graph.set(own, new Map());
-    const imported = graph.get(own);
+    if (!graph.features.has(own)) graph.features.set(own, new Map());
+    const features = graph.features.get(own);
+    const files = new Map();
+    graph.files.set(file, files);
     for (const specifier of relativeSpecifiers(fs.readFileSync(file, 'utf8'))) {
       const target = featureOf(featuresDir, path.resolve(path.dirname(file), specifier));
-      if (target !== undefined && target !== own && !imported.has(target))
-        imported.set(target, file);
+      if (target !== undefined && target !== own && !features.has(target))
+        features.set(target, file);
+      const targetFile = resolveIn(sources, file, specifier);
+      if (targetFile !== undefined) files.set(targetFile, file);
     }
   }
   graphs.set(featuresDir, graph);
@@ -59,26 +76,38 @@ function featureGraph(featuresDir) {
 }
 
 /**
- * The shortest way back from feature `to` to feature `from`, as a list of steps
- * `{ feature, via }` (`via`: the file that takes the step), or undefined when there is none. The
- * way back never leaves `from`, so what the linted file holds on disk does not matter.
+ * The shortest way back from `to` to `from` in `edges` (node → (next node → the file that takes
+ * the step)), as a list of steps `{ node, via }`, or undefined when there is none. The way back
+ * never leaves `from`, so what the linted file holds on disk does not matter.
  */
-export function loopBack(featuresDir, from, to) {
-  const graph = featureGraph(featuresDir);
+function wayBack(edges, from, to) {
   const cameFrom = new Map([[to, undefined]]);
   const queue = [to];
   while (queue.length > 0 && !cameFrom.has(from)) {
     const current = queue.shift();
-    for (const [next, via] of graph.get(current) ?? []) {
+    for (const [next, via] of edges.get(current) ?? []) {
       if (cameFrom.has(next)) continue;
-      cameFrom.set(next, { feature: current, via });
+      cameFrom.set(next, { node: current, via });
       queue.push(next);
     }
   }
   if (!cameFrom.has(from)) return undefined;
   const steps = [];
-  for (let at = from; at !== to; at = cameFrom.get(at).feature) {
-    steps.unshift({ feature: at, via: cameFrom.get(at).via });
+  for (let at = from; at !== to; at = cameFrom.get(at).node) {
+    steps.unshift({ node: at, via: cameFrom.get(at).via });
   }
   return steps;
+}
+
+/** The way back from feature `to` to feature `from`: steps `{ node: feature, via: file }`. */
+export function featureLoop(featuresDir, from, to) {
+  return wayBack(importGraph(featuresDir).features, from, to);
+}
+
+/** The files from the one `specifier` names back to `fromFile`, or undefined when it does not lead back. */
+export function fileLoop(featuresDir, fromFile, specifier) {
+  const { files } = importGraph(featuresDir);
+  const to = resolveIn(files, fromFile, specifier);
+  const steps = to === undefined ? undefined : wayBack(files, fromFile, to);
+  return steps && [to, ...steps.map((step) => step.node)];
 }
