@@ -80,10 +80,13 @@ tester.run('import-layers: the five ways round the layers', rule, {
   ],
   invalid: [
     {
-      name: 'a type import written as import(…) from a lower layer',
+      name: 'a type import written as import(…), and an import = require(…), from a lower layer',
       filename: at('app/src/core/a.ts'),
-      code: "type Exam = import('../features/exam/models/exam').Exam;",
-      errors: [{ message: layerMessage('core', 'features/exam') }],
+      code: [
+        "type Exam = import('../features/exam/models/exam').Exam;",
+        "import exam = require('../features/exam/models/exam');",
+      ].join('\n'),
+      errors: Array(2).fill({ message: layerMessage('core', 'features/exam') }),
     },
     {
       name: "a type import written as import(…) into another feature's internals",
