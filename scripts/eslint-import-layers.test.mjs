@@ -188,6 +188,11 @@ tester.run('import-layers: loops between features and between files', rule, {
       code: "export { D } from '../clean-b';",
     },
     {
+      name: 'a loop between files through another feature is a loop between features only',
+      filename: at('app/src/features/loop-a/index.ts'),
+      code: "export { A } from './widgets/a';",
+    },
+    {
       name: 'a test may close a loop: tests are not shipped',
       filename: at('app/src/features/loop-c/c.test.ts'),
       code: "import '../loop-a';\nimport '../loop-b';",

@@ -77,16 +77,17 @@ function importGraph(featuresDir) {
 
 /**
  * The shortest way back from `to` to `from` in `edges` (node → (next node → the file that takes
- * the step)), as a list of steps `{ node, via }`, or undefined when there is none. The way back
- * never leaves `from`, so what the linted file holds on disk does not matter.
+ * the step)) through nodes `within` accepts, as a list of steps `{ node, via }`, or undefined when
+ * there is none. The way back never leaves `from`, so what the linted file holds on disk does not
+ * matter.
  */
-function wayBack(edges, from, to) {
+function wayBack(edges, from, to, within = () => true) {
   const cameFrom = new Map([[to, undefined]]);
   const queue = [to];
   while (queue.length > 0 && !cameFrom.has(from)) {
     const current = queue.shift();
     for (const [next, via] of edges.get(current) ?? []) {
-      if (cameFrom.has(next)) continue;
+      if (cameFrom.has(next) || !within(next)) continue;
       cameFrom.set(next, { node: current, via });
       queue.push(next);
     }
@@ -104,10 +105,16 @@ export function featureLoop(featuresDir, from, to) {
   return wayBack(importGraph(featuresDir).features, from, to);
 }
 
-/** The files from the one `specifier` names back to `fromFile`, or undefined when it does not lead back. */
+/**
+ * The files of one feature from the one `specifier` names back to `fromFile`, or undefined when
+ * it does not lead back inside the feature (a way back through another feature is a loop between
+ * features, reported as that).
+ */
 export function fileLoop(featuresDir, fromFile, specifier) {
   const { files } = importGraph(featuresDir);
   const to = resolveIn(files, fromFile, specifier);
-  const steps = to === undefined ? undefined : wayBack(files, fromFile, to);
+  const feature = featureOf(featuresDir, fromFile);
+  const inFeature = (file) => featureOf(featuresDir, file) === feature;
+  const steps = to === undefined ? undefined : wayBack(files, fromFile, to, inFeature);
   return steps && [to, ...steps.map((step) => step.node)];
 }
