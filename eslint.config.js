@@ -70,5 +70,26 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/import-layers': 'error' },
   },
+  {
+    // One convention for private members: TypeScript's `private`, with a plain name.
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'contract/src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'PrivateIdentifier',
+          message: 'mark the member `private` instead of naming it with #',
+        },
+      ],
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['classProperty', 'classMethod', 'parameterProperty', 'accessor'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+      ],
+    },
+  },
   prettier,
 );

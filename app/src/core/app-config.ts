@@ -12,10 +12,10 @@ export class StateError extends Error {
  * point the app at a local server; `apiBaseUrl` checks it on every call.
  */
 export class AppConfig {
-  constructor(private readonly _apiBaseUrlSetting: string) {}
+  constructor(private readonly apiBaseUrlSetting: string) {}
 
   get apiBaseUrl(): string {
-    const setting = this._apiBaseUrlSetting;
+    const setting = this.apiBaseUrlSetting;
     const uri = new URL(setting);
     // Plain http is refused as well: tokens must never travel unencrypted.
     if (uri.host === '' || uri.protocol !== 'https:') throw new StateError(invalidApiBaseUrl);

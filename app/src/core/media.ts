@@ -31,24 +31,24 @@ export type ImageSource =
  * index that was still loading) takes effect at once.
  */
 export class LocalPictures {
-  private readonly _paths = new Set<string>();
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
+  private readonly paths = new Set<string>();
+  private readonly listeners = new Set<() => void>();
+  private currentVersion = 0;
 
-  constructor(private readonly _files: FilesService) {}
+  constructor(private readonly files: FilesService) {}
 
   // Arrow functions: React's `useSyncExternalStore` calls these two unbound.
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   /** Changes whenever the index does. */
-  version = (): number => this._version;
+  version = (): number => this.currentVersion;
 
   remember(path: string): void {
-    this._paths.add(path);
-    this._changed();
+    this.paths.add(path);
+    this.changed();
   }
 
   /** Replaces the index by those of `paths` whose file still exists. */
@@ -59,23 +59,23 @@ export class LocalPictures {
     const candidates = [...new Set(paths)].filter((path) => isLocalPathForm(path, native));
     const present = await Promise.all(
       candidates.map(async (path) =>
-        (await this._files.exists(path).catch(() => false)) ? path : null,
+        (await this.files.exists(path).catch(() => false)) ? path : null,
       ),
     );
-    this._paths.clear();
-    for (const path of present) if (path !== null) this._paths.add(path);
-    this._changed();
+    this.paths.clear();
+    for (const path of present) if (path !== null) this.paths.add(path);
+    this.changed();
   }
 
   /** Deletes every stored picture and empties the index. */
   async deleteAll(): Promise<void> {
-    this._paths.clear();
-    this._changed();
-    await this._files.deleteFolder(localPicturesFolder);
+    this.paths.clear();
+    this.changed();
+    await this.files.deleteFolder(localPicturesFolder);
   }
 
   isLocalFile(path: string, native: boolean = Capacitor.isNativePlatform()): boolean {
-    return isLocalPathForm(path, native) && this._paths.has(path);
+    return isLocalPathForm(path, native) && this.paths.has(path);
   }
 
   imageProviderFor(path: string, apiBaseUrl?: string): ImageSource {
@@ -83,9 +83,9 @@ export class LocalPictures {
     return { kind: 'network', url: resolveMediaUrl(path, apiBaseUrl) };
   }
 
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of this._listeners) listener();
+  private changed(): void {
+    this.currentVersion += 1;
+    for (const listener of this.listeners) listener();
   }
 }
 

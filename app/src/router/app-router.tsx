@@ -13,11 +13,11 @@ import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
 import { firstRenderReady } from './first-render';
 import { HomeShell, preloadHome, preloadSignedIn, preloadSignedOut } from './lazy-screens';
-import { _isPreAuthPath } from './redirect';
+import { isPreAuthPath } from './redirect';
 import { NotFoundScreen } from './route-pages';
 import { routesOf, signedInRows, signedOutRows } from './route-table';
 
-export { _isPreAuthPath, _isPublicPath, redirect } from './redirect';
+export { isPreAuthPath, isPublicPath, redirect } from './redirect';
 export { appRouterProvider } from './app-router-provider';
 
 /** Re-runs the session gate on every navigation and on every change of session or track. */
@@ -76,7 +76,7 @@ function RouteTable() {
   const { pathname } = useIonRouter().routeInfo;
   if (status === AuthStatus.unknown) return <SplashScreen />;
   const signedIn = status === AuthStatus.authenticated;
-  const leftSignedOutPages = pathname !== routePaths.splash && !_isPreAuthPath(pathname);
+  const leftSignedOutPages = pathname !== routePaths.splash && !isPreAuthPath(pathname);
   return signedIn && leftSignedOutPages ? <SignedInRoutes /> : <SignedOutRoutes />;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthStatus } from '../features/auth/providers/auth-controller';
-import { _isPreAuthPath, _isPublicPath, redirect } from './redirect';
+import { isPreAuthPath, isPublicPath, redirect } from './redirect';
 
 const locations = [
   '/',
@@ -137,7 +137,7 @@ describe('location classes', () => {
     ['/', false, false],
     ['/categories/login', false, false],
   ])('%s: pre-auth %s, public %s', (location, preAuth, isPublic) => {
-    expect(_isPreAuthPath(location)).toBe(preAuth);
-    expect(_isPublicPath(location)).toBe(isPublic);
+    expect(isPreAuthPath(location)).toBe(preAuth);
+    expect(isPublicPath(location)).toBe(isPublic);
   });
 });

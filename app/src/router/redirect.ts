@@ -2,14 +2,14 @@ import { AuthStatus } from '../features/auth/providers/auth-controller';
 import { routePaths } from '../core/navigation/locations';
 
 /** Locations of the signed-out flow: signing in, signing up and resetting the password. */
-export function _isPreAuthPath(location: string): boolean {
+export function isPreAuthPath(location: string): boolean {
   return location.startsWith(routePaths.login) || location.startsWith('/signup');
 }
 
 /** Locations a signed-out student may see. */
-export function _isPublicPath(location: string): boolean {
+export function isPublicPath(location: string): boolean {
   return (
-    _isPreAuthPath(location) || location === routePaths.contactUs || location === routePaths.privacy
+    isPreAuthPath(location) || location === routePaths.contactUs || location === routePaths.privacy
   );
 }
 
@@ -26,9 +26,9 @@ export function redirect(
     case AuthStatus.unknown:
       return location === routePaths.splash ? null : routePaths.splash;
     case AuthStatus.unauthenticated:
-      return _isPublicPath(location) ? null : routePaths.login;
+      return isPublicPath(location) ? null : routePaths.login;
     case AuthStatus.authenticated:
-      if (location === routePaths.splash || _isPreAuthPath(location)) {
+      if (location === routePaths.splash || isPreAuthPath(location)) {
         return selectedTrack === null ? routePaths.studySelection : routePaths.categories;
       }
       return null;

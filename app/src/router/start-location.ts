@@ -1,14 +1,14 @@
 import { AuthStatus } from '../features/auth/providers/auth-controller';
 import { routePaths } from '../core/navigation/locations';
-import { _isPreAuthPath } from './redirect';
+import { isPreAuthPath } from './redirect';
 
 /**
  * Holds the location a cold start was opened on while the splash waits for the session, so
  * that a reload returns the student to the screen they were on instead of the home screen.
  */
 export class StartLocation {
-  private _held: string | null = null;
-  private _decided = false;
+  private held: string | null = null;
+  private decided = false;
 
   /**
    * The gate's decision for `location`, where `gate` is the redirect for a status and a
@@ -23,8 +23,8 @@ export class StartLocation {
     search: string,
     gate: (status: AuthStatus, location: string) => string | null,
   ): string | null {
-    const first = !this._decided;
-    this._decided = true;
+    const first = !this.decided;
+    this.decided = true;
     if (first && status !== AuthStatus.unknown) {
       const splash = this.apply(
         AuthStatus.unknown,
@@ -47,11 +47,11 @@ export class StartLocation {
    */
   apply(status: AuthStatus, location: string, search: string, target: string | null) {
     if (status === AuthStatus.unknown) {
-      if (target === routePaths.splash && !_isPreAuthPath(location)) this._held = location + search;
+      if (target === routePaths.splash && !isPreAuthPath(location)) this.held = location + search;
       return target;
     }
-    const held = this._held;
-    this._held = null;
+    const held = this.held;
+    this.held = null;
     const goesHome = status === AuthStatus.authenticated && target === routePaths.categories;
     return goesHome && location === routePaths.splash && held !== null ? held : target;
   }

@@ -6,7 +6,7 @@ import {
   type ConnectivityService,
 } from '../core/platform/connectivity/connectivity-service';
 import { InMemoryConnectivity } from '../core/platform/connectivity/in-memory-connectivity';
-import { _hasConnection, isOnlineProvider } from './connectivity-provider';
+import { hasConnection, isOnlineProvider } from './connectivity-provider';
 
 function watchOnline(connectivity: ConnectivityService) {
   const container = new ProviderContainer({
@@ -20,7 +20,7 @@ function watchOnline(connectivity: ConnectivityService) {
   return { container, values, flags };
 }
 
-describe('_hasConnection', () => {
+describe('hasConnection', () => {
   it.each<[ConnectionKind[], boolean]>([
     [[], false],
     [['none'], false],
@@ -32,7 +32,7 @@ describe('_hasConnection', () => {
     [['other'], true],
     [['none', 'vpn'], true],
   ])('%j → %s', (kinds, online) => {
-    expect(_hasConnection(kinds)).toBe(online);
+    expect(hasConnection(kinds)).toBe(online);
   });
 });
 

@@ -6,7 +6,7 @@ import {
 } from '../core/platform/connectivity/connectivity-service';
 
 /** Any kind but "none" counts; whether the server is reachable is not tested. */
-export function _hasConnection(kinds: readonly ConnectionKind[]): boolean {
+export function hasConnection(kinds: readonly ConnectionKind[]): boolean {
   return kinds.some((kind) => kind !== 'none');
 }
 
@@ -26,13 +26,13 @@ function onlineFlags(service: ConnectivityService): Stream<boolean> {
       stop = service.changes.listen(
         (kinds) => {
           notified = true;
-          controller.add(_hasConnection(kinds));
+          controller.add(hasConnection(kinds));
         },
         (error) => controller.addError(error),
       );
       service.currentConnections().then(
         (kinds) => {
-          if (unanswered()) controller.add(_hasConnection(kinds));
+          if (unanswered()) controller.add(hasConnection(kinds));
         },
         (error: unknown) => {
           if (unanswered()) controller.addError(error);

@@ -61,15 +61,15 @@ export class KeptOperations {
   async keepAside(): Promise<void> {
     const stored = await this.preferences.get(sessionAccountKey);
     const accountId = stored === null ? NaN : Number(stored);
-    if (Number.isSafeInteger(accountId)) await this._keep(accountId);
+    if (Number.isSafeInteger(accountId)) await this.keep(accountId);
     // Only once they are kept: a failed attempt can be made again for the same account.
     await this.preferences.remove(sessionAccountKey);
   }
 
-  private async _keep(accountId: number): Promise<void> {
+  private async keep(accountId: number): Promise<void> {
     const rows = await this.database.pendingOperationsDao.getPending();
     if (rows.length === 0) return;
-    const kept = new Map((await this._read(accountId)).map((row) => [row.clientUuid, row]));
+    const kept = new Map((await this.read(accountId)).map((row) => [row.clientUuid, row]));
     for (const { clientUuid, entityType, opType, payloadJson, retryCount } of rows) {
       kept.set(clientUuid, { clientUuid, entityType, opType, payloadJson, retryCount });
     }
@@ -81,7 +81,7 @@ export class KeptOperations {
 
   /** Queues the account's kept operations again, in their order, and deletes the file. */
   async restore(accountId: number): Promise<void> {
-    const kept = await this._read(accountId);
+    const kept = await this.read(accountId);
     if (kept.length > 0) {
       const rows: PendingOperationsCompanion[] = kept.map((row) => ({ ...row }));
       await this.database.insertAll('pending_operations', rows, 'ignore');
@@ -89,7 +89,7 @@ export class KeptOperations {
     await this.files.deleteFile(keptFile(accountId));
   }
 
-  private async _read(accountId: number): Promise<KeptOperation[]> {
+  private async read(accountId: number): Promise<KeptOperation[]> {
     const path = keptFile(accountId);
     if (!(await this.files.exists(path))) return [];
     let parsed: unknown;

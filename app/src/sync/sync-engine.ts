@@ -31,16 +31,16 @@ export class SyncEngine extends Notifier<boolean> {
     return false;
   }
 
-  private _running: Promise<void> = Promise.resolve();
+  private running: Promise<void> = Promise.resolve();
 
   /** One pass over the whole queue; never fails toward its caller. */
   trySync(): Promise<void> {
     if (this.state) return Promise.resolve();
     let ended = () => {};
     // In place before the state change, whose listeners may ask for it.
-    this._running = new Promise((resolve) => (ended = resolve));
+    this.running = new Promise((resolve) => (ended = resolve));
     this.state = true;
-    this._pass()
+    this.pass()
       .catch(() => {
         // Background work: the queue stays as it is and the next trigger tries again.
       })
@@ -48,12 +48,12 @@ export class SyncEngine extends Notifier<boolean> {
         this.state = false;
         ended();
       });
-    return this._running;
+    return this.running;
   }
 
   /** Resolves once no pass is under way: at once when none is. */
   whenIdle(): Promise<void> {
-    return this.state ? this._running : Promise.resolve();
+    return this.state ? this.running : Promise.resolve();
   }
 
   /**
@@ -64,7 +64,7 @@ export class SyncEngine extends Notifier<boolean> {
    * A chunk that fails as a whole, or an answer that cannot be written, ends the pass with the
    * rest of the queue untouched.
    */
-  private async _pass(): Promise<void> {
+  private async pass(): Promise<void> {
     const dao = this.ref.read(pendingOperationsDaoProvider);
     const rows = await dao.getPending();
     const api = this.ref.read(syncApiProvider);
@@ -73,7 +73,7 @@ export class SyncEngine extends Notifier<boolean> {
       for (const chunk of syncBatches(toSyncOperations(rows))) {
         const results = await api.sync(chunk);
         await applying;
-        applying = this._apply(dao, results);
+        applying = this.apply(dao, results);
         // Awaited before the next chunk or the end of the pass; not an unhandled rejection meanwhile.
         applying.catch(() => undefined);
       }
@@ -82,7 +82,7 @@ export class SyncEngine extends Notifier<boolean> {
     }
   }
 
-  private async _apply(
+  private async apply(
     dao: PendingOperationsDao,
     results: readonly SyncOperationResult[],
   ): Promise<void> {

@@ -5,17 +5,17 @@ import { Notifier, StreamController, notifierProvider, type Stream } from '../pr
  * while nobody listens is lost.
  */
 export class AuthEventBus extends Notifier<Stream<void>> {
-  private _controller!: StreamController<void>;
+  private controller!: StreamController<void>;
 
   build(): Stream<void> {
     const controller = new StreamController<void>();
-    this._controller = controller;
+    this.controller = controller;
     this.ref.onDispose(() => controller.close());
     return controller.stream;
   }
 
   notifySessionInvalidated(): void {
-    this._controller.add(undefined);
+    this.controller.add(undefined);
   }
 }
 

@@ -19,21 +19,21 @@ const longestNavigation = 1_000;
  */
 export class BackGuard {
   /** How many hold the guard, by the page they hold it for. */
-  private readonly _holders = new Map<string, number>();
+  private readonly holders = new Map<string, number>();
   /** The address of the guard's entry while it is the current one. */
-  private _guardAddress: string | null;
+  private guardAddress: string | null;
   /** Waiting for the guard's entry to be gone (our own `history.back()`). */
-  private _afterDrop: (() => void)[] = [];
+  private afterDrop: (() => void)[] = [];
   /** A navigation was started; the guard waits for the route it shows. */
-  private _navigating: ReturnType<typeof setTimeout> | undefined;
+  private navigating: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly _window: Window,
-    private readonly _pressBack: () => void,
+    private readonly window: Window,
+    private readonly pressBack: () => void,
   ) {
-    this._guardAddress = this._currentGuard();
+    this.guardAddress = this.currentGuard();
     // Capture on the window: runs before the router's listener, so the guard's steps stay hidden.
-    _window.addEventListener('popstate', this._popState, true);
+    window.addEventListener('popstate', this.popState, true);
   }
 
   /**
@@ -41,95 +41,95 @@ export class BackGuard {
    * is leaving still holds for a moment: its hold does not count on the page that follows.
    */
   hold(): () => void {
-    const page = this._window.location.pathname;
-    this._holders.set(page, (this._holders.get(page) ?? 0) + 1);
-    this._sync();
+    const page = this.window.location.pathname;
+    this.holders.set(page, (this.holders.get(page) ?? 0) + 1);
+    this.sync();
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      const left = (this._holders.get(page) ?? 1) - 1;
-      if (left > 0) this._holders.set(page, left);
-      else this._holders.delete(page);
-      this._sync();
+      const left = (this.holders.get(page) ?? 1) - 1;
+      if (left > 0) this.holders.set(page, left);
+      else this.holders.delete(page);
+      this.sync();
     };
   }
 
   /** Runs `navigate` (a back, a replace) once the guard's entry is gone. */
   beforeNavigation(navigate: () => void): void {
-    this._startNavigation();
-    if (this._afterDrop.length === 0) this._guardAddress = this._currentGuard();
-    if (this._guardAddress === null) {
+    this.startNavigation();
+    if (this.afterDrop.length === 0) this.guardAddress = this.currentGuard();
+    if (this.guardAddress === null) {
       navigate();
       return;
     }
-    this._drop(navigate);
+    this.drop(navigate);
   }
 
   /** Called once the router has rendered a new route: the guard follows the page now shown. */
   routeChanged(): void {
-    clearTimeout(this._navigating);
-    this._navigating = undefined;
-    this._sync();
+    clearTimeout(this.navigating);
+    this.navigating = undefined;
+    this.sync();
   }
 
   dispose(): void {
-    clearTimeout(this._navigating);
-    this._window.removeEventListener('popstate', this._popState, true);
+    clearTimeout(this.navigating);
+    this.window.removeEventListener('popstate', this.popState, true);
   }
 
-  private _startNavigation(): void {
-    clearTimeout(this._navigating);
-    this._navigating = setTimeout(() => this.routeChanged(), longestNavigation);
+  private startNavigation(): void {
+    clearTimeout(this.navigating);
+    this.navigating = setTimeout(() => this.routeChanged(), longestNavigation);
   }
 
   /** The current entry's address when the entry is the guard's (the router may have pushed since). */
-  private _currentGuard(): string | null {
-    return isGuard(this._window.history.state) ? this._window.location.href : null;
+  private currentGuard(): string | null {
+    return isGuard(this.window.history.state) ? this.window.location.href : null;
   }
 
-  private _sync(): void {
-    if (this._navigating !== undefined || this._afterDrop.length > 0) return;
-    this._guardAddress = this._currentGuard();
-    const held = this._holders.has(this._window.location.pathname);
-    if (held && this._guardAddress === null) {
-      const state: unknown = this._window.history.state;
+  private sync(): void {
+    if (this.navigating !== undefined || this.afterDrop.length > 0) return;
+    this.guardAddress = this.currentGuard();
+    const held = this.holders.has(this.window.location.pathname);
+    if (held && this.guardAddress === null) {
+      const state: unknown = this.window.history.state;
       // The router's own state is kept, so whatever reads the entry finds the page it belongs to.
       const base = typeof state === 'object' && state !== null ? state : {};
-      this._window.history.pushState({ ...base, [guardKey]: true }, '');
-      this._guardAddress = this._window.location.href;
-    } else if (!held && this._guardAddress !== null) {
-      this._drop(() => undefined);
+      this.window.history.pushState({ ...base, [guardKey]: true }, '');
+      this.guardAddress = this.window.location.href;
+    } else if (!held && this.guardAddress !== null) {
+      this.drop(() => undefined);
     }
   }
 
-  private _drop(then: () => void): void {
-    this._afterDrop.push(then);
-    if (this._afterDrop.length === 1) this._window.history.back();
+  private drop(then: () => void): void {
+    this.afterDrop.push(then);
+    if (this.afterDrop.length === 1) this.window.history.back();
   }
 
-  private readonly _popState = (event: PopStateEvent): void => {
+  private readonly popState = (event: PopStateEvent): void => {
     if (isGuard(event.state)) {
       // Arrived on a guard's entry (back from a page pushed above it): a real step for the
       // router, after which the route change brings the guard up to date.
-      this._guardAddress = this._window.location.href;
+      this.guardAddress = this.window.location.href;
       return;
     }
     // Only a step from the guard's entry to the page's own, at the same address, is the guard's.
-    if (this._guardAddress !== this._window.location.href) {
-      this._guardAddress = null;
+    if (this.guardAddress !== this.window.location.href) {
+      this.guardAddress = null;
       return;
     }
     // The guard's entry was taken away: by us, or by the student's Back.
     event.stopImmediatePropagation();
-    this._guardAddress = null;
-    const waiting = this._afterDrop.splice(0);
+    this.guardAddress = null;
+    const waiting = this.afterDrop.splice(0);
     if (waiting.length > 0) {
       for (const then of waiting) then();
-      this._sync();
+      this.sync();
       return;
     }
-    this._pressBack();
-    this._sync();
+    this.pressBack();
+    this.sync();
   };
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ForwardHistory, type ForwardTransition, type _Entry } from './forward-history';
+import { ForwardHistory, type ForwardTransition, type Entry } from './forward-history';
 import { swipeCommits } from './forward-swipe';
 
 /** A transition that records what the swipe did to it and finishes when told. */
 class RecordingTransition implements ForwardTransition {
   readonly positions: number[] = [];
   finished: boolean | null = null;
-  private _done: (() => void) | null = null;
+  private done: (() => void) | null = null;
 
   hold(position: number): void {
     this.positions.push(position);
@@ -14,17 +14,17 @@ class RecordingTransition implements ForwardTransition {
 
   finish(commit: boolean, done: () => void): void {
     this.finished = commit;
-    this._done = done;
+    this.done = done;
   }
 
   complete(): void {
-    this._done?.();
+    this.done?.();
   }
 }
 
 /** The home tab at subject → unit → lesson, then back twice. */
 function historyAfterTwoBacks() {
-  const pushed: _Entry[] = [];
+  const pushed: Entry[] = [];
   const popped: string[] = [];
   const history = new ForwardHistory(
     (entry) => pushed.push(entry),
@@ -101,7 +101,7 @@ describe('ForwardHistory swipe', () => {
     ]);
     history.updateGesture(0.2);
     const transition = new RecordingTransition();
-    expect(history._claim(transition)).toBe('held');
+    expect(history.claim(transition)).toBe('held');
     expect(history.holding).toBe(true);
     history.updateGesture(0.6);
     history.updateGesture(1.7);
@@ -118,7 +118,7 @@ describe('ForwardHistory swipe', () => {
       const { history, popped } = historyAfterTwoBacks();
       history.startGesture();
       const transition = new RecordingTransition();
-      history._claim(transition);
+      history.claim(transition);
       history.updateGesture(0.4);
       history.endGesture(false);
       expect(transition.finished).toBe(false);
@@ -136,7 +136,7 @@ describe('ForwardHistory swipe', () => {
     cancelled.startGesture();
     cancelled.endGesture(false);
     const held = new RecordingTransition();
-    expect(cancelled._claim(held)).toBe('cancelled');
+    expect(cancelled.claim(held)).toBe('cancelled');
     expect(held.positions).toEqual([0]);
     expect(held.finished).toBe(false);
 
@@ -144,9 +144,9 @@ describe('ForwardHistory swipe', () => {
     committed.startGesture();
     committed.endGesture(true);
     const normal = new RecordingTransition();
-    expect(committed._claim(normal)).toBe('normal');
+    expect(committed.claim(normal)).toBe('normal');
     expect(normal.positions).toEqual([]);
-    expect(committed._claim(new RecordingTransition())).toBe('normal');
+    expect(committed.claim(new RecordingTransition())).toBe('normal');
   });
 
   it('does nothing without an entry, and ignores a second start during a swipe', () => {
@@ -155,7 +155,7 @@ describe('ForwardHistory swipe', () => {
     empty.navigate = navigate;
     empty.startGesture();
     expect(navigate).not.toHaveBeenCalled();
-    expect(empty._swipeable).toBe(false);
+    expect(empty.swipeable).toBe(false);
 
     const { history, pushed } = historyAfterTwoBacks();
     history.startGesture();

@@ -1,5 +1,5 @@
 /** A page popped from the home tab: its full location and the extra it was pushed with. */
-export interface _Entry {
+export interface Entry {
   readonly location: string;
   readonly extra: unknown;
 }
@@ -11,7 +11,7 @@ export interface ForwardTransition {
   finish(commit: boolean, done: () => void): void;
 }
 
-interface _ForwardGesture {
+interface ForwardGesture {
   progress: number;
   committed: boolean;
   route: ForwardTransition | null;
@@ -29,84 +29,85 @@ export type HomeStackAction = 'push' | 'pop' | 'replace';
  * back. It mirrors the tab's stack from the navigations it is told of (`observe`).
  */
 export class ForwardHistory {
-  private _entries: _Entry[] = [];
-  private _gesture: _ForwardGesture | null = null;
-  private _pendingEnd: _ForwardGesture | null = null;
-  private _holding = false;
-  private _stack: _Entry[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private forwardEntries: Entry[] = [];
+  private gesture: ForwardGesture | null = null;
+  private pendingEnd: ForwardGesture | null = null;
+  private isHolding = false;
+  private stack: Entry[] = [];
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     /** Pushes an entry again; the router's navigator, set by the home tab. */
-    public navigate: ((entry: _Entry) => void) | null = null,
+    public navigate: ((entry: Entry) => void) | null = null,
     /** Pops the page at `location` when it is still the top of the tab. */
     public popIfTop: ((location: string) => void) | null = null,
   ) {}
 
-  get entries(): readonly _Entry[] {
-    return this._entries;
+  get entries(): readonly Entry[] {
+    return this.forwardEntries;
   }
 
   get canGoForward(): boolean {
-    return this._entries.length > 0;
+    return this.forwardEntries.length > 0;
   }
 
-  get _swipeable(): boolean {
-    return this.canGoForward || this._gesture !== null;
+  get swipeable(): boolean {
+    return this.canGoForward || this.gesture !== null;
   }
 
   get holding(): boolean {
-    return this._holding;
+    return this.isHolding;
   }
 
   addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
-  private _notify(): void {
-    this._listeners.forEach((listener) => listener());
+  private notify(): void {
+    this.listeners.forEach((listener) => listener());
   }
 
   /** Follows one navigation of the home tab, turning it into push/pop/replace callbacks. */
   observe(location: string, action: HomeStackAction, extra: unknown): void {
-    const top = this._stack[this._stack.length - 1];
+    const top = this.stack[this.stack.length - 1];
     if (action === 'replace') {
-      this._stack = [...this._stack.slice(0, -1), { location, extra }];
+      this.stack = [...this.stack.slice(0, -1), { location, extra }];
       this.didReplace();
       return;
     }
     if (top?.location === location) return;
     if (action === 'push') {
-      this._stack.push({ location, extra });
+      this.stack.push({ location, extra });
       this.didPush(location);
       return;
     }
-    const target = this._stack.findLastIndex((entry) => entry.location === location);
+    const target = this.stack.findLastIndex((entry) => entry.location === location);
     if (target < 0) {
-      this._stack = [{ location, extra }];
+      this.stack = [{ location, extra }];
       this.didRemove();
       return;
     }
-    while (this._stack.length > target + 1) this.didPop(this._stack.pop()!);
+    while (this.stack.length > target + 1) this.didPop(this.stack.pop()!);
   }
 
-  didPop(entry: _Entry): void {
-    this._entries.push(entry);
-    this._notify();
+  didPop(entry: Entry): void {
+    this.forwardEntries.push(entry);
+    this.notify();
   }
 
   didPush(location: string): void {
-    if (this._entries.length === 0) return;
-    if (this._entries[this._entries.length - 1]!.location === location) this._entries.pop();
-    else this._entries = [];
-    this._notify();
+    if (this.forwardEntries.length === 0) return;
+    if (this.forwardEntries[this.forwardEntries.length - 1]!.location === location)
+      this.forwardEntries.pop();
+    else this.forwardEntries = [];
+    this.notify();
   }
 
   didRemove(): void {
-    if (this._entries.length === 0) return;
-    this._entries = [];
-    this._notify();
+    if (this.forwardEntries.length === 0) return;
+    this.forwardEntries = [];
+    this.notify();
   }
 
   didReplace(): void {
@@ -114,75 +115,75 @@ export class ForwardHistory {
   }
 
   goForward(): void {
-    const newest = this._entries[this._entries.length - 1];
+    const newest = this.forwardEntries[this.forwardEntries.length - 1];
     if (newest !== undefined) this.navigate?.(newest);
   }
 
   startGesture(): void {
-    const newest = this._entries[this._entries.length - 1];
-    if (newest === undefined || this._gesture !== null) return;
-    this._gesture = { progress: 0, committed: false, route: null, location: newest.location };
+    const newest = this.forwardEntries[this.forwardEntries.length - 1];
+    if (newest === undefined || this.gesture !== null) return;
+    this.gesture = { progress: 0, committed: false, route: null, location: newest.location };
     this.goForward();
   }
 
   updateGesture(value: number): void {
-    const gesture = this._gesture;
+    const gesture = this.gesture;
     if (gesture === null) return;
     gesture.progress = Math.min(1, Math.max(0, value));
     gesture.route?.hold(gesture.progress);
   }
 
   endGesture(commit: boolean): void {
-    const gesture = this._gesture;
+    const gesture = this.gesture;
     if (gesture === null) return;
-    this._gesture = null;
+    this.gesture = null;
     if (gesture.route === null) {
       gesture.committed = commit;
-      this._pendingEnd = gesture;
+      this.pendingEnd = gesture;
     } else {
-      this._finish(gesture.route, commit, gesture.location);
+      this.finish(gesture.route, commit, gesture.location);
     }
-    this._notify();
+    this.notify();
   }
 
   /**
    * Called when a forward transition of the home tab starts. A swipe waiting for its page takes
    * the transition over; a swipe that already ended cancels it or lets it run.
    */
-  _claim(route: ForwardTransition): ClaimResult {
-    const gesture = this._gesture;
+  claim(route: ForwardTransition): ClaimResult {
+    const gesture = this.gesture;
     if (gesture !== null && gesture.route === null) {
       gesture.route = route;
-      this._hold(route, gesture.progress);
+      this.hold(route, gesture.progress);
       return 'held';
     }
-    const pending = this._pendingEnd;
+    const pending = this.pendingEnd;
     if (pending !== null) {
-      this._pendingEnd = null;
+      this.pendingEnd = null;
       if (pending.committed) return 'normal';
-      this._hold(route, 0);
-      this._finish(route, false, pending.location);
+      this.hold(route, 0);
+      this.finish(route, false, pending.location);
       return 'cancelled';
     }
     return 'normal';
   }
 
-  private _hold(route: ForwardTransition, position: number): void {
-    this._holding = true;
+  private hold(route: ForwardTransition, position: number): void {
+    this.isHolding = true;
     route.hold(position);
   }
 
-  private _finish(route: ForwardTransition, commit: boolean, location: string): void {
+  private finish(route: ForwardTransition, commit: boolean, location: string): void {
     route.finish(commit, () => {
-      this._holding = false;
+      this.isHolding = false;
       if (!commit) setTimeout(() => this.popIfTop?.(location), 0);
     });
   }
 
   dispose(): void {
-    this._listeners.clear();
-    this._gesture = null;
-    this._pendingEnd = null;
+    this.listeners.clear();
+    this.gesture = null;
+    this.pendingEnd = null;
     this.navigate = null;
     this.popIfTop = null;
   }

@@ -31,7 +31,7 @@ export function swipeCommits(dragged: number, fling: number, width: number): boo
  */
 export function ForwardSwipe({ history }: ForwardSwipeProps) {
   const subscribe = useCallback((onChange: () => void) => history.addListener(onChange), [history]);
-  const swipeable = useSyncExternalStore(subscribe, () => history._swipeable);
+  const swipeable = useSyncExternalStore(subscribe, () => history.swipeable);
   const drag = useRef<Drag | null>(null);
 
   const direction = () => (document.documentElement.dir === 'rtl' ? 1 : -1);

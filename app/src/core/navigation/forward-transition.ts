@@ -34,24 +34,24 @@ function pageTransition(options: TransitionOptions): Animation {
 
 /** The held transition: Ionic waits for its finish while the swipe positions it. */
 class HeldTransition implements ForwardTransition {
-  private _position = 0;
-  private _started = false;
+  private position = 0;
+  private started = false;
 
-  constructor(private readonly _animation: Animation) {}
+  constructor(private readonly animation: Animation) {}
 
   hold(position: number): void {
-    this._position = position;
-    if (!this._started) {
-      this._started = true;
-      this._animation.progressStart(true, position);
+    this.position = position;
+    if (!this.started) {
+      this.started = true;
+      this.animation.progressStart(true, position);
     } else {
-      this._animation.progressStep(position);
+      this.animation.progressStep(position);
     }
   }
 
   finish(commit: boolean, done: () => void): void {
-    this._animation.onFinish(done, { oneTimeCallback: true });
-    this._animation.progressEnd(commit ? 1 : 0, this._position, forwardDurationMs);
+    this.animation.onFinish(done, { oneTimeCallback: true });
+    this.animation.progressEnd(commit ? 1 : 0, this.position, forwardDurationMs);
   }
 }
 
@@ -65,7 +65,7 @@ export function forwardTransitionBuilder(history: ForwardHistory): AnimationBuil
     const animation = pageTransition(options);
     if (options.direction === 'back') return animation;
     const held = new HeldTransition(animation);
-    const claim = history._claim(held);
+    const claim = history.claim(held);
     if (claim === 'normal') return animation;
     // Ionic plays the animation it is given; a claimed one is moved by the swipe instead.
     animation.play = () => Promise.resolve();

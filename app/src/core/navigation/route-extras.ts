@@ -4,15 +4,15 @@
  * and the screen falls back to its lookup by id.
  */
 export class RouteExtras {
-  private readonly _byLocation = new Map<string, unknown>();
+  private readonly byLocation = new Map<string, unknown>();
 
   /** Records the extra of a navigation to `location`; no extra clears an older one. */
   set(location: string, extra: unknown): void {
-    if (extra === undefined) this._byLocation.delete(location);
-    else this._byLocation.set(location, extra);
+    if (extra === undefined) this.byLocation.delete(location);
+    else this.byLocation.set(location, extra);
   }
 
   get(location: string): unknown {
-    return this._byLocation.get(location);
+    return this.byLocation.get(location);
   }
 }

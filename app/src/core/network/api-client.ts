@@ -69,14 +69,14 @@ interface SharedRefresh {
 
 /** The app's only way to the REST service: bearer token, one shared refresh, mapped errors. */
 export class ApiClient {
-  private readonly _dio: AxiosInstance;
-  private readonly _refreshDio: AxiosInstance;
-  private _refreshing: SharedRefresh | null = null;
+  private readonly dio: AxiosInstance;
+  private readonly refreshDio: AxiosInstance;
+  private refreshing: SharedRefresh | null = null;
 
   constructor(
     config: AppConfig,
-    private readonly _storage: SecureTokenStorage,
-    private readonly _events: AuthEventBus,
+    private readonly storage: SecureTokenStorage,
+    private readonly events: AuthEventBus,
     options: HttpClientOptions = {},
   ) {
     const transport = {
@@ -85,20 +85,18 @@ export class ApiClient {
       baseURL: config.apiBaseUrl,
       timeout: options.timeoutMs ?? receiveTimeoutMs,
     };
-    this._dio = axios.create(transport);
-    this._refreshDio = axios.create(transport);
-    this._dio.interceptors.request.use(async (request) => {
-      if (request._session === undefined) request._session = await this._storage.sessionId;
+    this.dio = axios.create(transport);
+    this.refreshDio = axios.create(transport);
+    this.dio.interceptors.request.use(async (request) => {
+      if (request._session === undefined) request._session = await this.storage.sessionId;
       if (!isAnonymous(request.url ?? '')) {
-        const token = await this._storage.accessToken;
+        const token = await this.storage.accessToken;
         request._signedIn ??= token !== null;
         if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
       }
       return request;
     });
-    this._dio.interceptors.response.use(undefined, (error: unknown) =>
-      this._refreshAndRetry(error),
-    );
+    this.dio.interceptors.response.use(undefined, (error: unknown) => this.refreshAndRetry(error));
   }
 
   /** An aborted `signal` ends the request as `NoConnectionException`. */
@@ -107,22 +105,22 @@ export class ApiClient {
     parse: Parse<T>,
     options: { query?: QueryParameters; signal?: AbortSignal } = {},
   ): Promise<T> {
-    return this._dispatch('GET', path, parse, undefined, options.query, options.signal);
+    return this.dispatch('GET', path, parse, undefined, options.query, options.signal);
   }
 
   post<T>(path: string, body: JsonBody, parse: Parse<T>): Promise<T> {
-    return this._dispatch('POST', path, parse, body);
+    return this.dispatch('POST', path, parse, body);
   }
 
   patch<T>(path: string, body: JsonBody, parse: Parse<T>): Promise<T> {
-    return this._dispatch('PATCH', path, parse, body);
+    return this.dispatch('PATCH', path, parse, body);
   }
 
   delete<T>(path: string, parse: Parse<T>): Promise<T> {
-    return this._dispatch('DELETE', path, parse);
+    return this.dispatch('DELETE', path, parse);
   }
 
-  private _dispatch<T>(
+  private dispatch<T>(
     method: Method,
     path: string,
     parse: Parse<T>,
@@ -130,24 +128,24 @@ export class ApiClient {
     query?: QueryParameters,
     signal?: AbortSignal,
   ): Promise<T> {
-    return this._request(
-      () => this._dio.request({ url: path, method, data, params: query, signal }),
+    return this.request(
+      () => this.dio.request({ url: path, method, data, params: query, signal }),
       parse,
     );
   }
 
-  private async _request<T>(send: () => Promise<AxiosResponse>, parse: Parse<T>): Promise<T> {
+  private async request<T>(send: () => Promise<AxiosResponse>, parse: Parse<T>): Promise<T> {
     let response: AxiosResponse;
     try {
       response = await send();
     } catch (error) {
-      if (axios.isAxiosError(error)) throw this._mapError(error);
+      if (axios.isAxiosError(error)) throw this.mapError(error);
       throw error;
     }
     return parse(response.data);
   }
 
-  private async _refreshAndRetry(error: unknown): Promise<AxiosResponse> {
+  private async refreshAndRetry(error: unknown): Promise<AxiosResponse> {
     if (!axios.isAxiosError(error) || error.response?.status !== 401) throw error;
     const request = error.config;
     if (request === undefined || request._isRetry || (request.url ?? '').startsWith('/auth')) {
@@ -158,37 +156,37 @@ export class ApiClient {
     // request sent signed out has no session to refuse: neither ends anything. (One sent between
     // a session's end and the next sign-in would otherwise end the new session.)
     const session = request._session ?? null;
-    if (request._signedIn === false || (await this._storage.sessionId) !== session) {
-      throw this._mapError(error);
+    if (request._signedIn === false || (await this.storage.sessionId) !== session) {
+      throw this.mapError(error);
     }
 
-    let refresh = this._refreshing;
+    let refresh = this.refreshing;
     if (refresh === null || refresh.session !== session) {
-      refresh = { session, accessToken: this._refreshAccessToken() };
-      this._refreshing = refresh;
+      refresh = { session, accessToken: this.refreshAccessToken() };
+      this.refreshing = refresh;
     }
     try {
       let accessToken: string;
       try {
         accessToken = await refresh.accessToken;
       } catch (failure) {
-        if (failure instanceof SessionRefused) return await this._endSession(error, session);
+        if (failure instanceof SessionRefused) return await this.endSession(error, session);
         if (isTransportFailure(failure)) throw NoConnectionException.instance;
-        if (axios.isAxiosError(failure)) throw this._mapError(failure);
+        if (axios.isAxiosError(failure)) throw this.mapError(failure);
         throw failure;
       }
       request._isRetry = true;
       request.headers.set('Authorization', `Bearer ${accessToken}`);
       try {
-        return await this._dio.request(request);
+        return await this.dio.request(request);
       } catch (failure) {
         if (axios.isAxiosError(failure) && failure.response?.status === 401) {
-          return await this._endSession(error, session);
+          return await this.endSession(error, session);
         }
         throw failure;
       }
     } finally {
-      if (this._refreshing === refresh) this._refreshing = null;
+      if (this.refreshing === refresh) this.refreshing = null;
     }
   }
 
@@ -196,12 +194,12 @@ export class ApiClient {
    * The server refused the session: forget it (unless a new one has begun meanwhile) and fail
    * with the request's first 401.
    */
-  private async _endSession(firstFailure: AxiosError, session: string | null): Promise<never> {
-    if ((await this._storage.sessionId) === session) {
-      await this._storage.clearSession();
-      this._events.notifySessionInvalidated();
+  private async endSession(firstFailure: AxiosError, session: string | null): Promise<never> {
+    if ((await this.storage.sessionId) === session) {
+      await this.storage.clearSession();
+      this.events.notifySessionInvalidated();
     }
-    throw this._mapError(firstFailure);
+    throw this.mapError(firstFailure);
   }
 
   /**
@@ -209,12 +207,12 @@ export class ApiClient {
    * server error, a time-out or a lost connection fails with the HTTP client's error and keeps
    * the tokens, so the refresh is tried again by the next request that meets a 401.
    */
-  private async _refreshAccessToken(): Promise<string> {
-    const refreshToken = await this._storage.refreshToken;
+  private async refreshAccessToken(): Promise<string> {
+    const refreshToken = await this.storage.refreshToken;
     if (refreshToken === null) throw new SessionRefused('No refresh token stored');
     let response: AxiosResponse;
     try {
-      response = await this._refreshDio.post('/auth/refresh', { refreshToken });
+      response = await this.refreshDio.post('/auth/refresh', { refreshToken });
     } catch (failure) {
       if (axios.isAxiosError(failure) && isRefusalStatus(failure.response?.status)) {
         throw new SessionRefused('Refresh refused');
@@ -227,14 +225,14 @@ export class ApiClient {
     } catch {
       throw new ServerAppException();
     }
-    await this._storage.saveTokens(tokens.accessToken, tokens.refreshToken);
+    await this.storage.saveTokens(tokens.accessToken, tokens.refreshToken);
     return tokens.accessToken;
   }
 
-  private _mapError(failure: AxiosError): AppException {
+  private mapError(failure: AxiosError): AppException {
     const response = failure.response;
     if (response === undefined) return NoConnectionException.instance;
-    const message = this._extractMessage(response.data) ?? undefined;
+    const message = this.extractMessage(response.data) ?? undefined;
     switch (response.status) {
       case 400:
       case 422:
@@ -248,7 +246,7 @@ export class ApiClient {
     }
   }
 
-  private _extractMessage(body: unknown): string | null {
+  private extractMessage(body: unknown): string | null {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
     const message = (body as { message?: unknown }).message;
     if (typeof message === 'string') return message;

@@ -17,7 +17,7 @@ export function futureOfProvider<T>(
  * the promise of the current build's value, and the overrides with another body or a value.
  */
 export abstract class AsyncProvider<T, B> extends ProviderBase<AsyncValue<T>> {
-  #future: DerivedProvider<Promise<T>, AsyncValue<T>> | undefined;
+  private futureProvider: DerivedProvider<Promise<T>, AsyncValue<T>> | undefined;
 
   constructor(
     private readonly create: B,
@@ -34,7 +34,7 @@ export abstract class AsyncProvider<T, B> extends ProviderBase<AsyncValue<T>> {
   ): ProviderElement<AsyncValue<T>>;
 
   get future(): ProviderBase<Promise<T>> {
-    return (this.#future ??= futureOfProvider(this));
+    return (this.futureProvider ??= futureOfProvider(this));
   }
 
   createElement(container: ProviderContainer): ProviderElement<AsyncValue<T>> {

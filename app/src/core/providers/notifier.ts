@@ -19,23 +19,23 @@ function detached(): Error {
 
 /** A synchronous state owned by one object whose methods change it; `build` gives the initial state. */
 export abstract class Notifier<S> {
-  #element: NotifierElement<S> | undefined;
+  private element: NotifierElement<S> | undefined;
 
   static {
     attachNotifier = (notifier, element) => {
-      notifier.#element = element;
+      notifier.element = element;
     };
   }
 
   abstract build(): S;
 
   get ref(): Ref {
-    if (!this.#element) throw detached();
-    return this.#element.ref;
+    if (!this.element) throw detached();
+    return this.element.ref;
   }
 
   get state(): S {
-    const result = this.#element?.result;
+    const result = this.element?.result;
     if (!result) throw new Error('The state of a notifier is not available before build() returns');
     if (!result.ok) throw result.error;
     return result.value;
@@ -43,8 +43,8 @@ export abstract class Notifier<S> {
 
   /** Listeners and dependents follow when `updateShouldNotify` says so; ignored once disposed. */
   set state(value: S) {
-    if (!this.#element) throw detached();
-    this.#element.setResult(ok(value));
+    if (!this.element) throw detached();
+    this.element.setResult(ok(value));
   }
 
   updateShouldNotify(previous: S, next: S): boolean {
@@ -57,35 +57,35 @@ export abstract class Notifier<S> {
  * replaces it and makes a build still in flight drop its result.
  */
 export abstract class AsyncNotifier<S> {
-  #element: AsyncNotifierElement<S> | undefined;
+  private element: AsyncNotifierElement<S> | undefined;
 
   static {
     attachAsyncNotifier = (notifier, element) => {
-      notifier.#element = element;
+      notifier.element = element;
     };
   }
 
   abstract build(): Promise<S> | S;
 
   get ref(): Ref {
-    if (!this.#element) throw detached();
-    return this.#element.ref;
+    if (!this.element) throw detached();
+    return this.element.ref;
   }
 
   get state(): AsyncValue<S> {
-    const result = this.#element?.result;
+    const result = this.element?.result;
     return result?.ok ? result.value : asyncLoading();
   }
 
   set state(value: AsyncValue<S>) {
-    if (!this.#element) throw detached();
-    this.#element.replaceState(value);
+    if (!this.element) throw detached();
+    this.element.replaceState(value);
   }
 
   /** The promise of the latest build. */
   get future(): Promise<S> {
-    if (!this.#element) throw detached();
-    return this.#element.future;
+    if (!this.element) throw detached();
+    return this.element.future;
   }
 }
 
@@ -158,8 +158,8 @@ type AsyncStateOf<N> = N extends AsyncNotifier<infer S> ? S : never;
 
 // Whether the notifier is synchronous is known only once `create` has made one.
 class NotifierProviderImpl<N extends AnyNotifier, V> extends ProviderBase<V> {
-  #notifier: ProviderBase<N> | undefined;
-  #future: ProviderBase<Promise<unknown>> | undefined;
+  private notifierProvider: ProviderBase<N> | undefined;
+  private futureProvider: ProviderBase<Promise<unknown>> | undefined;
 
   constructor(
     private readonly create: () => N,
@@ -170,29 +170,29 @@ class NotifierProviderImpl<N extends AnyNotifier, V> extends ProviderBase<V> {
   }
 
   get notifier(): ProviderBase<N> {
-    return (this.#notifier ??= new DerivedProvider(this, notifierOf<N>));
+    return (this.notifierProvider ??= new DerivedProvider(this, notifierOf<N>));
   }
 
   get future(): ProviderBase<Promise<unknown>> {
-    return (this.#future ??= new DerivedProvider(
+    return (this.futureProvider ??= new DerivedProvider(
       this as unknown as ProviderBase<AsyncValue<unknown>>,
       futureFrom,
     ));
   }
 
   createElement(container: ProviderContainer): ProviderElement<V> {
-    return this.#elementWith(container, this.create);
+    return this.elementWith(container, this.create);
   }
 
   overrideWith(create: () => N): Override {
-    return this.override((container) => this.#elementWith(container, create));
+    return this.override((container) => this.elementWith(container, create));
   }
 
   overrideWithValue(value: V): Override {
     return this.override((container) => new ComputedElement(this, container, () => value));
   }
 
-  #elementWith(container: ProviderContainer, create: () => N): ProviderElement<V> {
+  private elementWith(container: ProviderContainer, create: () => N): ProviderElement<V> {
     const notifier = create();
     const element =
       notifier instanceof AsyncNotifier

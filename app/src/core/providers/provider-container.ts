@@ -9,25 +9,25 @@ export interface ProviderContainerOptions {
 
 /** Holds the values of providers: built on first use, shared, and released by their lifetime rules. */
 export class ProviderContainer {
-  readonly #elements = new Map<ProviderBase<unknown>, ProviderElement<unknown>>();
-  readonly #overrides = new Map<ProviderBase<unknown> | FamilyTag, Override>();
-  readonly #pending = new Set<ProviderElement<unknown>>();
-  readonly #disposeCandidates = new Set<ProviderElement<unknown>>();
-  #disposeTimer: ReturnType<typeof setTimeout> | undefined;
-  #depth = 0;
-  #flushing = false;
-  #disposed = false;
+  private readonly elements = new Map<ProviderBase<unknown>, ProviderElement<unknown>>();
+  private readonly overrides = new Map<ProviderBase<unknown> | FamilyTag, Override>();
+  private readonly pending = new Set<ProviderElement<unknown>>();
+  private readonly disposeCandidates = new Set<ProviderElement<unknown>>();
+  private disposeTimer: ReturnType<typeof setTimeout> | undefined;
+  private depth = 0;
+  private flushing = false;
+  private isDisposed = false;
 
   constructor(options: ProviderContainerOptions = {}) {
-    for (const override of options.overrides ?? []) this.#overrides.set(override.target, override);
+    for (const override of options.overrides ?? []) this.overrides.set(override.target, override);
   }
 
   get disposed(): boolean {
-    return this.#disposed;
+    return this.isDisposed;
   }
 
   read<T>(provider: ProviderBase<T>): T {
-    return this._run(() => this._elementFor(provider).readValue());
+    return this.run(() => this.elementFor(provider).readValue());
   }
 
   /** Calls `listener` on each change of the provider's value and keeps the value alive until closed. */
@@ -36,7 +36,7 @@ export class ProviderContainer {
     listener: Listener<T>,
     options?: ListenOptions,
   ): ProviderSubscription<T> {
-    const remove = this._run(() => this._elementFor(provider).addListener(listener, options));
+    const remove = this.run(() => this.elementFor(provider).addListener(listener, options));
     let closed = false;
     return {
       close: () => {
@@ -50,100 +50,100 @@ export class ProviderContainer {
 
   /** Rebuilds the provider (or every member of a family) now if it is listened to, else on next read. */
   invalidate(target: Invalidatable): void {
-    this._run(() => {
+    this.run(() => {
       if (isFamily(target)) {
-        for (const element of this.#elements.values()) {
+        for (const element of this.elements.values()) {
           if (element.provider.familyMember?.family === target.familyTag)
             element.markStale('dirty');
         }
       } else {
-        this.#elements.get(target)?.markStale('dirty');
+        this.elements.get(target)?.markStale('dirty');
       }
     });
   }
 
   /** Disposes every value, each one after the values that depend on it. */
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    clearTimeout(this.#disposeTimer);
-    this.#disposeCandidates.clear();
-    this.#pending.clear();
-    for (const element of [...this.#elements.values()]) this.#disposeWithDependents(element);
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    clearTimeout(this.disposeTimer);
+    this.disposeCandidates.clear();
+    this.pending.clear();
+    for (const element of [...this.elements.values()]) this.disposeWithDependents(element);
   }
 
   /** @internal */
-  _elementFor<T>(provider: ProviderBase<T>): ProviderElement<T> {
-    if (this.#disposed) throw new Error('This ProviderContainer has been disposed');
-    const existing = this.#elements.get(provider);
+  elementFor<T>(provider: ProviderBase<T>): ProviderElement<T> {
+    if (this.isDisposed) throw new Error('This ProviderContainer has been disposed');
+    const existing = this.elements.get(provider);
     if (existing) return existing as ProviderElement<T>;
     const family = provider.familyMember?.family;
     const override =
-      this.#overrides.get(provider) ?? (family ? this.#overrides.get(family) : undefined);
+      this.overrides.get(provider) ?? (family ? this.overrides.get(family) : undefined);
     const element = (override?.createElement(this, provider) ??
       provider.createElement(this)) as ProviderElement<T>;
-    this.#elements.set(provider, element);
+    this.elements.set(provider, element);
     element.ensureFresh();
-    this._scheduleDisposeCheck(element);
+    this.scheduleDisposeCheck(element);
     return element;
   }
 
   /** @internal Runs `fn` as one step: changes made inside propagate when the outermost step ends. */
-  _run<R>(fn: () => R): R {
-    this.#depth++;
+  run<R>(fn: () => R): R {
+    this.depth++;
     try {
       return fn();
     } finally {
-      this.#depth--;
-      if (this.#depth === 0) this.#flush();
+      this.depth--;
+      if (this.depth === 0) this.flush();
     }
   }
 
   /** @internal */
-  _enqueue(element: ProviderElement<unknown>): void {
-    this.#pending.add(element);
+  enqueue(element: ProviderElement<unknown>): void {
+    this.pending.add(element);
   }
 
   /**
    * @internal Disposal waits for the current task to end, so that a consumer which unsubscribes and
    * subscribes again in the same task (a remount) keeps the value.
    */
-  _scheduleDisposeCheck(element: ProviderElement<unknown>): void {
-    if (this.#disposed || element.provider.keepAlive || element.inUse) return;
-    this.#disposeCandidates.add(element);
-    this.#disposeTimer ??= setTimeout(() => this.#disposeUnused(), 0);
+  scheduleDisposeCheck(element: ProviderElement<unknown>): void {
+    if (this.isDisposed || element.provider.keepAlive || element.inUse) return;
+    this.disposeCandidates.add(element);
+    this.disposeTimer ??= setTimeout(() => this.disposeUnused(), 0);
   }
 
   // Disposing a value can leave its dependencies unused; they join the set and go in the same pass.
-  #disposeUnused(): void {
-    for (const element of this.#disposeCandidates) {
-      this.#disposeCandidates.delete(element);
-      if (!element.mounted || element.inUse || this.#elements.get(element.provider) !== element) {
+  private disposeUnused(): void {
+    for (const element of this.disposeCandidates) {
+      this.disposeCandidates.delete(element);
+      if (!element.mounted || element.inUse || this.elements.get(element.provider) !== element) {
         continue;
       }
-      this.#elements.delete(element.provider);
+      this.elements.delete(element.provider);
       element.dispose();
     }
-    this.#disposeTimer = undefined;
+    this.disposeTimer = undefined;
   }
 
-  #disposeWithDependents(element: ProviderElement<unknown>): void {
+  private disposeWithDependents(element: ProviderElement<unknown>): void {
     if (!element.mounted) return;
-    for (const dependent of [...element.dependents]) this.#disposeWithDependents(dependent);
-    this.#elements.delete(element.provider);
+    for (const dependent of [...element.dependents]) this.disposeWithDependents(dependent);
+    this.elements.delete(element.provider);
     element.dispose();
   }
 
-  #flush(): void {
-    if (this.#flushing) return;
-    this.#flushing = true;
+  private flush(): void {
+    if (this.flushing) return;
+    this.flushing = true;
     try {
-      for (const element of this.#pending) {
-        this.#pending.delete(element);
+      for (const element of this.pending) {
+        this.pending.delete(element);
         if (element.mounted && element.listeners.size > 0) element.ensureFresh();
       }
     } finally {
-      this.#flushing = false;
+      this.flushing = false;
     }
   }
 }

@@ -96,14 +96,14 @@ export abstract class ProviderElement<T> {
     this.listeners.add(entry);
     if (options?.fireImmediately) this.deliver(entry, undefined, this.result as Settled<T>);
     return () => {
-      if (this.listeners.delete(entry)) this.container._scheduleDisposeCheck(this);
+      if (this.listeners.delete(entry)) this.container.scheduleDisposeCheck(this);
     };
   }
 
   /** A new value from outside a build: an async completion, a stream event, a notifier's setter. */
   setResult(next: Settled<T>): void {
     if (!this.mounted) return;
-    this.container._run(() => {
+    this.container.run(() => {
       const previous = this.result;
       this.result = next;
       this.publish(previous, next);
@@ -117,7 +117,7 @@ export abstract class ProviderElement<T> {
       return;
     }
     this.freshness = level;
-    if (this.listeners.size > 0) this.container._enqueue(this);
+    if (this.listeners.size > 0) this.container.enqueue(this);
     for (const dependent of this.dependents) dependent.markStale('check');
   }
 
@@ -144,7 +144,7 @@ export abstract class ProviderElement<T> {
     this.listeners.clear();
     for (const dependency of this.dependencies) {
       dependency.dependents.delete(this);
-      this.container._scheduleDisposeCheck(dependency);
+      this.container.scheduleDisposeCheck(dependency);
     }
     this.dependencies.clear();
   }
@@ -167,7 +167,7 @@ export abstract class ProviderElement<T> {
     for (const dependency of previousDependencies) {
       if (this.dependencies.has(dependency)) continue;
       dependency.dependents.delete(this);
-      this.container._scheduleDisposeCheck(dependency);
+      this.container.scheduleDisposeCheck(dependency);
     }
     this.result = next;
     this.publish(previous, next);
@@ -226,9 +226,7 @@ class ElementRef implements Ref {
   watch<T>(provider: ProviderBase<T>): T {
     this.assertMounted('watch');
     const container = this.element.container;
-    return container._run(() =>
-      container._elementFor(provider).watchedBy(this.element).readValue(),
-    );
+    return container.run(() => container.elementFor(provider).watchedBy(this.element).readValue());
   }
 
   read<T>(provider: ProviderBase<T>): T {
@@ -255,7 +253,7 @@ class ElementRef implements Ref {
       throw new Error('A provider cannot invalidate itself while it is being built');
     }
     if (!this.element.mounted) return;
-    this.element.container._run(() => this.element.markStale('dirty'));
+    this.element.container.run(() => this.element.markStale('dirty'));
   }
 
   invalidate(target: Invalidatable): void {

@@ -62,7 +62,7 @@ class DerivedElement<T, S> extends ProviderElement<T> {
   }
 
   protected build(): Settled<T> {
-    return ok(this.select(this.container._elementFor(this.source).watchedBy(this)));
+    return ok(this.select(this.container.elementFor(this.source).watchedBy(this)));
   }
 }
 

@@ -18,56 +18,56 @@ interface Subscriber<T> {
 /** A broadcast stream source: events go synchronously to the current subscribers, none is replayed. */
 export class StreamController<T> {
   readonly stream: Stream<T>;
-  readonly #subscribers = new Set<Subscriber<T>>();
-  readonly #options: StreamControllerOptions;
-  #closed = false;
+  private readonly subscribers = new Set<Subscriber<T>>();
+  private readonly options: StreamControllerOptions;
+  private closed = false;
 
   constructor(options: StreamControllerOptions = {}) {
-    this.#options = options;
-    this.stream = { listen: (onData, onError) => this.#subscribe({ onData, onError }) };
+    this.options = options;
+    this.stream = { listen: (onData, onError) => this.subscribe({ onData, onError }) };
   }
 
   get hasListener(): boolean {
-    return this.#subscribers.size > 0;
+    return this.subscribers.size > 0;
   }
 
   get isClosed(): boolean {
-    return this.#closed;
+    return this.closed;
   }
 
   add(value: T): void {
-    this.#assertOpen();
-    this.#deliver((subscriber) => subscriber.onData(value));
+    this.assertOpen();
+    this.deliver((subscriber) => subscriber.onData(value));
   }
 
   addError(error: unknown): void {
-    this.#assertOpen();
-    this.#deliver((subscriber) => subscriber.onError?.(error));
+    this.assertOpen();
+    this.deliver((subscriber) => subscriber.onError?.(error));
   }
 
   close(): void {
-    if (this.#closed) return;
-    this.#closed = true;
-    const hadSubscribers = this.#subscribers.size > 0;
-    this.#subscribers.clear();
-    if (hadSubscribers) this.#options.onCancel?.();
+    if (this.closed) return;
+    this.closed = true;
+    const hadSubscribers = this.subscribers.size > 0;
+    this.subscribers.clear();
+    if (hadSubscribers) this.options.onCancel?.();
   }
 
-  #subscribe(subscriber: Subscriber<T>): () => void {
-    if (this.#closed) return () => {};
-    this.#subscribers.add(subscriber);
-    if (this.#subscribers.size === 1) this.#options.onListen?.();
+  private subscribe(subscriber: Subscriber<T>): () => void {
+    if (this.closed) return () => {};
+    this.subscribers.add(subscriber);
+    if (this.subscribers.size === 1) this.options.onListen?.();
     return () => {
-      if (!this.#subscribers.delete(subscriber)) return;
-      if (this.#subscribers.size === 0) this.#options.onCancel?.();
+      if (!this.subscribers.delete(subscriber)) return;
+      if (this.subscribers.size === 0) this.options.onCancel?.();
     };
   }
 
   // One failing subscriber must not keep the event from the others; its error is rethrown afterwards.
-  #deliver(send: (subscriber: Subscriber<T>) => void): void {
+  private deliver(send: (subscriber: Subscriber<T>) => void): void {
     let failure: { error: unknown } | undefined;
-    for (const subscriber of [...this.#subscribers]) {
-      if (!this.#subscribers.has(subscriber)) continue;
+    for (const subscriber of [...this.subscribers]) {
+      if (!this.subscribers.has(subscriber)) continue;
       try {
         send(subscriber);
       } catch (error) {
@@ -77,7 +77,7 @@ export class StreamController<T> {
     if (failure) throw failure.error;
   }
 
-  #assertOpen(): void {
-    if (this.#closed) throw new Error('Cannot add an event to a closed StreamController');
+  private assertOpen(): void {
+    if (this.closed) throw new Error('Cannot add an event to a closed StreamController');
   }
 }

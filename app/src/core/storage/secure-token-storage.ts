@@ -1,10 +1,10 @@
 import { secureStorageServiceProvider, type SecureStorageService } from '../platform';
 import { provider } from '../providers';
 
-const _accessTokenKey = 'access_token';
-const _refreshTokenKey = 'refresh_token';
-const _deviceIdKey = 'device_id';
-const _sessionIdKey = 'session_id';
+const accessTokenKey = 'access_token';
+const refreshTokenKey = 'refresh_token';
+const deviceIdKey = 'device_id';
+const sessionIdKey = 'session_id';
 
 /** The pair answered by every sign-in call and by the refresh call. */
 export class AuthTokens {
@@ -16,14 +16,14 @@ export class AuthTokens {
 
 /** The session's tokens and the device id in secure storage; every read goes to the storage. */
 export class SecureTokenStorage {
-  constructor(private readonly _storage: SecureStorageService) {}
+  constructor(private readonly storage: SecureStorageService) {}
 
   get accessToken(): Promise<string | null> {
-    return this._storage.get(_accessTokenKey);
+    return this.storage.get(accessTokenKey);
   }
 
   get refreshToken(): Promise<string | null> {
-    return this._storage.get(_refreshTokenKey);
+    return this.storage.get(refreshTokenKey);
   }
 
   /**
@@ -32,32 +32,32 @@ export class SecureTokenStorage {
    * current one. Null for tokens stored before sessions were named, and when signed out.
    */
   get sessionId(): Promise<string | null> {
-    return this._storage.get(_sessionIdKey);
+    return this.storage.get(sessionIdKey);
   }
 
   get deviceId(): Promise<string | null> {
-    return this._storage.get(_deviceIdKey);
+    return this.storage.get(deviceIdKey);
   }
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
-    await this._storage.set(_accessTokenKey, accessToken);
-    await this._storage.set(_refreshTokenKey, refreshToken);
+    await this.storage.set(accessTokenKey, accessToken);
+    await this.storage.set(refreshTokenKey, refreshToken);
   }
 
   /** Stores the tokens of a new sign-in under a new session id. */
   async startSession(accessToken: string, refreshToken: string): Promise<void> {
-    await this._storage.set(_sessionIdKey, crypto.randomUUID());
+    await this.storage.set(sessionIdKey, crypto.randomUUID());
     await this.saveTokens(accessToken, refreshToken);
   }
 
   async clearSession(): Promise<void> {
-    await this._storage.remove(_accessTokenKey);
-    await this._storage.remove(_refreshTokenKey);
-    await this._storage.remove(_sessionIdKey);
+    await this.storage.remove(accessTokenKey);
+    await this.storage.remove(refreshTokenKey);
+    await this.storage.remove(sessionIdKey);
   }
 
   saveDeviceId(id: string): Promise<void> {
-    return this._storage.set(_deviceIdKey, id);
+    return this.storage.set(deviceIdKey, id);
   }
 }
 

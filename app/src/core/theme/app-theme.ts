@@ -166,7 +166,7 @@ function cssFontStack(family: string): string {
   return `'${family}', system-ui, sans-serif`;
 }
 
-function _build(scheme: ColorScheme, fontFamily: string, textStyles: TextStyles): AppThemeData {
+function build(scheme: ColorScheme, fontFamily: string, textStyles: TextStyles): AppThemeData {
   const light = scheme.brightness === 'light';
   // One colour in both themes since the light primary was darkened to reach AA on the page.
   const accent = scheme.primary;
@@ -265,8 +265,8 @@ function fontFamilyFor(language: string = appLocale): string {
   return languageCodeOf(language) === 'ar' ? 'Cairo' : 'Urbanist';
 }
 
-const lightTheme = _build(lightColorScheme, fontFamilyFor(), textStylesFor(lightColorScheme));
-const darkTheme = _build(darkColorScheme, fontFamilyFor(), textStylesFor(darkColorScheme));
+const lightTheme = build(lightColorScheme, fontFamilyFor(), textStylesFor(lightColorScheme));
+const darkTheme = build(darkColorScheme, fontFamilyFor(), textStylesFor(darkColorScheme));
 
 export const AppTheme = {
   light: (): AppThemeData => lightTheme,

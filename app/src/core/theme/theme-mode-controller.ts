@@ -14,26 +14,26 @@ function themeModeNamed(name: string): ThemeMode {
 /** Whether the student wants the light, the dark or the system theme; remembered across starts. */
 export class ThemeModeController extends Notifier<ThemeMode> {
   // Set by the first setThemeMode, so a stored value read later cannot undo the student's choice.
-  private _chosen = false;
+  private chosen = false;
 
   build(): ThemeMode {
-    void this._load();
+    void this.load();
     return 'system';
   }
 
-  private async _load(): Promise<void> {
+  private async load(): Promise<void> {
     let stored: string | null;
     try {
       stored = await this.ref.read(preferencesServiceProvider).get(themeModePreferenceKey);
     } catch {
       return;
     }
-    if (stored !== null && !this._chosen) this.state = themeModeNamed(stored);
+    if (stored !== null && !this.chosen) this.state = themeModeNamed(stored);
   }
 
   /** The app re-themes at once; the returned promise settles when the mode is stored. */
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    this._chosen = true;
+    this.chosen = true;
     this.state = mode;
     await this.ref.read(preferencesServiceProvider).set(themeModePreferenceKey, mode);
   }

@@ -22,8 +22,8 @@ interface OpenDialog extends ConfirmDialogRequest {
 
 /** The app's one confirm dialog: at most one question is open; a new one cancels the last. */
 export class ConfirmDialog {
-  private readonly _listeners = new Set<() => void>();
-  private _open: OpenDialog | null = null;
+  private readonly listeners = new Set<() => void>();
+  private open: OpenDialog | null = null;
 
   /**
    * Asks a yes/no question in a modal dialog; true when the student confirms, false when they
@@ -42,28 +42,28 @@ export class ConfirmDialog {
 
   /** The confirm dialog with, when `alternativeLabel` is given, a third choice. */
   showChoiceDialog(request: ConfirmDialogRequest): Promise<DialogChoice> {
-    this._open?.resolve('cancel');
-    return new Promise((resolve) => this._setOpen({ ...request, resolve }));
+    this.open?.resolve('cancel');
+    return new Promise((resolve) => this.setOpen({ ...request, resolve }));
   }
 
   /** Answers `dialog` and takes it away, unless another question has replaced it. */
   close(dialog: OpenDialog, choice: DialogChoice): void {
     dialog.resolve(choice);
-    if (this._open === dialog) this._setOpen(null);
+    if (this.open === dialog) this.setOpen(null);
   }
 
   // Arrow functions: React's `useSyncExternalStore` calls these two unbound.
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   /** The question shown, or null. */
-  current = (): OpenDialog | null => this._open;
+  current = (): OpenDialog | null => this.open;
 
-  private _setOpen(next: OpenDialog | null): void {
-    this._open = next;
-    this._listeners.forEach((listener) => listener());
+  private setOpen(next: OpenDialog | null): void {
+    this.open = next;
+    this.listeners.forEach((listener) => listener());
   }
 }
 

@@ -1,19 +1,19 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { resolveMediaUrl } from '../media';
 
-const _tagPattern = /<\s*\/?\s*[a-zA-Z][^>]*>/;
-const _tagPatternGlobal = new RegExp(_tagPattern.source, 'g');
-const _entityPattern = /&(#[0-9]+|#[xX][0-9a-fA-F]+|[a-zA-Z][a-zA-Z0-9]*);/;
-const _relativeSrcPattern = /src=(["'])(?!https?:|data:|file:)([^"']+)\1/g;
-const _texSpanPattern = /\\[([]([\s\S]*?)\\[)\]]/g;
+const tagPattern = /<\s*\/?\s*[a-zA-Z][^>]*>/;
+const tagPatternGlobal = new RegExp(tagPattern.source, 'g');
+const entityPattern = /&(#[0-9]+|#[xX][0-9a-fA-F]+|[a-zA-Z][a-zA-Z0-9]*);/;
+const relativeSrcPattern = /src=(["'])(?!https?:|data:|file:)([^"']+)\1/g;
+const texSpanPattern = /\\[([]([\s\S]*?)\\[)\]]/g;
 
 export function looksLikeHtml(text: string): boolean {
-  return _tagPattern.test(text);
+  return tagPattern.test(text);
 }
 
 /** Decodes named, decimal and hexadecimal entities; a literal "<" stays as it is. */
 export function decodeHtmlEntities(text: string): string {
-  if (!_entityPattern.test(text)) return text;
+  if (!entityPattern.test(text)) return text;
   const escaped = text.replace(/</g, '&lt;');
   const document = new DOMParser().parseFromString(`<body>${escaped}</body>`, 'text/html');
   return document.body.textContent ?? '';
@@ -23,11 +23,11 @@ export function decodeHtmlEntities(text: string): string {
 export function stripHtml(text: string): string {
   if (!looksLikeHtml(text)) return decodeHtmlEntities(text);
   const plain = text
-    .replace(_texSpanPattern, (_span, tex: string) => ` ${tex.trim()} `)
+    .replace(texSpanPattern, (_span, tex: string) => ` ${tex.trim()} `)
     .replace(/<\s*br\s*\/?>/gi, '\n')
     .replace(/<\/\s*(td|th)\s*>/gi, '  ')
     .replace(/<\/\s*(p|div|li|tr)\s*>/gi, '\n')
-    .replace(_tagPatternGlobal, '')
+    .replace(tagPatternGlobal, '')
     .replace(/&nbsp;/g, ' ');
   return decodeHtmlEntities(plain)
     .replace(/\n{3,}/g, '\n\n')
@@ -37,7 +37,7 @@ export function stripHtml(text: string): string {
 /** Points every media-relative `src` at the server's storage, keeping its quote character. */
 export function resolveHtmlImages(html: string, apiBaseUrl?: string): string {
   return html.replace(
-    _relativeSrcPattern,
+    relativeSrcPattern,
     (_attribute, quote: string, value: string) =>
       `src=${quote}${resolveMediaUrl(value, apiBaseUrl)}${quote}`,
   );

@@ -2,12 +2,12 @@ import { Element, Text } from 'html-react-parser';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import './math-tex.css';
 
-const _wholeSpanPattern = /^\\[([]([\s\S]*)\\[)\]]$/;
+const wholeSpanPattern = /^\\[([]([\s\S]*)\\[)\]]$/;
 
 /** The TeX inside "\(…\)" or "\[…\]", trimmed; other text trimmed as it is. */
 export function stripMathDelimiters(text: string): string {
   const trimmed = text.trim();
-  const whole = _wholeSpanPattern.exec(trimmed);
+  const whole = wholeSpanPattern.exec(trimmed);
   return whole ? (whole[1] ?? '').trim() : trimmed;
 }
 

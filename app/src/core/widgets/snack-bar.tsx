@@ -6,29 +6,29 @@ type Listener = (text: string | null) => void;
 
 /** The one app-wide snack bar: `show` hides the current message first. */
 export class SnackBar {
-  private readonly _listeners = new Set<Listener>();
+  private readonly listeners = new Set<Listener>();
   /** A message shown before the host listens (a first screen's effect runs before the host's). */
-  private _waiting: string | null = null;
+  private waiting: string | null = null;
 
   show(text: string): void {
-    if (this._listeners.size === 0) this._waiting = text;
-    this._listeners.forEach((listener) => listener(text));
+    if (this.listeners.size === 0) this.waiting = text;
+    this.listeners.forEach((listener) => listener(text));
   }
 
   hide(): void {
-    this._waiting = null;
-    this._listeners.forEach((listener) => listener(null));
+    this.waiting = null;
+    this.listeners.forEach((listener) => listener(null));
   }
 
   /** Listens to the snack bar, first taking the message shown while nobody listened. */
   listen(listener: Listener): () => void {
-    this._listeners.add(listener);
-    if (this._waiting !== null) {
-      const text = this._waiting;
-      this._waiting = null;
+    this.listeners.add(listener);
+    if (this.waiting !== null) {
+      const text = this.waiting;
+      this.waiting = null;
       listener(text);
     }
-    return () => this._listeners.delete(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 

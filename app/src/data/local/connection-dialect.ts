@@ -39,20 +39,20 @@ export async function executeMany(
 }
 
 class ConnectionMutex {
-  #held: Promise<void> | undefined;
-  #release: (() => void) | undefined;
+  private held: Promise<void> | undefined;
+  private release: (() => void) | undefined;
 
   async lock(): Promise<void> {
-    while (this.#held !== undefined) await this.#held;
-    this.#held = new Promise((resolve) => {
-      this.#release = resolve;
+    while (this.held !== undefined) await this.held;
+    this.held = new Promise((resolve) => {
+      this.release = resolve;
     });
   }
 
   unlock(): void {
-    const release = this.#release;
-    this.#held = undefined;
-    this.#release = undefined;
+    const release = this.release;
+    this.held = undefined;
+    this.release = undefined;
     release?.();
   }
 }
@@ -85,22 +85,22 @@ class AdaptedConnection implements DatabaseConnection {
  * statement) and used by one caller at a time: a transaction holds it until it ends.
  */
 class ConnectionDriver implements Driver {
-  readonly #mutex = new ConnectionMutex();
-  #connection: AdaptedConnection | undefined;
+  private readonly mutex = new ConnectionMutex();
+  private connection: AdaptedConnection | undefined;
 
   constructor(private readonly open: () => Promise<SqliteConnection>) {}
 
   async init(): Promise<void> {
-    this.#connection = new AdaptedConnection(await this.open());
+    this.connection = new AdaptedConnection(await this.open());
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    await this.#mutex.lock();
-    if (this.#connection === undefined) {
-      this.#mutex.unlock();
+    await this.mutex.lock();
+    if (this.connection === undefined) {
+      this.mutex.unlock();
       throw new Error('The database is closed');
     }
-    return this.#connection;
+    return this.connection;
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -116,12 +116,12 @@ class ConnectionDriver implements Driver {
   }
 
   async releaseConnection(): Promise<void> {
-    this.#mutex.unlock();
+    this.mutex.unlock();
   }
 
   async destroy(): Promise<void> {
-    const connection = this.#connection;
-    this.#connection = undefined;
+    const connection = this.connection;
+    this.connection = undefined;
     await connection?.connection.close();
   }
 }

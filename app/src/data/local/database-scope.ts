@@ -85,7 +85,7 @@ function groupByPresentFields(rows: readonly Row[]): Map<string, RowGroup> {
  * the transaction's scope: the database's own scope waits until the transaction has ended.
  */
 export abstract class DatabaseScope {
-  readonly #daos = new Map<new (scope: DatabaseScope) => unknown, unknown>();
+  private readonly daos = new Map<new (scope: DatabaseScope) => unknown, unknown>();
 
   protected constructor(
     protected readonly resources: DatabaseResources,
@@ -149,7 +149,7 @@ export abstract class DatabaseScope {
     alsoOnUpdate?: (fields: readonly string[]) => Record<string, RawBuilder<unknown>>,
   ): Promise<void> {
     const keyFields: readonly string[] = key;
-    await this.#runMany(table, rows as readonly Row[], (db, fields) => {
+    await this.runMany(table, rows as readonly Row[], (db, fields) => {
       const updated = fields.filter((field) => !keyFields.includes(field));
       const assigned = updated.length > 0 ? updated : keyFields;
       return db
@@ -171,7 +171,7 @@ export abstract class DatabaseScope {
     rows: readonly Insertable<Database[T]>[],
     conflict: InsertConflict,
   ): Promise<void> {
-    await this.#runMany(table, rows as readonly Row[], (db, fields) => {
+    await this.runMany(table, rows as readonly Row[], (db, fields) => {
       const insert = db.insertInto(table as string);
       const chosen =
         conflict === 'ignore'
@@ -183,7 +183,7 @@ export abstract class DatabaseScope {
     });
   }
 
-  async #runMany(
+  private async runMany(
     table: TableName,
     rows: readonly Row[],
     compile: (
@@ -204,55 +204,55 @@ export abstract class DatabaseScope {
     });
   }
 
-  #dao<D>(type: new (scope: DatabaseScope) => D): D {
-    let dao = this.#daos.get(type) as D | undefined;
+  private dao<D>(type: new (scope: DatabaseScope) => D): D {
+    let dao = this.daos.get(type) as D | undefined;
     if (dao === undefined) {
       dao = new type(this);
-      this.#daos.set(type, dao);
+      this.daos.set(type, dao);
     }
     return dao;
   }
 
   get categoryDao(): CategoryDao {
-    return this.#dao(CategoryDao);
+    return this.dao(CategoryDao);
   }
   get pendingOperationsDao(): PendingOperationsDao {
-    return this.#dao(PendingOperationsDao);
+    return this.dao(PendingOperationsDao);
   }
   get examDao(): ExamDao {
-    return this.#dao(ExamDao);
+    return this.dao(ExamDao);
   }
   get favoriteDao(): FavoriteDao {
-    return this.#dao(FavoriteDao);
+    return this.dao(FavoriteDao);
   }
   get noteDao(): NoteDao {
-    return this.#dao(NoteDao);
+    return this.dao(NoteDao);
   }
   get wrongAnswerDao(): WrongAnswerDao {
-    return this.#dao(WrongAnswerDao);
+    return this.dao(WrongAnswerDao);
   }
   get shareDao(): ShareDao {
-    return this.#dao(ShareDao);
+    return this.dao(ShareDao);
   }
   get correctionDao(): CorrectionDao {
-    return this.#dao(CorrectionDao);
+    return this.dao(CorrectionDao);
   }
   get studyAnswerDao(): StudyAnswerDao {
-    return this.#dao(StudyAnswerDao);
+    return this.dao(StudyAnswerDao);
   }
   get answerLogDao(): AnswerLogDao {
-    return this.#dao(AnswerLogDao);
+    return this.dao(AnswerLogDao);
   }
   get reviewCardDao(): ReviewCardDao {
-    return this.#dao(ReviewCardDao);
+    return this.dao(ReviewCardDao);
   }
   get answerStatsDao(): AnswerStatsDao {
-    return this.#dao(AnswerStatsDao);
+    return this.dao(AnswerStatsDao);
   }
 }
 
 class TransactionScope extends DatabaseScope {
-  #savepoints = 0;
+  private savepoints = 0;
 
   constructor(
     resources: DatabaseResources,
@@ -263,7 +263,7 @@ class TransactionScope extends DatabaseScope {
   }
 
   async transaction<T>(body: (tx: DatabaseScope) => Promise<T>): Promise<T> {
-    const name = sql.raw(`nested_${++this.#savepoints}`);
+    const name = sql.raw(`nested_${++this.savepoints}`);
     const changed = new Set<TableName>();
     await sql`SAVEPOINT ${name}`.execute(this.kysely);
     try {

@@ -37,17 +37,17 @@ export class FavoriteDao {
   }
 
   getFavoriteListIdsForQuestion(questionId: number, categoryId?: number | null): Promise<number[]> {
-    return this.#favoriteListIdsForQuestion(this.scope.kysely, questionId, categoryId);
+    return this.favoriteListIdsForQuestion(this.scope.kysely, questionId, categoryId);
   }
 
   /** The lists holding the question, again after every change of the favourites. */
   watchFavoriteListIdsForQuestion(questionId: number): Stream<number[]> {
     return this.scope.watch(['cached_favorites'], (db) =>
-      this.#favoriteListIdsForQuestion(db, questionId),
+      this.favoriteListIdsForQuestion(db, questionId),
     );
   }
 
-  async #favoriteListIdsForQuestion(
+  private async favoriteListIdsForQuestion(
     db: Kysely<Database>,
     questionId: number,
     categoryId?: number | null,

@@ -28,7 +28,7 @@ export interface MigrationStrategy {
   onUpgrade(connection: SqliteConnection, from: number, to: number): Promise<void>;
 }
 
-async function _hasTable(connection: SqliteConnection, name: string): Promise<boolean> {
+async function hasTable(connection: SqliteConnection, name: string): Promise<boolean> {
   const result = await connection.execute(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
     [name],
@@ -116,11 +116,11 @@ export function migration(foreignKeysEnforced: boolean): MigrationStrategy {
         await createTable(connection, reviewCardsStateTable);
         await createTable(connection, answerLogCursorTable);
       }
-      if (from < 10 && (await _hasTable(connection, 'cached_categories'))) {
+      if (from < 10 && (await hasTable(connection, 'cached_categories'))) {
         await addColumn(connection, cachedCategoriesTable, 'exam_questions_count');
       }
       if (from < 9) await createTable(connection, cachedStudyAnswersTable);
-      if (from < 8 && (await _hasTable(connection, 'cached_categories'))) {
+      if (from < 8 && (await hasTable(connection, 'cached_categories'))) {
         await addColumn(connection, cachedCategoriesTable, 'score');
       }
       if (from < 7) await createTable(connection, recoverableFavoritesTable);

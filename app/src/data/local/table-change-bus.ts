@@ -4,19 +4,19 @@ type Listener = () => void;
 
 /** Tells watched queries which tables a committed write touched. */
 export class TableChangeBus {
-  readonly #listeners = new Map<TableName, Set<Listener>>();
+  private readonly listeners = new Map<TableName, Set<Listener>>();
 
   subscribe(tables: readonly TableName[], listener: Listener): () => void {
     for (const table of tables) {
-      let set = this.#listeners.get(table);
+      let set = this.listeners.get(table);
       if (set === undefined) {
         set = new Set();
-        this.#listeners.set(table, set);
+        this.listeners.set(table, set);
       }
       set.add(listener);
     }
     return () => {
-      for (const table of tables) this.#listeners.get(table)?.delete(listener);
+      for (const table of tables) this.listeners.get(table)?.delete(listener);
     };
   }
 
@@ -24,7 +24,7 @@ export class TableChangeBus {
   notify(tables: Iterable<TableName>): void {
     const due = new Set<Listener>();
     for (const table of tables) {
-      for (const listener of this.#listeners.get(table) ?? []) due.add(listener);
+      for (const listener of this.listeners.get(table) ?? []) due.add(listener);
     }
     for (const listener of due) listener();
   }

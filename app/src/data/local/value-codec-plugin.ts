@@ -22,13 +22,13 @@ function isDecoded(kind: ColumnKind): boolean {
  * (checked when the plugin is built).
  */
 export class ValueCodecPlugin implements KyselyPlugin {
-  readonly #kinds = new Map<string, ColumnKind>();
+  private readonly kinds = new Map<string, ColumnKind>();
 
   constructor(tables: readonly TableDefinition[]) {
     for (const table of tables) {
       for (const column of table.columns) {
         const field = camelCase(column.name);
-        const known = this.#kinds.get(field);
+        const known = this.kinds.get(field);
         if (
           known !== undefined &&
           known !== column.kind &&
@@ -36,11 +36,11 @@ export class ValueCodecPlugin implements KyselyPlugin {
         ) {
           throw new Error(`Column ${column.name} has two kinds: ${known} and ${column.kind}`);
         }
-        this.#kinds.set(field, column.kind);
+        this.kinds.set(field, column.kind);
       }
     }
-    for (const [field, kind] of this.#kinds) {
-      if (!isDecoded(kind)) this.#kinds.delete(field);
+    for (const [field, kind] of this.kinds) {
+      if (!isDecoded(kind)) this.kinds.delete(field);
     }
   }
 
@@ -57,13 +57,13 @@ export class ValueCodecPlugin implements KyselyPlugin {
   decodeRows(rows: readonly UnknownRow[]): void {
     const first = rows[0];
     if (first === undefined) return;
-    const fields = Object.keys(first).filter((key) => this.#kinds.has(key));
+    const fields = Object.keys(first).filter((key) => this.kinds.has(key));
     if (fields.length === 0) return;
     for (const row of rows) {
       for (const field of fields) {
         const value = row[field];
         if (typeof value !== 'number') continue;
-        row[field] = this.#kinds.get(field) === 'boolean' ? value !== 0 : new Date(value * 1000);
+        row[field] = this.kinds.get(field) === 'boolean' ? value !== 0 : new Date(value * 1000);
       }
     }
   }

@@ -48,15 +48,15 @@ export class TestHttpsServer {
   readonly requests: RecordedRequest[] = [];
   handler: TestHandler = (_request, response) => sendJson(response, 404);
 
-  private readonly _server: Server;
+  private readonly server: Server;
   readonly agent: Agent;
   /** The certificate the server presents. */
   readonly ca: string;
-  private _baseUrl = '';
+  private url = '';
 
   private constructor(pems: { private: string; cert: string }) {
-    this._server = createServer({ key: pems.private, cert: pems.cert }, (raw, response) => {
-      void this._dispatch(raw, response);
+    this.server = createServer({ key: pems.private, cert: pems.cert }, (raw, response) => {
+      void this.dispatch(raw, response);
     });
     this.agent = new Agent({ ca: pems.cert });
     this.ca = pems.cert;
@@ -69,16 +69,16 @@ export class TestHttpsServer {
       extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
     });
     const instance = new TestHttpsServer(pems);
-    instance._server.listen(0, '127.0.0.1');
-    await once(instance._server, 'listening');
-    const { port } = instance._server.address() as AddressInfo;
-    instance._baseUrl = `https://127.0.0.1:${port}${apiPrefix}`;
+    instance.server.listen(0, '127.0.0.1');
+    await once(instance.server, 'listening');
+    const { port } = instance.server.address() as AddressInfo;
+    instance.url = `https://127.0.0.1:${port}${apiPrefix}`;
     return instance;
   }
 
   /** "https://127.0.0.1:PORT/api" */
   get baseUrl(): string {
-    return this._baseUrl;
+    return this.url;
   }
 
   requestsTo(path: string): RecordedRequest[] {
@@ -92,12 +92,12 @@ export class TestHttpsServer {
 
   async close(): Promise<void> {
     this.agent.destroy();
-    this._server.closeAllConnections();
-    this._server.close();
-    await once(this._server, 'close');
+    this.server.closeAllConnections();
+    this.server.close();
+    await once(this.server, 'close');
   }
 
-  private async _dispatch(raw: IncomingMessage, response: ServerResponse): Promise<void> {
+  private async dispatch(raw: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = raw.url ?? '';
     const request: RecordedRequest = {
       method: raw.method ?? '',

@@ -12,24 +12,24 @@ interface Registration {
 
 /** Tests move the app between states and press back; `exited` records `exitApp`. */
 export class InMemoryAppLifecycle implements AppLifecycleService {
-  private readonly _controller = new StreamController<AppLifecycleState>();
-  private readonly _registrations = new Set<Registration>();
-  readonly states = this._controller.stream;
+  private readonly controller = new StreamController<AppLifecycleState>();
+  private readonly registrations = new Set<Registration>();
+  readonly states = this.controller.stream;
   exited = false;
 
   setState(state: AppLifecycleState): void {
-    this._controller.add(state);
+    this.controller.add(state);
   }
 
   onBackButton(priority: number, handler: BackButtonHandler): () => void {
     const registration = { priority, handler };
-    this._registrations.add(registration);
-    return () => this._registrations.delete(registration);
+    this.registrations.add(registration);
+    return () => this.registrations.delete(registration);
   }
 
   /** Runs the highest-priority handler; `next` passes the press further down. */
   async pressBack(): Promise<void> {
-    const ordered = [...this._registrations].sort((a, b) => b.priority - a.priority);
+    const ordered = [...this.registrations].sort((a, b) => b.priority - a.priority);
     const run = async (index: number): Promise<void> => {
       const registration = ordered[index];
       if (registration === undefined) return;

@@ -2,17 +2,17 @@ import { StreamController } from '../../providers';
 import type { ConnectionKind, ConnectivityService } from './connectivity-service';
 
 export class InMemoryConnectivity implements ConnectivityService {
-  private readonly _controller = new StreamController<ConnectionKind[]>();
-  readonly changes = this._controller.stream;
+  private readonly controller = new StreamController<ConnectionKind[]>();
+  readonly changes = this.controller.stream;
 
-  constructor(private _connections: ConnectionKind[] = ['wifi']) {}
+  constructor(private connections: ConnectionKind[] = ['wifi']) {}
 
   async currentConnections(): Promise<ConnectionKind[]> {
-    return this._connections;
+    return this.connections;
   }
 
   setConnections(connections: ConnectionKind[]): void {
-    this._connections = connections;
-    this._controller.add(connections);
+    this.connections = connections;
+    this.controller.add(connections);
   }
 }

@@ -5,15 +5,15 @@ import type { FilesService } from './files-service';
 
 /** @capacitor/filesystem in `Directory.Data`; its web implementation keeps files in IndexedDB. */
 export class CapacitorFiles implements FilesService {
-  private _root: Promise<string> | undefined;
+  private root: Promise<string> | undefined;
 
   async absolutePath(path: string): Promise<string> {
-    const relative = await this._relative(path);
+    const relative = await this.relative(path);
     return (await Filesystem.getUri({ directory: Directory.Data, path: relative })).uri;
   }
 
   async exists(path: string): Promise<boolean> {
-    const relative = await this._relative(path);
+    const relative = await this.relative(path);
     try {
       const entry = await Filesystem.stat({ directory: Directory.Data, path: relative });
       return entry.type === 'file';
@@ -23,7 +23,7 @@ export class CapacitorFiles implements FilesService {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const relative = await this._relative(path);
+    const relative = await this.relative(path);
     const { data } = await Filesystem.readFile({ directory: Directory.Data, path: relative });
     return typeof data === 'string'
       ? base64ToBytes(data)
@@ -31,7 +31,7 @@ export class CapacitorFiles implements FilesService {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<string> {
-    const relative = await this._relative(path);
+    const relative = await this.relative(path);
     await Filesystem.writeFile({
       directory: Directory.Data,
       path: relative,
@@ -43,11 +43,11 @@ export class CapacitorFiles implements FilesService {
 
   async deleteFile(path: string): Promise<void> {
     if (!(await this.exists(path))) return;
-    await Filesystem.deleteFile({ directory: Directory.Data, path: await this._relative(path) });
+    await Filesystem.deleteFile({ directory: Directory.Data, path: await this.relative(path) });
   }
 
   async deleteFolder(path: string): Promise<void> {
-    const relative = await this._relative(path);
+    const relative = await this.relative(path);
     try {
       await Filesystem.stat({ directory: Directory.Data, path: relative });
     } catch {
@@ -56,10 +56,10 @@ export class CapacitorFiles implements FilesService {
     await Filesystem.rmdir({ directory: Directory.Data, path: relative, recursive: true });
   }
 
-  private async _relative(path: string): Promise<string> {
-    this._root ??= Filesystem.getUri({ directory: Directory.Data, path: '' }).then(({ uri }) =>
+  private async relative(path: string): Promise<string> {
+    this.root ??= Filesystem.getUri({ directory: Directory.Data, path: '' }).then(({ uri }) =>
       uri.replace(/\/+$/, ''),
     );
-    return relativeDataPath(await this._root, path);
+    return relativeDataPath(await this.root, path);
   }
 }

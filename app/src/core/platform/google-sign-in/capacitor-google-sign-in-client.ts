@@ -18,7 +18,7 @@ export function loadSocialLogin() {
 
 /** @capgo/capacitor-social-login in online mode, which answers with the ID token. */
 export class CapacitorGoogleSignInClient implements GoogleSignInClient {
-  private _initialized = false;
+  private initialized = false;
 
   async initialize(serverClientId: string): Promise<void> {
     if (serverClientId === '') throw new GoogleClientNotConfiguredError();
@@ -26,11 +26,11 @@ export class CapacitorGoogleSignInClient implements GoogleSignInClient {
     await socialLogin.initialize({
       google: { webClientId: serverClientId, iOSServerClientId: serverClientId, mode: 'online' },
     });
-    this._initialized = true;
+    this.initialized = true;
   }
 
   async authenticate(): Promise<GoogleAccount> {
-    if (!this._initialized) throw new GoogleClientNotConfiguredError();
+    if (!this.initialized) throw new GoogleClientNotConfiguredError();
     try {
       const socialLogin = await loadSocialLogin();
       const { result } = await socialLogin.login({ provider: 'google', options: {} });
@@ -44,7 +44,7 @@ export class CapacitorGoogleSignInClient implements GoogleSignInClient {
   }
 
   async signOut(): Promise<void> {
-    if (!this._initialized) return;
+    if (!this.initialized) return;
     const socialLogin = await loadSocialLogin();
     await socialLogin.logout({ provider: 'google' });
   }

@@ -25,22 +25,22 @@ const decoder = new TextDecoder();
  * bound to its ciphertext as additional data, so a value copied under another name fails to open.
  */
 export class EncryptedSecureStorage implements SecureStorageService {
-  private _key: Promise<CryptoKey> | undefined;
+  private key: Promise<CryptoKey> | undefined;
 
   constructor(
-    private readonly _store: SealedValueStore,
-    private readonly _subtle: SubtleCrypto = globalThis.crypto.subtle,
+    private readonly store: SealedValueStore,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
   // The stored key comes with the value, so a start-up's first read needs no second visit to the
   // store. A value whose key is gone fails to open with any new key, as it should.
   async get(key: string): Promise<string | null> {
-    const { key: storedKey, sealed } = await this._store.readWithKey(key);
-    if (storedKey !== undefined) this._key ??= Promise.resolve(storedKey);
+    const { key: storedKey, sealed } = await this.store.readWithKey(key);
+    if (storedKey !== undefined) this.key ??= Promise.resolve(storedKey);
     if (sealed === undefined) return null;
-    const plain = await this._subtle.decrypt(
+    const plain = await this.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
-      storedKey ?? (await this._cryptoKey()),
+      storedKey ?? (await this.cryptoKey()),
       sealed.ciphertext,
     );
     return decoder.decode(plain);
@@ -48,33 +48,33 @@ export class EncryptedSecureStorage implements SecureStorageService {
 
   async set(key: string, value: string): Promise<void> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const ciphertext = await this._subtle.encrypt(
+    const ciphertext = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-      await this._cryptoKey(),
+      await this.cryptoKey(),
       encoder.encode(value),
     );
-    await this._store.write(key, { iv, ciphertext });
+    await this.store.write(key, { iv, ciphertext });
   }
 
   remove(key: string): Promise<void> {
-    return this._store.delete(key);
+    return this.store.delete(key);
   }
 
-  private _cryptoKey(): Promise<CryptoKey> {
-    this._key ??= this._loadKey().catch((error: unknown) => {
-      this._key = undefined;
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= this.loadKey().catch((error: unknown) => {
+      this.key = undefined;
       throw error;
     });
-    return this._key;
+    return this.key;
   }
 
   // The candidate is made before touching the store so that "use the stored key or add this one"
   // is a single store transaction, even when two tabs start at the same time.
-  private async _loadKey(): Promise<CryptoKey> {
-    const candidate = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+  private async loadKey(): Promise<CryptoKey> {
+    const candidate = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    return this._store.keyOrAdd(candidate);
+    return this.store.keyOrAdd(candidate);
   }
 }

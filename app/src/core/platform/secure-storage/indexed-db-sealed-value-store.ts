@@ -31,12 +31,12 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 
 /** Keeps the CryptoKey object itself (structured clone keeps it non-extractable) and the values. */
 export class IndexedDbSealedValueStore implements SealedValueStore {
-  private _database: Promise<IDBDatabase> | undefined;
+  private database: Promise<IDBDatabase> | undefined;
 
-  constructor(private readonly _factory: IDBFactory = globalThis.indexedDB) {}
+  constructor(private readonly factory: IDBFactory = globalThis.indexedDB) {}
 
   async keyOrAdd(candidate: CryptoKey): Promise<CryptoKey> {
-    const transaction = (await this._open()).transaction(secureStorageKeyStoreName, 'readwrite');
+    const transaction = (await this.open()).transaction(secureStorageKeyStoreName, 'readwrite');
     const keys = transaction.objectStore(secureStorageKeyStoreName);
     let key = candidate;
     const stored = keys.get(secureStorageKeyName);
@@ -49,7 +49,7 @@ export class IndexedDbSealedValueStore implements SealedValueStore {
   }
 
   async readWithKey(name: string): Promise<{ key?: CryptoKey; sealed?: SealedValue }> {
-    const transaction = (await this._open()).transaction(
+    const transaction = (await this.open()).transaction(
       [secureStorageKeyStoreName, secureStorageValueStoreName],
       'readonly',
     );
@@ -61,22 +61,22 @@ export class IndexedDbSealedValueStore implements SealedValueStore {
   }
 
   async write(name: string, value: SealedValue): Promise<void> {
-    const transaction = (await this._open()).transaction(secureStorageValueStoreName, 'readwrite');
+    const transaction = (await this.open()).transaction(secureStorageValueStoreName, 'readwrite');
     transaction.objectStore(secureStorageValueStoreName).put(value, name);
     await completed(transaction);
   }
 
   async delete(name: string): Promise<void> {
-    const transaction = (await this._open()).transaction(secureStorageValueStoreName, 'readwrite');
+    const transaction = (await this.open()).transaction(secureStorageValueStoreName, 'readwrite');
     transaction.objectStore(secureStorageValueStoreName).delete(name);
     await completed(transaction);
   }
 
-  private _open(): Promise<IDBDatabase> {
-    this._database ??= openDatabase(this._factory).catch((error: unknown) => {
-      this._database = undefined;
+  private open(): Promise<IDBDatabase> {
+    this.database ??= openDatabase(this.factory).catch((error: unknown) => {
+      this.database = undefined;
       throw error;
     });
-    return this._database;
+    return this.database;
   }
 }

@@ -12,16 +12,16 @@ const nothing = (): void => undefined;
 
 /** Sign-up, sign-in, password reset and logout. */
 export class AuthApi {
-  constructor(private readonly _client: ApiClient) {}
+  constructor(private readonly client: ApiClient) {}
 
   /** The code itself only when the service runs in a development mode. */
   requestEmailCode(email: string): Promise<string | null> {
-    return this._client.post('/auth/email/request-code', { email }, devCodeOf);
+    return this.client.post('/auth/email/request-code', { email }, devCodeOf);
   }
 
   /** The ticket that proves the address was verified. */
   verifyEmailCode(code: string, email: string): Promise<string> {
-    return this._client.post('/auth/email/verify-code', { email, code }, ticketOf);
+    return this.client.post('/auth/email/verify-code', { email, code }, ticketOf);
   }
 
   registerWithEmail(
@@ -30,23 +30,19 @@ export class AuthApi {
     password: string,
     ticket: string,
   ): Promise<AuthTokens> {
-    return this._setPassword('/auth/email/register', { email, ticket, password, deviceId });
+    return this.setPassword('/auth/email/register', { email, ticket, password, deviceId });
   }
 
   loginWithEmail(deviceId: string, email: string, password: string): Promise<AuthTokens> {
-    return this._client.post(
-      '/auth/email/login',
-      { email, password, deviceId },
-      authTokensFromJson,
-    );
+    return this.client.post('/auth/email/login', { email, password, deviceId }, authTokensFromJson);
   }
 
   requestPasswordReset(email: string): Promise<string | null> {
-    return this._client.post('/auth/email/forgot-password/request', { email }, devCodeOf);
+    return this.client.post('/auth/email/forgot-password/request', { email }, devCodeOf);
   }
 
   verifyResetCode(code: string, email: string): Promise<string> {
-    return this._client.post('/auth/email/forgot-password/verify', { email, code }, ticketOf);
+    return this.client.post('/auth/email/forgot-password/verify', { email, code }, ticketOf);
   }
 
   /** A successful reset signs the student in. */
@@ -56,7 +52,7 @@ export class AuthApi {
     password: string,
     ticket: string,
   ): Promise<AuthTokens> {
-    return this._setPassword('/auth/email/forgot-password/reset', {
+    return this.setPassword('/auth/email/forgot-password/reset', {
       email,
       ticket,
       password,
@@ -65,19 +61,19 @@ export class AuthApi {
   }
 
   loginWithGoogle(deviceId: string, idToken: string): Promise<AuthTokens> {
-    return this._client.post('/auth/google', { idToken, deviceId }, authTokensFromJson);
+    return this.client.post('/auth/google', { idToken, deviceId }, authTokensFromJson);
   }
 
   logout(refreshToken: string): Promise<void> {
-    return this._client.post('/auth/logout', { refreshToken }, nothing);
+    return this.client.post('/auth/logout', { refreshToken }, nothing);
   }
 
   /** Sets the password of an address its `ticket` verified, which signs the student in. */
-  private _setPassword(
+  private setPassword(
     path: string,
     body: { email: string; ticket: string; password: string; deviceId: string },
   ): Promise<AuthTokens> {
-    return this._client.post(path, body, authTokensFromJson);
+    return this.client.post(path, body, authTokensFromJson);
   }
 }
 

@@ -17,26 +17,26 @@ export class GoogleNotConfiguredException extends Error {
 
 /** Yields a Google ID token for the backend; the client is initialised once per process. */
 export class GoogleSignInService {
-  private _initialized = false;
+  private initialized = false;
 
   constructor(
-    private readonly _client: GoogleSignInClient,
-    private readonly _serverClientId: string,
+    private readonly client: GoogleSignInClient,
+    private readonly serverClientId: string,
   ) {}
 
   get isConfigured(): boolean {
-    return this._serverClientId !== '';
+    return this.serverClientId !== '';
   }
 
   /** The ID token, or null when the student closed the account chooser. */
   async signIn(): Promise<string | null> {
     if (!this.isConfigured) throw new GoogleNotConfiguredException();
-    if (!this._initialized) {
-      await this._client.initialize(this._serverClientId);
-      this._initialized = true;
+    if (!this.initialized) {
+      await this.client.initialize(this.serverClientId);
+      this.initialized = true;
     }
     try {
-      return (await this._client.authenticate()).idToken;
+      return (await this.client.authenticate()).idToken;
     } catch (error) {
       if (error instanceof GoogleSignInError && error.code === 'canceled') return null;
       throw error;
@@ -44,9 +44,9 @@ export class GoogleSignInService {
   }
 
   async signOut(): Promise<void> {
-    if (!this._initialized) return;
+    if (!this.initialized) return;
     try {
-      await this._client.signOut();
+      await this.client.signOut();
     } catch {
       // Signing the Google client out only affects which account the chooser offers next time.
     }

@@ -4,14 +4,14 @@ import { UserProfile } from '../models/user-profile';
 
 /** The signed-in account's profile and its selected track. */
 export class UserApi {
-  constructor(private readonly _client: ApiClient) {}
+  constructor(private readonly client: ApiClient) {}
 
   getProfile(): Promise<UserProfile> {
-    return this._client.get('/client/profile', UserProfile.fromJson);
+    return this.client.get('/client/profile', UserProfile.fromJson);
   }
 
   async selectCategory(categoryId: number): Promise<void> {
-    await this._client.patch('/client/selected-category', { categoryId }, () => undefined);
+    await this.client.patch('/client/selected-category', { categoryId }, () => undefined);
   }
 }
 

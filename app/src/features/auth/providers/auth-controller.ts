@@ -67,26 +67,26 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 export class AuthController extends Notifier<AuthState> {
   // Raised whenever a session ends, so a profile load that was already under way cannot sign
   // the ended session back in.
-  private _sessionEnds = 0;
-  private _ending: Promise<void> = Promise.resolve();
+  private sessionEnds = 0;
+  private ending: Promise<void> = Promise.resolve();
   // True from a restored or stored sign-in until its end: the other requests refused for a
   // session already ended (or answered after a logout) end nothing more.
-  private _sessionLive = false;
+  private sessionLive = false;
 
   build(): AuthState {
     const stopListening = this.ref.read(authEventBusProvider).listen(() => {
       // Nobody waits for this handler; the state becomes Ended elsewhere even if clearing fails.
-      this._handleSessionInvalidated().catch(() => undefined);
+      this.handleSessionInvalidated().catch(() => undefined);
     });
     this.ref.onDispose(stopListening);
-    this._restoreSession().catch(() => undefined);
+    this.restoreSession().catch(() => undefined);
     return AuthState.starting;
   }
 
   async loginWithEmail(email: string, password: string): Promise<void> {
-    const deviceId = await this._deviceId();
+    const deviceId = await this.deviceId();
     const tokens = await (await authApi(this.ref)).loginWithEmail(deviceId, email, password);
-    await this._completeLogin(tokens);
+    await this.completeLogin(tokens);
   }
 
   async requestEmailCode(email: string): Promise<string | null> {
@@ -98,11 +98,11 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   async registerWithEmail(email: string, password: string, ticket: string): Promise<void> {
-    const deviceId = await this._deviceId();
+    const deviceId = await this.deviceId();
     const tokens = await (
       await authApi(this.ref)
     ).registerWithEmail(deviceId, email, password, ticket);
-    await this._completeLogin(tokens);
+    await this.completeLogin(tokens);
   }
 
   async requestPasswordReset(email: string): Promise<string | null> {
@@ -114,18 +114,18 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   async resetPassword(email: string, password: string, ticket: string): Promise<void> {
-    const deviceId = await this._deviceId();
+    const deviceId = await this.deviceId();
     const tokens = await (await authApi(this.ref)).resetPassword(deviceId, email, password, ticket);
-    await this._completeLogin(tokens);
+    await this.completeLogin(tokens);
   }
 
   /** False when the student closed the Google account chooser; the state is then untouched. */
   async loginWithGoogle(): Promise<boolean> {
     const idToken = await this.ref.read(googleSignInServiceProvider).signIn();
     if (idToken === null) return false;
-    const deviceId = await this._deviceId();
+    const deviceId = await this.deviceId();
     const tokens = await (await authApi(this.ref)).loginWithGoogle(deviceId, idToken);
-    await this._completeLogin(tokens);
+    await this.completeLogin(tokens);
     return true;
   }
 
@@ -137,8 +137,8 @@ export class AuthController extends Notifier<AuthState> {
   async logout(): Promise<void> {
     const { keptOperationsProvider } = await sessionServices();
     await this.ref.read(keptOperationsProvider).keepAside();
-    this._sessionEnds += 1;
-    this._sessionLive = false;
+    this.sessionEnds += 1;
+    this.sessionLive = false;
     const storage = this.ref.read(secureTokenStorageProvider);
     const refreshToken = await storage.refreshToken;
     if (refreshToken !== null) {
@@ -149,7 +149,7 @@ export class AuthController extends Notifier<AuthState> {
       }
     }
     await storage.clearSession();
-    await this._clearLocalAccountState();
+    await this.clearLocalAccountState();
     await this.ref.read(googleSignInServiceProvider).signOut();
     this.state = AuthState.signedOut;
   }
@@ -158,7 +158,7 @@ export class AuthController extends Notifier<AuthState> {
     if (this.state.signedOutElsewhere) this.state = AuthState.signedOut;
   }
 
-  private async _restoreSession(): Promise<void> {
+  private async restoreSession(): Promise<void> {
     let refreshToken: string | null;
     try {
       const storage = this.ref.read(secureTokenStorageProvider);
@@ -167,36 +167,36 @@ export class AuthController extends Notifier<AuthState> {
       refreshToken = null;
     }
     if (refreshToken === null) {
-      this._leaveStarting(AuthState.signedOut);
+      this.leaveStarting(AuthState.signedOut);
       return;
     }
-    this._sessionLive = true;
-    this._openDatabase();
+    this.sessionLive = true;
+    this.openDatabase();
     await this.ref.read(selectedCategoryControllerProvider.notifier).loaded;
-    if (!this._leaveStarting(AuthState.restored)) return;
+    if (!this.leaveStarting(AuthState.restored)) return;
     // The stored session's first screen needs nothing from the service: the account's profile,
     // and the sync it starts, wait until that screen has settled rather than compete with it.
-    const sessionEndsBefore = this._sessionEnds;
+    const sessionEndsBefore = this.sessionEnds;
     await firstPageSettled();
-    if (this._sessionEnds !== sessionEndsBefore) return;
-    await this._loadProfileWhenOnline();
-    await this._loadProfile();
+    if (this.sessionEnds !== sessionEndsBefore) return;
+    await this.loadProfileWhenOnline();
+    await this.loadProfile();
   }
 
   /**
    * A session restored without a connection has no profile yet: it is loaded when the device
    * comes back online (for as long as the session lacks one).
    */
-  private async _loadProfileWhenOnline(): Promise<void> {
+  private async loadProfileWhenOnline(): Promise<void> {
     const { isOnlineProvider } = await sessionServices();
     let loading = false;
     this.ref.listen(isOnlineProvider, (previous, next) => {
       const cameOnline = previous?.state === 'data' && !previous.value && next.state === 'data';
       if (!cameOnline || !next.value || loading) return;
-      if (!this._sessionLive || this.state.status !== AuthStatus.authenticated) return;
+      if (!this.sessionLive || this.state.status !== AuthStatus.authenticated) return;
       if (this.state.profile !== null) return;
       loading = true;
-      void this._loadProfile().finally(() => (loading = false));
+      void this.loadProfile().finally(() => (loading = false));
     });
   }
 
@@ -204,7 +204,7 @@ export class AuthController extends Notifier<AuthState> {
    * The stored session's first screen reads the database: it opens while the rest starts, with
    * only the database's own code (the first screen's code brings the same module).
    */
-  private _openDatabase(): void {
+  private openDatabase(): void {
     prepareConnection(this.ref.read(sqliteConnectionFactoryProvider));
     void import('../../../data/local/database-providers')
       .then(({ appDatabaseProvider }) => this.ref.read(appDatabaseProvider).open())
@@ -212,18 +212,15 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   /** Only the restore decides the first state; a later event has already replaced it. */
-  private _leaveStarting(next: AuthState): boolean {
+  private leaveStarting(next: AuthState): boolean {
     if (this.state.status !== AuthStatus.unknown) return false;
     this.state = next;
     return true;
   }
 
-  private async _loadProfile({
-    requireSuccess = false,
-    beginsSession = false,
-  } = {}): Promise<void> {
-    const sessionEndsBefore = this._sessionEnds;
-    const stillCurrent = () => this._sessionEnds === sessionEndsBefore;
+  private async loadProfile({ requireSuccess = false, beginsSession = false } = {}): Promise<void> {
+    const sessionEndsBefore = this.sessionEnds;
+    const stillCurrent = () => this.sessionEnds === sessionEndsBefore;
     const selectedCategory = this.ref.read(selectedCategoryControllerProvider.notifier);
     try {
       const { keptOperationsProvider, syncEngineProvider, userApiProvider } =
@@ -244,7 +241,7 @@ export class AuthController extends Notifier<AuthState> {
     } catch (error) {
       if (error instanceof UnauthorizedException) {
         // A refusal of an earlier session's request says nothing about the current one.
-        if (stillCurrent()) await this._handleSessionInvalidated();
+        if (stillCurrent()) await this.handleSessionInvalidated();
         return;
       }
       if (requireSuccess) throw error;
@@ -252,14 +249,14 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   /** A sign-in whose profile cannot be loaded keeps no tokens: it did not happen. */
-  private async _completeLogin(tokens: AuthTokens): Promise<void> {
+  private async completeLogin(tokens: AuthTokens): Promise<void> {
     const storage = this.ref.read(secureTokenStorageProvider);
     await storage.startSession(tokens.accessToken, tokens.refreshToken);
-    this._sessionLive = true;
+    this.sessionLive = true;
     try {
-      await this._loadProfile({ requireSuccess: true, beginsSession: true });
+      await this.loadProfile({ requireSuccess: true, beginsSession: true });
     } catch (error) {
-      this._sessionLive = false;
+      this.sessionLive = false;
       await storage.clearSession();
       throw error;
     }
@@ -271,28 +268,28 @@ export class AuthController extends Notifier<AuthState> {
    * and an event for a session that has already ended (its other requests, refused as well, or a
    * request answered after a logout) changes nothing: the notice is not raised again.
    */
-  private _handleSessionInvalidated(): Promise<void> {
-    const end = this._ending.then(async () => {
-      if (!this._sessionLive) return;
-      this._sessionLive = false;
-      this._sessionEnds += 1;
+  private handleSessionInvalidated(): Promise<void> {
+    const end = this.ending.then(async () => {
+      if (!this.sessionLive) return;
+      this.sessionLive = false;
+      this.sessionEnds += 1;
       try {
         await this.ref.read(secureTokenStorageProvider).clearSession();
         const { keptOperationsProvider } = await sessionServices();
         try {
           await this.ref.read(keptOperationsProvider).keepAside();
         } finally {
-          await this._clearLocalAccountState();
+          await this.clearLocalAccountState();
         }
       } finally {
         this.state = AuthState.endedElsewhere;
       }
     });
-    this._ending = end.catch(() => undefined);
+    this.ending = end.catch(() => undefined);
     return end;
   }
 
-  private async _clearLocalAccountState(): Promise<void> {
+  private async clearLocalAccountState(): Promise<void> {
     await this.ref.read(selectedCategoryControllerProvider.notifier).clear();
     const { appDatabaseProvider } = await sessionServices();
     await this.ref.read(appDatabaseProvider).clearAll();
@@ -304,7 +301,7 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   /** The id stored at the first sign-in, so the server sees the same device every time. */
-  private async _deviceId(): Promise<string> {
+  private async deviceId(): Promise<string> {
     const storage = this.ref.read(secureTokenStorageProvider);
     const stored = await storage.deviceId;
     if (stored !== null) return stored;

@@ -47,21 +47,21 @@ export const resendCooldownSeconds = 30;
  * password. Each step checks its input before it asks the service.
  */
 export class EmailCodeFlowController extends Notifier<EmailFlowState> {
-  private _timer: ReturnType<typeof setInterval> | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(private readonly _key: EmailFlowKey) {
+  constructor(private readonly key: EmailFlowKey) {
     super();
   }
 
   get mode(): EmailFlowMode {
-    return this._key.mode;
+    return this.key.mode;
   }
 
   build(): EmailFlowState {
-    this.ref.onDispose(() => clearInterval(this._timer));
+    this.ref.onDispose(() => clearInterval(this.timer));
     return {
       step: 'email',
-      email: this._key.initialEmail ?? '',
+      email: this.key.initialEmail ?? '',
       code: '',
       password: '',
       confirmation: '',
@@ -75,28 +75,28 @@ export class EmailCodeFlowController extends Notifier<EmailFlowState> {
   }
 
   editEmail(email: string): void {
-    this._update({ email, problem: null });
+    this.update({ email, problem: null });
   }
 
   /** Keeps the digits only, at most a code's length; returns what was kept. */
   editCode(text: string): string {
     const code = text.replace(/\D/g, '').slice(0, verificationCodeLength);
-    this._update({ code });
+    this.update({ code });
     return code;
   }
 
   editPassword(password: string): void {
-    this._update({ password });
+    this.update({ password });
   }
 
   editConfirmation(confirmation: string): void {
-    this._update({ confirmation });
+    this.update({ confirmation });
   }
 
   /** Goes back to the address; false on the address step, where going back leaves the flow. */
   back(): boolean {
     if (this.state.step === 'email') return false;
-    this._update({ step: 'email', problem: null });
+    this.update({ step: 'email', problem: null });
     return true;
   }
 
@@ -105,33 +105,33 @@ export class EmailCodeFlowController extends Notifier<EmailFlowState> {
     const email = this.state.email.trim().toLowerCase();
     const problem = validateEmail(email);
     if (problem !== null) {
-      this._update({ problem: { kind: 'email', problem } });
+      this.update({ problem: { kind: 'email', problem } });
       return false;
     }
     const auth = this.ref.read(authControllerProvider.notifier);
-    return this._run(async () => {
+    return this.run(async () => {
       const devCode =
         this.mode === EmailFlowMode.reset
           ? await auth.requestPasswordReset(email)
           : await auth.requestEmailCode(email);
-      this._update({ sentTo: email, devCode, step: 'code', code: '' });
-      this._startCooldown();
+      this.update({ sentTo: email, devCode, step: 'code', code: '' });
+      this.startCooldown();
     });
   }
 
   async verify(): Promise<void> {
     const { code, sentTo } = this.state;
     if (code.length !== verificationCodeLength) {
-      this._update({ problem: { kind: 'invalidCode' } });
+      this.update({ problem: { kind: 'invalidCode' } });
       return;
     }
     const auth = this.ref.read(authControllerProvider.notifier);
-    await this._run(async () => {
+    await this.run(async () => {
       const ticket =
         this.mode === EmailFlowMode.reset
           ? await auth.verifyResetCode(code, sentTo)
           : await auth.verifyEmailCode(code, sentTo);
-      this._update({ ticket, step: 'password' });
+      this.update({ ticket, step: 'password' });
     });
   }
 
@@ -139,54 +139,54 @@ export class EmailCodeFlowController extends Notifier<EmailFlowState> {
   async submit(): Promise<void> {
     const { password, confirmation, sentTo, ticket } = this.state;
     if (password.length < passwordMinLength) {
-      this._update({ problem: { kind: 'passwordTooShort' } });
+      this.update({ problem: { kind: 'passwordTooShort' } });
       return;
     }
     if (password !== confirmation) {
-      this._update({ problem: { kind: 'passwordsDontMatch' } });
+      this.update({ problem: { kind: 'passwordsDontMatch' } });
       return;
     }
     const auth = this.ref.read(authControllerProvider.notifier);
-    await this._run(() =>
+    await this.run(() =>
       this.mode === EmailFlowMode.reset
         ? auth.resetPassword(sentTo, password, ticket ?? '')
         : auth.registerWithEmail(sentTo, password, ticket ?? ''),
     );
   }
 
-  private async _run(call: () => Promise<void>): Promise<boolean> {
-    this._update({ busy: true, problem: null });
+  private async run(call: () => Promise<void>): Promise<boolean> {
+    this.update({ busy: true, problem: null });
     try {
       await call();
-      this._update({ busy: false });
+      this.update({ busy: false });
       return true;
     } catch (failure) {
       if (failure instanceof AppException) {
         // The ticket is gone: only a new code can lead to a password again.
         const expired = failure.message === authMessages.verificationExpired;
-        this._update({
+        this.update({
           busy: false,
           problem: { kind: 'failure', failure },
           ...(expired ? { step: 'email' as const } : {}),
         });
       } else {
-        this._update({ busy: false, problem: { kind: 'generic' } });
+        this.update({ busy: false, problem: { kind: 'generic' } });
       }
       return false;
     }
   }
 
-  private _startCooldown(): void {
-    clearInterval(this._timer);
-    this._update({ cooldown: resendCooldownSeconds });
-    this._timer = setInterval(() => {
+  private startCooldown(): void {
+    clearInterval(this.timer);
+    this.update({ cooldown: resendCooldownSeconds });
+    this.timer = setInterval(() => {
       const cooldown = Math.max(0, this.state.cooldown - 1);
-      if (cooldown === 0) clearInterval(this._timer);
-      this._update({ cooldown });
+      if (cooldown === 0) clearInterval(this.timer);
+      this.update({ cooldown });
     }, 1000);
   }
 
-  private _update(changes: Partial<EmailFlowState>): void {
+  private update(changes: Partial<EmailFlowState>): void {
     this.state = { ...this.state, ...changes };
   }
 }

@@ -14,14 +14,14 @@ export async function confirmAndLogout(
   strings: AppStrings,
 ): Promise<void> {
   try {
-    await _confirmAndLogout(container, strings);
+    await askAndLogout(container, strings);
   } catch {
     // The changes could not be kept on the device: the session stays, and so do they.
     container.read(snackBarProvider).show(strings.genericError);
   }
 }
 
-async function _confirmAndLogout(container: ProviderContainer, strings: AppStrings): Promise<void> {
+async function askAndLogout(container: ProviderContainer, strings: AppStrings): Promise<void> {
   const logout = () => container.read(authControllerProvider.notifier).logout();
   const snackBar = container.read(snackBarProvider);
   const dialogs = container.read(confirmDialogProvider);

@@ -41,7 +41,7 @@ export function openQuickExam(navigator: Navigator, category: Category | null): 
   navigator.push(locations.quickExam(category?.id ?? null));
 }
 
-function _findChildren(roots: readonly Category[], id: number): readonly Category[] {
+function findChildren(roots: readonly Category[], id: number): readonly Category[] {
   return findCategory(roots, id)?.children ?? [];
 }
 
@@ -90,7 +90,7 @@ export function CategoryTreeScreen({
 
   const levelOf = (loaded: readonly Category[]): ReactNode => {
     if (trackMissing) return <CenteredSpinner />;
-    const list = focus === null ? loaded : _findChildren(loaded, focus.id);
+    const list = focus === null ? loaded : findChildren(loaded, focus.id);
     if (list.length === 0) return <CenteredText text={strings.noQuestionsYet} />;
     if (category?.type === 'SUBJECT')
       return (

@@ -8,7 +8,7 @@ import { correctionsForCategoryProvider } from '../../content/providers/question
 import './corrections-banner.css';
 
 /** The titles of the given questions as the cache holds them, in the order asked for. */
-const _correctedTitlesProvider = futureProvider.family(
+const correctedTitlesProvider = futureProvider.family(
   async (ref, questionIds: readonly number[]): Promise<string[]> => {
     const rows = await ref.watch(categoryDaoProvider).getQuestionsByIds(questionIds);
     const byId = new Map(rows.map((row) => [row.id, row.title]));
@@ -36,7 +36,7 @@ function CorrectionsCard({
 }) {
   const strings = useStrings();
   const correctionDao = useRead(correctionDaoProvider);
-  const titles = latestValue(useWatch(_correctedTitlesProvider(questionIds))) ?? [];
+  const titles = latestValue(useWatch(correctedTitlesProvider(questionIds))) ?? [];
   return (
     <section className="app-card corrections-banner" aria-label={strings.recentCorrections}>
       <div className="corrections-banner-header">

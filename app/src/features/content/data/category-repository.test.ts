@@ -168,14 +168,14 @@ describe('CategoryRepository.watchTree online', () => {
     });
     await db.pendingOperationsDao.enqueue('category_solved', 'update', { categoryId: 2 });
 
-    const overrides = await repository._pendingSolvedOverrides();
+    const overrides = await repository.pendingSolvedOverrides();
     expect([...overrides]).toEqual([
       [1, { solved: true, score: 60 }],
       [2, { solved: true, score: null }],
     ]);
 
     const scored = new Category(2, null, 'b', null, 'LESSON', null, 0, null, false, 40, []);
-    const roots = repository._applyOverrides(
+    const roots = repository.applyOverrides(
       [leaf(1, null, 'a'), scored, leaf(3, null, 'c')],
       overrides,
     );

@@ -42,15 +42,15 @@ export class CategoryRepository {
     const cacheThenServerRun = cacheThenServer<Category[]>({
       readCache: async () => {
         const rows = await this.dao.getAllCategories();
-        return rows.length === 0 ? undefined : this._buildTreeFromCache(rows);
+        return rows.length === 0 ? undefined : this.buildTreeFromCache(rows);
       },
       fetchAndStore: async () => {
         const fetched = await this.api.getTree();
         // The queue is read where the tree is stored, in one transaction: a mark set while the
         // request was under way is neither overwritten in the cache nor missing from the answer.
         return this.database.transaction(async (tx) => {
-          const roots = this._applyOverrides(fetched, await this._pendingSolvedOverrides(tx));
-          await this._storeTree(tx.categoryDao, roots);
+          const roots = this.applyOverrides(fetched, await this.pendingSolvedOverrides(tx));
+          await this.storeTree(tx.categoryDao, roots);
           return roots;
         });
       },
@@ -65,9 +65,9 @@ export class CategoryRepository {
         }, onError);
         const stopMarks = storedMarks.listen((marks) => {
           if (last === undefined) return;
-          const changed = this._changedMarks(last, marks);
+          const changed = this.changedMarks(last, marks);
           if (changed.size === 0) return;
-          last = this._applyOverrides(last, changed);
+          last = this.applyOverrides(last, changed);
           onData(last);
         });
         return () => {
@@ -79,7 +79,7 @@ export class CategoryRepository {
   }
 
   /** The stored marks that differ from those shown in `roots`. */
-  private _changedMarks(
+  private changedMarks(
     roots: readonly Category[],
     marks: readonly { id: number; solved: boolean; score: number | null }[],
   ): Map<number, SolvedOverride> {
@@ -98,10 +98,10 @@ export class CategoryRepository {
 
   /** Stores a fetched tree; rows are numbered in pre-order so parents sort before children. */
   cacheTree(roots: readonly Category[]): Promise<void> {
-    return this._storeTree(this.dao, roots);
+    return this.storeTree(this.dao, roots);
   }
 
-  private async _storeTree(dao: CategoryDao, roots: readonly Category[]): Promise<void> {
+  private async storeTree(dao: CategoryDao, roots: readonly Category[]): Promise<void> {
     const rows: CachedCategoriesCompanion[] = [];
     const visit = (node: Category, parentId: number | null): void => {
       rows.push({
@@ -136,7 +136,7 @@ export class CategoryRepository {
   }
 
   /** The latest queued solved mark of each category. */
-  async _pendingSolvedOverrides(
+  async pendingSolvedOverrides(
     scope: DatabaseScope = this.database,
   ): Promise<Map<number, SolvedOverride>> {
     const overrides = new Map<number, SolvedOverride>();
@@ -150,7 +150,7 @@ export class CategoryRepository {
     return overrides;
   }
 
-  _applyOverrides(
+  applyOverrides(
     roots: readonly Category[],
     overrides: ReadonlyMap<number, SolvedOverride>,
   ): Category[] {
@@ -170,7 +170,7 @@ export class CategoryRepository {
   }
 
   /** Orphans (a parent that is not cached) become roots rather than disappearing. */
-  _buildTreeFromCache(rows: readonly CachedCategory[]): Category[] {
+  private buildTreeFromCache(rows: readonly CachedCategory[]): Category[] {
     const byParent = new Map<number | null, CachedCategory[]>();
     for (const row of rows) {
       const group = byParent.get(row.parentId);
@@ -202,14 +202,14 @@ export class CategoryRepository {
         const questions = await categoryQuestionsFromCache(this.dao, categoryId);
         return questions.length === 0 ? undefined : new CategoryQuestionsResult(questions);
       },
-      fetchAndStore: () => this._fetchAndCacheQuestions(categoryId),
+      fetchAndStore: () => this.fetchAndCacheQuestions(categoryId),
     });
   }
 
   /** Network first, the cache when the server cannot be reached; fails only with nothing cached. */
   async getQuestions(categoryId: number): Promise<CategoryQuestionsResult> {
     try {
-      return await this._fetchAndCacheQuestions(categoryId);
+      return await this.fetchAndCacheQuestions(categoryId);
     } catch (error) {
       const questions = await categoryQuestionsFromCache(this.dao, categoryId);
       if (questions.length === 0) throw error;
@@ -221,8 +221,8 @@ export class CategoryRepository {
   async cacheQuestions(categoryId: number, questions: readonly Question[]): Promise<void> {
     await this.database.transaction(async (tx) => {
       // Must see the cached timestamps before the new content replaces them.
-      await this._detectCorrections(categoryId, questions, tx);
-      await this._storeQuestionContent(tx.categoryDao, questions);
+      await this.detectCorrections(categoryId, questions, tx);
+      await this.storeQuestionContent(tx.categoryDao, questions);
       await tx.categoryDao.upsertCategoryQuestions(
         questions.map((question, index) => ({
           categoryId,
@@ -238,11 +238,11 @@ export class CategoryRepository {
    * inside a transaction passes that transaction's `dao`.
    */
   async cacheQuestionContent(questions: readonly Question[], dao?: CategoryDao): Promise<void> {
-    if (dao !== undefined) return this._storeQuestionContent(dao, questions);
-    await this.database.transaction((tx) => this._storeQuestionContent(tx.categoryDao, questions));
+    if (dao !== undefined) return this.storeQuestionContent(dao, questions);
+    await this.database.transaction((tx) => this.storeQuestionContent(tx.categoryDao, questions));
   }
 
-  private async _storeQuestionContent(
+  private async storeQuestionContent(
     dao: CategoryDao,
     questions: readonly Question[],
   ): Promise<void> {
@@ -274,7 +274,7 @@ export class CategoryRepository {
   }
 
   /** Records questions whose server time moved forward by at least a second since they were cached. */
-  async _detectCorrections(
+  private async detectCorrections(
     categoryId: number,
     questions: readonly Question[],
     scope: DatabaseScope = this.database,
@@ -295,7 +295,7 @@ export class CategoryRepository {
     await scope.correctionDao.upsertCorrections(corrected);
   }
 
-  private async _fetchAndCacheQuestions(categoryId: number): Promise<CategoryQuestionsResult> {
+  private async fetchAndCacheQuestions(categoryId: number): Promise<CategoryQuestionsResult> {
     const result = await this.api.getQuestions(categoryId);
     await this.cacheQuestions(categoryId, result.questions);
     return result;

@@ -13,13 +13,13 @@ export interface GoldenPointFavoriteToggle {
  * `changes`, so every read that shows the point can ask again.
  */
 export class GoldenPointRepository {
-  readonly #changes = new StreamController<GoldenPoint>();
+  private readonly changesController = new StreamController<GoldenPoint>();
 
   constructor(private readonly api: GoldenPointApi) {}
 
   /** The golden points whose favourites were changed here, one event per heart tap. */
   get changes(): Stream<GoldenPoint> {
-    return this.#changes.stream;
+    return this.changesController.stream;
   }
 
   listByCategory(categoryId: number): Promise<GoldenPointsResult> {
@@ -61,7 +61,7 @@ export class GoldenPointRepository {
     } catch {
       failed = true;
     }
-    this.#changes.add(goldenPoint);
+    this.changesController.add(goldenPoint);
     return { listIds: ids, failed };
   }
 }

@@ -38,15 +38,15 @@ export class Category {
 
   /** Reads one category with its subtree; a missing or mistyped required key fails the parse. */
   static fromJson(json: unknown): Category {
-    return Category._fromWire(categorySchema.parse(json));
+    return Category.fromWire(categorySchema.parse(json));
   }
 
   /** Reads the JSON array of root categories. */
   static listFromJson(json: unknown): Category[] {
-    return categoryTreeSchema.parse(json).map((root) => Category._fromWire(root));
+    return categoryTreeSchema.parse(json).map((root) => Category.fromWire(root));
   }
 
-  private static _fromWire(wire: CategoryWire): Category {
+  private static fromWire(wire: CategoryWire): Category {
     return new Category(
       wire.id,
       wire.parentId,
@@ -58,7 +58,7 @@ export class Category {
       wire.examQuestionsCount,
       wire.solved,
       wire.score,
-      wire.children.map((child) => Category._fromWire(child)),
+      wire.children.map((child) => Category.fromWire(child)),
     );
   }
 

@@ -20,14 +20,14 @@ export class GoldenPoint {
 
   /** A missing or mistyped required key fails the parse. */
   static fromJson(json: unknown): GoldenPoint {
-    return GoldenPoint._fromWire(goldenPointSchema.parse(json));
+    return GoldenPoint.fromWire(goldenPointSchema.parse(json));
   }
 
   static listFromJson(json: unknown): GoldenPoint[] {
-    return favoriteGoldenPointsSchema.parse(json).map((wire) => GoldenPoint._fromWire(wire));
+    return favoriteGoldenPointsSchema.parse(json).map((wire) => GoldenPoint.fromWire(wire));
   }
 
-  static _fromWire(wire: GoldenPointWire): GoldenPoint {
+  static fromWire(wire: GoldenPointWire): GoldenPoint {
     return new GoldenPoint(
       wire.id,
       wire.title,
@@ -46,6 +46,6 @@ export class GoldenPointsResult {
 
   static fromJson(json: unknown): GoldenPointsResult {
     const { goldenPoints } = goldenPointsResultSchema.parse(json);
-    return new GoldenPointsResult(goldenPoints.map((wire) => GoldenPoint._fromWire(wire)));
+    return new GoldenPointsResult(goldenPoints.map((wire) => GoldenPoint.fromWire(wire)));
   }
 }

@@ -11,22 +11,22 @@ function parseStoredId(stored: string | null): number | null {
 
 /** The track the student studies (a root category id), remembered in the preferences store. */
 export class SelectedCategoryController extends Notifier<number | null> {
-  private _loaded!: Promise<void>;
+  private firstLoad!: Promise<void>;
   // Raised by every local choice, so a stored value read afterwards does not override it.
-  private _choices = 0;
+  private choices = 0;
 
   build(): number | null {
-    this._loaded = this._load();
+    this.firstLoad = this.load();
     return null;
   }
 
   /** Settles once the stored track has been read (state null when none is stored). */
   get loaded(): Promise<void> {
-    return this._loaded;
+    return this.firstLoad;
   }
 
-  private async _load(): Promise<void> {
-    const choicesBefore = this._choices;
+  private async load(): Promise<void> {
+    const choicesBefore = this.choices;
     let stored: number | null;
     try {
       stored = parseStoredId(
@@ -36,18 +36,18 @@ export class SelectedCategoryController extends Notifier<number | null> {
       // An unreadable preference counts as no choice: the student is asked for a track again.
       return;
     }
-    if (stored !== null && this._choices === choicesBefore) this.state = stored;
+    if (stored !== null && this.choices === choicesBefore) this.state = stored;
   }
 
   /** Takes a track, chosen here or by the account elsewhere; local only (`selectTrack` tells the server). */
   async adopt(categoryId: number): Promise<void> {
-    this._choices += 1;
+    this.choices += 1;
     this.state = categoryId;
     await this.ref.read(preferencesServiceProvider).set(selectedCategoryKey, String(categoryId));
   }
 
   async clear(): Promise<void> {
-    this._choices += 1;
+    this.choices += 1;
     this.state = null;
     await this.ref.read(preferencesServiceProvider).remove(selectedCategoryKey);
   }

@@ -25,14 +25,14 @@ export async function pictureFileName(url: string): Promise<string> {
 
 /** Saves pictures as files in the data directory, over its own plain HTTP client. */
 export class ImageDownloadService {
-  private readonly _http: AxiosInstance;
+  private readonly http: AxiosInstance;
 
   constructor(
     private readonly files: FilesService,
     private readonly apiOrigin: string,
     httpsAgent?: unknown,
   ) {
-    this._http = axios.create({ httpsAgent });
+    this.http = axios.create({ httpsAgent });
   }
 
   /**
@@ -44,7 +44,7 @@ export class ImageDownloadService {
     if (new URL(url).origin !== this.apiOrigin) {
       throw new Error(`Pictures are downloaded from the API's origin only: ${url}`);
     }
-    const response = await this._http.get<ArrayBuffer>(url, {
+    const response = await this.http.get<ArrayBuffer>(url, {
       responseType: 'arraybuffer',
       onDownloadProgress: (event) => onProgress(event.loaded, event.total ?? 0),
     });

@@ -19,8 +19,8 @@ interface DownloadJob {
 }
 
 /** The category, then each child followed by that child's own subtree. */
-export function _flatten(category: Category): Category[] {
-  return [category, ...category.children.flatMap(_flatten)];
+export function flatten(category: Category): Category[] {
+  return [category, ...category.children.flatMap(flatten)];
 }
 
 /** A stored image reference as a URL: absolute, or under the API's storage, its "/" kept. */
@@ -44,7 +44,7 @@ export class SubjectDownloadController extends Notifier<DownloadProgress> {
     this.state = new DownloadProgress(DownloadPhase.fetchingContent, 0);
     const dao = this.ref.read(categoryDaoProvider);
     try {
-      const categories = _flatten(category);
+      const categories = flatten(category);
       const pictures = this.ref.read(localPicturesProvider);
       const jobs: DownloadJob[] = categories
         .filter((node) => node.image !== null && !pictures.isLocalFile(node.image))
@@ -72,9 +72,9 @@ export class SubjectDownloadController extends Notifier<DownloadProgress> {
             });
           }
         }
-        this._set(DownloadPhase.fetchingContent, ((index + 1) / categories.length) * contentShare);
+        this.set(DownloadPhase.fetchingContent, ((index + 1) / categories.length) * contentShare);
       }
-      const failedPictures = await this._downloadImages(jobs);
+      const failedPictures = await this.downloadImages(jobs);
       await dao.markDownloaded(category.id);
       this.ref.invalidate(isCategoryDownloadedProvider(category.id));
       this.state = new DownloadProgress(DownloadPhase.done, 1, null, failedPictures);
@@ -84,9 +84,9 @@ export class SubjectDownloadController extends Notifier<DownloadProgress> {
   }
 
   /** Fetches every picture it can; yields how many distinct pictures could not be had. */
-  private async _downloadImages(jobs: readonly DownloadJob[]): Promise<number> {
+  private async downloadImages(jobs: readonly DownloadJob[]): Promise<number> {
     if (jobs.length === 0) {
-      this._set(DownloadPhase.downloadingImages, 1);
+      this.set(DownloadPhase.downloadingImages, 1);
       return 0;
     }
     const service = this.ref.read(imageDownloadServiceProvider);
@@ -102,7 +102,7 @@ export class SubjectDownloadController extends Notifier<DownloadProgress> {
           const sumExpected = expected.reduce((sum, value) => sum + value, 0);
           const sumReceived = received.reduce((sum, value) => sum + value, 0);
           const fraction = sumExpected < 1 ? 0 : sumReceived / sumExpected;
-          this._set(DownloadPhase.downloadingImages, contentShare + (1 - contentShare) * fraction);
+          this.set(DownloadPhase.downloadingImages, contentShare + (1 - contentShare) * fraction);
         });
         await job.store(path);
         this.ref.read(localPicturesProvider).remember(path);
@@ -115,7 +115,7 @@ export class SubjectDownloadController extends Notifier<DownloadProgress> {
     return failed.size;
   }
 
-  private _set(phase: DownloadPhase, fraction: number): void {
+  private set(phase: DownloadPhase, fraction: number): void {
     this.state = new DownloadProgress(phase, fraction);
   }
 }

@@ -5,7 +5,7 @@ import { examTestSetup } from '../testing/exam-test-setup';
 
 const setup = examTestSetup();
 afterAll(() => setup.container.dispose());
-// queueAfterAnswer and _tally work on the rows they are given and write nothing.
+// queueAfterAnswer and tally work on the rows they are given and write nothing.
 const repository = setup.repository();
 
 function newExam(questionIds: readonly number[], allowRepeat: boolean): CachedExam {
@@ -70,7 +70,7 @@ describe('the exam queue', () => {
           }
           const rightFirst = [...firstVerdict.values()].filter((v) => v === true).length;
           const wrongFirst = [...firstVerdict.values()].filter((v) => v === false).length;
-          const tally = repository._tally(exam, answers);
+          const tally = repository.tally(exam, answers);
           expect(tally).toMatchObject({
             correct: rightFirst,
             wrong: wrongFirst,

@@ -326,7 +326,7 @@ describe('scoring', () => {
     },
   ])('scores $name', ({ count, verdicts, score, skipped }) => {
     const answers = verdicts.map((verdict, order) => answerRow(order + 1, order, verdict));
-    expect(repository._tally(withCount(count), answers)).toMatchObject({
+    expect(repository.tally(withCount(count), answers)).toMatchObject({
       score,
       skipped,
       total: count,
@@ -340,7 +340,7 @@ describe('scoring', () => {
       answerRow(1, 2, true),
       answerRow(2, 3, true),
     ];
-    expect(repository._tally(withCount(2), answers)).toEqual({
+    expect(repository.tally(withCount(2), answers)).toEqual({
       correct: 0,
       wrong: 1,
       skipped: 1,

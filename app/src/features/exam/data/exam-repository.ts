@@ -30,7 +30,7 @@ export class QuestionNotCachedError extends StateError {
   }
 }
 
-interface _Tally {
+interface Tally {
   correct: number;
   wrong: number;
   skipped: number;
@@ -63,10 +63,10 @@ export class ExamRepository {
     count: number,
     timed: boolean,
   ): Promise<string | null> {
-    await this._ensureCached(categoryIds);
+    await this.ensureCached(categoryIds);
     const unique = new Map<number, CachedQuestion>();
     for (const categoryId of categoryIds) {
-      for (const question of await this._examQuestions(categoryId))
+      for (const question of await this.examQuestions(categoryId))
         unique.set(question.id, question);
     }
     const questions = shuffled([...unique.values()]).slice(0, Math.max(0, count));
@@ -91,8 +91,8 @@ export class ExamRepository {
     revealMode: RevealMode,
     timed: boolean,
   ): Promise<string | null> {
-    await this._ensureCached([categoryId]);
-    const questions = await this._examQuestions(categoryId);
+    await this.ensureCached([categoryId]);
+    const questions = await this.examQuestions(categoryId);
     if (questions.length === 0) return null;
     const clientUuid = crypto.randomUUID();
     await this.examDao.createExam({
@@ -263,7 +263,7 @@ export class ExamRepository {
     const exam = await this.examDao.getExam(clientUuid);
     if (exam === undefined) return 0;
     const answers = await this.examDao.getAnswers(clientUuid);
-    const { score } = this._tally(exam, answers);
+    const { score } = this.tally(exam, answers);
     const durationSeconds =
       exam.timerSeconds === null
         ? exam.activeSeconds
@@ -289,7 +289,7 @@ export class ExamRepository {
   async getResult(clientUuid: string): Promise<ExamResult | null> {
     const exam = await this.examDao.getExam(clientUuid);
     if (exam === undefined) return null;
-    const tally = this._tally(exam, await this.examDao.getAnswers(clientUuid));
+    const tally = this.tally(exam, await this.examDao.getAnswers(clientUuid));
     return new ExamResult(
       tally.correct,
       tally.wrong,
@@ -342,7 +342,7 @@ export class ExamRepository {
   }
 
   /** Only the first answer to each question counts; a re-asked question keeps its first verdict. */
-  _tally(exam: CachedExam, answers: readonly CachedExamAnswer[]): _Tally {
+  tally(exam: CachedExam, answers: readonly CachedExamAnswer[]): Tally {
     const first = new Map<number, boolean | null>();
     for (const answer of answers) {
       if (!first.has(answer.questionId)) first.set(answer.questionId, answer.correct);
@@ -359,12 +359,12 @@ export class ExamRepository {
     return { correct, wrong, skipped, total, score };
   }
 
-  _examQuestions(categoryId: number): Promise<CachedQuestion[]> {
+  private examQuestions(categoryId: number): Promise<CachedQuestion[]> {
     return this.categoryDao.getExamQuestionsForCategory(categoryId);
   }
 
   /** Refreshes each category's questions from the server; offline, the cache is used as it is. */
-  async _ensureCached(categoryIds: readonly number[]): Promise<void> {
+  private async ensureCached(categoryIds: readonly number[]): Promise<void> {
     for (const categoryId of categoryIds) {
       try {
         await this.categoryRepository.getQuestions(categoryId);

@@ -22,15 +22,15 @@ export class ExamSummary {
 
   /** A missing required key, a mistyped value or an unknown enumeration text fails the parse. */
   static fromJson(json: unknown): ExamSummary {
-    return ExamSummary._fromWire(examSummarySchema.parse(json));
+    return ExamSummary.fromWire(examSummarySchema.parse(json));
   }
 
   /** A JSON array of summaries, in the order received; one malformed element fails the list. */
   static listFromJson(json: unknown): ExamSummary[] {
-    return examHistorySchema.parse(json).map((wire) => ExamSummary._fromWire(wire));
+    return examHistorySchema.parse(json).map((wire) => ExamSummary.fromWire(wire));
   }
 
-  static _fromWire(wire: ExamSummaryWire): ExamSummary {
+  private static fromWire(wire: ExamSummaryWire): ExamSummary {
     return new ExamSummary(
       wire.clientUuid,
       ExamModeJson.fromJson(wire.mode),

@@ -102,8 +102,8 @@ describe('the exam clock', () => {
   it('an answer records the active time up to it, and the next question follows', async () => {
     const { controller, clientUuid } = await startExam(3);
     await seconds(7);
-    controller._selectAnswer(optionId(1, 1));
-    controller._next();
+    controller.selectAnswer(optionId(1, 1));
+    controller.next();
     await vi.waitFor(() => expect(view?.number).toBe(2));
     expect(await activeSecondsOf(clientUuid)).toBe(7);
     // A wrong first answer in a category exam comes back: the total grows by one.
@@ -131,8 +131,8 @@ describe('the order of the options', () => {
     const { controller, clientUuid } = await startExam(3);
     const firstOrder = shownOrder();
     expect([...firstOrder!].sort()).toEqual([10, 11, 12]);
-    controller._selectAnswer(optionId(1, 0));
-    controller._next();
+    controller.selectAnswer(optionId(1, 0));
+    controller.next();
     await vi.waitFor(() => expect(view?.number).toBe(2));
     const secondOrder = shownOrder();
     controller.dispose();
@@ -140,7 +140,7 @@ describe('the order of the options', () => {
     const reopened = await openExam(clientUuid);
     expect(view?.number).toBe(2);
     expect(shownOrder()).toEqual(secondOrder);
-    await reopened._go(false);
+    await reopened.go(false);
     await vi.waitFor(() => expect(view?.viewingPast).toBe(true));
     expect(shownOrder()).toEqual(firstOrder);
     const review = await setup().repository().getReview(clientUuid);

@@ -43,31 +43,31 @@ export class ExamTakingController {
   ) {
     this.timer = new ExamTimer(env.now, {
       record: (seconds) => env.repository.addActiveSeconds(clientUuid, seconds),
-      tick: () => this._emit(),
-      expired: () => void this._finish(),
+      tick: () => this.emit(),
+      expired: () => void this.finish(),
     });
     this.questions = new ExamQuestionReader((questionId) =>
       env.repository.getExamQuestion(clientUuid, questionId),
     );
     this.pages = new PageTurner({
       plan: (forward) =>
-        planExamTurn(this.at, forward, this.questions, () => this._nextQuestionId()),
+        planExamTurn(this.at, forward, this.questions, () => this.nextQuestionId()),
       busy: () => this.finishing || this.submitting,
-      land: (turn, page) => this._land(turn, page),
+      land: (turn, page) => this.land(turn, page),
       fail: (error) => {
-        if (!this.disposed) this._reportMissing(error, null);
+        if (!this.disposed) this.reportMissing(error, null);
       },
       animate: env.animate,
-      changed: () => this._emit(),
+      changed: () => this.emit(),
     });
   }
 
   start(): void {
     this.releases.push(
       this.env.lifecycle.states.listen((state) => this.didChangeAppLifecycleState(state)),
-      this.env.lifecycle.onBackButton(backPriority, () => void this._confirmExit()),
+      this.env.lifecycle.onBackButton(backPriority, () => void this.confirmExit()),
     );
-    void this._load();
+    void this.load();
   }
 
   /**
@@ -84,7 +84,7 @@ export class ExamTakingController {
 
   // Loading.
 
-  async _load(): Promise<void> {
+  private async load(): Promise<void> {
     const exam = await this.env.repository.getExam(this.clientUuid);
     if (this.disposed) return;
     if (exam === null) {
@@ -100,16 +100,16 @@ export class ExamTakingController {
     }
     this.at.history = await this.env.repository.answerHistory(this.clientUuid);
     this.env.invalidateInProgress();
-    this._startTimerIfNeeded(exam);
-    await this._loadCurrentQuestion(exam);
+    this.startTimerIfNeeded(exam);
+    await this.loadCurrentQuestion(exam);
   }
 
-  async _loadCurrentQuestion(exam: CachedExam): Promise<void> {
+  private async loadCurrentQuestion(exam: CachedExam): Promise<void> {
     const queue = this.env.repository.currentQueue(exam);
     const head = queue[0];
     if (head === undefined) {
       this.at.exam = exam;
-      await this._finish();
+      await this.finish();
       return;
     }
     let question: Question;
@@ -118,7 +118,7 @@ export class ExamTakingController {
       question = await this.questions.read(head);
       isRepeat = await this.env.repository.isRepeat(this.clientUuid, head);
     } catch (error) {
-      this._reportMissing(error, exam);
+      this.reportMissing(error, exam);
       return;
     }
     if (this.disposed) return;
@@ -133,25 +133,25 @@ export class ExamTakingController {
     if (following !== undefined) this.questions.readAhead(following);
   }
 
-  private _reportMissing(error: unknown, exam: CachedExam | null): void {
+  private reportMissing(error: unknown, exam: CachedExam | null): void {
     if (!(error instanceof QuestionNotCachedError)) throw error;
     if (exam !== null) this.at.exam = exam;
     this.missingQuestion = true;
     this.loading = false;
     this.pages.reset();
-    this._emit();
+    this.emit();
   }
 
   // Clock and active time.
 
-  _startTimerIfNeeded(exam: CachedExam): void {
+  private startTimerIfNeeded(exam: CachedExam): void {
     const timeLeft = this.timer.start(exam.activeSeconds, exam.timerSeconds);
     if (!this.timer.timed) return;
-    if (timeLeft) this._runClock();
-    else this.env.afterFrame(() => void this._finish());
+    if (timeLeft) this.runClock();
+    else this.env.afterFrame(() => void this.finish());
   }
 
-  _runClock(): void {
+  private runClock(): void {
     if (!this.finishing && !this.disposed) this.timer.run();
   }
 
@@ -159,17 +159,17 @@ export class ExamTakingController {
     if (state === 'paused' && this.timer.pause()) {
       if (!this.closed) void this.timer.record();
     } else if (state === 'resumed' && this.timer.resume()) {
-      this._runClock();
+      this.runClock();
     }
   }
 
   // Finishing and leaving.
 
-  async _finish(): Promise<void> {
+  private async finish(): Promise<void> {
     if (this.finishing) return;
     this.finishing = true;
     this.timer.stop();
-    this._emit();
+    this.emit();
     await this.timer.record();
     await this.env.repository.completeExam(this.clientUuid);
     this.closed = true;
@@ -177,7 +177,7 @@ export class ExamTakingController {
     if (!this.disposed) this.env.showResult();
   }
 
-  async _confirmExit(): Promise<void> {
+  async confirmExit(): Promise<void> {
     const confirmed = await this.env.confirmExit();
     if (!confirmed || this.disposed || this.closed) return;
     this.closed = true;
@@ -188,29 +188,29 @@ export class ExamTakingController {
 
   // Answering.
 
-  _selectAnswer(answerId: number): void {
+  selectAnswer(answerId: number): void {
     if (this.at.exam === null || this.at.question === null || this.pages.turning || this.finishing)
       return;
     if (this.submitting) return;
     if (answerId === this.at.selected) {
-      this._next();
+      this.next();
       return;
     }
     if (!this.at.immediateReveal || this.at.selected === null) {
       this.at.selected = answerId;
       if (this.at.immediateReveal) this.at.revealed = true;
-      this._emit();
+      this.emit();
     }
   }
 
-  async _selectPastAnswer(answerId: number): Promise<void> {
+  async selectPastAnswer(answerId: number): Promise<void> {
     const index = this.at.viewIndex;
     if (index === null || this.at.viewedQuestion === null || this.pages.turning || this.finishing)
       return;
     const answer = this.at.history[index];
     if (answer === undefined) return;
     if (answerId === answer.chosenAnswerId) {
-      await this._go(true);
+      await this.go(true);
       return;
     }
     if (!this.at.canReviseHistory) return;
@@ -218,17 +218,17 @@ export class ExamTakingController {
       this.at.viewedQuestion.answers.find((option) => option.id === answerId)?.correct ?? false;
     await this.env.repository.reviseAnswer(answer, answerId, correct);
     this.at.history = await this.env.repository.answerHistory(this.clientUuid);
-    this._emit();
+    this.emit();
   }
 
-  _next(): void {
+  next(): void {
     if (this.pages.turning || this.finishing || this.submitting) return;
-    if (this.at.viewIndex === null && this._nextQuestionId() === null) void this._submitCurrent();
-    else void this._go(true);
+    if (this.at.viewIndex === null && this.nextQuestionId() === null) void this.submitCurrent();
+    else void this.go(true);
   }
 
   /** The head of the queue as it will be after the pending answer, or null when it ends. */
-  _nextQuestionId(): number | null {
+  private nextQuestionId(): number | null {
     if (this.at.exam === null || this.at.question === null) return null;
     const queue = this.env.repository.queueAfterAnswer(
       this.at.exam,
@@ -239,7 +239,7 @@ export class ExamTakingController {
     return queue[0] ?? null;
   }
 
-  async _submitCurrent(): Promise<void> {
+  private async submitCurrent(): Promise<void> {
     const { exam, question } = this.at;
     if (exam === null || question === null || this.finishing || this.submitting) return;
     this.submitting = true;
@@ -256,7 +256,7 @@ export class ExamTakingController {
       const fresh = await this.env.repository.getExam(this.clientUuid);
       if (fresh === null || this.disposed) return;
       this.at.history = await this.env.repository.answerHistory(this.clientUuid);
-      await this._loadCurrentQuestion(fresh);
+      await this.loadCurrentQuestion(fresh);
     } finally {
       this.submitting = false;
     }
@@ -264,14 +264,14 @@ export class ExamTakingController {
 
   // Pages and page turns.
 
-  _go(forward: boolean): Promise<void> {
+  go(forward: boolean): Promise<void> {
     return this.pages.go(forward);
   }
 
-  private async _land(turn: ExamTurn, page: ExamPageData): Promise<void> {
+  private async land(turn: ExamTurn, page: ExamPageData): Promise<void> {
     if (this.disposed) return;
     if (turn.advances) {
-      await this._submitCurrent();
+      await this.submitCurrent();
       return;
     }
     this.at.viewIndex = turn.targetIndex;
@@ -280,7 +280,7 @@ export class ExamTakingController {
 
   // The view.
 
-  private _emit(): void {
+  private emit(): void {
     if (this.disposed) return;
     const answered = this.at.history.length;
     const queueLength =

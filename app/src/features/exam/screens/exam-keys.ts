@@ -25,8 +25,8 @@ export function useExamKeys(
       page.current
         ?.querySelectorAll<HTMLElement>('.exam-page-current .answer-tile')
         [index]?.click(),
-    proceed: () => controller?._next(),
-    move: (forward) => void controller?._go(forward),
+    proceed: () => controller?.next(),
+    move: (forward) => void controller?.go(forward),
   });
 
   const settledAt =

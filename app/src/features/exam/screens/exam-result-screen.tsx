@@ -64,7 +64,7 @@ function ResultBody({ clientUuid, result }: { clientUuid: string; result: ExamRe
     };
   }, []);
 
-  const _review = (outcome?: AnswerOutcome) =>
+  const review = (outcome?: AnswerOutcome) =>
     navigator.push(locations.examReview(clientUuid, outcome ?? null));
 
   const retake = async () => {
@@ -91,20 +91,20 @@ function ResultBody({ clientUuid, result }: { clientUuid: string; result: ExamRe
           icon={<OutcomeIcon outcome="correct" />}
           label={strings.correctLabel}
           value={String(result.correct)}
-          onTap={result.correct > 0 ? () => _review('correct') : undefined}
+          onTap={result.correct > 0 ? () => review('correct') : undefined}
         />
         <StatRow
           icon={<OutcomeIcon outcome="wrong" />}
           label={strings.wrongLabel}
           value={String(result.wrong)}
-          onTap={result.wrong > 0 ? () => _review('wrong') : undefined}
+          onTap={result.wrong > 0 ? () => review('wrong') : undefined}
         />
         {result.skipped > 0 ? (
           <StatRow
             icon={<OutcomeIcon outcome="skipped" />}
             label={strings.unansweredLabel}
             value={String(result.skipped)}
-            onTap={() => _review('skipped')}
+            onTap={() => review('skipped')}
           />
         ) : null}
         {result.durationSeconds === null ? null : (
@@ -115,7 +115,7 @@ function ResultBody({ clientUuid, result }: { clientUuid: string; result: ExamRe
           />
         )}
       </div>
-      <IonButton expand="block" fill="outline" onClick={() => _review()}>
+      <IonButton expand="block" fill="outline" onClick={() => review()}>
         <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
         {strings.reviewAnswers}
       </IonButton>

@@ -98,7 +98,7 @@ export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
               title={strings.previousQuestion}
               aria-label={strings.previousQuestion}
               disabled={!ready || !view.canGoBack}
-              onClick={() => void controller?._go(false)}
+              onClick={() => void controller?.go(false)}
             >
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
@@ -120,8 +120,8 @@ export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
               <ExamPage
                 data={data}
                 onAnswer={(id) => {
-                  if (role === 'current' && view.viewingPast) void controller._selectPastAnswer(id);
-                  else controller._selectAnswer(id);
+                  if (role === 'current' && view.viewingPast) void controller.selectPastAnswer(id);
+                  else controller.selectAnswer(id);
                 }}
               />
             )}
@@ -132,11 +132,11 @@ export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
       {ready ? (
         <IonFooter className="exam-footer">
           {view.missingQuestion ? null : (
-            <IonButton expand="block" disabled={view.finishing} onClick={() => controller._next()}>
+            <IonButton expand="block" disabled={view.finishing} onClick={() => controller.next()}>
               {view.showsNext ? strings.next : strings.finish}
             </IonButton>
           )}
-          <IonButton expand="block" fill="outline" onClick={() => void controller._confirmExit()}>
+          <IonButton expand="block" fill="outline" onClick={() => void controller.confirmExit()}>
             {strings.exitExam}
           </IonButton>
         </IonFooter>

@@ -81,7 +81,7 @@ function SetupForm({ offered }: { offered: OfferedTree }) {
     setExpanded(next);
   };
 
-  const _start = async () => {
+  const start = async () => {
     setStarting(true);
     const ids = offered.all.filter((id) => selected.has(id));
     let clientUuid: string | null = null;
@@ -100,7 +100,7 @@ function SetupForm({ offered }: { offered: OfferedTree }) {
     }
   };
 
-  const _branch = (node: Category, depth: number): ReactNode => {
+  const branch = (node: Category, depth: number): ReactNode => {
     const children = offeredChildren(node);
     const isOpen = children.length > 0 && expanded.has(node.id);
     return (
@@ -116,7 +116,7 @@ function SetupForm({ offered }: { offered: OfferedTree }) {
           onToggle={toggleLessons}
           onExpand={() => toggleExpanded(node.id)}
         />
-        {isOpen ? children.map((child) => _branch(child, depth + 1)) : null}
+        {isOpen ? children.map((child) => branch(child, depth + 1)) : null}
       </div>
     );
   };
@@ -139,7 +139,7 @@ function SetupForm({ offered }: { offered: OfferedTree }) {
           onToggle={toggleLessons}
         />
         <hr className="quick-exam-divider" />
-        {offered.top.map((node) => _branch(node, 0))}
+        {offered.top.map((node) => branch(node, 0))}
       </div>
       <p className="text-body-large quick-exam-selected" aria-live="polite">
         {strings.selectedQuestions(numbers.selectedQuestions)}
@@ -170,7 +170,7 @@ function SetupForm({ offered }: { offered: OfferedTree }) {
       <IonButton
         expand="block"
         disabled={numbers.selectedQuestions === 0 || starting}
-        onClick={() => void _start()}
+        onClick={() => void start()}
       >
         {starting ? (
           <IonSpinner name="crescent" aria-label={strings.startExam} />

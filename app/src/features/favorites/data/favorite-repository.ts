@@ -45,7 +45,7 @@ export class FavoriteRepository {
   /** The server's lists, stored; the stored ones when the server cannot be asked. */
   async getLists(): Promise<FavoriteListModel[]> {
     try {
-      return await this._fetchLists();
+      return await this.fetchLists();
     } catch (error) {
       const stored = await this.favoriteDao.getLists();
       if (stored.length === 0) throw error;
@@ -65,7 +65,7 @@ export class FavoriteRepository {
   }
 
   /** Stores the server's lists, and gives the favourites made before they were known their list. */
-  private async _fetchLists(): Promise<FavoriteListModel[]> {
+  private async fetchLists(): Promise<FavoriteListModel[]> {
     const lists = await this.api.getLists();
     await this.database.transaction(async (tx) => {
       await tx.favoriteDao.upsertLists(
@@ -82,12 +82,12 @@ export class FavoriteRepository {
     const generation = this.database.snapshotGeneration;
     const mark = await this.database.pendingOperationsDao.mark([favoriteToggle]);
     try {
-      await this._storeFromServer(await this.api.getFavorites(), generation, mark);
+      await this.storeFromServer(await this.api.getFavorites(), generation, mark);
     } catch (error) {
       // An empty local copy is no answer, unless the student emptied it here and it is still queued.
       if (!mark.waiting && (await this.favoriteDao.getAllFavorites()).length === 0) throw error;
     }
-    return this._cachedFavorites();
+    return this.cachedFavorites();
   }
 
   /**
@@ -100,7 +100,7 @@ export class FavoriteRepository {
         let first = true;
         return this.database
           .watch(['cached_favorites'], () => {
-            if (!first) return this._cachedFavorites();
+            if (!first) return this.cachedFavorites();
             first = false;
             return this.getFavoritedQuestions();
           })
@@ -166,13 +166,13 @@ export class FavoriteRepository {
   async hydrate(): Promise<void> {
     let listsFailure: { error: unknown } | null = null;
     try {
-      await this._fetchLists();
+      await this.fetchLists();
     } catch (error) {
       listsFailure = { error };
     }
     const generation = this.database.snapshotGeneration;
     const mark = await this.database.pendingOperationsDao.mark([favoriteToggle]);
-    await this._storeFromServer(await this.api.getFavorites(), generation, mark);
+    await this.storeFromServer(await this.api.getFavorites(), generation, mark);
     if (listsFailure !== null) throw listsFailure.error;
   }
 
@@ -181,7 +181,7 @@ export class FavoriteRepository {
    * or a toggle was queued, reached the server or still waits since `mark` was taken. Local
    * favourites the server lacks are kept as recovery records.
    */
-  async _storeFromServer(
+  private async storeFromServer(
     favorites: readonly FavoritedQuestion[],
     generation: number,
     mark: QueueMark,
@@ -220,7 +220,7 @@ export class FavoriteRepository {
   }
 
   /** The local favourites whose question is cached, in stored order. */
-  async _cachedFavorites(): Promise<FavoritedQuestion[]> {
+  private async cachedFavorites(): Promise<FavoritedQuestion[]> {
     const favorites: FavoritedQuestion[] = [];
     for (const row of await this.favoriteDao.getAllFavorites()) {
       const question = await loadCachedQuestion(this.categoryDao, row.questionId);

@@ -12,14 +12,14 @@ export class FavoriteListModel {
 
   /** A malformed element fails the whole answer. */
   static listFromJson(json: unknown): FavoriteListModel[] {
-    return favoriteListsSchema.parse(json).map((wire) => FavoriteListModel._fromWire(wire));
+    return favoriteListsSchema.parse(json).map((wire) => FavoriteListModel.fromWire(wire));
   }
 
   static fromCached(row: CachedFavoriteList): FavoriteListModel {
     return new FavoriteListModel(row.id, row.name, row.color, row.sortOrder);
   }
 
-  private static _fromWire(wire: FavoriteListWire): FavoriteListModel {
+  private static fromWire(wire: FavoriteListWire): FavoriteListModel {
     return new FavoriteListModel(wire.id, wire.name, wire.color, wire.order);
   }
 }

@@ -27,7 +27,7 @@ import '../../../core/widgets/card-column.css';
 import './favorites-branch.css';
 
 /** One entry of a branch: where it belongs, what it shows and where it leads. */
-interface _FavoriteItem {
+interface FavoriteItem {
   key: string;
   categoryId: number;
   title: string;
@@ -37,8 +37,8 @@ interface _FavoriteItem {
   button: ReactNode;
 }
 
-function questionItems(favorites: readonly FavoritedQuestion[]): _FavoriteItem[] {
-  const items = new Map<string, _FavoriteItem>();
+function questionItems(favorites: readonly FavoritedQuestion[]): FavoriteItem[] {
+  const items = new Map<string, FavoriteItem>();
   for (const { question, categoryId } of favorites) {
     const key = `${question.id}/${categoryId}`;
     if (items.has(key)) continue;
@@ -55,7 +55,7 @@ function questionItems(favorites: readonly FavoritedQuestion[]): _FavoriteItem[]
   return [...items.values()];
 }
 
-function goldenPointItems(points: readonly GoldenPoint[]): _FavoriteItem[] {
+function goldenPointItems(points: readonly GoldenPoint[]): FavoriteItem[] {
   return points.map((point) => ({
     key: String(point.id),
     categoryId: point.categoryId,
@@ -92,7 +92,7 @@ export function FavoritesBranch({ category, kind }: FavoritesBranchProps) {
 
 interface BranchOfProps<T> extends FavoritesBranchProps {
   provider: FutureProvider<T> | StreamProvider<T>;
-  toItems: (value: T) => _FavoriteItem[];
+  toItems: (value: T) => FavoriteItem[];
 }
 
 function BranchOf<T>({ provider, toItems, category, kind }: BranchOfProps<T>) {
@@ -117,7 +117,7 @@ function BranchOf<T>({ provider, toItems, category, kind }: BranchOfProps<T>) {
 }
 
 interface BranchItemsProps extends FavoritesBranchProps {
-  items: readonly _FavoriteItem[];
+  items: readonly FavoriteItem[];
   refresh: (complete: () => void) => Promise<void>;
 }
 
@@ -188,7 +188,7 @@ function CategoryRow({
   );
 }
 
-function FavoriteCard({ item }: { item: _FavoriteItem }) {
+function FavoriteCard({ item }: { item: FavoriteItem }) {
   const navigator = useNavigator();
   return (
     <div className="app-card favorite-card">

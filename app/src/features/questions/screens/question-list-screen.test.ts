@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { Answer, Question } from '../../content/models/question';
-import { _score } from './question-list-screen';
+import { scoreOf } from './question-list-screen';
 
 function question(id: number, rightAnswerIds: number[], answerIds = [1, 2, 3]): Question {
   const answers = answerIds.map(
@@ -11,7 +11,7 @@ function question(id: number, rightAnswerIds: number[], answerIds = [1, 2, 3]): 
   return new Question(id, `q${id}`, null, null, false, answers, null);
 }
 
-describe('_score', () => {
+describe('scoreOf', () => {
   const nine = Array.from({ length: 9 }, (_, index) => question(index + 1, [1]));
   it.each([
     ['no questions', [], new Map(), 0],
@@ -21,6 +21,6 @@ describe('_score', () => {
     ['any of several right answers', [question(1, [2, 3])], new Map([[1, 3]]), 100],
     ['an answer of another question', [question(1, [1], [1, 2])], new Map([[1, 9]]), 0],
   ])('%s', (_name, questions, answers, expected) => {
-    expect(_score(questions, answers)).toBe(expected);
+    expect(scoreOf(questions, answers)).toBe(expected);
   });
 });

@@ -41,7 +41,7 @@ import { studyListKeys } from './study-list-keys';
 import './question-list-screen.css';
 
 /** The percentage of questions whose chosen answer is right, rounded half up; 0 for none. */
-export function _score(questions: readonly Question[], answers: StudyAnswerMap): number {
+export function scoreOf(questions: readonly Question[], answers: StudyAnswerMap): number {
   if (questions.length === 0) return 0;
   const right = questions.filter((question) => {
     const chosen = answers.get(question.id);
@@ -51,7 +51,7 @@ export function _score(questions: readonly Question[], answers: StudyAnswerMap):
 }
 
 /** Flips the category's solved mark (a new mark stores `score`); the watched tree follows. */
-export async function _toggleSolved(
+export async function toggleSolved(
   container: ProviderContainer,
   categoryId: number,
   current: boolean,
@@ -172,7 +172,7 @@ function StudyList({ category, questions, solved }: StudyListProps) {
       ? () => {
           studyAnswers.clear();
           if (solved)
-            void _toggleSolved(container, category.id, true).catch(() =>
+            void toggleSolved(container, category.id, true).catch(() =>
               snackBar.show(strings.genericError),
             );
         }
@@ -195,8 +195,8 @@ function StudyList({ category, questions, solved }: StudyListProps) {
             solved={solved}
             allAnswered={allAnswered}
             onPress={() =>
-              void _toggleSolved(container, category.id, false, {
-                score: _score(questions, answers),
+              void toggleSolved(container, category.id, false, {
+                score: scoreOf(questions, answers),
               }).catch(() => snackBar.show(strings.genericError))
             }
           />

@@ -20,7 +20,7 @@ interface ChosenAnswerKey {
 }
 
 // One card's answer only, so a choice elsewhere in the list does not rebuild this card.
-const _chosenAnswerProvider = provider.family(
+const chosenAnswerProvider = provider.family(
   (ref, { categoryId, questionId }: ChosenAnswerKey): number | null =>
     ref.watch(studyAnswersProvider(categoryId)).get(questionId) ?? null,
 );
@@ -39,7 +39,7 @@ export const StudyQuestionCard = memo(function StudyQuestionCard({
   number,
   categoryId,
 }: StudyQuestionCardProps) {
-  const chosenId = useWatch(_chosenAnswerProvider({ categoryId, questionId: question.id }));
+  const chosenId = useWatch(chosenAnswerProvider({ categoryId, questionId: question.id }));
   const studyAnswers = useRead(studyAnswersProvider(categoryId).notifier);
   const answered = chosenId !== null;
 

@@ -29,17 +29,17 @@ export interface ReviewSessionState {
  * logged and its card rescheduled at once (in the background: the state has already moved).
  */
 export class ReviewSessionController extends Notifier<ReviewSessionState> {
-  private _repository!: ReviewRepository;
-  private _now!: () => Date;
+  private repository!: ReviewRepository;
+  private now!: () => Date;
 
   constructor(readonly key: ReviewSessionKey) {
     super();
   }
 
   build(): ReviewSessionState {
-    this._repository = this.ref.read(reviewRepositoryProvider);
-    this._now = this.ref.read(reviewClockProvider);
-    void this._load();
+    this.repository = this.ref.read(reviewRepositoryProvider);
+    this.now = this.ref.read(reviewClockProvider);
+    void this.load();
     return { cards: null, failed: false, index: 0, chosenId: null, right: 0, answered: 0 };
   }
 
@@ -60,7 +60,7 @@ export class ReviewSessionController extends Notifier<ReviewSessionState> {
       right: this.state.right + (correct ? 1 : 0),
       answered: this.state.answered + 1,
     };
-    this._repository.answer(card, correct, this._now()).catch(() => {});
+    this.repository.answer(card, correct, this.now()).catch(() => {});
   }
 
   /** The next card; a card whose question cannot be shown is passed by the same way. */
@@ -69,12 +69,12 @@ export class ReviewSessionController extends Notifier<ReviewSessionState> {
     this.state = { ...this.state, index: this.state.index + 1, chosenId: null };
   }
 
-  async _load(): Promise<void> {
+  private async load(): Promise<void> {
     const { rootId, weakest } = this.key;
     try {
       const cards = weakest
-        ? await this._repository.weakest(rootId)
-        : await this._repository.dueToday(rootId, this._now());
+        ? await this.repository.weakest(rootId)
+        : await this.repository.dueToday(rootId, this.now());
       if (this.ref.mounted) this.state = { ...this.state, cards };
     } catch {
       if (this.ref.mounted) this.state = { ...this.state, failed: true };

@@ -24,7 +24,7 @@ export function searchQueryOf(text: string): string {
 }
 
 /** `root` and every cached category below it. */
-function _cachedSubtree(categories: readonly CachedCategory[], root: number): Set<number> {
+function cachedSubtree(categories: readonly CachedCategory[], root: number): Set<number> {
   const scope = new Set([root]);
   for (let grown = true; grown;) {
     grown = false;
@@ -39,7 +39,7 @@ function _cachedSubtree(categories: readonly CachedCategory[], root: number): Se
 }
 
 /** The names of the category's ancestors, from the top down; a parent not cached ends it. */
-function _pathOf(category: CachedCategory, byId: ReadonlyMap<number, CachedCategory>): string[] {
+function pathOf(category: CachedCategory, byId: ReadonlyMap<number, CachedCategory>): string[] {
   const path: string[] = [];
   const seen = new Set([category.id]);
   for (let parent = byId.get(category.parentId ?? NaN); parent;) {
@@ -68,7 +68,7 @@ export class SearchRepository {
     );
     const matches = await this.dao.searchCachedQuestions(query);
     const categories = await this.dao.getAllCategories();
-    const scope = categoryId === null ? null : _cachedSubtree(categories, categoryId);
+    const scope = categoryId === null ? null : cachedSubtree(categories, categoryId);
 
     const categoryIds = await this.dao.getCategoryIdsForQuestions(matches.map((q) => q.id));
     const localQuestions = matches.map((question) => {
@@ -101,7 +101,7 @@ export class SearchRepository {
             category.name,
             null,
             null,
-            _pathOf(category, byId),
+            pathOf(category, byId),
           ),
       );
 

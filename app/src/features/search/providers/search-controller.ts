@@ -15,31 +15,31 @@ export const searchDebounceMs = 350;
 
 /** The results for the text typed so far; a new track starts over with none. */
 export class SearchController extends Notifier<AsyncValue<SearchResult[]>> {
-  private _generation = 0;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private generation = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   build(): AsyncValue<SearchResult[]> {
     this.ref.watch(selectedCategoryControllerProvider);
     this.ref.onDispose(() => {
-      clearTimeout(this._timer);
-      this._generation += 1;
+      clearTimeout(this.timer);
+      this.generation += 1;
     });
-    this._generation += 1;
+    this.generation += 1;
     return asyncData([]);
   }
 
   queryChanged(text: string): void {
-    const generation = ++this._generation;
-    clearTimeout(this._timer);
+    const generation = ++this.generation;
+    clearTimeout(this.timer);
     if (text.trim().length < searchMinLength) {
       this.state = asyncData([]);
       return;
     }
     this.state = asyncLoading();
-    this._timer = setTimeout(() => void this._run(text, generation), searchDebounceMs);
+    this.timer = setTimeout(() => void this.run(text, generation), searchDebounceMs);
   }
 
-  private async _run(text: string, generation: number): Promise<void> {
+  private async run(text: string, generation: number): Promise<void> {
     const categoryId = this.ref.read(selectedCategoryControllerProvider);
     let next: AsyncValue<SearchResult[]>;
     try {
@@ -47,7 +47,7 @@ export class SearchController extends Notifier<AsyncValue<SearchResult[]>> {
     } catch (error) {
       next = asyncError(error);
     }
-    if (generation === this._generation) this.state = next;
+    if (generation === this.generation) this.state = next;
   }
 }
 

@@ -29,13 +29,13 @@ import { authControllerProvider, confirmAndLogout } from '../../auth';
 import { TrackAppBar } from '../../categories';
 import './settings-screen.css';
 
-interface _SettingsPillProps {
+interface SettingsPillProps {
   icon: string;
   label: string;
   onTap?: () => void;
 }
 
-function _SettingsPill({ icon, label, onTap }: _SettingsPillProps) {
+function SettingsPill({ icon, label, onTap }: SettingsPillProps) {
   return (
     <button type="button" className="settings-pill" disabled={!onTap} onClick={onTap}>
       <span className="settings-pill__icon" aria-hidden="true">
@@ -118,55 +118,55 @@ export function SettingsScreen() {
             />
             <h1 className="text-title-large">{strings.settingsTitle}</h1>
           </div>
-          {contact !== '' && <_SettingsPill icon={personOutline} label={contact} />}
-          <_SettingsPill
+          {contact !== '' && <SettingsPill icon={personOutline} label={contact} />}
+          <SettingsPill
             icon={optionsOutline}
             label={strings.themes}
             onTap={() => setPickingTheme(true)}
           />
-          <_SettingsPill
+          <SettingsPill
             icon={timeOutline}
             label={strings.testHistory}
             onTap={() => navigator.push(locations.testHistory)}
           />
-          <_SettingsPill
+          <SettingsPill
             icon={statsChartOutline}
             label={strings.myProgress}
             onTap={() => navigator.push(locations.progress)}
           />
-          <_SettingsPill
+          <SettingsPill
             icon={callOutline}
             label={strings.contactUs}
             onTap={() => navigator.push(locations.contactUs)}
           />
-          <_SettingsPill
+          <SettingsPill
             icon={alertCircleOutline}
             label={strings.aboutApp}
             onTap={() => navigator.push(locations.about)}
           />
-          <_SettingsPill
+          <SettingsPill
             icon={documentTextOutline}
             label={strings.reportProblem}
             onTap={() => navigator.push(locations.contactUs)}
           />
-          <_SettingsPill
+          <SettingsPill
             icon={newspaperOutline}
             label={strings.termsAndPolicies}
             onTap={() => navigator.push(locations.terms)}
           />
-          <_SettingsPill
+          <SettingsPill
             icon={shieldCheckmarkOutline}
             label={strings.privacyPolicy}
             onTap={() => navigator.push(locations.privacy)}
           />
           {pendingCount > 0 && (
-            <_SettingsPill
+            <SettingsPill
               icon={syncOutline}
               label={`${pendingCount} ${strings.pendingSyncCount}`}
               onTap={() => void container.read(syncEngineProvider.notifier).trySync()}
             />
           )}
-          <_SettingsPill
+          <SettingsPill
             icon={logOutOutline}
             label={strings.logout}
             onTap={() => void confirmAndLogout(container, strings)}

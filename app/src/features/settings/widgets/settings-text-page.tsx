@@ -21,7 +21,7 @@ const emailAddress =
   /[A-Za-z0-9._%+-]+@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}/g;
 
 /** The text with every e-mail address tappable, opening the mail app. */
-export function _withMailLinks(text: string): ReactNode[] {
+export function withMailLinks(text: string): ReactNode[] {
   const parts: ReactNode[] = [];
   let end = 0;
   for (const match of text.matchAll(emailAddress)) {
@@ -52,7 +52,7 @@ export function SettingsTextPage({ title, text, emptyMessage, onRetry }: Setting
           loaded.trim() === '' ? (
             <Centred>{emptyMessage}</Centred>
           ) : (
-            <p className="settings-text-page__text text-body-large">{_withMailLinks(loaded)}</p>
+            <p className="settings-text-page__text text-body-large">{withMailLinks(loaded)}</p>
           )
         }
       </AsyncView>

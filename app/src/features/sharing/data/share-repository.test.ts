@@ -10,7 +10,7 @@ import { Answer, Question } from '../../content/models/question';
 import { syncEngineProvider } from '../../../sync/sync-engine';
 import { dayText } from '../models/day-text';
 import { ShareCancelled, ShareDone, ShareLimitReached } from '../models/share-result';
-import { _buildText, shareClockProvider, shareRepositoryProvider } from './share-repository';
+import { buildText, shareClockProvider, shareRepositoryProvider } from './share-repository';
 
 const deviceNow = new Date(2026, 11, 20, 12, 0);
 // The service counts a share on the day the device names only near its own day.
@@ -156,9 +156,9 @@ describe('ShareRepository.refresh', () => {
   });
 });
 
-describe('_buildText', () => {
+describe('buildText', () => {
   it('labels six options with Arabic letters, numbers the rest and signs the text', () => {
-    expect(_buildText(question)).toBe(
+    expect(buildText(question)).toBe(
       [
         'Which is heavier?',
         'أ) Iron',

@@ -25,7 +25,7 @@ const optionLetters = ['أ', 'ب', 'ج', 'د', 'هـ', 'و'];
 /** The time of day the share count goes by; tests replace it to cross midnight. */
 export const shareClockProvider = provider<() => Date>(() => () => new Date());
 
-export function _buildText(question: Question): string {
+export function buildText(question: Question): string {
   let text = stripHtml(question.title);
   question.answers.forEach((answer, index) => {
     const label = optionLetters[index] ?? String(index + 1);
@@ -61,11 +61,11 @@ export class ShareRepository {
 
   async share(question: Question): Promise<ShareResult> {
     await this.refresh();
-    const limit = await this._dailyLimit();
+    const limit = await this.dailyLimit();
     const count = await this.shares.countForDay(dayText(this.now()));
     if (count >= limit) return new ShareLimitReached(limit);
 
-    const outcome = await this.shareSheet.shareText(_buildText(question));
+    const outcome = await this.shareSheet.shareText(buildText(question));
     if (outcome === 'dismissed') return new ShareCancelled();
 
     const day = dayText(this.now());
@@ -78,7 +78,7 @@ export class ShareRepository {
     return new ShareDone(limit - count - 1, outcome === 'copied');
   }
 
-  private async _dailyLimit(): Promise<number> {
+  private async dailyLimit(): Promise<number> {
     const stored = Number.parseInt((await this.preferences.get(shareDailyLimitKey)) ?? '', 10);
     return Number.isNaN(stored) ? defaultDailyLimit : stored;
   }

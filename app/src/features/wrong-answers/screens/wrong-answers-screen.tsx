@@ -32,9 +32,9 @@ import '../../../core/widgets/card-column.css';
 import './wrong-answers-screen.css';
 
 /** The category's own mistakes and those of all its descendants. */
-export function _totalOf(category: Category, counts: ReadonlyMap<number, number>): number {
+export function totalOf(category: Category, counts: ReadonlyMap<number, number>): number {
   let total = counts.get(category.id) ?? 0;
-  for (const child of category.children) total += _totalOf(child, counts);
+  for (const child of category.children) total += totalOf(child, counts);
   return total;
 }
 
@@ -109,7 +109,7 @@ function BranchList({ category, inMistakesTab, counts }: BranchListProps) {
   const navigator = useNavigator();
   const branchLocation = inMistakesTab ? locations.mistakesCategory : locations.wrongAnswers;
   const listed = category.children
-    .map((child) => ({ child, total: _totalOf(child, counts) }))
+    .map((child) => ({ child, total: totalOf(child, counts) }))
     .filter(({ total }) => total > 0);
   if (listed.length === 0) return <CenteredText text={strings.noWrongAnswersYet} />;
   return (
