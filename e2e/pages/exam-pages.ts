@@ -16,7 +16,15 @@ export async function startLessonExam(page: Page, list: QuestionListPage): Promi
 export class QuickExamSetupPage {
   constructor(private readonly page: Page) {}
 
-  readonly screen = () => currentScreen(this.page);
+  /**
+   * The set-up page once it is the current screen. Until it is, the page it was opened from is,
+   * and that page has tiles of the same names: a tap found there would wait on a tile that the
+   * set-up page then covers.
+   */
+  readonly screen = () =>
+    currentScreen(this.page).filter({
+      has: this.page.locator('ion-title', { hasText: strings.quickExam }),
+    });
   /** The check box of a tree row (or "Select all"). */
   readonly check = (label: string) => this.screen().getByRole('checkbox', { name: label });
   readonly expand = (label: string) =>
