@@ -1,4 +1,5 @@
 import { useStrings } from '../../../core/l10n/use-strings';
+import { PercentGrid } from '../../../core/widgets/percent-grid';
 import type { ExamSummary } from '../models/exam-summary';
 import './score-trend-chart.css';
 
@@ -52,7 +53,6 @@ export function ScoreTrendChart({ history }: { history: readonly ExamSummary[] }
     x: plotStart + index * step,
     y: yOf(score),
   }));
-  const axisLabelX = rtl ? width - 4 : 4;
   const summary = strings.scoreTrendSummary(scores.length, first, last);
   return (
     <figure className="app-card score-trend">
@@ -63,28 +63,16 @@ export function ScoreTrendChart({ history }: { history: readonly ExamSummary[] }
         role="img"
         aria-label={summary}
       >
-        {levels.map((level) => (
-          <g key={level}>
-            <line
-              className="score-trend-grid"
-              x1={plotStart}
-              x2={plotEnd}
-              y1={yOf(level)}
-              y2={yOf(level)}
-            />
-            <text
-              className="score-trend-axis-label"
-              x={axisLabelX}
-              y={yOf(level)}
-              textAnchor={rtl ? 'end' : 'start'}
-              dominantBaseline="middle"
-            >
-              {`${level}%`}
-            </text>
-          </g>
-        ))}
+        <PercentGrid
+          levels={levels}
+          yOf={yOf}
+          plotStart={plotStart}
+          plotEnd={plotEnd}
+          width={width}
+          rtl={rtl}
+        />
         <polyline
-          className="score-trend-line"
+          className="percent-chart-line"
           points={points.map(({ x, y }) => `${x},${y}`).join(' ')}
         />
         {points.map(({ x, y, score }, index) => (

@@ -1,4 +1,5 @@
 import { useStrings } from '../../../core/l10n/use-strings';
+import { PercentGrid } from '../../../core/widgets/percent-grid';
 import { accuracyPercent, sumTotals, type DayPoint } from '../models/progress';
 import './progress-charts.css';
 
@@ -43,29 +44,17 @@ export function AccuracyChart({ points }: { points: readonly DayPoint[] }) {
         role="img"
         aria-label={summary}
       >
-        {levels.map((level) => (
-          <g key={level}>
-            <line
-              className="progress-chart-grid"
-              x1={plotStart}
-              x2={plotEnd}
-              y1={yOf(level)}
-              y2={yOf(level)}
-            />
-            <text
-              className="progress-chart-axis-label"
-              x={rtl ? width - 4 : 4}
-              y={yOf(level)}
-              textAnchor={rtl ? 'end' : 'start'}
-              dominantBaseline="middle"
-            >
-              {`${level}%`}
-            </text>
-          </g>
-        ))}
+        <PercentGrid
+          levels={levels}
+          yOf={yOf}
+          plotStart={plotStart}
+          plotEnd={plotEnd}
+          width={width}
+          rtl={rtl}
+        />
         {drawn.length > 1 ? (
           <polyline
-            className="progress-chart-line"
+            className="percent-chart-line"
             points={drawn.map(({ x, y }) => `${x},${y}`).join(' ')}
           />
         ) : null}
