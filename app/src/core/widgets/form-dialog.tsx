@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps, ReactNode, RefObject } from 'react';
 import { IonTextarea } from './ionic/ion-textarea';
 import './form-dialog.css';
 
@@ -11,7 +11,11 @@ export interface FormDialogProps {
   onDismissed: () => void;
   /** The dialog's own class, beside "form-dialog". */
   className?: string;
-  onDidPresent?: () => void;
+  /**
+   * The field that takes the focus once the dialog is shown. The modal takes the focus as it
+   * opens; a student who has already moved it to one of the dialog's controls keeps it there.
+   */
+  initialFocus?: RefObject<{ setFocus(): Promise<void> } | null>;
   /**
    * The form below the title: created each time the dialog opens, so its state starts afresh,
    * and gone while it is closed.
@@ -25,7 +29,7 @@ export function FormDialog({
   title,
   onDismissed,
   className,
-  onDidPresent,
+  initialFocus,
   children,
 }: FormDialogProps) {
   return (
@@ -33,7 +37,12 @@ export function FormDialog({
       className={className === undefined ? 'form-dialog' : `form-dialog ${className}`}
       isOpen={isOpen}
       onDidDismiss={onDismissed}
-      onDidPresent={onDidPresent}
+      onDidPresent={(event) => {
+        const modal = event.target as HTMLElement;
+        const focused = document.activeElement;
+        const moved = focused !== null && focused !== modal && modal.contains(focused);
+        if (!moved) void initialFocus?.current?.setFocus();
+      }}
       aria-label={title}
     >
       {isOpen ? (

@@ -31,8 +31,7 @@ export function NoteButton({ questionId }: { questionId: number }) {
         isOpen={open}
         title={strings.myNote}
         onDismissed={() => setOpen(false)}
-        // The modal takes focus as it opens; the field takes it back once it is shown.
-        onDidPresent={() => void field.current?.setFocus()}
+        initialFocus={field}
       >
         <NoteDialog
           questionId={questionId}
