@@ -180,3 +180,12 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
     await otherDevice.close();
   }
 });
+
+test('a progress link to a subject the tree does not hold says so', async ({ page }) => {
+  await signUpNewStudent(page);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await page.goto('/progress/999999');
+  const progress = new ProgressPage(page);
+  await expect(progress.screen().getByText(strings.progressSubjectMissing)).toBeVisibleToAPerson();
+  expect(await seriousViolations(page)).toEqual([]);
+});

@@ -248,4 +248,7 @@ export const arabicCatalogue: Readonly<Record<AppStringKey, string>> = {
   progressActivityTitle: 'النشاط في آخر 12 أسبوعًا',
   progressActivitySummary: '%1 إجابات في %2 أيام خلال آخر 12 أسبوعًا',
   progressBySubject: 'حسب المادة',
+  progressNoTrack: 'اختر ما تدرسه لترى تقدّمك.',
+  chooseTrack: 'اختر مسارًا',
+  progressSubjectMissing: 'لم تعد هذه المادة ضمن شجرة دراستك.',
 };

@@ -252,6 +252,9 @@ export const englishCatalogue = {
   progressActivityTitle: 'Activity, last 12 weeks',
   progressActivitySummary: '%1 answers on %2 days in the last 12 weeks',
   progressBySubject: 'By subject',
+  progressNoTrack: 'Choose what you are studying to see your progress.',
+  chooseTrack: 'Choose a track',
+  progressSubjectMissing: 'This subject is no longer in your study tree.',
 } as const;
 
 export type AppStringKey = keyof typeof englishCatalogue;

@@ -6,7 +6,7 @@ import { useNavigator } from '../../../core/navigation/navigator';
 import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
 import { AppIcon } from '../../../core/widgets/app-icon';
 import { BackPage } from '../../../core/widgets/back-page';
-import { CenteredSpinner } from '../../../core/widgets/async-states';
+import { CenteredText } from '../../../core/widgets/async-states';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
@@ -47,21 +47,37 @@ export function ProgressScreen({ rootId }: ProgressScreenProps) {
   const roots = latestValue(tree);
   const shown = shownId === null || roots === undefined ? null : findCategory(roots, shownId);
   return (
-    <BackPage title={rootId === null ? strings.myProgress : (shown?.name ?? '')}>
+    <BackPage title={rootId === null ? strings.myProgress : (shown?.name ?? strings.myProgress)}>
       <AsyncView
         value={tree}
         keepPrevious="always"
         onRetry={() => container.invalidate(categoryTreeProvider)}
       >
         {() =>
-          shown === null ? (
-            <CenteredSpinner />
-          ) : (
+          shown !== null ? (
             <CategoryProgressView category={shown} isTrack={rootId === null} />
+          ) : rootId === null ? (
+            <NoTrackChosen />
+          ) : (
+            <CenteredText text={strings.progressSubjectMissing} />
           )
         }
       </AsyncView>
     </BackPage>
+  );
+}
+
+/** My progress with no track chosen (or one no longer in the tree): nothing to count yet. */
+function NoTrackChosen() {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  return (
+    <div className="async-state-center">
+      <p className="text-body-large async-state-text">{strings.progressNoTrack}</p>
+      <IonButton fill="solid" onClick={() => navigator.go(locations.studySelection)}>
+        {strings.chooseTrack}
+      </IonButton>
+    </div>
   );
 }
 
