@@ -15,26 +15,19 @@ export class NoConnectionException extends AppException {
   }
 }
 
-export class ValidationAppException extends AppException {
-  constructor(message = 'Invalid request') {
-    super(message);
-  }
+/** The base of an exception whose message, when the service gave none, is `defaultMessage`. */
+function defaultingTo(defaultMessage: string) {
+  return class extends AppException {
+    constructor(message = defaultMessage) {
+      super(message);
+    }
+  };
 }
 
-export class UnauthorizedException extends AppException {
-  constructor(message = 'Session expired') {
-    super(message);
-  }
-}
+export class ValidationAppException extends defaultingTo('Invalid request') {}
 
-export class NotFoundAppException extends AppException {
-  constructor(message = 'Not found') {
-    super(message);
-  }
-}
+export class UnauthorizedException extends defaultingTo('Session expired') {}
 
-export class ServerAppException extends AppException {
-  constructor(message = 'Something went wrong, please try again') {
-    super(message);
-  }
-}
+export class NotFoundAppException extends defaultingTo('Not found') {}
+
+export class ServerAppException extends defaultingTo('Something went wrong, please try again') {}

@@ -1,3 +1,4 @@
+import { enumeration, type MemberOf } from '../../../core/enumeration';
 import { UnauthorizedException } from '../../../core/error/app-exception';
 import { authEventBusProvider } from '../../../core/error/auth-event-bus';
 import { localPicturesProvider } from '../../../core/media';
@@ -23,13 +24,9 @@ async function authApi(ref: Ref) {
   return ref.read(authApiProvider);
 }
 
-export const AuthStatus = {
-  /** Start-up: the stored session has not been read yet. */
-  unknown: 'unknown',
-  authenticated: 'authenticated',
-  unauthenticated: 'unauthenticated',
-} as const;
-export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
+/** Whether anyone is signed in; `unknown` at start-up, before the stored session is read. */
+export const AuthStatus = enumeration(['unknown', 'authenticated', 'unauthenticated']);
+export type AuthStatus = MemberOf<typeof AuthStatus>;
 
 /** Who is signed in. */
 export class AuthState {

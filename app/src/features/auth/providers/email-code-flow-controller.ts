@@ -1,11 +1,12 @@
 import { authMessages, passwordMinLength, verificationCodeLength } from '@vemora/contract';
+import { enumeration, type MemberOf } from '../../../core/enumeration';
 import { AppException } from '../../../core/error/app-exception';
 import { Notifier, notifierProvider } from '../../../core/providers';
 import { validateEmail, type EmailProblem } from '../widgets/email-validation';
 import { authControllerProvider } from './auth-controller';
 
-export const EmailFlowMode = { signup: 'signup', reset: 'reset' } as const;
-export type EmailFlowMode = (typeof EmailFlowMode)[keyof typeof EmailFlowMode];
+export const EmailFlowMode = enumeration(['signup', 'reset']);
+export type EmailFlowMode = MemberOf<typeof EmailFlowMode>;
 
 export type EmailFlowStep = 'email' | 'code' | 'password';
 

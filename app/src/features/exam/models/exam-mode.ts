@@ -1,16 +1,13 @@
 import type { ExamModeWire } from '@vemora/contract';
+import type { MemberOf } from '../../../core/enumeration';
 import { wireEnum } from './wire-enum';
 
-/** How an exam's questions were drawn. */
-export const ExamMode = {
+export const ExamModeJson = wireEnum('ExamMode', {
   /** At random from several chosen categories. */
-  quick: 'quick',
-  /** Every eligible question of one category, in its order; wrong answers come back once. */
-  category: 'category',
-} as const;
-export type ExamMode = (typeof ExamMode)[keyof typeof ExamMode];
-
-export const ExamModeJson = wireEnum<ExamMode, ExamModeWire>('ExamMode', {
   quick: 'QUICK',
+  /** Every eligible question of one category, in its order; wrong answers come back once. */
   category: 'CATEGORY',
-});
+} satisfies Record<string, ExamModeWire>);
+/** How an exam's questions were drawn. */
+export const ExamMode = ExamModeJson.members;
+export type ExamMode = MemberOf<typeof ExamMode>;

@@ -13,9 +13,14 @@ describe('exam enumerations', () => {
       members: { inProgress: 'IN_PROGRESS', completed: 'COMPLETED', abandoned: 'ABANDONED' },
     },
   ] as {
-    json: { toJson(m: string): string; fromJson(v: string): string };
+    json: {
+      members: Record<string, string>;
+      toJson(m: string): string;
+      fromJson(v: string): string;
+    };
     members: Record<string, string>;
   }[])('maps $members to and from their wire values, strictly', ({ json, members }) => {
+    expect(json.members).toEqual(Object.fromEntries(Object.keys(members).map((m) => [m, m])));
     for (const [member, wire] of Object.entries(members)) {
       expect(json.toJson(member)).toBe(wire);
       expect(json.fromJson(wire)).toBe(member);

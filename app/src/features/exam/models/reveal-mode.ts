@@ -1,16 +1,13 @@
 import type { RevealModeWire } from '@vemora/contract';
+import type { MemberOf } from '../../../core/enumeration';
 import { wireEnum } from './wire-enum';
 
-/** When the right answer is shown during an exam. */
-export const RevealMode = {
+export const RevealModeJson = wireEnum('RevealMode', {
   /** As soon as an option is chosen; the choice is then final. */
-  immediate: 'immediate',
-  /** Only after the exam; choices may change until the question is left. */
-  end: 'end',
-} as const;
-export type RevealMode = (typeof RevealMode)[keyof typeof RevealMode];
-
-export const RevealModeJson = wireEnum<RevealMode, RevealModeWire>('RevealMode', {
   immediate: 'IMMEDIATE',
+  /** Only after the exam; choices may change until the question is left. */
   end: 'END',
-});
+} satisfies Record<string, RevealModeWire>);
+/** When the right answer is shown during an exam. */
+export const RevealMode = RevealModeJson.members;
+export type RevealMode = MemberOf<typeof RevealMode>;

@@ -1,9 +1,8 @@
+import { enumeration, type MemberOf } from '../../../core/enumeration';
+
 /** What a favourites page lists: favourite questions or favourite golden points. */
-export const FavoriteKind = {
-  questions: 'questions',
-  goldenPoints: 'goldenPoints',
-} as const;
-export type FavoriteKind = (typeof FavoriteKind)[keyof typeof FavoriteKind];
+export const FavoriteKind = enumeration(['questions', 'goldenPoints']);
+export type FavoriteKind = MemberOf<typeof FavoriteKind>;
 
 const pathSegments: Readonly<Record<FavoriteKind, string>> = {
   questions: 'questions',
