@@ -2,115 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { AuthStatus } from '../features/auth/providers/auth-controller';
 import { isPreAuthPath, isPublicPath, redirect } from './redirect';
 
-const locations = [
-  '/',
-  '/login',
-  '/login/email',
-  '/login/forgot',
-  '/signup/email',
-  '/loginx',
-  '/contact-us',
-  '/privacy',
-  '/about',
-  '/terms',
-  '/study-selection',
-  '/categories',
-  '/categories/5/questions',
-  '/settings',
-  '/question/7',
-  '/exam/abc/result',
-] as const;
+// Where each location leads: when the stored session is still unknown, signed out, signed in
+// without a track, signed in with one; `null` stays.
+const targets: [string, string | null, string | null, string | null, string | null][] = [
+  ['/', null, '/login', '/study-selection', '/categories'],
+  ['/login', '/', null, '/study-selection', '/categories'],
+  ['/login/email', '/', null, '/study-selection', '/categories'],
+  ['/login/forgot', '/', null, '/study-selection', '/categories'],
+  ['/signup/email', '/', null, '/study-selection', '/categories'],
+  ['/loginx', '/', null, '/study-selection', '/categories'],
+  ['/contact-us', '/', null, null, null],
+  ['/privacy', '/', null, null, null],
+  ['/about', '/', '/login', null, null],
+  ['/terms', '/', '/login', null, null],
+  ['/study-selection', '/', '/login', null, null],
+  ['/categories', '/', '/login', null, null],
+  ['/categories/5/questions', '/', '/login', null, null],
+  ['/settings', '/', '/login', null, null],
+  ['/question/7', '/', '/login', null, null],
+  ['/exam/abc/result', '/', '/login', null, null],
+];
 
-// Expected target per location; `null` stays.
-const expected: Record<AuthStatus, Record<(typeof locations)[number], string | null>> & {
-  authenticatedWithTrack: Record<(typeof locations)[number], string | null>;
-} = {
-  unknown: Object.fromEntries(
-    locations.map((location) => [location, location === '/' ? null : '/']),
-  ) as Record<(typeof locations)[number], string | null>,
-  unauthenticated: {
-    '/': '/login',
-    '/login': null,
-    '/login/email': null,
-    '/login/forgot': null,
-    '/signup/email': null,
-    '/loginx': null,
-    '/contact-us': null,
-    '/privacy': null,
-    '/about': '/login',
-    '/terms': '/login',
-    '/study-selection': '/login',
-    '/categories': '/login',
-    '/categories/5/questions': '/login',
-    '/settings': '/login',
-    '/question/7': '/login',
-    '/exam/abc/result': '/login',
-  },
-  authenticated: {
-    '/': '/study-selection',
-    '/login': '/study-selection',
-    '/login/email': '/study-selection',
-    '/login/forgot': '/study-selection',
-    '/signup/email': '/study-selection',
-    '/loginx': '/study-selection',
-    '/contact-us': null,
-    '/privacy': null,
-    '/about': null,
-    '/terms': null,
-    '/study-selection': null,
-    '/categories': null,
-    '/categories/5/questions': null,
-    '/settings': null,
-    '/question/7': null,
-    '/exam/abc/result': null,
-  },
-  authenticatedWithTrack: {
-    '/': '/categories',
-    '/login': '/categories',
-    '/login/email': '/categories',
-    '/login/forgot': '/categories',
-    '/signup/email': '/categories',
-    '/loginx': '/categories',
-    '/contact-us': null,
-    '/privacy': null,
-    '/about': null,
-    '/terms': null,
-    '/study-selection': null,
-    '/categories': null,
-    '/categories/5/questions': null,
-    '/settings': null,
-    '/question/7': null,
-    '/exam/abc/result': null,
-  },
-};
-
-const cases = locations.flatMap((location) => [
-  { status: AuthStatus.unknown, track: null, location, target: expected.unknown[location] },
-  { status: AuthStatus.unknown, track: 3, location, target: expected.unknown[location] },
-  {
-    status: AuthStatus.unauthenticated,
-    track: null,
-    location,
-    target: expected.unauthenticated[location],
-  },
-  {
-    status: AuthStatus.unauthenticated,
-    track: 3,
-    location,
-    target: expected.unauthenticated[location],
-  },
-  {
-    status: AuthStatus.authenticated,
-    track: null,
-    location,
-    target: expected.authenticated[location],
-  },
-  {
-    status: AuthStatus.authenticated,
-    track: 3,
-    location,
-    target: expected.authenticatedWithTrack[location],
-  },
+const cases = targets.flatMap(([location, unknown, signedOut, noTrack, withTrack]) => [
+  { status: AuthStatus.unknown, track: null, location, target: unknown },
+  { status: AuthStatus.unknown, track: 3, location, target: unknown },
+  { status: AuthStatus.unauthenticated, track: null, location, target: signedOut },
+  { status: AuthStatus.unauthenticated, track: 3, location, target: signedOut },
+  { status: AuthStatus.authenticated, track: null, location, target: noTrack },
+  { status: AuthStatus.authenticated, track: 3, location, target: withTrack },
 ]);
 
 describe('redirect', () => {

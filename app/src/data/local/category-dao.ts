@@ -1,8 +1,9 @@
 import { normalizeForSearch } from '@vemora/contract';
 import type { readableText } from '@vemora/contract/readable-text';
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Insertable, type RawBuilder } from 'kysely';
 import type { Stream } from '../../core/providers';
 import type { DatabaseScope } from './database-scope';
+import type { Database } from './schema';
 import type {
   CachedAnswer,
   CachedAnswersCompanion,
@@ -65,11 +66,13 @@ function storedTextPattern(needle: string): RegExp | undefined {
   return new RegExp(parts.join(''));
 }
 
+type PicturedTable = 'cached_categories' | 'cached_questions' | 'cached_answers';
+
 /**
  * A stored picture stands for the image reference it was downloaded from: when the server sends
  * another reference, the local path is cleared so that the corrected picture is shown.
  */
-function clearPictureOfChangedImage(table: string) {
+function clearPictureOfChangedImage(table: PicturedTable) {
   return (fields: readonly string[]): Record<string, RawBuilder<unknown>> =>
     fields.includes('image')
       ? {
@@ -90,32 +93,17 @@ export class CategoryDao {
   constructor(private readonly scope: DatabaseScope) {}
 
   async upsertCategories(rows: readonly CachedCategoriesCompanion[]): Promise<void> {
-    await this.scope.upsertAll(
-      'cached_categories',
-      rows,
-      ['id'],
-      clearPictureOfChangedImage('cached_categories'),
-    );
+    await this.upsertPictured('cached_categories', rows);
   }
 
   async upsertQuestions(rows: readonly CachedQuestionsCompanion[]): Promise<void> {
     if (rows.length === 0) return;
-    await this.scope.upsertAll(
-      'cached_questions',
-      rows,
-      ['id'],
-      clearPictureOfChangedImage('cached_questions'),
-    );
+    await this.upsertPictured('cached_questions', rows);
   }
 
   async upsertAnswers(rows: readonly CachedAnswersCompanion[]): Promise<void> {
     if (rows.length === 0) return;
-    await this.scope.upsertAll(
-      'cached_answers',
-      rows,
-      ['id'],
-      clearPictureOfChangedImage('cached_answers'),
-    );
+    await this.upsertPictured('cached_answers', rows);
   }
 
   async upsertCategoryQuestions(rows: readonly CachedCategoryQuestionsCompanion[]): Promise<void> {
@@ -124,11 +112,7 @@ export class CategoryDao {
   }
 
   getAllCategories(): Promise<CachedCategory[]> {
-    return this.scope.kysely
-      .selectFrom('cached_categories')
-      .selectAll()
-      .orderBy('sortOrder')
-      .execute();
+    return this.scope.selectRows('cached_categories', 'sortOrder');
   }
 
   /** Every category's solved mark and score, again after every change of the categories. */
@@ -139,15 +123,9 @@ export class CategoryDao {
   }
 
   getQuestionsForCategory(categoryId: number): Promise<CachedQuestion[]> {
-    return this.scope.kysely
-      .selectFrom('cached_questions')
-      .innerJoin(
-        'cached_category_questions',
-        'cached_category_questions.questionId',
-        'cached_questions.id',
-      )
+    return this.linksOf(categoryId)
+      .innerJoin('cached_questions', 'cached_questions.id', 'cached_category_questions.questionId')
       .selectAll('cached_questions')
-      .where('cached_category_questions.categoryId', '=', categoryId)
       .orderBy('cached_category_questions.sortOrder')
       .execute();
   }
@@ -171,11 +149,7 @@ export class CategoryDao {
   }
 
   getQuestionById(id: number): Promise<CachedQuestion | undefined> {
-    return this.scope.kysely
-      .selectFrom('cached_questions')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
+    return this.scope.selectRow('cached_questions', { id });
   }
 
   async getQuestionsByIds(ids: readonly number[]): Promise<CachedQuestion[]> {
@@ -188,25 +162,18 @@ export class CategoryDao {
   }
 
   getAnswersForQuestion(questionId: number): Promise<CachedAnswer[]> {
-    return this.scope.kysely
-      .selectFrom('cached_answers')
-      .selectAll()
-      .where('questionId', '=', questionId)
-      .orderBy('sortOrder')
-      .execute();
+    return this.scope.selectRows('cached_answers', 'sortOrder', { questionId });
   }
 
   /** The answers of every question linked to the category, grouped by question, in their order. */
   getAnswersForCategory(categoryId: number): Promise<CachedAnswer[]> {
-    return this.scope.kysely
-      .selectFrom('cached_answers')
+    return this.linksOf(categoryId)
       .innerJoin(
-        'cached_category_questions',
-        'cached_category_questions.questionId',
+        'cached_answers',
         'cached_answers.questionId',
+        'cached_category_questions.questionId',
       )
       .selectAll('cached_answers')
-      .where('cached_category_questions.categoryId', '=', categoryId)
       .orderBy('cached_answers.questionId')
       .orderBy('cached_answers.sortOrder')
       .execute();
@@ -239,13 +206,23 @@ export class CategoryDao {
     return found;
   }
 
+  /** A category's links to its questions, for a query to join what it reads to. */
+  private linksOf(categoryId: number) {
+    return this.scope.kysely
+      .selectFrom('cached_category_questions')
+      .where('cached_category_questions.categoryId', '=', categoryId);
+  }
+
+  /** Upserts by id; a row whose image reference changed loses its stored picture. */
+  private async upsertPictured<T extends PicturedTable>(
+    table: T,
+    rows: readonly Insertable<Database[T]>[],
+  ): Promise<void> {
+    await this.scope.upsertAll(table, rows, ['id'], clearPictureOfChangedImage(table));
+  }
+
   async isDownloaded(categoryId: number): Promise<boolean> {
-    const row = await this.scope.kysely
-      .selectFrom('downloaded_categories')
-      .select('categoryId')
-      .where('categoryId', '=', categoryId)
-      .executeTakeFirst();
-    return row !== undefined;
+    return (await this.scope.selectRow('downloaded_categories', { categoryId })) !== undefined;
   }
 
   async searchCachedQuestions(text: string): Promise<CachedQuestion[]> {

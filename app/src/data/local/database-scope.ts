@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Insertable, type Kysely, type RawBuilder, type Selectable } from 'kysely';
 import type { Stream } from '../../core/providers';
 import { AnswerLogDao } from './answer-log-dao';
 import { AnswerStatsDao } from './answer-stats-dao';
@@ -134,6 +134,33 @@ export abstract class DatabaseScope {
     const result = await statement(this.kysely);
     this.markChanged(...tables);
     return result;
+  }
+
+  /** The rows of `table` whose fields equal those of `where` (all rows without it), in `orderBy`. */
+  selectRows<T extends TableName>(
+    table: T,
+    orderBy: FieldOf<T>,
+    where: Partial<Selectable<Database[T]>> = {},
+  ): Promise<Selectable<Database[T]>[]> {
+    return this.rowsWhere(table, where).orderBy(orderBy).execute() as Promise<
+      Selectable<Database[T]>[]
+    >;
+  }
+
+  /** The row of `table` whose fields equal those of `where` (a key), if there is one. */
+  selectRow<T extends TableName>(
+    table: T,
+    where: Partial<Selectable<Database[T]>>,
+  ): Promise<Selectable<Database[T]> | undefined> {
+    return this.rowsWhere(table, where).executeTakeFirst() as Promise<
+      Selectable<Database[T]> | undefined
+    >;
+  }
+
+  private rowsWhere(table: TableName, where: Record<string, unknown>) {
+    let query = (this.kysely as unknown as Kysely<LooseDatabase>).selectFrom(table).selectAll();
+    for (const [field, value] of Object.entries(where)) query = query.where(field, '=', value);
+    return query;
   }
 
   /**

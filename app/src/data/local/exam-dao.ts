@@ -53,11 +53,7 @@ export class ExamDao {
   }
 
   getExam(clientUuid: string): Promise<CachedExam | undefined> {
-    return this.scope.kysely
-      .selectFrom('cached_exams')
-      .selectAll()
-      .where('clientUuid', '=', clientUuid)
-      .executeTakeFirst();
+    return this.scope.selectRow('cached_exams', { clientUuid });
   }
 
   getInProgressExam(): Promise<CachedExam | undefined> {
@@ -73,12 +69,7 @@ export class ExamDao {
   }
 
   getAnswers(examClientUuid: string): Promise<CachedExamAnswer[]> {
-    return this.scope.kysely
-      .selectFrom('cached_exam_answers')
-      .selectAll()
-      .where('examClientUuid', '=', examClientUuid)
-      .orderBy('presentationOrder')
-      .execute();
+    return this.scope.selectRows('cached_exam_answers', 'presentationOrder', { examClientUuid });
   }
 
   async recordAnswer(answer: ExamAnswerRecord): Promise<void> {

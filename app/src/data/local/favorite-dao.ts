@@ -16,11 +16,7 @@ export class FavoriteDao {
   constructor(private readonly scope: DatabaseScope) {}
 
   getLists(): Promise<CachedFavoriteList[]> {
-    return this.scope.kysely
-      .selectFrom('cached_favorite_lists')
-      .selectAll()
-      .orderBy('sortOrder')
-      .execute();
+    return this.scope.selectRows('cached_favorite_lists', 'sortOrder');
   }
 
   async upsertLists(rows: readonly CachedFavoriteListsCompanion[]): Promise<void> {
