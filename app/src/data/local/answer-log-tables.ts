@@ -1,6 +1,7 @@
+import { answerSources } from '@vemora/contract';
 import type { Insertable, Selectable } from 'kysely';
-import { boolean, dateTime, integer, real, text } from './table-definition';
-import type { TableDefinition } from './table-definition';
+import { boolean, dateTime, integer, real, table, text } from './table-definition';
+import type { RowOf } from './table-definition';
 
 /**
  * One row per graded answer, never updated or deleted (except by `clearAll`). Rows are kept in
@@ -8,26 +9,28 @@ import type { TableDefinition } from './table-definition';
  * sync gets a larger rowid, which is how the derived review cards find what they have not yet
  * folded in.
  */
-export const answerLogTable: TableDefinition = {
-  name: 'answer_log',
-  columns: [
+export const answerLogTable = table(
+  'answer_log',
+  [
     text('client_uuid', { constraint: 'PRIMARY KEY' }),
     integer('question_id'),
     integer('category_id'),
     boolean('is_correct'),
     dateTime('answered_at'),
-    text('source'),
+    text('source', { values: answerSources }),
   ],
-  indexes: [
-    { name: 'answer_log_by_question', columns: ['question_id', 'answered_at'] },
-    { name: 'answer_log_by_time', columns: ['answered_at'] },
-  ],
-};
+  {
+    indexes: [
+      { name: 'answer_log_by_question', columns: ['question_id', 'answered_at'] },
+      { name: 'answer_log_by_time', columns: ['answered_at'] },
+    ],
+  },
+);
 
 /** The review card of each answered question, derived from `answer_log` and rebuilt from it. */
-export const reviewCardsTable: TableDefinition = {
-  name: 'review_cards',
-  columns: [
+export const reviewCardsTable = table(
+  'review_cards',
+  [
     integer('question_id', { constraint: 'PRIMARY KEY' }),
     integer('category_id'),
     dateTime('due'),
@@ -41,68 +44,30 @@ export const reviewCardsTable: TableDefinition = {
     integer('state'),
     dateTime('last_review', { nullable: true }),
   ],
-  indexes: [{ name: 'review_cards_by_due', columns: ['due'] }],
-};
+  { indexes: [{ name: 'review_cards_by_due', columns: ['due'] }] },
+);
 
-/** One row: the largest `answer_log` rowid already folded into `review_cards`. */
-export const reviewCardsStateTable: TableDefinition = {
-  name: 'review_cards_state',
-  columns: [
+/** A table of one row (its `id` is 1) that holds one number. */
+function singleRowTable<const Name extends string, const Value extends string>(
+  name: Name,
+  value: Value,
+) {
+  return table(name, [
     integer('id', { constraint: 'PRIMARY KEY CHECK ("id" = 1)' }),
-    integer('replayed_through'),
-  ],
-};
+    integer(value),
+  ]);
+}
+
+/** The largest `answer_log` rowid already folded into `review_cards`. */
+export const reviewCardsStateTable = singleRowTable('review_cards_state', 'replayed_through');
 
 /**
- * One row: where the next read of the service's log starts (the cursor of the last answer taken
- * from it). Emptied with the log, so another account starts from the beginning.
+ * Where the next read of the service's log starts (the cursor of the last answer taken from it).
+ * Emptied with the log, so another account starts from the beginning.
  */
-export const answerLogCursorTable: TableDefinition = {
-  name: 'answer_log_cursor',
-  columns: [
-    integer('id', { constraint: 'PRIMARY KEY CHECK ("id" = 1)' }),
-    integer('server_cursor'),
-  ],
-};
+export const answerLogCursorTable = singleRowTable('answer_log_cursor', 'server_cursor');
 
-export type AnswerSource = 'study' | 'exam';
-
-export interface AnswerLogTable {
-  clientUuid: string;
-  questionId: number;
-  categoryId: number;
-  isCorrect: boolean;
-  answeredAt: Date;
-  source: AnswerSource;
-}
-
-export interface ReviewCardsTable {
-  questionId: number;
-  categoryId: number;
-  due: Date;
-  stability: number;
-  difficulty: number;
-  elapsedDays: number;
-  scheduledDays: number;
-  learningSteps: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  lastReview: Date | null;
-}
-
-export interface ReviewCardsStateTable {
-  id: number;
-  replayedThrough: number;
-}
-
-export interface AnswerLogCursorTable {
-  id: number;
-  serverCursor: number;
-}
-
-export type AnswerLogEntry = Selectable<AnswerLogTable>;
-export type AnswerLogCompanion = Insertable<AnswerLogTable>;
-export type ReviewCard = Selectable<ReviewCardsTable>;
-export type ReviewCardsCompanion = Insertable<ReviewCardsTable>;
-export type ReviewCardsState = Selectable<ReviewCardsStateTable>;
+export type AnswerLogEntry = Selectable<RowOf<typeof answerLogTable>>;
+export type AnswerLogCompanion = Insertable<RowOf<typeof answerLogTable>>;
+export type ReviewCard = Selectable<RowOf<typeof reviewCardsTable>>;
+export type ReviewCardsCompanion = Insertable<RowOf<typeof reviewCardsTable>>;

@@ -1,59 +1,31 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
-import { dateTime, integer, nowDefaultSql, text } from './table-definition';
-import type { TableDefinition } from './table-definition';
+import type { Insertable, Selectable } from 'kysely';
+import { dateTime, integer, nowDefaultSql, table, text } from './table-definition';
+import type { RowOf } from './table-definition';
 
-export const cachedFavoriteListsTable: TableDefinition = {
-  name: 'cached_favorite_lists',
-  columns: [
-    integer('id', { constraint: 'PRIMARY KEY' }),
-    text('name'),
-    text('color'),
-    integer('sort_order', { defaultSql: '0' }),
-  ],
-};
+export const cachedFavoriteListsTable = table('cached_favorite_lists', [
+  integer('id', { constraint: 'PRIMARY KEY' }),
+  text('name'),
+  text('color'),
+  integer('sort_order', { defaultSql: '0' }),
+]);
 
-export const cachedFavoritesTable: TableDefinition = {
-  name: 'cached_favorites',
-  columns: [integer('question_id'), integer('favorite_list_id'), integer('category_id')],
-  primaryKey: ['question_id', 'favorite_list_id', 'category_id'],
-};
+/** A favourite: a question in a list, as it was reached from a category. */
+const favoriteKey = ['question_id', 'favorite_list_id', 'category_id'] as const;
+const favoriteKeyColumns = favoriteKey.map((name) => integer(name));
 
-export const recoverableFavoritesTable: TableDefinition = {
-  name: 'recoverable_favorites',
-  columns: [
-    integer('question_id'),
-    integer('favorite_list_id'),
-    integer('category_id'),
-    text('title'),
-    dateTime('missing_at', { defaultSql: nowDefaultSql }),
-  ],
-  primaryKey: ['question_id', 'favorite_list_id', 'category_id'],
-};
+export const cachedFavoritesTable = table('cached_favorites', favoriteKeyColumns, {
+  primaryKey: favoriteKey,
+});
 
-export interface CachedFavoriteListsTable {
-  id: Generated<number>;
-  name: string;
-  color: string;
-  sortOrder: Generated<number>;
-}
+export const recoverableFavoritesTable = table(
+  'recoverable_favorites',
+  [...favoriteKeyColumns, text('title'), dateTime('missing_at', { defaultSql: nowDefaultSql })],
+  { primaryKey: favoriteKey },
+);
 
-export interface CachedFavoritesTable {
-  questionId: number;
-  favoriteListId: number;
-  categoryId: number;
-}
-
-export interface RecoverableFavoritesTable {
-  questionId: number;
-  favoriteListId: number;
-  categoryId: number;
-  title: string;
-  missingAt: Generated<Date>;
-}
-
-export type CachedFavoriteList = Selectable<CachedFavoriteListsTable>;
-export type CachedFavoriteListsCompanion = Insertable<CachedFavoriteListsTable>;
-export type CachedFavorite = Selectable<CachedFavoritesTable>;
-export type CachedFavoritesCompanion = Insertable<CachedFavoritesTable>;
-export type RecoverableFavorite = Selectable<RecoverableFavoritesTable>;
-export type RecoverableFavoritesCompanion = Insertable<RecoverableFavoritesTable>;
+export type CachedFavoriteList = Selectable<RowOf<typeof cachedFavoriteListsTable>>;
+export type CachedFavoriteListsCompanion = Insertable<RowOf<typeof cachedFavoriteListsTable>>;
+export type CachedFavorite = Selectable<RowOf<typeof cachedFavoritesTable>>;
+export type CachedFavoritesCompanion = Insertable<RowOf<typeof cachedFavoritesTable>>;
+export type RecoverableFavorite = Selectable<RowOf<typeof recoverableFavoritesTable>>;
+export type RecoverableFavoritesCompanion = Insertable<RowOf<typeof recoverableFavoritesTable>>;

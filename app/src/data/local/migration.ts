@@ -1,27 +1,6 @@
-import {
-  answerLogCursorTable,
-  answerLogTable,
-  reviewCardsStateTable,
-  reviewCardsTable,
-} from './answer-log-tables';
 import type { SqliteConnection } from './driver/sqlite-connection';
-import { cachedExamAnswersTable, cachedExamsTable } from './exam-tables';
-import {
-  cachedFavoriteListsTable,
-  cachedFavoritesTable,
-  recoverableFavoritesTable,
-} from './favorite-tables';
-import {
-  cachedCorrectionsTable,
-  cachedNotesTable,
-  cachedShareEventsTable,
-  cachedStudyAnswersTable,
-  cachedWrongQuestionsTable,
-} from './feature-tables';
-import { allTables, schemaVersion } from './schema';
+import { allTables, schemaVersion, tableNamed, type TableName } from './schema';
 import { addColumnSql, createIndexSql, createTableSql } from './table-definition';
-import type { TableDefinition } from './table-definition';
-import { cachedAnswersTable, cachedCategoriesTable, cachedQuestionsTable } from './tables';
 
 export interface MigrationStrategy {
   onCreate(connection: SqliteConnection): Promise<void>;
@@ -42,7 +21,8 @@ async function readFlag(connection: SqliteConnection, pragma: string): Promise<b
   return row !== undefined && Number(Object.values(row)[0]) === 1;
 }
 
-async function createTable(connection: SqliteConnection, table: TableDefinition): Promise<void> {
+async function createTable(connection: SqliteConnection, name: TableName): Promise<void> {
+  const table = tableNamed(name);
   await connection.execute(createTableSql(table));
   for (const index of table.indexes ?? []) {
     await connection.execute(createIndexSql(table, index));
@@ -51,10 +31,10 @@ async function createTable(connection: SqliteConnection, table: TableDefinition)
 
 async function addColumn(
   connection: SqliteConnection,
-  table: TableDefinition,
+  table: TableName,
   column: string,
 ): Promise<void> {
-  await connection.execute(addColumnSql(table, column));
+  await connection.execute(addColumnSql(tableNamed(table), column));
 }
 
 /**
@@ -64,9 +44,10 @@ async function addColumn(
  */
 async function rebuildTable(
   connection: SqliteConnection,
-  table: TableDefinition,
+  name: TableName,
   foreignKeysEnforced: boolean,
 ): Promise<void> {
+  const table = tableNamed(name);
   const legacyAlterTable = await readFlag(connection, 'legacy_alter_table');
   if (!legacyAlterTable) await connection.execute('PRAGMA legacy_alter_table = ON');
   try {
@@ -106,47 +87,47 @@ async function rebuildTable(
 export function migration(foreignKeysEnforced: boolean): MigrationStrategy {
   return {
     async onCreate(connection) {
-      for (const table of allTables) await createTable(connection, table);
+      for (const table of allTables) await createTable(connection, table.name);
     },
 
     async onUpgrade(connection, from) {
       if (from < 11) {
-        await createTable(connection, answerLogTable);
-        await createTable(connection, reviewCardsTable);
-        await createTable(connection, reviewCardsStateTable);
-        await createTable(connection, answerLogCursorTable);
+        await createTable(connection, 'answer_log');
+        await createTable(connection, 'review_cards');
+        await createTable(connection, 'review_cards_state');
+        await createTable(connection, 'answer_log_cursor');
       }
       if (from < 10 && (await hasTable(connection, 'cached_categories'))) {
-        await addColumn(connection, cachedCategoriesTable, 'exam_questions_count');
+        await addColumn(connection, 'cached_categories', 'exam_questions_count');
       }
-      if (from < 9) await createTable(connection, cachedStudyAnswersTable);
+      if (from < 9) await createTable(connection, 'cached_study_answers');
       if (from < 8 && (await hasTable(connection, 'cached_categories'))) {
-        await addColumn(connection, cachedCategoriesTable, 'score');
+        await addColumn(connection, 'cached_categories', 'score');
       }
-      if (from < 7) await createTable(connection, recoverableFavoritesTable);
+      if (from < 7) await createTable(connection, 'recoverable_favorites');
       if (from < 6) {
-        await addColumn(connection, cachedAnswersTable, 'image');
-        await addColumn(connection, cachedAnswersTable, 'description');
-        await addColumn(connection, cachedAnswersTable, 'local_image_path');
-        if (from >= 2) await rebuildTable(connection, cachedFavoritesTable, foreignKeysEnforced);
+        await addColumn(connection, 'cached_answers', 'image');
+        await addColumn(connection, 'cached_answers', 'description');
+        await addColumn(connection, 'cached_answers', 'local_image_path');
+        if (from >= 2) await rebuildTable(connection, 'cached_favorites', foreignKeysEnforced);
       }
       if (from < 5) {
-        await addColumn(connection, cachedQuestionsTable, 'updated_at');
-        await createTable(connection, cachedCorrectionsTable);
+        await addColumn(connection, 'cached_questions', 'updated_at');
+        await createTable(connection, 'cached_corrections');
       }
       if (from < 2) {
-        await createTable(connection, cachedExamsTable);
-        await createTable(connection, cachedExamAnswersTable);
-        await createTable(connection, cachedFavoriteListsTable);
-        await createTable(connection, cachedFavoritesTable);
+        await createTable(connection, 'cached_exams');
+        await createTable(connection, 'cached_exam_answers');
+        await createTable(connection, 'cached_favorite_lists');
+        await createTable(connection, 'cached_favorites');
       }
-      if (from < 4) await addColumn(connection, cachedCategoriesTable, 'local_image_path');
+      if (from < 4) await addColumn(connection, 'cached_categories', 'local_image_path');
       if (from < 3) {
-        await createTable(connection, cachedNotesTable);
-        await createTable(connection, cachedWrongQuestionsTable);
-        await createTable(connection, cachedShareEventsTable);
-        await addColumn(connection, cachedCategoriesTable, 'solved');
-        if (from >= 2) await addColumn(connection, cachedExamsTable, 'active_seconds');
+        await createTable(connection, 'cached_notes');
+        await createTable(connection, 'cached_wrong_questions');
+        await createTable(connection, 'cached_share_events');
+        await addColumn(connection, 'cached_categories', 'solved');
+        if (from >= 2) await addColumn(connection, 'cached_exams', 'active_seconds');
       }
     },
   };

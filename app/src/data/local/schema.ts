@@ -1,36 +1,16 @@
-import type {
-  AnswerLogCursorTable,
-  AnswerLogTable,
-  ReviewCardsStateTable,
-  ReviewCardsTable,
-} from './answer-log-tables';
 import {
   answerLogCursorTable,
   answerLogTable,
   reviewCardsStateTable,
   reviewCardsTable,
 } from './answer-log-tables';
-import type { PendingOperationsTable } from './pending-operations-table';
 import { pendingOperationsTable } from './pending-operations-table';
-import type { CachedExamAnswersTable, CachedExamsTable } from './exam-tables';
 import { cachedExamAnswersTable, cachedExamsTable } from './exam-tables';
-import type {
-  CachedFavoriteListsTable,
-  CachedFavoritesTable,
-  RecoverableFavoritesTable,
-} from './favorite-tables';
 import {
   cachedFavoriteListsTable,
   cachedFavoritesTable,
   recoverableFavoritesTable,
 } from './favorite-tables';
-import type {
-  CachedCorrectionsTable,
-  CachedNotesTable,
-  CachedShareEventsTable,
-  CachedStudyAnswersTable,
-  CachedWrongQuestionsTable,
-} from './feature-tables';
 import {
   cachedCorrectionsTable,
   cachedNotesTable,
@@ -38,14 +18,7 @@ import {
   cachedStudyAnswersTable,
   cachedWrongQuestionsTable,
 } from './feature-tables';
-import type { TableDefinition } from './table-definition';
-import type {
-  CachedAnswersTable,
-  CachedCategoriesTable,
-  CachedCategoryQuestionsTable,
-  CachedQuestionsTable,
-  DownloadedCategoriesTable,
-} from './tables';
+import type { RowOf, TableDefinition } from './table-definition';
 import {
   cachedAnswersTable,
   cachedCategoriesTable,
@@ -57,7 +30,7 @@ import {
 export const schemaVersion = 11;
 
 /** Every table, in the order they are created and cleared. */
-export const allTables: readonly TableDefinition[] = [
+export const allTables = [
   cachedCategoriesTable,
   cachedQuestionsTable,
   cachedAnswersTable,
@@ -78,29 +51,18 @@ export const allTables: readonly TableDefinition[] = [
   reviewCardsTable,
   reviewCardsStateTable,
   answerLogCursorTable,
-];
+] as const satisfies readonly TableDefinition[];
 
-export interface Database {
-  cached_categories: CachedCategoriesTable;
-  cached_questions: CachedQuestionsTable;
-  cached_answers: CachedAnswersTable;
-  cached_category_questions: CachedCategoryQuestionsTable;
-  downloaded_categories: DownloadedCategoriesTable;
-  pending_operations: PendingOperationsTable;
-  cached_exams: CachedExamsTable;
-  cached_exam_answers: CachedExamAnswersTable;
-  cached_favorite_lists: CachedFavoriteListsTable;
-  cached_favorites: CachedFavoritesTable;
-  recoverable_favorites: RecoverableFavoritesTable;
-  cached_notes: CachedNotesTable;
-  cached_wrong_questions: CachedWrongQuestionsTable;
-  cached_share_events: CachedShareEventsTable;
-  cached_corrections: CachedCorrectionsTable;
-  cached_study_answers: CachedStudyAnswersTable;
-  answer_log: AnswerLogTable;
-  review_cards: ReviewCardsTable;
-  review_cards_state: ReviewCardsStateTable;
-  answer_log_cursor: AnswerLogCursorTable;
-}
+/** The tables as Kysely sees them, each under its name. */
+export type Database = {
+  [T in (typeof allTables)[number] as T['name']]: RowOf<T>;
+};
 
 export type TableName = keyof Database;
+
+/** The definition of the table called `name`. */
+export function tableNamed(name: TableName): TableDefinition {
+  const found = allTables.find((table) => table.name === name);
+  if (found === undefined) throw new Error(`No table ${name}`);
+  return found;
+}

@@ -1,19 +1,28 @@
+import type { Generated } from 'kysely';
+
 /** How a column's values are stored and read back. */
 export type ColumnKind = 'integer' | 'real' | 'text' | 'boolean' | 'dateTime';
 
-export interface ColumnDefinition {
-  readonly name: string;
+export interface ColumnDefinition<Name extends string = string, Value = unknown> {
+  readonly name: Name;
   readonly kind: ColumnKind;
   readonly nullable: boolean;
   /** SQL default clause value, written as-is: a literal or a parenthesised expression. */
   readonly defaultSql?: string;
   /** Column-level constraint such as `PRIMARY KEY` or `UNIQUE`. */
   readonly constraint?: string;
+  /** The texts the app stores in a text column, when they are fewer than any text. */
+  readonly values?: readonly string[];
+  /** Never set: the column's type as Kysely reads it, `Generated` where SQLite fills it in. */
+  readonly type?: Value;
 }
 
-export interface TableDefinition {
-  readonly name: string;
-  readonly columns: readonly ColumnDefinition[];
+export interface TableDefinition<
+  Name extends string = string,
+  Columns extends readonly ColumnDefinition[] = readonly ColumnDefinition[],
+> {
+  readonly name: Name;
+  readonly columns: Columns;
   /** Composite primary key, as a table constraint. */
   readonly primaryKey?: readonly string[];
   /** Secondary indexes, created together with the table. */
@@ -25,20 +34,64 @@ export interface IndexDefinition {
   readonly columns: readonly string[];
 }
 
-export const nowDefaultSql = "(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
-
-type ColumnOptions = Partial<Pick<ColumnDefinition, 'nullable' | 'defaultSql' | 'constraint'>>;
-
-function column(name: string, kind: ColumnKind, options: ColumnOptions = {}): ColumnDefinition {
-  return { name, kind, nullable: options.nullable ?? false, ...options };
+/** The declaration of a table, with its columns' names and types kept for `RowOf`. */
+export function table<const Name extends string, const Columns extends readonly ColumnDefinition[]>(
+  name: Name,
+  columns: Columns,
+  keys: Pick<TableDefinition, 'primaryKey' | 'indexes'> = {},
+): TableDefinition<Name, Columns> {
+  return { name, columns, ...keys };
 }
 
-export const integer = (name: string, options?: ColumnOptions) => column(name, 'integer', options);
-export const text = (name: string, options?: ColumnOptions) => column(name, 'text', options);
-export const real = (name: string, options?: ColumnOptions) => column(name, 'real', options);
-export const boolean = (name: string, options?: ColumnOptions) => column(name, 'boolean', options);
-export const dateTime = (name: string, options?: ColumnOptions) =>
-  column(name, 'dateTime', options);
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${Capitalize<CamelCase<Tail>>}`
+  : S;
+
+/** A table's row as Kysely sees it: camelCase fields, each of its column's type. */
+export type RowOf<T extends TableDefinition> = {
+  [C in T['columns'][number] as CamelCase<C['name']>]: C extends ColumnDefinition<string, infer V>
+    ? V
+    : never;
+};
+
+export const nowDefaultSql = "(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
+
+interface ColumnOptions {
+  readonly nullable?: boolean;
+  readonly defaultSql?: string;
+  readonly constraint?: string;
+  readonly values?: readonly string[];
+}
+
+type NoOptions = Record<never, never>;
+type Stored<V, O> = O extends { values: readonly (infer T)[] } ? Nullable<T, O> : Nullable<V, O>;
+type Nullable<V, O> = O extends { nullable: true } ? V | null : V;
+/** A column with a default, or an autoincremented key, may be left out of an insert. */
+type ColumnType<V, O> = O extends { defaultSql: string } | { constraint: `${string}AUTOINCREMENT` }
+  ? Generated<Stored<V, O>>
+  : Stored<V, O>;
+
+function column<Name extends string, V, O extends ColumnOptions>(
+  name: Name,
+  kind: ColumnKind,
+  options?: O,
+): ColumnDefinition<Name, ColumnType<V, O>> {
+  return { name, kind, nullable: options?.nullable ?? false, ...options };
+}
+
+/** The helper that declares columns of `kind`, whose values are `V` in JavaScript. */
+function columnOf<V>(kind: ColumnKind) {
+  return <const N extends string, const O extends ColumnOptions = NoOptions>(
+    name: N,
+    options?: O,
+  ) => column<N, V, O>(name, kind, options);
+}
+
+export const integer = columnOf<number>('integer');
+export const text = columnOf<string>('text');
+export const real = columnOf<number>('real');
+export const boolean = columnOf<boolean>('boolean');
+export const dateTime = columnOf<Date>('dateTime');
 
 function quote(identifier: string): string {
   return `"${identifier}"`;
