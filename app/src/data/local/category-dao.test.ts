@@ -2,10 +2,19 @@ import { normalizeForSearch } from '@vemora/contract';
 import { searchableText } from '@vemora/contract/readable-text';
 import { sql } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { CategoryDao } from './category-dao';
 import type { CachedQuestionsCompanion } from './tables';
 import { withTestDatabase } from './testing/test-database';
 
 const database = withTestDatabase();
+
+/** Caches questions titled `q<id>` and links them to the category in the order given. */
+async function cacheLinkedQuestions(dao: CategoryDao, categoryId: number, questionIds: number[]) {
+  await dao.upsertQuestions(questionIds.map((id) => ({ id, title: `q${id}` })));
+  await dao.upsertCategoryQuestions(
+    questionIds.map((questionId, sortOrder) => ({ categoryId, questionId, sortOrder })),
+  );
+}
 
 describe('CategoryDao content cache', () => {
   it('keeps every downloaded image path when the same content is cached again', async () => {
@@ -86,13 +95,8 @@ describe('CategoryDao content cache', () => {
 
   it('reads a category’s questions in link order, re-ordered by a later refresh, old links kept', async () => {
     const dao = database().categoryDao;
-    await dao.upsertQuestions([1, 2, 3].map((id) => ({ id, title: `q${id}` })));
-    await dao.upsertCategoryQuestions([
-      { categoryId: 5, questionId: 1, sortOrder: 0 },
-      { categoryId: 5, questionId: 2, sortOrder: 1 },
-      { categoryId: 5, questionId: 3, sortOrder: 2 },
-      { categoryId: 6, questionId: 3, sortOrder: 0 },
-    ]);
+    await cacheLinkedQuestions(dao, 5, [1, 2, 3]);
+    await dao.upsertCategoryQuestions([{ categoryId: 6, questionId: 3, sortOrder: 0 }]);
     await dao.upsertCategoryQuestions([
       { categoryId: 5, questionId: 3, sortOrder: 0 },
       { categoryId: 5, questionId: 1, sortOrder: 1 },
@@ -130,12 +134,7 @@ describe('CategoryDao content cache', () => {
 
   it('offers in exams only questions that have at least two cached answers', async () => {
     const dao = database().categoryDao;
-    await dao.upsertQuestions([1, 2, 3].map((id) => ({ id, title: `q${id}` })));
-    await dao.upsertCategoryQuestions([
-      { categoryId: 5, questionId: 3, sortOrder: 0 },
-      { categoryId: 5, questionId: 2, sortOrder: 1 },
-      { categoryId: 5, questionId: 1, sortOrder: 2 },
-    ]);
+    await cacheLinkedQuestions(dao, 5, [3, 2, 1]);
     await dao.upsertAnswers([
       { id: 10, questionId: 1, title: 'a' },
       { id: 11, questionId: 1, title: 'b' },

@@ -132,18 +132,14 @@ describe('CorrectionDao', () => {
 });
 
 describe('StudyAnswerDao', () => {
+  /** The answer chosen for each question: `[questionId, answerId]` pairs. */
+  const answers = (...chosen: [number, number][]) => new Map(chosen);
+
   it('never overwrites a remembered answer, and clearRevealed keeps the chosen ones', async () => {
     const dao = database().studyAnswerDao;
-    await dao.saveAll(1, new Map([[10, 100]]));
-    await dao.saveAll(
-      1,
-      new Map([
-        [10, 101],
-        [11, 110],
-      ]),
-      true,
-    );
-    await dao.saveAll(2, new Map([[10, 900]]), true);
+    await dao.saveAll(1, answers([10, 100]));
+    await dao.saveAll(1, answers([10, 101], [11, 110]), true);
+    await dao.saveAll(2, answers([10, 900]), true);
     expect(await dao.getForCategory(1)).toEqual([
       { categoryId: 1, questionId: 10, answerId: 100, revealed: false },
       { categoryId: 1, questionId: 11, answerId: 110, revealed: true },
@@ -158,14 +154,8 @@ describe('StudyAnswerDao', () => {
 
   it('reads a category’s answers in the order they were saved', async () => {
     const dao = database().studyAnswerDao;
-    await dao.saveAll(1, new Map([[30, 1]]));
-    await dao.saveAll(
-      1,
-      new Map([
-        [10, 1],
-        [20, 1],
-      ]),
-    );
+    await dao.saveAll(1, answers([30, 1]));
+    await dao.saveAll(1, answers([10, 1], [20, 1]));
     expect((await dao.getForCategory(1)).map((row) => row.questionId)).toEqual([30, 10, 20]);
   });
 });
