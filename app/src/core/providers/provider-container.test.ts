@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { notifierProvider, Notifier } from './notifier';
 import { provider } from './provider';
 import { ProviderContainer } from './provider-container';
+import { disposableProvider } from './testing/disposable-provider';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -200,11 +201,7 @@ describe('lifetimes', () => {
   });
 
   it('keeps an auto provider that is watched again within the same task', async () => {
-    const disposed = vi.fn();
-    const client = provider((ref) => {
-      ref.onDispose(disposed);
-      return {};
-    });
+    const { disposed, provider: client } = disposableProvider(() => ({}));
     const container = new ProviderContainer();
     const first = container.listen(client, () => {});
     const value = first.read();
@@ -216,11 +213,7 @@ describe('lifetimes', () => {
   });
 
   it('disposes a value that was only read, once the task ends', async () => {
-    const disposed = vi.fn();
-    const client = provider((ref) => {
-      ref.onDispose(disposed);
-      return {};
-    });
+    const { disposed, provider: client } = disposableProvider(() => ({}));
     const container = new ProviderContainer();
     const value = container.read(client);
     expect(container.read(client)).toBe(value);
@@ -230,14 +223,7 @@ describe('lifetimes', () => {
   });
 
   it('keeps a keepAlive provider without watchers', async () => {
-    const disposed = vi.fn();
-    const database = provider(
-      (ref) => {
-        ref.onDispose(disposed);
-        return {};
-      },
-      { keepAlive: true },
-    );
+    const { disposed, provider: database } = disposableProvider(() => ({}), { keepAlive: true });
     const container = new ProviderContainer();
     const value = container.read(database);
     container.listen(database, () => {}).close();
@@ -270,11 +256,7 @@ describe('lifetimes', () => {
   });
 
   it('keeps a dependency alive while a kept provider watches it', async () => {
-    const disposed = vi.fn();
-    const dao = provider((ref) => {
-      ref.onDispose(disposed);
-      return {};
-    });
+    const { disposed, provider: dao } = disposableProvider(() => ({}));
     const engine = provider((ref) => ({ dao: ref.watch(dao) }), { keepAlive: true });
     const container = new ProviderContainer();
     container.read(engine);

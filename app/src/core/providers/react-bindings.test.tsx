@@ -10,6 +10,7 @@ import { ProviderContainer } from './provider-container';
 import { ProviderScope } from './provider-scope';
 import { StreamController } from './stream';
 import { streamProvider } from './stream-provider';
+import { disposableProvider } from './testing/disposable-provider';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -113,12 +114,8 @@ describe('useWatch', () => {
   });
 
   it('keeps the value when one screen replaces another that watched it in the same commit', async () => {
-    const disposed = vi.fn();
     let builds = 0;
-    const repository = provider((ref) => {
-      ref.onDispose(disposed);
-      return `repository ${++builds}`;
-    });
+    const { disposed, provider: repository } = disposableProvider(() => `repository ${++builds}`);
     function ScreenA() {
       return <p>A uses {useWatch(repository)}</p>;
     }
@@ -214,14 +211,9 @@ describe('ProviderScope, useRead and useContainer', () => {
   });
 
   it('disposes the container it made when unmounted, but not one it was given', async () => {
-    const closed = vi.fn();
-    const database = provider(
-      (ref) => {
-        ref.onDispose(closed);
-        return 'db';
-      },
-      { keepAlive: true },
-    );
+    const { disposed: closed, provider: database } = disposableProvider(() => 'db', {
+      keepAlive: true,
+    });
     function Database() {
       return <p>{useWatch(database)}</p>;
     }
@@ -247,15 +239,10 @@ describe('ProviderScope, useRead and useContainer', () => {
   });
 
   it('applies overrides to the container it makes, and keeps it through StrictMode remounts', async () => {
-    const closed = vi.fn();
     const name = provider(() => 'real');
-    const kept = provider(
-      (ref) => {
-        ref.onDispose(closed);
-        return 'kept';
-      },
-      { keepAlive: true },
-    );
+    const { disposed: closed, provider: kept } = disposableProvider(() => 'kept', {
+      keepAlive: true,
+    });
     function Name() {
       return (
         <p>

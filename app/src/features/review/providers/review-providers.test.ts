@@ -96,27 +96,14 @@ describe("a category's progress", () => {
     await bringCardsUpToDate(db);
 
     const [algebra, geometry] = tree.children;
-    expect(await figures(db, algebra!)).toEqual({
-      seen: 2,
-      cached: 6,
-      accuracy: [67, 2, 3],
-      streak: 2,
-      activity: 3,
-    });
-    // Lesson 21's answer and lesson 22's forty-day-old one count for geometry, not for algebra.
-    expect(await figures(db, geometry!)).toEqual({
-      seen: 2,
-      cached: 3,
-      accuracy: [100, 2, 2],
-      streak: 0,
-      activity: 3,
-    });
-    expect(await figures(db, tree)).toEqual({
-      seen: 4,
-      cached: 9,
-      accuracy: [80, 4, 5],
-      streak: 2,
-      activity: 6,
-    });
+    const expected = [
+      { node: algebra!, seen: 2, cached: 6, accuracy: [67, 2, 3], streak: 2, activity: 3 },
+      // Lesson 21's answer and lesson 22's forty-day-old one count for geometry, not for algebra.
+      { node: geometry!, seen: 2, cached: 3, accuracy: [100, 2, 2], streak: 0, activity: 3 },
+      { node: tree, seen: 4, cached: 9, accuracy: [80, 4, 5], streak: 2, activity: 6 },
+    ];
+    for (const { node, ...counts } of expected) {
+      expect(await figures(db, node), node.name).toEqual(counts);
+    }
   });
 });
