@@ -22,6 +22,7 @@ import {
   type RecordedRequest,
   type TestHandler,
 } from './testing/test-https-server';
+import { apiTestContainer } from './testing/api-test-container';
 
 let server: TestHttpsServer;
 beforeAll(async () => {
@@ -71,13 +72,7 @@ beforeEach(async () => {
   session.access = 'access-0';
   session.refresh = 'refresh-0';
   secureStorage = new InMemorySecureStorage();
-  container = new ProviderContainer({
-    overrides: [
-      appConfigProvider.overrideWithValue(new AppConfig(server.baseUrl)),
-      httpClientOptionsProvider.overrideWithValue({ httpsAgent: server.agent }),
-      secureStorageServiceProvider.overrideWithValue(secureStorage),
-    ],
-  });
+  container = apiTestContainer(server, secureStorage);
   events = 0;
   container.read(authEventBusProvider).listen(() => (events += 1));
   await secureStorage.set('device_id', 'device-1');

@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig, appConfigProvider } from '../../../core/app-config';
 import { AppException, UnauthorizedException } from '../../../core/error/app-exception';
-import { httpClientOptionsProvider } from '../../../core/network/http-client-options';
 import {
   sendJson,
   TestHttpsServer,
   type TestHandler,
 } from '../../../core/network/testing/test-https-server';
-import { secureStorageServiceProvider } from '../../../core/platform';
+import { apiTestContainer } from '../../../core/network/testing/api-test-container';
 import { InMemorySecureStorage } from '../../../core/platform/testing';
-import { ProviderContainer } from '../../../core/providers';
+import type { ProviderContainer } from '../../../core/providers';
 import { AuthTokens } from '../../../core/storage/secure-token-storage';
 import { authApiProvider, type AuthApi } from './auth-api';
 import { userApiProvider } from '../data/user-api';
@@ -24,13 +22,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   storage = new InMemorySecureStorage();
-  container = new ProviderContainer({
-    overrides: [
-      appConfigProvider.overrideWithValue(new AppConfig(server.baseUrl)),
-      httpClientOptionsProvider.overrideWithValue({ httpsAgent: server.agent }),
-      secureStorageServiceProvider.overrideWithValue(storage),
-    ],
-  });
+  container = apiTestContainer(server, storage);
 });
 
 const tokens = { accessToken: 'new-access', refreshToken: 'new-refresh' };

@@ -14,11 +14,6 @@ import { WrongAnswerRepository, wrongAnswerRepositoryProvider } from './wrong-an
 
 const service = withContentServer();
 
-function setUp(options: { online?: boolean } = {}) {
-  const { container, db } = service.container(options);
-  return { container, db };
-}
-
 /** The repository with no sync pass, so what it queues stays queued. */
 function unsyncedRepository(container: ProviderContainer): WrongAnswerRepository {
   const db = container.read(appDatabaseProvider);
@@ -66,7 +61,7 @@ const mistakes = (container: ProviderContainer) =>
 
 describe('WrongAnswerRepository.dismiss', () => {
   it('keeps the mistake and queues nothing when queueing fails', async () => {
-    const { container, db } = setUp({ online: false });
+    const { container, db } = service.container({ online: false });
     const repository = container.read(wrongAnswerRepositoryProvider);
     await db.wrongAnswerDao.add(7, 3);
     await db.kysely.schema.dropTable('pending_operations').execute();
@@ -80,7 +75,7 @@ describe('WrongAnswerRepository hydration', () => {
   it('keeps a dismissed question out while its dismissal is queued, though the server still lists it', async () => {
     await answerWronglyOnServer('motion', 'motion.0');
     await answerWronglyOnServer('motion', 'motion.1');
-    const { container, db } = setUp();
+    const { container, db } = service.container();
     const repository = unsyncedRepository(container);
     const motion = id(service.fixture.categories, 'motion');
     const first = id(service.fixture.questions, 'motion.0');
@@ -109,7 +104,7 @@ describe('WrongAnswerRepository hydration', () => {
   });
 
   it('keeps a mistake made and delivered while the server list was on its way', async () => {
-    const { container, db } = setUp();
+    const { container, db } = service.container();
     const { api, fetched, release } = heldAnswer(
       container.read(wrongAnswerApiProvider),
       'getForCategory',
@@ -141,14 +136,14 @@ describe('WrongAnswerRepository hydration', () => {
 
   it('counts every pair of the summary, and leaves out of a lesson what the cache lacks', async () => {
     await answerWronglyOnServer('ancient', 'ancient.0');
-    const { container, db } = setUp();
+    const { container, db } = service.container();
     const repository = container.read(wrongAnswerRepositoryProvider);
     const ancient = id(service.fixture.categories, 'ancient');
     const counts = await runOf(repository.watchCounts(), 2);
     expect(counts.values.at(-1)?.get(ancient)).toBe(1);
 
     // The question is counted but was never cached, so the lesson lists nothing offline.
-    const offline = setUp({ online: false });
+    const offline = service.container({ online: false });
     await offline.db.wrongAnswerDao.add(id(service.fixture.questions, 'ancient.0'), ancient);
     const lesson = await runOf(
       offline.container.read(wrongAnswerRepositoryProvider).watch(ancient),
