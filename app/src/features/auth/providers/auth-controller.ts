@@ -13,6 +13,7 @@ import { prepareConnection } from '../../../data/local/driver/prepared-connectio
 import { sqliteConnectionFactoryProvider } from '../../../data/local/driver/sqlite-connection-factory-provider';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import type { UserProfile } from '../models/user-profile';
+import type { AuthApi } from '../data/auth-api';
 import { googleSignInServiceProvider } from '../data/google-sign-in-service';
 import { sessionStartsProvider } from './session-starts';
 
@@ -81,9 +82,7 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   async loginWithEmail(email: string, password: string): Promise<void> {
-    const deviceId = await this.deviceId();
-    const tokens = await (await authApi(this.ref)).loginWithEmail(deviceId, email, password);
-    await this.completeLogin(tokens);
+    await this.signIn((api, deviceId) => api.loginWithEmail(deviceId, email, password));
   }
 
   async requestEmailCode(email: string): Promise<string | null> {
@@ -95,11 +94,7 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   async registerWithEmail(email: string, password: string, ticket: string): Promise<void> {
-    const deviceId = await this.deviceId();
-    const tokens = await (
-      await authApi(this.ref)
-    ).registerWithEmail(deviceId, email, password, ticket);
-    await this.completeLogin(tokens);
+    await this.signIn((api, deviceId) => api.registerWithEmail(deviceId, email, password, ticket));
   }
 
   async requestPasswordReset(email: string): Promise<string | null> {
@@ -111,18 +106,14 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   async resetPassword(email: string, password: string, ticket: string): Promise<void> {
-    const deviceId = await this.deviceId();
-    const tokens = await (await authApi(this.ref)).resetPassword(deviceId, email, password, ticket);
-    await this.completeLogin(tokens);
+    await this.signIn((api, deviceId) => api.resetPassword(deviceId, email, password, ticket));
   }
 
   /** False when the student closed the Google account chooser; the state is then untouched. */
   async loginWithGoogle(): Promise<boolean> {
     const idToken = await this.ref.read(googleSignInServiceProvider).signIn();
     if (idToken === null) return false;
-    const deviceId = await this.deviceId();
-    const tokens = await (await authApi(this.ref)).loginWithGoogle(deviceId, idToken);
-    await this.completeLogin(tokens);
+    await this.signIn((api, deviceId) => api.loginWithGoogle(deviceId, idToken));
     return true;
   }
 
@@ -246,6 +237,14 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   /** A sign-in whose profile cannot be loaded keeps no tokens: it did not happen. */
+  /** Signs this device in with the tokens `request` obtains from the service. */
+  private async signIn(
+    request: (api: AuthApi, deviceId: string) => Promise<AuthTokens>,
+  ): Promise<void> {
+    const deviceId = await this.deviceId();
+    await this.completeLogin(await request(await authApi(this.ref), deviceId));
+  }
+
   private async completeLogin(tokens: AuthTokens): Promise<void> {
     const storage = this.ref.read(secureTokenStorageProvider);
     await storage.startSession(tokens.accessToken, tokens.refreshToken);
