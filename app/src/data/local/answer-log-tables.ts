@@ -26,6 +26,8 @@ export const answerLogTable = table(
     ],
   },
 );
+export type AnswerLogEntry = Selectable<RowOf<typeof answerLogTable>>;
+export type AnswerLogCompanion = Insertable<RowOf<typeof answerLogTable>>;
 
 /** The review card of each answered question, derived from `answer_log` and rebuilt from it. */
 export const reviewCardsTable = table(
@@ -46,6 +48,8 @@ export const reviewCardsTable = table(
   ],
   { indexes: [{ name: 'review_cards_by_due', columns: ['due'] }] },
 );
+export type ReviewCard = Selectable<RowOf<typeof reviewCardsTable>>;
+export type ReviewCardsCompanion = Insertable<RowOf<typeof reviewCardsTable>>;
 
 /** A table of one row (its `id` is 1) that holds one number. */
 function singleRowTable<const Name extends string, const Value extends string>(
@@ -60,14 +64,10 @@ function singleRowTable<const Name extends string, const Value extends string>(
 
 /** The largest `answer_log` rowid already folded into `review_cards`. */
 export const reviewCardsStateTable = singleRowTable('review_cards_state', 'replayed_through');
+export type ReviewCardsState = Selectable<RowOf<typeof reviewCardsStateTable>>;
 
 /**
  * Where the next read of the service's log starts (the cursor of the last answer taken from it).
  * Emptied with the log, so another account starts from the beginning.
  */
 export const answerLogCursorTable = singleRowTable('answer_log_cursor', 'server_cursor');
-
-export type AnswerLogEntry = Selectable<RowOf<typeof answerLogTable>>;
-export type AnswerLogCompanion = Insertable<RowOf<typeof answerLogTable>>;
-export type ReviewCard = Selectable<RowOf<typeof reviewCardsTable>>;
-export type ReviewCardsCompanion = Insertable<RowOf<typeof reviewCardsTable>>;

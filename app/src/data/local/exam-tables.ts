@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import { boolean, dateTime, integer, table, text } from './table-definition';
 import type { RowOf } from './table-definition';
 
@@ -18,6 +18,8 @@ export const cachedExamsTable = table('cached_exams', [
   integer('score', { nullable: true }),
   integer('active_seconds', { defaultSql: '0' }),
 ]);
+export type CachedExam = Selectable<RowOf<typeof cachedExamsTable>>;
+export type CachedExamsCompanion = Insertable<RowOf<typeof cachedExamsTable>>;
 
 export const cachedExamAnswersTable = table(
   'cached_exam_answers',
@@ -32,6 +34,5 @@ export const cachedExamAnswersTable = table(
   ],
   { primaryKey: ['exam_client_uuid', 'presentation_order'] },
 );
-
-export type CachedExam = Selectable<RowOf<typeof cachedExamsTable>>;
 export type CachedExamAnswer = Selectable<RowOf<typeof cachedExamAnswersTable>>;
+export type CachedExamAnswersCompanion = Insertable<RowOf<typeof cachedExamAnswersTable>>;

@@ -7,6 +7,8 @@ export const cachedNotesTable = table('cached_notes', [
   text('body'),
   dateTime('updated_at'),
 ]);
+export type CachedNote = Selectable<RowOf<typeof cachedNotesTable>>;
+export type CachedNotesCompanion = Insertable<RowOf<typeof cachedNotesTable>>;
 
 /** A question as it was reached from a category: the key of the mistakes and corrections. */
 const questionInCategory = [integer('question_id'), integer('category_id')] as const;
@@ -14,17 +16,23 @@ const questionInCategory = [integer('question_id'), integer('category_id')] as c
 export const cachedWrongQuestionsTable = table('cached_wrong_questions', questionInCategory, {
   primaryKey: ['question_id', 'category_id'],
 });
+export type CachedWrongQuestion = Selectable<RowOf<typeof cachedWrongQuestionsTable>>;
+export type CachedWrongQuestionsCompanion = Insertable<RowOf<typeof cachedWrongQuestionsTable>>;
 
 export const cachedShareEventsTable = table('cached_share_events', [
   text('client_uuid', { constraint: 'PRIMARY KEY' }),
   text('day'),
 ]);
+export type CachedShareEvent = Selectable<RowOf<typeof cachedShareEventsTable>>;
+export type CachedShareEventsCompanion = Insertable<RowOf<typeof cachedShareEventsTable>>;
 
 export const cachedCorrectionsTable = table(
   'cached_corrections',
   [...questionInCategory, dateTime('corrected_at', { defaultSql: nowDefaultSql })],
   { primaryKey: ['question_id', 'category_id'] },
 );
+export type CachedCorrection = Selectable<RowOf<typeof cachedCorrectionsTable>>;
+export type CachedCorrectionsCompanion = Insertable<RowOf<typeof cachedCorrectionsTable>>;
 
 export const cachedStudyAnswersTable = table(
   'cached_study_answers',
@@ -36,9 +44,5 @@ export const cachedStudyAnswersTable = table(
   ],
   { primaryKey: ['category_id', 'question_id'] },
 );
-
-export type CachedNote = Selectable<RowOf<typeof cachedNotesTable>>;
-export type CachedNotesCompanion = Insertable<RowOf<typeof cachedNotesTable>>;
-export type CachedCorrection = Selectable<RowOf<typeof cachedCorrectionsTable>>;
-export type CachedCorrectionsCompanion = Insertable<RowOf<typeof cachedCorrectionsTable>>;
 export type CachedStudyAnswer = Selectable<RowOf<typeof cachedStudyAnswersTable>>;
+export type CachedStudyAnswersCompanion = Insertable<RowOf<typeof cachedStudyAnswersTable>>;

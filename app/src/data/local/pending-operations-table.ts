@@ -12,6 +12,5 @@ export const pendingOperationsTable = table('pending_operations', [
   integer('retry_count', { defaultSql: '0' }),
   dateTime('created_at', { defaultSql: nowDefaultSql }),
 ]);
-
 export type PendingOperation = Selectable<RowOf<typeof pendingOperationsTable>>;
 export type PendingOperationsCompanion = Insertable<RowOf<typeof pendingOperationsTable>>;

@@ -21,6 +21,8 @@ export const cachedCategoriesTable = table('cached_categories', [
   boolean('solved', { defaultSql: '0' }),
   integer('score', { nullable: true }),
 ]);
+export type CachedCategory = Selectable<RowOf<typeof cachedCategoriesTable>>;
+export type CachedCategoriesCompanion = Insertable<RowOf<typeof cachedCategoriesTable>>;
 
 export const cachedQuestionsTable = table('cached_questions', [
   integer('id', { constraint: 'PRIMARY KEY' }),
@@ -30,6 +32,8 @@ export const cachedQuestionsTable = table('cached_questions', [
   boolean('ltr', { defaultSql: '0' }),
   dateTime('updated_at', { nullable: true }),
 ]);
+export type CachedQuestion = Selectable<RowOf<typeof cachedQuestionsTable>>;
+export type CachedQuestionsCompanion = Insertable<RowOf<typeof cachedQuestionsTable>>;
 
 export const cachedAnswersTable = table('cached_answers', [
   integer('id', { constraint: 'PRIMARY KEY' }),
@@ -41,24 +45,22 @@ export const cachedAnswersTable = table('cached_answers', [
   boolean('correct', { defaultSql: '0' }),
   integer('sort_order', { defaultSql: '0' }),
 ]);
+export type CachedAnswer = Selectable<RowOf<typeof cachedAnswersTable>>;
+export type CachedAnswersCompanion = Insertable<RowOf<typeof cachedAnswersTable>>;
 
 export const cachedCategoryQuestionsTable = table(
   'cached_category_questions',
   [integer('category_id'), integer('question_id'), integer('sort_order', { defaultSql: '0' })],
   { primaryKey: ['category_id', 'question_id'] },
 );
+export type CachedCategoryQuestion = Selectable<RowOf<typeof cachedCategoryQuestionsTable>>;
+export type CachedCategoryQuestionsCompanion = Insertable<
+  RowOf<typeof cachedCategoryQuestionsTable>
+>;
 
 export const downloadedCategoriesTable = table('downloaded_categories', [
   integer('category_id', { constraint: 'PRIMARY KEY' }),
   dateTime('downloaded_at', { defaultSql: nowDefaultSql }),
 ]);
-
-export type CachedCategory = Selectable<RowOf<typeof cachedCategoriesTable>>;
-export type CachedCategoriesCompanion = Insertable<RowOf<typeof cachedCategoriesTable>>;
-export type CachedQuestion = Selectable<RowOf<typeof cachedQuestionsTable>>;
-export type CachedQuestionsCompanion = Insertable<RowOf<typeof cachedQuestionsTable>>;
-export type CachedAnswer = Selectable<RowOf<typeof cachedAnswersTable>>;
-export type CachedAnswersCompanion = Insertable<RowOf<typeof cachedAnswersTable>>;
-export type CachedCategoryQuestionsCompanion = Insertable<
-  RowOf<typeof cachedCategoryQuestionsTable>
->;
+export type DownloadedCategory = Selectable<RowOf<typeof downloadedCategoriesTable>>;
+export type DownloadedCategoriesCompanion = Insertable<RowOf<typeof downloadedCategoriesTable>>;
