@@ -1,24 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '@vemora/server/testing';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../core/providers';
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { authStateWhere } from '../features/auth/testing/test-session';
 import { startApp, TestDevice } from '../features/content/testing/test-device';
 import { selectedCategoryControllerProvider } from '../features/content/providers/selected-category-controller';
 import { appRouterProvider } from './app-router-provider';
+import { withTestService } from '../features/content/testing/test-service';
 
-let server: TestServer;
+const service = withTestService();
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 afterEach(() => container.dispose());
 
 describe('the router gate of a running app', () => {
   it('re-runs the redirect on every change of the session and of the track', async () => {
-    container = startApp(new TestDevice(), server);
+    container = startApp(new TestDevice(), service.server);
     const watching = container.listen(appRouterProvider, () => {});
     const router = watching.read();
     let refreshes = 0;
@@ -49,7 +45,7 @@ describe('the router gate of a running app', () => {
   });
 
   it('stops listening once the router is no longer watched', async () => {
-    container = startApp(new TestDevice(), server);
+    container = startApp(new TestDevice(), service.server);
     const watching = container.listen(appRouterProvider, () => {});
     const first = watching.read();
     await authStateWhere(container, (state) => state.status === AuthStatus.unauthenticated);

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, writeContentFixture, type TestServer } from '@vemora/server/testing';
+import { describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../core/providers';
 import { disposedAfterEachTest } from '../core/providers/testing/disposed-after-each-test';
 import { nodeConnectionFactory } from '../data/local/driver/node-connection';
@@ -7,29 +6,20 @@ import type { SqliteConnectionFactory } from '../data/local/driver/sqlite-connec
 import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
 import { startApp, TestDevice } from '../features/content/testing/test-device';
 import { firstRenderReady } from './first-render';
+import { withTestService } from '../features/content/testing/test-service';
 
 const trackKey = 'selected_top_level_category_id';
 
-let server: TestServer;
-let track: number;
+const service = withTestService([{ key: 'track', name: 'Track', type: 'TRACK' }]);
 const launched = disposedAfterEachTest();
-
-beforeAll(async () => {
-  server = await startTestServer();
-  const { categories } = await writeContentFixture(server.db, [
-    { key: 'track', name: 'Track', type: 'TRACK' },
-  ]);
-  track = categories.track!;
-});
-afterAll(() => server.close());
 
 /** A device whose last run ended signed in, on the track when `withTrack`. */
 async function deviceOfLastRun({ withTrack = true } = {}): Promise<TestDevice> {
   const device = new TestDevice();
-  const account = await server.signUp({ deviceId: device.deviceId.id });
+  const account = await service.server.signUp({ deviceId: device.deviceId.id });
   device.secureStorage.values.set('access_token', account.accessToken);
   device.secureStorage.values.set('refresh_token', account.refreshToken);
-  if (withTrack) device.preferences.values.set(trackKey, String(track));
+  if (withTrack) device.preferences.values.set(trackKey, String(service.id('track')));
   return device;
 }
 
@@ -40,7 +30,7 @@ function start(device: TestDevice, loadShell: () => Promise<unknown> = async () 
     asked.connections += 1;
     return nodeConnectionFactory(':memory:')();
   };
-  const container = launched(startApp(device, server, { connectionFactory }));
+  const container = launched(startApp(device, service.server, { connectionFactory }));
   const ready = firstRenderReady(container, {
     loadShell: () => {
       asked.shellLoads += 1;

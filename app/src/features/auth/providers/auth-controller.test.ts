@@ -1,6 +1,6 @@
 import { authMessages } from '@vemora/contract';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { writeContentFixture, startTestServer, type TestServer } from '@vemora/server/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { startTestServer } from '@vemora/server/testing';
 import { UnauthorizedException } from '../../../core/error/app-exception';
 import { authEventBusProvider } from '../../../core/error/auth-event-bus';
 import { GoogleSignInError } from '../../../core/platform';
@@ -14,28 +14,22 @@ import { userApiProvider } from '../data/user-api';
 import { authStateWhere, fillEveryTable, rowCount } from '../testing/test-session';
 import { startApp, TestDevice } from '../../content/testing/test-device';
 import { AuthState, AuthStatus, authControllerProvider } from './auth-controller';
+import { withTestService } from '../../content/testing/test-service';
 
 const trackKey = 'selected_top_level_category_id';
 
-let server: TestServer;
-let tracks: Record<string, number>;
+const service = withTestService([
+  { key: 'medicine', name: 'Medicine', type: 'TRACK' },
+  { key: 'law', name: 'Law', type: 'TRACK' },
+]);
 const launched = disposedAfterEachTest();
-
-beforeAll(async () => {
-  server = await startTestServer();
-  ({ categories: tracks } = await writeContentFixture(server.db, [
-    { key: 'medicine', name: 'Medicine', type: 'TRACK' },
-    { key: 'law', name: 'Law', type: 'TRACK' },
-  ]));
-});
-afterAll(() => server.close());
 
 function launch(
   device: TestDevice,
-  service: { baseUrl: string; ca: string } = server,
+  target: { baseUrl: string; ca: string } = service.server,
   options: Parameters<typeof startApp>[2] = {},
 ) {
-  return launched(startApp(device, service, options));
+  return launched(startApp(device, target, options));
 }
 
 const controllerOf = (container: ProviderContainer) =>
@@ -50,7 +44,7 @@ function uniqueEmail(): string {
 /** Stores a session made by the service on the device, as a previous run of the app would have. */
 async function deviceWithStoredSession(): Promise<{ device: TestDevice; accountId: number }> {
   const device = new TestDevice();
-  const account = await server.signUp({ deviceId: device.deviceId.id });
+  const account = await service.server.signUp({ deviceId: device.deviceId.id });
   device.secureStorage.values.set('access_token', account.accessToken);
   device.secureStorage.values.set('refresh_token', account.refreshToken);
   return { device, accountId: account.accountId };
@@ -84,9 +78,9 @@ describe('signing in and out', () => {
     expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
     expect([...device.secureStorage.values.keys()]).toEqual(['device_id']);
     // The remote logout ended the session on the service too.
-    expect((await server.post('/auth/refresh', { refreshToken: firstRefreshToken })).status).toBe(
-      401,
-    );
+    expect(
+      (await service.server.post('/auth/refresh', { refreshToken: firstRefreshToken })).status,
+    ).toBe(401);
 
     await auth.loginWithEmail(email, 'correct horse battery');
     expect(app.read(authControllerProvider).profile?.email).toBe(email);
@@ -96,7 +90,7 @@ describe('signing in and out', () => {
     const device = new TestDevice();
     const app = launch(device);
     await authStateWhere(app, isSettled);
-    const { email } = await server.signUp();
+    const { email } = await service.server.signUp();
 
     const failure = controllerOf(app).loginWithEmail(email, 'not the password');
     await expect(failure).rejects.toBeInstanceOf(UnauthorizedException);
@@ -131,16 +125,16 @@ describe('restoring the session at start-up', () => {
   it("restores stored tokens after the stored track and adopts the account's track", async () => {
     const { device } = await deviceWithStoredSession();
     const accessToken = device.secureStorage.values.get('access_token');
-    const patched = await server.patch(
+    const patched = await service.server.patch(
       '/client/selected-category',
-      { categoryId: tracks.law },
+      { categoryId: service.id('law') },
       accessToken,
     );
     expect(patched.status).toBe(200);
-    device.preferences.values.set(trackKey, String(tracks.medicine));
+    device.preferences.values.set(trackKey, String(service.id('medicine')));
 
     // Offline as far as the platform knows, so only the profile load can start a sync pass.
-    const app = launch(device, server, { connections: ['none'] });
+    const app = launch(device, service.server, { connections: ['none'] });
     const seen: [AuthStatus, boolean, number | null][] = [];
     app.listen(authControllerProvider, (_previous, next) =>
       seen.push([next.status, next.profile !== null, app.read(selectedCategoryControllerProvider)]),
@@ -151,16 +145,16 @@ describe('restoring the session at start-up', () => {
     await authStateWhere(app, isSignedIn);
 
     expect(seen).toEqual([
-      [AuthStatus.authenticated, false, tracks.medicine],
-      [AuthStatus.authenticated, true, tracks.law],
+      [AuthStatus.authenticated, false, service.id('medicine')],
+      [AuthStatus.authenticated, true, service.id('law')],
     ]);
-    expect(device.preferences.values.get(trackKey)).toBe(String(tracks.law));
+    expect(device.preferences.values.get(trackKey)).toBe(String(service.id('law')));
     await vi.waitFor(() => expect(syncRuns).toContain(true));
   });
 
   it('keeps a restored session without a profile when the service cannot be reached', async () => {
     const { device } = await deviceWithStoredSession();
-    const app = launch(device, { baseUrl: 'https://127.0.0.1:1/api', ca: server.ca });
+    const app = launch(device, { baseUrl: 'https://127.0.0.1:1/api', ca: service.server.ca });
     const restored = await authStateWhere(app, isSettled);
     expect(restored).toBe(AuthState.restored);
 
@@ -183,7 +177,7 @@ describe('restoring the session at start-up', () => {
           return key === 'refresh_token' ? new Promise(() => undefined) : super.get(key);
         }
       })();
-      const app = launch(device, server, { secureStorage: hangingStorage });
+      const app = launch(device, service.server, { secureStorage: hangingStorage });
       app.read(authControllerProvider);
 
       await vi.advanceTimersByTimeAsync(19_999);
@@ -201,13 +195,13 @@ describe('a session the server ends', () => {
     const device = new TestDevice();
     const app = launch(device);
     await authStateWhere(app, isSettled);
-    const { email, password } = await server.signUp({ deviceId: 'another-phone' });
+    const { email, password } = await service.server.signUp({ deviceId: 'another-phone' });
     await controllerOf(app).loginWithEmail(email, password);
-    await app.read(selectedCategoryControllerProvider.notifier).adopt(tracks.medicine ?? 0);
+    await app.read(selectedCategoryControllerProvider.notifier).adopt(service.id('medicine'));
     const database = app.read(appDatabaseProvider);
     await fillEveryTable(database);
 
-    const secondDevice = await server.post('/auth/email/login', {
+    const secondDevice = await service.server.post('/auth/email/login', {
       email,
       password,
       deviceId: 'second-phone',
@@ -243,7 +237,7 @@ describe('a session the server ends', () => {
     const device = new TestDevice();
     const app = launch(device);
     await authStateWhere(app, isSettled);
-    const { email, password } = await server.signUp({ deviceId: 'another-phone' });
+    const { email, password } = await service.server.signUp({ deviceId: 'another-phone' });
     await controllerOf(app).loginWithEmail(email, password);
     await end(app);
     expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
@@ -271,9 +265,9 @@ describe('a session the server ends', () => {
         return value;
       }
     })();
-    const app = launch(device, server, { secureStorage: storage });
+    const app = launch(device, service.server, { secureStorage: storage });
     await authStateWhere(app, isSettled);
-    const { email, password } = await server.signUp({ deviceId: 'old-phone' });
+    const { email, password } = await service.server.signUp({ deviceId: 'old-phone' });
 
     invalidateDuringProfileRequest = true;
     await controllerOf(app).loginWithEmail(email, password);
@@ -285,7 +279,7 @@ describe('a session the server ends', () => {
   it('ends a restored session whose tokens the service no longer accepts', async () => {
     const { device } = await deviceWithStoredSession();
     const refreshToken = device.secureStorage.values.get('refresh_token');
-    expect((await server.post('/auth/logout', { refreshToken })).status).toBe(204);
+    expect((await service.server.post('/auth/logout', { refreshToken })).status).toBe(204);
 
     const app = launch(device);
     const states: AuthState[] = [];
@@ -302,7 +296,7 @@ describe('a session the server ends', () => {
 
 describe('Google sign-in', () => {
   const googleApp = (device: TestDevice) =>
-    launch(device, server, { googleServerClientId: 'web-client-id' });
+    launch(device, service.server, { googleServerClientId: 'web-client-id' });
 
   it('returns false and keeps the state when the student cancels', async () => {
     const device = new TestDevice();

@@ -1,22 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '@vemora/server/testing';
+import { describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../../core/providers';
 import { disposedAfterEachTest } from '../../../core/providers/testing/disposed-after-each-test';
 import { startApp, TestDevice } from '../testing/test-device';
 import { selectedCategoryControllerProvider } from './selected-category-controller';
+import { withTestService } from '../testing/test-service';
 
 const key = 'selected_top_level_category_id';
 
-let server: TestServer;
+const service = withTestService();
 const launched = disposedAfterEachTest();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
 function launch(device: TestDevice): ProviderContainer {
-  return launched(startApp(device, server));
+  return launched(startApp(device, service.server));
 }
 
 async function loadedController(device: TestDevice) {
