@@ -1,10 +1,13 @@
-export enum DownloadPhase {
-  idle = 'idle',
-  fetchingContent = 'fetchingContent',
-  downloadingImages = 'downloadingImages',
-  done = 'done',
-  error = 'error',
-}
+import { enumeration, type MemberOf } from '../../../core/enumeration';
+
+export const DownloadPhase = enumeration([
+  'idle',
+  'fetchingContent',
+  'downloadingImages',
+  'done',
+  'error',
+]);
+export type DownloadPhase = MemberOf<typeof DownloadPhase>;
 
 /**
  * Where a subject download stands: its phase, the fraction done, failed, why, and how many

@@ -1,9 +1,8 @@
+import { enumeration, type MemberOf } from '../../../core/enumeration';
+
 /** The kinds of search results; the name is part of the merge key. */
-export enum SearchResultType {
-  question = 'question',
-  goldenPoint = 'goldenPoint',
-  category = 'category',
-}
+export const SearchResultType = enumeration(['question', 'goldenPoint', 'category']);
+export type SearchResultType = MemberOf<typeof SearchResultType>;
 
 /** One found category, question or golden point. */
 export class SearchResult {
