@@ -11,7 +11,7 @@ export interface ColumnDefinition<Name extends string = string, Value = unknown>
   readonly defaultSql?: string;
   /** Column-level constraint such as `PRIMARY KEY` or `UNIQUE`. */
   readonly constraint?: string;
-  /** The texts the app stores in a text column, when they are fewer than any text. */
+  /** The only texts the app writes to this column: they narrow its type, not what SQLite takes. */
   readonly values?: readonly string[];
   /** Never set: the column's type as Kysely reads it, `Generated` where SQLite fills it in. */
   readonly type?: Value;
