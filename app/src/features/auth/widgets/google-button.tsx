@@ -1,9 +1,10 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppException } from '../../../core/error/app-exception';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer, useRead } from '../../../core/providers';
 import { snackBarProvider } from '../../../core/widgets/snack-bar';
+import { useMounted } from '../../../core/widgets/use-mounted';
 import { authErrorMessage } from '../auth-error-message';
 import { GoogleNotConfiguredException } from '../data/google-sign-in-service';
 import { authControllerProvider } from '../providers/auth-controller';
@@ -16,13 +17,7 @@ export function GoogleButton({ label }: { label: string }) {
   const snackBar = useRead(snackBarProvider);
   const container = useContainer();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const signIn = async () => {
     setBusy(true);

@@ -1,12 +1,4 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { alertCircle, checkmarkCircle, flash, heart } from 'ionicons/icons';
 import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
@@ -23,7 +15,7 @@ import { DownloadActionButton } from '../../download';
 import { SearchAction, TrackTitle } from '../widgets/track-app-bar';
 import { ExtendedFab } from '../../../core/widgets/extended-fab';
 import { AppIcon } from '../../../core/widgets/app-icon';
-import { AppBackButton } from '../../../core/widgets/app-back-button';
+import { AppPage } from '../../../core/widgets/app-page';
 import { locations } from '../../../core/navigation/locations';
 import { RowTile } from '../../../core/widgets/row-tile';
 import '../../../core/widgets/card-column.css';
@@ -130,44 +122,37 @@ export function CategoryTreeScreen({
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          {rootMode ? null : (
-            <IonButtons slot="start">
-              <AppBackButton defaultHref={locations.categories} />
-            </IonButtons>
-          )}
-          <IonTitle>
-            {rootMode && track !== null ? (
-              <TrackTitle track={track} onOpen={() => navigator.push(locations.studySelection)} />
-            ) : (
-              <span className="category-title">{focus?.name ?? strings.categoriesTitle}</span>
-            )}
-          </IonTitle>
-          <IonButtons slot="end">
-            <SearchAction />
-            {rootMode ? null : <DownloadActionButton category={category} />}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <AsyncView
-          value={tree}
-          keepPrevious="always"
-          onRetry={() => container.invalidate(categoryTreeProvider)}
-        >
-          {levelOf}
-        </AsyncView>
-        {category?.type === 'SUBJECT' ? null : (
-          <ExtendedFab
-            icon={flash}
-            label={strings.quickExam}
-            onClick={() => openQuickExam(navigator, focus)}
-          />
-        )}
-      </IonContent>
-    </IonPage>
+    <AppPage
+      backTo={rootMode ? undefined : locations.categories}
+      title={
+        rootMode && track !== null ? (
+          <TrackTitle track={track} onOpen={() => navigator.push(locations.studySelection)} />
+        ) : (
+          <span className="category-title">{focus?.name ?? strings.categoriesTitle}</span>
+        )
+      }
+      actions={
+        <>
+          <SearchAction />
+          {rootMode ? null : <DownloadActionButton category={category} />}
+        </>
+      }
+    >
+      <AsyncView
+        value={tree}
+        keepPrevious="always"
+        onRetry={() => container.invalidate(categoryTreeProvider)}
+      >
+        {levelOf}
+      </AsyncView>
+      {category?.type === 'SUBJECT' ? null : (
+        <ExtendedFab
+          icon={flash}
+          label={strings.quickExam}
+          onClick={() => openQuickExam(navigator, focus)}
+        />
+      )}
+    </AppPage>
   );
 }
 

@@ -1,27 +1,19 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronBack, listOutline, timerOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useRead, useWatch } from '../../../core/providers';
 import { GenericErrorView } from '../../../core/widgets/async-states';
+import { AppPage } from '../../../core/widgets/app-page';
 import { AsyncView } from '../../../core/widgets/async-view';
-import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { locations } from '../../../core/navigation/locations';
 import type { AnswerOutcome } from '../models/answer-outcome';
 import type { ExamResult } from '../models/exam-result';
 import { formatClock } from '../models/format-clock';
 import { examRepositoryProvider, examResultProvider } from '../providers/exam-providers';
 import { OutcomeIcon } from '../widgets/outcome-icon';
+import { useExamStart } from '../widgets/use-exam-start';
 import './exam-result-screen.css';
 
 /** "/exam/:clientUuid/result": the score, the counts, the time and the ways on. */
@@ -29,57 +21,37 @@ export function ExamResultScreen({ clientUuid }: { clientUuid: string }) {
   const strings = useStrings();
   const result = useWatch(examResultProvider(clientUuid));
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{strings.examResultTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <AsyncView value={result}>
-          {(value) =>
-            value === null ? (
-              <GenericErrorView />
-            ) : (
-              <ResultBody clientUuid={clientUuid} result={value} />
-            )
-          }
-        </AsyncView>
-      </IonContent>
-    </IonPage>
+    <AppPage title={strings.examResultTitle}>
+      <AsyncView value={result}>
+        {(value) =>
+          value === null ? (
+            <GenericErrorView />
+          ) : (
+            <ResultBody clientUuid={clientUuid} result={value} />
+          )
+        }
+      </AsyncView>
+    </AppPage>
   );
 }
 
 function ResultBody({ clientUuid, result }: { clientUuid: string; result: ExamResult }) {
   const strings = useStrings();
-  const snackBar = useRead(snackBarProvider);
   const navigator = useNavigator();
   const repository = useRead(examRepositoryProvider);
+  const startExam = useExamStart();
   const [retaking, setRetaking] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const review = (outcome?: AnswerOutcome) =>
     navigator.push(locations.examReview(clientUuid, outcome ?? null));
 
   const retake = async () => {
     setRetaking(true);
-    let next: string | null = null;
-    let failed = false;
-    try {
-      next = await repository.retake(result);
-    } catch {
-      failed = true;
-    }
-    if (!mounted.current) return;
+    await startExam(
+      () => repository.retake(result),
+      (next) => navigator.replace(locations.exam(next)),
+    );
     setRetaking(false);
-    if (next === null) snackBar.show(failed ? strings.genericError : strings.examNoQuestions);
-    else navigator.replace(locations.exam(next));
   };
 
   return (

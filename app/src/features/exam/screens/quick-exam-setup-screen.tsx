@@ -1,13 +1,12 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { IonCheckbox } from '../../../core/widgets/ionic/ion-checkbox';
 import { chevronDown } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useRead, useWatch } from '../../../core/providers';
 import { AsyncView } from '../../../core/widgets/async-view';
-import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import type { Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { formatClock } from '../models/format-clock';
@@ -20,6 +19,7 @@ import {
   type OfferedTree,
 } from '../models/quick-exam-selection';
 import { examRepositoryProvider } from '../providers/exam-providers';
+import { useExamStart } from '../widgets/use-exam-start';
 import { IonSegment, IonSegmentButton } from '../../../core/widgets/ionic/ion-segment';
 import { IonToggle } from '../../../core/widgets/ionic/ion-toggle';
 import { locations } from '../../../core/navigation/locations';
@@ -48,7 +48,6 @@ export function QuickExamSetupScreen({ rootId }: { rootId: number | null }) {
 
 function SetupForm({ offered }: { offered: OfferedTree }) {
   const strings = useStrings();
-  const snackBar = useRead(snackBarProvider);
   const navigator = useNavigator();
   const repository = useRead(examRepositoryProvider);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
@@ -56,13 +55,7 @@ function SetupForm({ offered }: { offered: OfferedTree }) {
   const [requested, setRequested] = useState<number>(countChoices[0]);
   const [timed, setTimed] = useState(true);
   const [starting, setStarting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const startExam = useExamStart();
 
   const numbers = derivedNumbers(offered, selected, requested);
 
@@ -84,20 +77,11 @@ function SetupForm({ offered }: { offered: OfferedTree }) {
   const start = async () => {
     setStarting(true);
     const ids = offered.all.filter((id) => selected.has(id));
-    let clientUuid: string | null = null;
-    let failed = false;
-    try {
-      clientUuid = await repository.startQuickExam(ids, numbers.effectiveCount, timed);
-    } catch {
-      failed = true;
-    }
-    if (!mounted.current) return;
-    if (clientUuid === null) {
-      setStarting(false);
-      snackBar.show(failed ? strings.genericError : strings.examNoQuestions);
-    } else {
-      navigator.replace(locations.exam(clientUuid));
-    }
+    const opened = await startExam(
+      () => repository.startQuickExam(ids, numbers.effectiveCount, timed),
+      (clientUuid) => navigator.replace(locations.exam(clientUuid)),
+    );
+    if (!opened) setStarting(false);
   };
 
   const branch = (node: Category, depth: number): ReactNode => {

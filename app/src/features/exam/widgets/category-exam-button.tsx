@@ -1,10 +1,9 @@
 import { IonItem, IonLabel, IonModal } from '@ionic/react';
 import { play } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useRead } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
-import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { useNavigator } from '../../../core/navigation/navigator';
 import type { Category } from '../../content/models/category';
 import { formatClock } from '../models/format-clock';
@@ -15,6 +14,8 @@ import { ExtendedFab } from '../../../core/widgets/extended-fab';
 import { IonSegment, IonSegmentButton } from '../../../core/widgets/ionic/ion-segment';
 import { IonToggle } from '../../../core/widgets/ionic/ion-toggle';
 import { locations } from '../../../core/navigation/locations';
+import { useMounted } from '../../../core/widgets/use-mounted';
+import { useExamStart } from './use-exam-start';
 import './category-exam-button.css';
 
 const secondsPerQuestion = 30;
@@ -37,31 +38,19 @@ export interface CategoryExamButtonProps {
  */
 export function CategoryExamButton({ category, questions }: CategoryExamButtonProps) {
   const strings = useStrings();
-  const snackBar = useRead(snackBarProvider);
   const navigator = useNavigator();
   const repository = useRead(examRepositoryProvider);
   const [open, setOpen] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
+  const startExam = useExamStart();
 
   const start = async (revealMode: RevealMode, timed: boolean) => {
     setOpen(false);
     if (!shown.current) return;
-    let clientUuid: string | null = null;
-    let failed = false;
-    try {
-      clientUuid = await repository.startCategoryExam(category.id, revealMode, timed);
-    } catch {
-      failed = true;
-    }
-    if (!shown.current) return;
-    if (clientUuid !== null) navigator.push(locations.exam(clientUuid));
-    else snackBar.show(failed ? strings.genericError : strings.examNoQuestions);
+    await startExam(
+      () => repository.startCategoryExam(category.id, revealMode, timed),
+      (clientUuid) => navigator.push(locations.exam(clientUuid)),
+    );
   };
 
   if (questions !== undefined && !questions.some((question) => question.answers.length >= 2))

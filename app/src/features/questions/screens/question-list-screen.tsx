@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { IonCheckbox } from '../../../core/widgets/ionic/ion-checkbox';
 import { alertCircleOutline, checkmark, checkmarkCircle, refresh } from 'ionicons/icons';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -33,7 +24,7 @@ import type { Question } from '../../content/models/question';
 import { categoryQuestionsProvider } from '../../content/providers/question-providers';
 import { studyAnswersProvider, type StudyAnswerMap } from '../providers/study-answers';
 import { StudyQuestionCard } from '../widgets/study-question-card';
-import { AppBackButton } from '../../../core/widgets/app-back-button';
+import { AppPage } from '../../../core/widgets/app-page';
 import { locations } from '../../../core/navigation/locations';
 import { ShortcutsButton, ShortcutsSheet } from '../../content/widgets/shortcuts-sheet';
 import { useQuestionKeys } from '../../content/widgets/use-question-keys';
@@ -84,55 +75,47 @@ export function QuestionListScreen({ category }: { category: Category }) {
   );
 
   return (
-    <IonPage ref={page}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton defaultHref={locations.categories} />
-          </IonButtons>
-          <IonTitle>
-            <span className="question-list-title">
-              <span className="question-list-title-name">{category.name}</span>
-              {solved ? (
-                <IonIcon
-                  icon={checkmarkCircle}
-                  className="question-list-solved"
-                  aria-hidden="true"
-                />
-              ) : null}
-            </span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <DownloadActionButton category={category} />
-            <IonButton
-              title={strings.wrongAnswersReview}
-              aria-label={strings.wrongAnswersReview}
-              onClick={() => navigator.push(locations.wrongAnswers(category.id), category)}
-            >
-              <IonIcon slot="icon-only" icon={alertCircleOutline} aria-hidden="true" />
-            </IonButton>
-            <ShortcutsButton onOpen={keys.openShortcuts} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <AsyncView
-          value={result}
-          keepPrevious="always"
-          onRetry={() => container.invalidate(questionsProvider)}
-        >
-          {({ questions: loaded }) =>
-            loaded.length === 0 ? (
-              <CenteredText text={strings.noQuestionsYet} />
-            ) : (
-              <StudyList category={category} questions={loaded} solved={solved} />
-            )
-          }
-        </AsyncView>
-        <CategoryExamButton category={category} questions={questions} />
-        <ShortcutsSheet isOpen={keys.shortcutsOpen} onClose={keys.closeShortcuts} />
-      </IonContent>
-    </IonPage>
+    <AppPage
+      pageRef={page}
+      backTo={locations.categories}
+      title={
+        <span className="question-list-title">
+          <span className="question-list-title-name">{category.name}</span>
+          {solved ? (
+            <IonIcon icon={checkmarkCircle} className="question-list-solved" aria-hidden="true" />
+          ) : null}
+        </span>
+      }
+      actions={
+        <>
+          <DownloadActionButton category={category} />
+          <IonButton
+            title={strings.wrongAnswersReview}
+            aria-label={strings.wrongAnswersReview}
+            onClick={() => navigator.push(locations.wrongAnswers(category.id), category)}
+          >
+            <IonIcon slot="icon-only" icon={alertCircleOutline} aria-hidden="true" />
+          </IonButton>
+          <ShortcutsButton onOpen={keys.openShortcuts} />
+        </>
+      }
+    >
+      <AsyncView
+        value={result}
+        keepPrevious="always"
+        onRetry={() => container.invalidate(questionsProvider)}
+      >
+        {({ questions: loaded }) =>
+          loaded.length === 0 ? (
+            <CenteredText text={strings.noQuestionsYet} />
+          ) : (
+            <StudyList category={category} questions={loaded} solved={solved} />
+          )
+        }
+      </AsyncView>
+      <CategoryExamButton category={category} questions={questions} />
+      <ShortcutsSheet isOpen={keys.shortcutsOpen} onClose={keys.closeShortcuts} />
+    </AppPage>
   );
 }
 

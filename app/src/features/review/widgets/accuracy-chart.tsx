@@ -1,19 +1,11 @@
 import { useStrings } from '../../../core/l10n/use-strings';
-import { PercentGrid } from '../../../core/widgets/percent-grid';
+import { ChartFigure, pageIsRtl } from '../../../core/widgets/chart-figure';
+import { PercentGrid, PercentLine, percentPlot } from '../../../core/widgets/percent-grid';
 import { accuracyPercent, sumTotals, type DayPoint } from '../models/progress';
 import './progress-charts.css';
 
 // The drawing's own units; the chart scales them evenly.
-const width = 320;
-const height = 140;
-const axisWidth = 40;
-const sideInset = 8;
-const topInset = 10;
-const bottomInset = 10;
-const levels = [0, 50, 100];
-
-const yOf = (percent: number) =>
-  topInset + ((100 - percent) / 100) * (height - topInset - bottomInset);
+const frame = { width: 320, height: 140 };
 
 /**
  * The share of right answers on each of the last days, oldest to newest in the reading
@@ -27,44 +19,24 @@ export function AccuracyChart({ points }: { points: readonly DayPoint[] }) {
     overall === null
       ? strings.progressNoRecentAnswers
       : strings.progressAccuracySummary(overall, totals.correct, totals.total);
-  const rtl = (document.documentElement.dir || 'rtl') === 'rtl';
-  const plotStart = rtl ? width - axisWidth : axisWidth;
-  const plotEnd = rtl ? sideInset : width - sideInset;
-  const step = (plotEnd - plotStart) / Math.max(1, points.length - 1);
+  const plot = percentPlot(frame, points.length, pageIsRtl());
   const drawn = points.flatMap((point, index) => {
     const percent = accuracyPercent(point);
-    return percent === null ? [] : [{ x: plotStart + index * step, y: yOf(percent) }];
+    return percent === null ? [] : [{ x: plot.xOf(index), y: plot.yOf(percent) }];
   });
   return (
-    <figure className="app-card progress-chart">
-      <p className="text-title-small progress-chart-title">{strings.progressAccuracyTitle}</p>
-      <svg
-        className="progress-chart-drawing"
-        viewBox={`0 0 ${width} ${height}`}
-        role="img"
-        aria-label={summary}
-      >
-        <PercentGrid
-          levels={levels}
-          yOf={yOf}
-          plotStart={plotStart}
-          plotEnd={plotEnd}
-          width={width}
-          rtl={rtl}
-        />
-        {drawn.length > 1 ? (
-          <polyline
-            className="percent-chart-line"
-            points={drawn.map(({ x, y }) => `${x},${y}`).join(' ')}
-          />
-        ) : null}
-        {drawn.map(({ x, y }, index) => (
-          <circle key={index} className="progress-chart-point" cx={x} cy={y} r={3} />
-        ))}
-      </svg>
-      <figcaption className="text-body-small progress-chart-caption" aria-hidden="true">
-        {summary}
-      </figcaption>
-    </figure>
+    <ChartFigure
+      title={strings.progressAccuracyTitle}
+      summary={summary}
+      width={frame.width}
+      height={frame.height}
+      className="progress-chart"
+    >
+      <PercentGrid plot={plot} />
+      {drawn.length > 1 ? <PercentLine points={drawn} /> : null}
+      {drawn.map(({ x, y }, index) => (
+        <circle key={index} className="progress-chart-point" cx={x} cy={y} r={3} />
+      ))}
+    </ChartFigure>
   );
 }

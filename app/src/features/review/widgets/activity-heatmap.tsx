@@ -1,4 +1,5 @@
 import { useStrings } from '../../../core/l10n/use-strings';
+import { ChartFigure, pageIsRtl } from '../../../core/widgets/chart-figure';
 import type { DayPoint } from '../models/progress';
 import './progress-charts.css';
 
@@ -21,38 +22,31 @@ export function ActivityHeatmap({ points }: { points: readonly DayPoint[] }) {
   const busiest = Math.max(0, ...points.map((point) => point.total));
   const answers = points.reduce((sum, point) => sum + point.total, 0);
   const activeDays = points.filter((point) => point.total > 0).length;
-  const summary = strings.progressActivitySummary(answers, activeDays);
-  const rtl = (document.documentElement.dir || 'rtl') === 'rtl';
-  const width = weeks * (cell + gap) - gap;
-  const height = 7 * (cell + gap) - gap;
+  const rtl = pageIsRtl();
   return (
-    <figure className="app-card progress-chart">
-      <p className="text-title-small progress-chart-title">{strings.progressActivityTitle}</p>
-      <svg
-        className="progress-chart-drawing progress-heatmap"
-        viewBox={`0 0 ${width} ${height}`}
-        role="img"
-        aria-label={summary}
-      >
-        {points.map((point, index) => {
-          const week = Math.floor(index / 7);
-          const column = rtl ? weeks - 1 - week : week;
-          return (
-            <rect
-              key={index}
-              className={`progress-heatmap-day progress-heatmap-level-${activityLevel(point.total, busiest)}`}
-              x={column * (cell + gap)}
-              y={(index % 7) * (cell + gap)}
-              width={cell}
-              height={cell}
-              rx={4}
-            />
-          );
-        })}
-      </svg>
-      <figcaption className="text-body-small progress-chart-caption" aria-hidden="true">
-        {summary}
-      </figcaption>
-    </figure>
+    <ChartFigure
+      title={strings.progressActivityTitle}
+      summary={strings.progressActivitySummary(answers, activeDays)}
+      width={weeks * (cell + gap) - gap}
+      height={7 * (cell + gap) - gap}
+      className="progress-chart"
+      drawingClassName="progress-heatmap"
+    >
+      {points.map((point, index) => {
+        const week = Math.floor(index / 7);
+        const column = rtl ? weeks - 1 - week : week;
+        return (
+          <rect
+            key={index}
+            className={`progress-heatmap-day progress-heatmap-level-${activityLevel(point.total, busiest)}`}
+            x={column * (cell + gap)}
+            y={(index % 7) * (cell + gap)}
+            width={cell}
+            height={cell}
+            rx={4}
+          />
+        );
+      })}
+    </ChartFigure>
   );
 }

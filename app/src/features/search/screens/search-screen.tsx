@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import {
   arrowForward,
   bulbOutline,
@@ -16,7 +7,7 @@ import {
   helpCircleOutline,
   search,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { AppStrings } from '../../../core/l10n/app-strings';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -39,8 +30,9 @@ import { openCategory, useTrackSwitcher } from '../../categories';
 import { searchMinLength } from '../data/search-repository';
 import { SearchResult, SearchResultType } from '../models/search-result';
 import { searchControllerProvider } from '../providers/search-controller';
-import { AppBackButton } from '../../../core/widgets/app-back-button';
+import { AppPage } from '../../../core/widgets/app-page';
 import { locations } from '../../../core/navigation/locations';
+import { useMounted } from '../../../core/widgets/use-mounted';
 import './search-screen.css';
 
 const groupIcons: Record<SearchResultType, string> = {
@@ -77,44 +69,42 @@ export function SearchScreen() {
   useIonViewDidEnter(() => field.current?.focus());
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton defaultHref={locations.categories} />
-          </IonButtons>
-          <div className="search-bar">
-            <label className="search-field">
-              <input
-                ref={field}
-                type="search"
-                enterKeyHint="search"
-                value={text}
-                placeholder={strings.searchHint}
-                aria-label={strings.searchHint}
-                onChange={(event) => {
-                  setText(event.target.value);
-                  controller.queryChanged(event.target.value);
-                }}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') field.current?.blur();
-                }}
-              />
-              <IonIcon icon={search} aria-hidden="true" />
-            </label>
-            <IonButton
-              shape="round"
-              fill="clear"
-              className="search-done"
-              aria-label={strings.hideKeyboard}
-              title={strings.hideKeyboard}
-              onClick={() => field.current?.blur()}
-            >
-              <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
-            </IonButton>
-          </div>
-        </IonToolbar>
-        {track === null || roots === undefined ? null : (
+    <AppPage
+      backTo={locations.categories}
+      bar={
+        <div className="search-bar">
+          <label className="search-field">
+            <input
+              ref={field}
+              type="search"
+              enterKeyHint="search"
+              value={text}
+              placeholder={strings.searchHint}
+              aria-label={strings.searchHint}
+              onChange={(event) => {
+                setText(event.target.value);
+                controller.queryChanged(event.target.value);
+              }}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') field.current?.blur();
+              }}
+            />
+            <IonIcon icon={search} aria-hidden="true" />
+          </label>
+          <IonButton
+            shape="round"
+            fill="clear"
+            className="search-done"
+            aria-label={strings.hideKeyboard}
+            title={strings.hideKeyboard}
+            onClick={() => field.current?.blur()}
+          >
+            <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
+          </IonButton>
+        </div>
+      }
+      below={
+        track === null || roots === undefined ? null : (
           <IonToolbar className="search-within-bar">
             <div className="search-within-row">
               <button
@@ -128,23 +118,22 @@ export function SearchScreen() {
               </button>
             </div>
           </IonToolbar>
-        )}
-      </IonHeader>
-      <IonContent>
-        <AsyncView value={results}>
-          {(found) =>
-            text.trim().length < searchMinLength ? (
-              <CenteredText text={strings.searchTypeToStart} />
-            ) : found.length === 0 ? (
-              <CenteredText text={strings.noSearchResults} />
-            ) : (
-              <ResultList results={found} strings={strings} />
-            )
-          }
-        </AsyncView>
-      </IonContent>
-      {trackSwitcherSheet}
-    </IonPage>
+        )
+      }
+      overlays={trackSwitcherSheet}
+    >
+      <AsyncView value={results}>
+        {(found) =>
+          text.trim().length < searchMinLength ? (
+            <CenteredText text={strings.searchTypeToStart} />
+          ) : found.length === 0 ? (
+            <CenteredText text={strings.noSearchResults} />
+          ) : (
+            <ResultList results={found} strings={strings} />
+          )
+        }
+      </AsyncView>
+    </AppPage>
   );
 }
 
@@ -193,13 +182,7 @@ function treeValue(container: ReturnType<typeof useContainer>): Promise<readonly
 function CategoryResultTile({ result }: { result: SearchResult }) {
   const container = useContainer();
   const navigator = useNavigator();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const open = async () => {
     const category = findCategory(await treeValue(container), result.id);
     if (category !== null && shown.current) openCategory(navigator, category);

@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, trashOutline } from 'ionicons/icons';
+import { AppPage } from '../../../core/widgets/app-page';
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { locations } from '../../../core/navigation/locations';
@@ -43,18 +36,11 @@ export function MistakesTabScreen() {
   const strings = useStrings();
   const tree = useWatch(categoryTreeProvider);
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{strings.myMistakes}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <AsyncView value={tree} keepPrevious="always">
-          {(roots) => <MistakesOfTree roots={roots} />}
-        </AsyncView>
-      </IonContent>
-    </IonPage>
+    <AppPage title={strings.myMistakes}>
+      <AsyncView value={tree} keepPrevious="always">
+        {(roots) => <MistakesOfTree roots={roots} />}
+      </AsyncView>
+    </AppPage>
   );
 }
 
