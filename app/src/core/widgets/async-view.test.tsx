@@ -10,11 +10,10 @@ import {
   futureProvider,
   ProviderContainer,
   ProviderScope,
-  useContainer,
-  useWatch,
   type AsyncValue,
 } from '../providers';
-import { AsyncView, type AsyncViewProps } from './async-view';
+import { GenericErrorView } from './async-states';
+import { AsyncView, WatchedView, type AsyncViewProps } from './async-view';
 
 const strings = AppStrings.of(appLocale);
 
@@ -32,6 +31,22 @@ function mount(value: AsyncValue<string[]>, props: Partial<AsyncViewProps<string
 
 const spinner = () => document.querySelector('ion-spinner');
 
+const failures = [
+  ['an unreachable server', NoConnectionException.instance, strings.noConnection],
+  ['a server failure', new ServerAppException(), strings.genericError],
+  ['an answer that does not parse', new TypeError('bad'), strings.genericError],
+] as const;
+
+describe('GenericErrorView', () => {
+  it.each(failures)('names %s', (_name, error, text) => {
+    let retried = 0;
+    render(<GenericErrorView error={error} onRetry={() => retried++} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.click(screen.getByText(strings.retry));
+    expect(retried).toBe(1);
+  });
+});
+
 describe('AsyncView', () => {
   it('shows a spinner while the value loads, then the data', () => {
     mount(asyncLoading());
@@ -42,11 +57,7 @@ describe('AsyncView', () => {
     expect(spinner()).toBeNull();
   });
 
-  it.each([
-    ['an unreachable server', NoConnectionException.instance, strings.noConnection],
-    ['a server failure', new ServerAppException(), strings.genericError],
-    ['a parse failure', new TypeError('bad'), strings.genericError],
-  ])('names %s and offers the retry it is given', (_name, error, text) => {
+  it.each(failures)('names %s and offers the retry it is given', (_name, error, text) => {
     let retried = 0;
     mount(asyncError(error), { onRetry: () => retried++ });
     expect(screen.getByText(text)).toBeTruthy();
@@ -92,24 +103,16 @@ describe('AsyncView', () => {
     expect(screen.getByText(strings.noConnection)).toBeTruthy();
   });
 
-  it('retries a provider that failed offline and shows what it loads once it is reachable', async () => {
+  it('a watched provider that failed offline is retried, and shows what it loads once it is reachable', async () => {
     let reachable = false;
     const words = futureProvider(async () => {
       if (!reachable) throw NoConnectionException.instance;
       return ['back', 'online'];
     });
-    function Words() {
-      const container = useContainer();
-      return (
-        <AsyncView value={useWatch(words)} onRetry={() => container.invalidate(words)}>
-          {shown}
-        </AsyncView>
-      );
-    }
     const container = new ProviderContainer();
     render(
       <ProviderScope container={container}>
-        <Words />
+        <WatchedView provider={words}>{shown}</WatchedView>
       </ProviderScope>,
     );
     expect(await screen.findByText(strings.noConnection)).toBeTruthy();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AsyncValue } from '../providers';
+import { useContainer, useWatch, type AsyncValue, type ProviderBase } from '../providers';
 import { CenteredSpinner, GenericErrorView } from './async-states';
 
 export interface AsyncViewProps<T> {
@@ -23,4 +23,20 @@ export function AsyncView<T>({ value, children, onRetry, keepPrevious }: AsyncVi
   if (keeps && 'previous' in value) return children(value.previous as T);
   if (value.state === 'loading') return <CenteredSpinner />;
   return <GenericErrorView error={value.error} onRetry={onRetry} />;
+}
+
+export interface WatchedViewProps<T> extends Omit<AsyncViewProps<T>, 'value' | 'onRetry'> {
+  provider: ProviderBase<AsyncValue<T>>;
+}
+
+/** A provider's async value on screen, watched here; the retry asks the provider again. */
+export function WatchedView<T>({ provider, ...view }: WatchedViewProps<T>) {
+  const container = useContainer();
+  return (
+    <AsyncView
+      value={useWatch(provider)}
+      onRetry={() => container.invalidate(provider)}
+      {...view}
+    />
+  );
 }

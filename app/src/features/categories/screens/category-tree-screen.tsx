@@ -9,7 +9,7 @@ import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
 import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
-import { AsyncView } from '../../../core/widgets/async-view';
+import { WatchedView } from '../../../core/widgets/async-view';
 import { CategoryIcon } from '../../content/widgets/category-icon';
 import { DownloadActionButton } from '../../download';
 import { SearchAction, TrackTitle } from '../widgets/track-app-bar';
@@ -138,13 +138,9 @@ export function CategoryTreeScreen({
         </>
       }
     >
-      <AsyncView
-        value={tree}
-        keepPrevious="always"
-        onRetry={() => container.invalidate(categoryTreeProvider)}
-      >
+      <WatchedView provider={categoryTreeProvider} keepPrevious="always">
         {levelOf}
-      </AsyncView>
+      </WatchedView>
       {category?.type === 'SUBJECT' ? null : (
         <ExtendedFab
           icon={flash}

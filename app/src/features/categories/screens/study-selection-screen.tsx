@@ -13,14 +13,14 @@ import { logOutOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { appLifecycleServiceProvider } from '../../../core/platform';
-import { useContainer, useRead, useWatch } from '../../../core/providers';
+import { useContainer, useRead } from '../../../core/providers';
 import { navigationStateProvider } from '../../../core/navigation/navigation-state-provider';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { confirmAndLogout, selectTrack } from '../../auth';
 import type { Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
-import { AsyncView } from '../../../core/widgets/async-view';
+import { WatchedView } from '../../../core/widgets/async-view';
 import { locations } from '../../../core/navigation/locations';
 import { CategoryIcon } from '../../content/widgets/category-icon';
 import './study-selection-screen.css';
@@ -35,7 +35,6 @@ export function StudySelectionScreen() {
   const strings = useStrings();
   const container = useContainer();
   const lifecycle = useRead(appLifecycleServiceProvider);
-  const tree = useWatch(categoryTreeProvider);
   const { backGuard } = useRead(navigationStateProvider);
   const releaseBack = useRef<() => void>(undefined);
 
@@ -69,13 +68,9 @@ export function StudySelectionScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <AsyncView
-          value={tree}
-          keepPrevious="always"
-          onRetry={() => container.invalidate(categoryTreeProvider)}
-        >
+        <WatchedView provider={categoryTreeProvider} keepPrevious="always">
           {(roots) => <StudySelectionBody roots={roots} />}
-        </AsyncView>
+        </WatchedView>
       </IonContent>
     </IonPage>
   );

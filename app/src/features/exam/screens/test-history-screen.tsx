@@ -1,8 +1,7 @@
 import { useStrings } from '../../../core/l10n/use-strings';
-import { useContainer, useWatch } from '../../../core/providers';
 import { BackPage } from '../../../core/widgets/back-page';
 import { CenteredText } from '../../../core/widgets/async-states';
-import { AsyncView } from '../../../core/widgets/async-view';
+import { WatchedView } from '../../../core/widgets/async-view';
 import { locations } from '../../../core/navigation/locations';
 import type { ExamSummary } from '../models/exam-summary';
 import type { CalendarDate } from '../models/wire-date-time';
@@ -19,11 +18,9 @@ export function historyDate({ year, month, day }: CalendarDate): string {
 /** "/test-history": the past exams as the server knows them, with the score trend. */
 export function TestHistoryScreen() {
   const strings = useStrings();
-  const container = useContainer();
-  const history = useWatch(examHistoryProvider);
   return (
     <BackPage title={strings.testHistory} backTo={locations.settings}>
-      <AsyncView value={history} onRetry={() => container.invalidate(examHistoryProvider)}>
+      <WatchedView provider={examHistoryProvider}>
         {(exams) =>
           exams.length === 0 ? (
             <CenteredText text={strings.noExamsYet} />
@@ -40,7 +37,7 @@ export function TestHistoryScreen() {
             </div>
           )
         }
-      </AsyncView>
+      </WatchedView>
     </BackPage>
   );
 }

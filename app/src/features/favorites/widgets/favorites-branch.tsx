@@ -2,14 +2,9 @@ import { IonBadge, IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useNavigator } from '../../../core/navigation/navigator';
-import {
-  useContainer,
-  useWatch,
-  type FutureProvider,
-  type StreamProvider,
-} from '../../../core/providers';
+import { useContainer, type FutureProvider, type StreamProvider } from '../../../core/providers';
 import { CenteredText } from '../../../core/widgets/async-states';
-import { AsyncView } from '../../../core/widgets/async-view';
+import { WatchedView } from '../../../core/widgets/async-view';
 import { RichContent } from '../../../core/widgets/rich-content';
 import { RowTile } from '../../../core/widgets/row-tile';
 import { CategoryIcon } from '../../content/widgets/category-icon';
@@ -97,7 +92,6 @@ interface BranchOfProps<T> extends FavoritesBranchProps {
 
 function BranchOf<T>({ provider, toItems, category, kind }: BranchOfProps<T>) {
   const container = useContainer();
-  const value = useWatch(provider);
   const refresh = async (complete: () => void) => {
     container.invalidate(provider);
     try {
@@ -108,11 +102,11 @@ function BranchOf<T>({ provider, toItems, category, kind }: BranchOfProps<T>) {
     complete();
   };
   return (
-    <AsyncView value={value} keepPrevious="always" onRetry={() => container.invalidate(provider)}>
+    <WatchedView provider={provider} keepPrevious="always">
       {(loaded) => (
         <BranchItems items={toItems(loaded)} category={category} kind={kind} refresh={refresh} />
       )}
-    </AsyncView>
+    </WatchedView>
   );
 }
 

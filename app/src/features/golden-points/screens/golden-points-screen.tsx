@@ -1,9 +1,9 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { BackPage } from '../../../core/widgets/back-page';
 import { useStrings } from '../../../core/l10n/use-strings';
-import { latestValue, useContainer, useWatch } from '../../../core/providers';
+import { latestValue, useWatch } from '../../../core/providers';
 import { CenteredText } from '../../../core/widgets/async-states';
-import { AsyncView } from '../../../core/widgets/async-view';
+import { WatchedView } from '../../../core/widgets/async-view';
 import type { Category } from '../../content/models/category';
 import { goldenPointsByCategoryProvider } from '../../content/providers/golden-point-providers';
 import { GoldenPointCard } from '../widgets/golden-point-card';
@@ -43,20 +43,14 @@ const interactions = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
 export function GoldenPointsScreen({ category, goldenPointId = null }: GoldenPointsScreenProps) {
   const strings = useStrings();
-  const container = useContainer();
   const pointsProvider = goldenPointsByCategoryProvider(category.id);
-  const value = useWatch(pointsProvider);
-  const result = latestValue(value);
+  const result = latestValue(useWatch(pointsProvider));
   const highlighted = useRef<HTMLLIElement>(null);
   useKeptInView(highlighted, result);
 
   return (
     <BackPage title={<span className="golden-points-title">{category.name}</span>}>
-      <AsyncView
-        value={value}
-        keepPrevious="always"
-        onRetry={() => container.invalidate(pointsProvider)}
-      >
+      <WatchedView provider={pointsProvider} keepPrevious="always">
         {({ goldenPoints }) =>
           goldenPoints.length === 0 ? (
             <CenteredText text={strings.noQuestionsYet} />
@@ -70,7 +64,7 @@ export function GoldenPointsScreen({ category, goldenPointId = null }: GoldenPoi
             </ul>
           )
         }
-      </AsyncView>
+      </WatchedView>
     </BackPage>
   );
 }

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NoConnectionException, ServerAppException } from '../../../core/error/app-exception';
 import { AppStrings, appLocale } from '../../../core/l10n/app-strings';
 import { ProviderScope } from '../../../core/providers';
 import { Category } from '../../content/models/category';
-import { GenericErrorView } from '../../../core/widgets/async-states';
 import { offlineTestContainer } from '../../content/testing/offline-test-container';
 import { QuestionListScreen } from './question-list-screen';
 
@@ -27,17 +25,5 @@ describe('a failed question list', () => {
     expect(screen.queryByText(strings.genericError)).toBeNull();
     expect(screen.getByText(strings.retry)).toBeTruthy();
     container.dispose();
-  });
-
-  it.each([
-    ['an unreachable server', NoConnectionException.instance, strings.noConnection],
-    ['a server failure', new ServerAppException(), strings.genericError],
-    ['an answer that does not parse', new TypeError('bad'), strings.genericError],
-  ])('names %s', (_name, error, text) => {
-    let retried = 0;
-    render(<GenericErrorView error={error} onRetry={() => retried++} />);
-    expect(screen.getByText(text)).toBeTruthy();
-    fireEvent.click(screen.getByText(strings.retry));
-    expect(retried).toBe(1);
   });
 });

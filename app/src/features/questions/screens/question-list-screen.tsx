@@ -16,7 +16,7 @@ import { categoryRepositoryProvider } from '../../content/data/category-reposito
 import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { CenteredText } from '../../../core/widgets/async-states';
-import { AsyncView } from '../../../core/widgets/async-view';
+import { WatchedView } from '../../../core/widgets/async-view';
 import { CorrectionsBanner } from '../../categories';
 import { DownloadActionButton } from '../../download';
 import { CategoryExamButton } from '../../exam';
@@ -100,11 +100,7 @@ export function QuestionListScreen({ category }: { category: Category }) {
         </>
       }
     >
-      <AsyncView
-        value={result}
-        keepPrevious="always"
-        onRetry={() => container.invalidate(questionsProvider)}
-      >
+      <WatchedView provider={questionsProvider} keepPrevious="always">
         {({ questions: loaded }) =>
           loaded.length === 0 ? (
             <CenteredText text={strings.noQuestionsYet} />
@@ -112,7 +108,7 @@ export function QuestionListScreen({ category }: { category: Category }) {
             <StudyList category={category} questions={loaded} solved={solved} />
           )
         }
-      </AsyncView>
+      </WatchedView>
       <CategoryExamButton category={category} questions={questions} />
       <ShortcutsSheet isOpen={keys.shortcutsOpen} onClose={keys.closeShortcuts} />
     </AppPage>

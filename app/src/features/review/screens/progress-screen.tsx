@@ -3,11 +3,11 @@ import { chevronBack } from 'ionicons/icons';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { locations } from '../../../core/navigation/locations';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { latestValue, useContainer, useRead, useWatch } from '../../../core/providers';
+import { latestValue, useRead, useWatch } from '../../../core/providers';
 import { AppIcon } from '../../../core/widgets/app-icon';
 import { BackPage } from '../../../core/widgets/back-page';
 import { CenteredText } from '../../../core/widgets/async-states';
-import { AsyncView } from '../../../core/widgets/async-view';
+import { WatchedView } from '../../../core/widgets/async-view';
 import { findCategory, type Category } from '../../content/models/category';
 import { categoryTreeProvider } from '../../content/providers/category-providers';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
@@ -40,19 +40,13 @@ export interface ProgressScreenProps {
  */
 export function ProgressScreen({ rootId }: ProgressScreenProps) {
   const strings = useStrings();
-  const container = useContainer();
-  const tree = useWatch(categoryTreeProvider);
+  const roots = latestValue(useWatch(categoryTreeProvider));
   const selectedId = useWatch(selectedCategoryControllerProvider);
   const shownId = rootId ?? selectedId;
-  const roots = latestValue(tree);
   const shown = shownId === null || roots === undefined ? null : findCategory(roots, shownId);
   return (
     <BackPage title={rootId === null ? strings.myProgress : (shown?.name ?? strings.myProgress)}>
-      <AsyncView
-        value={tree}
-        keepPrevious="always"
-        onRetry={() => container.invalidate(categoryTreeProvider)}
-      >
+      <WatchedView provider={categoryTreeProvider} keepPrevious="always">
         {() =>
           shown !== null ? (
             <CategoryProgressView category={shown} isTrack={rootId === null} />
@@ -62,7 +56,7 @@ export function ProgressScreen({ rootId }: ProgressScreenProps) {
             <CenteredText text={strings.progressSubjectMissing} />
           )
         }
-      </AsyncView>
+      </WatchedView>
     </BackPage>
   );
 }
@@ -82,16 +76,10 @@ function NoTrackChosen() {
 }
 
 function CategoryProgressView({ category, isTrack }: { category: Category; isTrack: boolean }) {
-  const container = useContainer();
-  const dataProvider = progressDataProvider(category.id);
   return (
-    <AsyncView
-      value={useWatch(dataProvider)}
-      keepPrevious="always"
-      onRetry={() => container.invalidate(dataProvider)}
-    >
+    <WatchedView provider={progressDataProvider(category.id)} keepPrevious="always">
       {(data) => <ProgressBody category={category} isTrack={isTrack} data={data} />}
-    </AsyncView>
+    </WatchedView>
   );
 }
 
