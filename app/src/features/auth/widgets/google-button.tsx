@@ -1,8 +1,8 @@
-import { IonButton, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { AppException } from '../../../core/error/app-exception';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer, useRead } from '../../../core/providers';
+import { BusyButton } from '../../../core/widgets/busy-button';
 import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { useMounted } from '../../../core/widgets/use-mounted';
 import { authErrorMessage } from '../auth-error-message';
@@ -33,28 +33,18 @@ export function GoogleButton({ label }: { label: string }) {
   };
 
   return (
-    <IonButton
+    <BusyButton
       className="google-button"
       fill="outline"
       expand="block"
-      disabled={busy}
+      busy={busy}
       aria-label={label}
       onClick={() => void signIn()}
     >
-      {busy ? (
-        <IonSpinner name="circular" style={{ width: 20, height: 20 }} />
-      ) : (
-        <span className="google-button__content">
-          <img
-            className="google-button__mark"
-            src={googleMarkAsset}
-            alt=""
-            width={22}
-            height={22}
-          />
-          {label}
-        </span>
-      )}
-    </IonButton>
+      <span className="google-button__content">
+        <img className="google-button__mark" src={googleMarkAsset} alt="" width={22} height={22} />
+        {label}
+      </span>
+    </BusyButton>
   );
 }

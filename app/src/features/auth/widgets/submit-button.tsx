@@ -1,16 +1,12 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { BusyButton, type BusyButtonProps } from '../../../core/widgets/busy-button';
 
-export interface SubmitButtonProps {
-  label: string;
-  busy: boolean;
-  onClick: () => void;
-}
+export type SubmitButtonProps = Pick<BusyButtonProps, 'busy' | 'onClick'> & { label: string };
 
 /** The screen's main button; a spinner replaces its text while the request runs. */
-export function SubmitButton({ label, busy, onClick }: SubmitButtonProps) {
+export function SubmitButton({ label, ...action }: SubmitButtonProps) {
   return (
-    <IonButton fill="solid" expand="block" disabled={busy} aria-label={label} onClick={onClick}>
-      {busy ? <IonSpinner name="circular" style={{ width: 20, height: 20 }} /> : label}
-    </IonButton>
+    <BusyButton fill="solid" expand="block" aria-label={label} {...action}>
+      {label}
+    </BusyButton>
   );
 }

@@ -24,6 +24,7 @@ import { masteredStabilityDays } from '../models/review-scheduler';
 import { progressDataProvider, type ProgressData } from '../providers/review-providers';
 import { AccuracyChart } from '../widgets/accuracy-chart';
 import { ActivityHeatmap } from '../widgets/activity-heatmap';
+import '../../../core/widgets/card-column.css';
 import './progress-screen.css';
 
 const accuracyDays = 30;
@@ -98,7 +99,7 @@ function ProgressBody({
   const days = totalsByLocalDay(data.slots);
   const totals = categoryProgress(category, data);
   return (
-    <div className="progress-screen">
+    <div className="card-column progress-screen">
       <section className="app-card progress-summary" aria-labelledby="progress-category">
         <h2 id="progress-category" className="text-title-medium progress-heading">
           {category.name}

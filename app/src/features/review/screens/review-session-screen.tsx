@@ -17,6 +17,7 @@ import {
   reviewSessionControllerProvider,
   type ReviewSessionKey,
 } from '../providers/review-session-controller';
+import '../../../core/widgets/card-column.css';
 import './review-session-screen.css';
 
 /** Today's cards under a track or subject, or its weakest, one at a time. */
@@ -37,7 +38,7 @@ export function ReviewSessionScreen(key: ReviewSessionKey) {
   else {
     const card = state.cards[state.index]!;
     body = (
-      <div className="review-session">
+      <div className="card-column review-session">
         <p className="text-body-medium review-session-count" aria-live="polite">
           {strings.reviewCardOf(state.index + 1, state.cards.length)}
         </p>

@@ -15,6 +15,7 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import type { AppStringKey } from '../../../core/l10n/app-strings';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer, useWatch } from '../../../core/providers';
 import {
@@ -28,6 +29,17 @@ import { pendingSyncCountProvider, syncEngineProvider } from '../../../sync/sync
 import { authControllerProvider, confirmAndLogout } from '../../auth';
 import { TrackAppBar } from '../../categories';
 import './settings-screen.css';
+
+/** The rows that open a page, in display order, with the catalogue key of each label. */
+const pageRows = [
+  { icon: timeOutline, label: 'testHistory', location: locations.testHistory },
+  { icon: statsChartOutline, label: 'myProgress', location: locations.progress },
+  { icon: callOutline, label: 'contactUs', location: locations.contactUs },
+  { icon: alertCircleOutline, label: 'aboutApp', location: locations.about },
+  { icon: documentTextOutline, label: 'reportProblem', location: locations.contactUs },
+  { icon: newspaperOutline, label: 'termsAndPolicies', location: locations.terms },
+  { icon: shieldCheckmarkOutline, label: 'privacyPolicy', location: locations.privacy },
+] as const satisfies readonly { icon: string; label: AppStringKey; location: string }[];
 
 interface SettingsPillProps {
   icon: string;
@@ -124,41 +136,14 @@ export function SettingsScreen() {
             label={strings.themes}
             onTap={() => setPickingTheme(true)}
           />
-          <SettingsPill
-            icon={timeOutline}
-            label={strings.testHistory}
-            onTap={() => navigator.push(locations.testHistory)}
-          />
-          <SettingsPill
-            icon={statsChartOutline}
-            label={strings.myProgress}
-            onTap={() => navigator.push(locations.progress)}
-          />
-          <SettingsPill
-            icon={callOutline}
-            label={strings.contactUs}
-            onTap={() => navigator.push(locations.contactUs)}
-          />
-          <SettingsPill
-            icon={alertCircleOutline}
-            label={strings.aboutApp}
-            onTap={() => navigator.push(locations.about)}
-          />
-          <SettingsPill
-            icon={documentTextOutline}
-            label={strings.reportProblem}
-            onTap={() => navigator.push(locations.contactUs)}
-          />
-          <SettingsPill
-            icon={newspaperOutline}
-            label={strings.termsAndPolicies}
-            onTap={() => navigator.push(locations.terms)}
-          />
-          <SettingsPill
-            icon={shieldCheckmarkOutline}
-            label={strings.privacyPolicy}
-            onTap={() => navigator.push(locations.privacy)}
-          />
+          {pageRows.map((row) => (
+            <SettingsPill
+              key={row.label}
+              icon={row.icon}
+              label={strings[row.label]}
+              onTap={() => navigator.push(row.location)}
+            />
+          ))}
           {pendingCount > 0 && (
             <SettingsPill
               icon={syncOutline}
