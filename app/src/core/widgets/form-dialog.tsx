@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
-import type { ComponentProps, ReactNode, RefObject } from 'react';
+import { useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import { IconButton } from './icon-button';
 import { IonTextarea } from './ionic/ion-textarea';
 import './form-dialog.css';
 
@@ -70,5 +71,49 @@ export function FormDialogField({ label, className, ...field }: FormDialogFieldP
       autoGrow
       {...field}
     />
+  );
+}
+
+export interface FormDialogButtonProps extends Pick<FormDialogProps, 'initialFocus'> {
+  /** The button's accessible name and tooltip, and the dialog's title. */
+  label: string;
+  /** An icon of `ionicons/icons`. */
+  icon: string;
+  buttonClassName: string;
+  /** The dialog's own class, beside "form-dialog". */
+  dialogClassName: string;
+  /** The form, given what closes the dialog. */
+  children: (close: () => void) => ReactNode;
+}
+
+/** An icon button that opens a form dialog named as the button is. */
+export function FormDialogButton({
+  label,
+  icon,
+  buttonClassName,
+  dialogClassName,
+  initialFocus,
+  children,
+}: FormDialogButtonProps) {
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  return (
+    <>
+      <IconButton
+        className={buttonClassName}
+        label={label}
+        icon={icon}
+        onClick={() => setOpen(true)}
+      />
+      <FormDialog
+        className={dialogClassName}
+        isOpen={open}
+        title={label}
+        onDismissed={close}
+        initialFocus={initialFocus}
+      >
+        {children(close)}
+      </FormDialog>
+    </>
   );
 }

@@ -1,3 +1,4 @@
 export { CorrectionsBanner } from './widgets/corrections-banner';
-export { TrackAppBar, useTrackSwitcher } from './widgets/track-app-bar';
+export { TrackAppBar } from './widgets/track-app-bar';
+export { useTrackSwitcher } from './widgets/track-switcher-sheet';
 export { openCategory } from './screens/category-tree-screen';

@@ -7,40 +7,27 @@ import { useRead, useWatch } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
 import { noteRepositoryProvider } from '../data/note-repository';
 import { noteForQuestionProvider } from '../providers/note-providers';
-import { FormDialog, FormDialogField } from '../../../core/widgets/form-dialog';
-import { IconButton } from '../../../core/widgets/icon-button';
+import { FormDialogButton, FormDialogField } from '../../../core/widgets/form-dialog';
 import './note-button.css';
 
 export function NoteButton({ questionId }: { questionId: number }) {
   const strings = useStrings();
   const note = useWatch(noteForQuestionProvider(questionId));
-  const [open, setOpen] = useState(false);
   const field = useRef<HTMLIonTextareaElement>(null);
   const current = note.state === 'data' ? note.value : undefined;
   const exists = current !== undefined;
   return (
-    <>
-      <IconButton
-        className={exists ? 'note-button note-button--filled' : 'note-button'}
-        label={strings.myNote}
-        icon={exists ? noteFilled : documentOutline}
-        onClick={() => setOpen(true)}
-      />
-      <FormDialog
-        className="note-dialog"
-        isOpen={open}
-        title={strings.myNote}
-        onDismissed={() => setOpen(false)}
-        initialFocus={field}
-      >
-        <NoteDialog
-          questionId={questionId}
-          note={current}
-          field={field}
-          onClose={() => setOpen(false)}
-        />
-      </FormDialog>
-    </>
+    <FormDialogButton
+      label={strings.myNote}
+      icon={exists ? noteFilled : documentOutline}
+      buttonClassName={exists ? 'note-button note-button--filled' : 'note-button'}
+      dialogClassName="note-dialog"
+      initialFocus={field}
+    >
+      {(close) => (
+        <NoteDialog questionId={questionId} note={current} field={field} onClose={close} />
+      )}
+    </FormDialogButton>
   );
 }
 

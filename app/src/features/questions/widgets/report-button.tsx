@@ -9,8 +9,7 @@ import { useRead } from '../../../core/providers';
 import { DialogButtonRow } from '../../../core/widgets/dialog-button-row';
 import { snackBarProvider } from '../../../core/widgets/snack-bar';
 import { studyActionsProvider } from '../../content/data/study-actions';
-import { FormDialog, FormDialogField } from '../../../core/widgets/form-dialog';
-import { IconButton } from '../../../core/widgets/icon-button';
+import { FormDialogButton, FormDialogField } from '../../../core/widgets/form-dialog';
 import './report-button.css';
 
 /** The reasons the server knows, in display order, with the catalogue key of each label. */
@@ -25,24 +24,15 @@ type ReportReasonKey = (typeof reportReasons)[number]['key'];
 
 export function ReportButton({ questionId }: { questionId: number }) {
   const strings = useStrings();
-  const [open, setOpen] = useState(false);
   return (
-    <>
-      <IconButton
-        className="report-button"
-        label={strings.reportQuestion}
-        icon={flagOutline}
-        onClick={() => setOpen(true)}
-      />
-      <FormDialog
-        className="report-dialog"
-        isOpen={open}
-        title={strings.reportQuestion}
-        onDismissed={() => setOpen(false)}
-      >
-        <ReportDialog questionId={questionId} onClose={() => setOpen(false)} />
-      </FormDialog>
-    </>
+    <FormDialogButton
+      label={strings.reportQuestion}
+      icon={flagOutline}
+      buttonClassName="report-button"
+      dialogClassName="report-dialog"
+    >
+      {(close) => <ReportDialog questionId={questionId} onClose={close} />}
+    </FormDialogButton>
   );
 }
 

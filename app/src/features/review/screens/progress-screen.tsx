@@ -124,31 +124,46 @@ function ProgressBody({
       <AccuracyChart points={lastDays(days, now, accuracyDays)} />
       <ActivityHeatmap points={lastDays(days, now, activityDays)} />
       {!isTrack || category.children.length === 0 ? null : (
-        <section className="app-card progress-subjects" aria-labelledby="progress-subjects">
-          <h2 id="progress-subjects" className="text-title-medium progress-heading">
-            {strings.progressBySubject}
-          </h2>
-          <ul className="progress-subject-list">
-            {category.children.map((subject) => (
-              <li key={subject.id}>
-                <button
-                  type="button"
-                  className="progress-subject ion-activatable"
-                  onClick={() => navigator.push(locations.categoryProgress(subject.id))}
-                >
-                  <span className="progress-subject-header">
-                    <span className="text-title-small progress-subject-name">{subject.name}</span>
-                    <AppIcon icon={chevronBack} className="progress-subject-chevron" />
-                  </span>
-                  <ProgressCounts progress={categoryProgress(subject, data)} />
-                  <IonRippleEffect />
-                </button>
-              </li>
-            ))}
-          </ul>
-        </section>
+        <SubjectsProgress subjects={category.children} data={data} />
       )}
     </div>
+  );
+}
+
+/** Each subject of the track with its counts, one tap from its own progress. */
+function SubjectsProgress({
+  subjects,
+  data,
+}: {
+  subjects: readonly Category[];
+  data: ProgressData;
+}) {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  return (
+    <section className="app-card progress-subjects" aria-labelledby="progress-subjects">
+      <h2 id="progress-subjects" className="text-title-medium progress-heading">
+        {strings.progressBySubject}
+      </h2>
+      <ul className="progress-subject-list">
+        {subjects.map((subject) => (
+          <li key={subject.id}>
+            <button
+              type="button"
+              className="progress-subject ion-activatable"
+              onClick={() => navigator.push(locations.categoryProgress(subject.id))}
+            >
+              <span className="progress-subject-header">
+                <span className="text-title-small progress-subject-name">{subject.name}</span>
+                <AppIcon icon={chevronBack} className="progress-subject-chevron" />
+              </span>
+              <ProgressCounts progress={categoryProgress(subject, data)} />
+              <IonRippleEffect />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }
 
