@@ -92,8 +92,8 @@ export function FormDialogButton({
   icon,
   buttonClassName,
   dialogClassName,
-  initialFocus,
   children,
+  ...dialog
 }: FormDialogButtonProps) {
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
@@ -106,11 +106,11 @@ export function FormDialogButton({
         onClick={() => setOpen(true)}
       />
       <FormDialog
+        {...dialog}
         className={dialogClassName}
         isOpen={open}
         title={label}
         onDismissed={close}
-        initialFocus={initialFocus}
       >
         {children(close)}
       </FormDialog>
