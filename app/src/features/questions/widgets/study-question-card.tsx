@@ -34,11 +34,8 @@ export interface StudyQuestionCardProps {
 }
 
 /** Memoised: a tap re-renders the tapped card only, not the list around it. */
-export const StudyQuestionCard = memo(function StudyQuestionCard({
-  question,
-  number,
-  categoryId,
-}: StudyQuestionCardProps) {
+export const StudyQuestionCard = memo(function StudyQuestionCard(card: StudyQuestionCardProps) {
+  const { question, categoryId } = card;
   const chosenId = useWatch(chosenAnswerProvider({ categoryId, questionId: question.id }));
   const studyAnswers = useRead(studyAnswersProvider(categoryId).notifier);
   const answered = chosenId !== null;
@@ -51,15 +48,7 @@ export const StudyQuestionCard = memo(function StudyQuestionCard({
     [answered, studyAnswers, question.id],
   );
 
-  return (
-    <QuestionCard
-      question={question}
-      number={number}
-      categoryId={categoryId}
-      chosenId={chosenId}
-      onChoose={choose}
-    />
-  );
+  return <QuestionCard {...card} chosenId={chosenId} onChoose={choose} />;
 });
 
 export interface QuestionCardProps extends StudyQuestionCardProps {
