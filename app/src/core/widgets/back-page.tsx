@@ -1,8 +1,9 @@
+import type { ReactNode } from 'react';
 import { homeBranches } from '../navigation/branches';
 import { AppPage, type AppPageProps } from './app-page';
 
 export interface BackPageProps extends AppPageProps {
-  title: AppPageProps['title'];
+  title: ReactNode;
   /** Where back goes when the page was opened directly (a reload, a link): the home tab's root. */
   backTo?: string;
 }
