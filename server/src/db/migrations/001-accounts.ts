@@ -1,80 +1,56 @@
 import type { Kysely } from 'kysely';
-import { generatedId } from '../dialect';
+import { accountColumn, column, createIndex, createTable, idColumn } from './tables';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  const id = generatedId(db);
-  await db.schema
-    .createTable('accounts')
-    .addColumn('id', 'integer', id)
-    .addColumn('email', 'text', (col) => col.unique())
-    .addColumn('password_hash', 'text')
-    .addColumn('google_subject', 'text', (col) => col.unique())
-    .addColumn('name', 'text')
-    .addColumn('image', 'text')
-    .addColumn('phone', 'text')
-    .addColumn('selected_category_id', 'integer')
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('updated_at', 'text', (col) => col.notNull())
-    .execute();
+  const id = idColumn(db);
+  await createTable(db, 'accounts', [
+    id,
+    ['email', 'text', column.unique],
+    ['password_hash', 'text'],
+    ['google_subject', 'text', column.unique],
+    ['name', 'text'],
+    ['image', 'text'],
+    ['phone', 'text'],
+    ['selected_category_id', 'integer'],
+    ['created_at', 'text', column.required],
+    ['updated_at', 'text', column.required],
+  ]).execute();
 
-  await db.schema
-    .createTable('email_codes')
-    .addColumn('id', 'integer', id)
-    .addColumn('email', 'text', (col) => col.notNull())
-    .addColumn('purpose', 'text', (col) => col.notNull())
-    .addColumn('code_hash', 'text', (col) => col.notNull())
-    .addColumn('requester_ip', 'text', (col) => col.notNull())
-    .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
-    .addColumn('expires_at', 'text', (col) => col.notNull())
-    .addColumn('verified_at', 'text')
-    .addColumn('consumed_at', 'text')
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .execute();
-  await db.schema
-    .createIndex('email_codes_email_created')
-    .on('email_codes')
-    .columns(['email', 'created_at'])
-    .execute();
-  await db.schema
-    .createIndex('email_codes_ip_created')
-    .on('email_codes')
-    .columns(['requester_ip', 'created_at'])
-    .execute();
+  await createTable(db, 'email_codes', [
+    id,
+    ['email', 'text', column.required],
+    ['purpose', 'text', column.required],
+    ['code_hash', 'text', column.required],
+    ['requester_ip', 'text', column.required],
+    ['attempts', 'integer', column.zeroByDefault],
+    ['expires_at', 'text', column.required],
+    ['verified_at', 'text'],
+    ['consumed_at', 'text'],
+    ['created_at', 'text', column.required],
+  ]).execute();
+  await createIndex(db, 'email_codes_email_created', 'email_codes', ['email', 'created_at']);
+  await createIndex(db, 'email_codes_ip_created', 'email_codes', ['requester_ip', 'created_at']);
 
-  await db.schema
-    .createTable('sessions')
-    .addColumn('id', 'integer', id)
-    .addColumn('account_id', 'integer', (col) =>
-      col.notNull().references('accounts.id').onDelete('cascade'),
-    )
-    .addColumn('device_id', 'text', (col) => col.notNull())
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('last_used_at', 'text', (col) => col.notNull())
-    .addColumn('revoked_at', 'text')
-    .addColumn('revoke_reason', 'text')
-    .execute();
-  await db.schema
-    .createIndex('sessions_account')
-    .on('sessions')
-    .columns(['account_id', 'revoked_at'])
-    .execute();
+  await createTable(db, 'sessions', [
+    id,
+    accountColumn,
+    ['device_id', 'text', column.required],
+    ['created_at', 'text', column.required],
+    ['last_used_at', 'text', column.required],
+    ['revoked_at', 'text'],
+    ['revoke_reason', 'text'],
+  ]).execute();
+  await createIndex(db, 'sessions_account', 'sessions', ['account_id', 'revoked_at']);
 
-  await db.schema
-    .createTable('refresh_tokens')
-    .addColumn('id', 'integer', id)
-    .addColumn('session_id', 'integer', (col) =>
-      col.notNull().references('sessions.id').onDelete('cascade'),
-    )
-    .addColumn('token_hash', 'text', (col) => col.notNull().unique())
-    .addColumn('expires_at', 'text', (col) => col.notNull())
-    .addColumn('used_at', 'text')
-    .addColumn('created_at', 'text', (col) => col.notNull())
-    .execute();
-  await db.schema
-    .createIndex('refresh_tokens_session')
-    .on('refresh_tokens')
-    .column('session_id')
-    .execute();
+  await createTable(db, 'refresh_tokens', [
+    id,
+    ['session_id', 'integer', column.cascadesFrom('sessions.id')],
+    ['token_hash', 'text', column.requiredUnique],
+    ['expires_at', 'text', column.required],
+    ['used_at', 'text'],
+    ['created_at', 'text', column.required],
+  ]).execute();
+  await createIndex(db, 'refresh_tokens_session', 'refresh_tokens', ['session_id']);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

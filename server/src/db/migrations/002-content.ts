@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import { dialectOf, generatedId } from '../dialect';
+import { dialectOf } from '../dialect';
+import { column, createIndex, createTable, idColumn } from './tables';
 
 // Study content: the category tree, questions with their answers, golden points and the
 // settings texts. `search_text` columns hold `normalizeForSearch` of the searchable text,
@@ -7,105 +8,75 @@ import { dialectOf, generatedId } from '../dialect';
 // `content_revision` moves with every change to the tree's rows, its question links or answer
 // options (triggers), so the service can keep the assembled tree until it changes.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  const id = generatedId(db);
-  await db.schema
-    .createTable('categories')
-    .addColumn('id', 'integer', id)
-    .addColumn('external_id', 'text', (c) => c.notNull().unique())
-    .addColumn('parent_id', 'integer', (c) => c.references('categories.id').onDelete('cascade'))
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('description', 'text')
-    .addColumn('type', 'text', (c) => c.notNull())
-    .addColumn('image', 'text')
-    .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('search_text', 'text', (c) => c.notNull())
-    .execute();
-  await db.schema
-    .createIndex('categories_parent')
-    .on('categories')
-    .columns(['parent_id', 'sort_order'])
-    .execute();
+  const id = idColumn(db);
+  await createTable(db, 'categories', [
+    id,
+    ['external_id', 'text', column.requiredUnique],
+    ['parent_id', 'integer', (c) => c.references('categories.id').onDelete('cascade')],
+    ['name', 'text', column.required],
+    ['description', 'text'],
+    ['type', 'text', column.required],
+    ['image', 'text'],
+    ['sort_order', 'integer', column.zeroByDefault],
+    ['search_text', 'text', column.required],
+  ]).execute();
+  await createIndex(db, 'categories_parent', 'categories', ['parent_id', 'sort_order']);
 
-  await db.schema
-    .createTable('questions')
-    .addColumn('id', 'integer', id)
-    .addColumn('external_id', 'text', (c) => c.notNull().unique())
-    .addColumn('title', 'text', (c) => c.notNull())
-    .addColumn('description', 'text')
-    .addColumn('image', 'text')
-    .addColumn('ltr', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('updated_at', 'text', (c) => c.notNull())
-    .addColumn('search_text', 'text', (c) => c.notNull())
-    .execute();
+  await createTable(db, 'questions', [
+    id,
+    ['external_id', 'text', column.requiredUnique],
+    ['title', 'text', column.required],
+    ['description', 'text'],
+    ['image', 'text'],
+    ['ltr', 'integer', column.zeroByDefault],
+    ['updated_at', 'text', column.required],
+    ['search_text', 'text', column.required],
+  ]).execute();
 
-  await db.schema
-    .createTable('category_questions')
-    .addColumn('category_id', 'integer', (c) =>
-      c.notNull().references('categories.id').onDelete('cascade'),
-    )
-    .addColumn('question_id', 'integer', (c) =>
-      c.notNull().references('questions.id').onDelete('cascade'),
-    )
-    .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+  await createTable(db, 'category_questions', [
+    ['category_id', 'integer', column.cascadesFrom('categories.id')],
+    ['question_id', 'integer', column.cascadesFrom('questions.id')],
+    ['sort_order', 'integer', column.zeroByDefault],
+  ])
     .addPrimaryKeyConstraint('category_questions_pk', ['category_id', 'question_id'])
     .execute();
-  await db.schema
-    .createIndex('category_questions_question')
-    .on('category_questions')
-    .column('question_id')
-    .execute();
+  await createIndex(db, 'category_questions_question', 'category_questions', ['question_id']);
 
-  await db.schema
-    .createTable('answers')
-    .addColumn('id', 'integer', id)
-    .addColumn('question_id', 'integer', (c) =>
-      c.notNull().references('questions.id').onDelete('cascade'),
-    )
-    .addColumn('external_id', 'text', (c) => c.unique())
-    .addColumn('title', 'text', (c) => c.notNull())
-    .addColumn('correct', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('image', 'text')
-    .addColumn('description', 'text')
-    .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
-    .execute();
-  await db.schema
-    .createIndex('answers_question')
-    .on('answers')
-    .columns(['question_id', 'sort_order'])
-    .execute();
+  await createTable(db, 'answers', [
+    id,
+    ['question_id', 'integer', column.cascadesFrom('questions.id')],
+    ['external_id', 'text', column.unique],
+    ['title', 'text', column.required],
+    ['correct', 'integer', column.zeroByDefault],
+    ['image', 'text'],
+    ['description', 'text'],
+    ['sort_order', 'integer', column.zeroByDefault],
+  ]).execute();
+  await createIndex(db, 'answers_question', 'answers', ['question_id', 'sort_order']);
 
-  await db.schema
-    .createTable('golden_points')
-    .addColumn('id', 'integer', id)
-    .addColumn('external_id', 'text', (c) => c.notNull().unique())
-    .addColumn('category_id', 'integer', (c) =>
-      c.notNull().references('categories.id').onDelete('cascade'),
-    )
-    .addColumn('title', 'text', (c) => c.notNull())
-    .addColumn('content', 'text', (c) => c.notNull())
-    .addColumn('ltr', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('image', 'text')
-    .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('search_text', 'text', (c) => c.notNull())
-    .execute();
-  await db.schema
-    .createIndex('golden_points_category')
-    .on('golden_points')
-    .columns(['category_id', 'sort_order'])
-    .execute();
+  await createTable(db, 'golden_points', [
+    id,
+    ['external_id', 'text', column.requiredUnique],
+    ['category_id', 'integer', column.cascadesFrom('categories.id')],
+    ['title', 'text', column.required],
+    ['content', 'text', column.required],
+    ['ltr', 'integer', column.zeroByDefault],
+    ['image', 'text'],
+    ['sort_order', 'integer', column.zeroByDefault],
+    ['search_text', 'text', column.required],
+  ]).execute();
+  await createIndex(db, 'golden_points_category', 'golden_points', ['category_id', 'sort_order']);
 
-  await db.schema
-    .createTable('settings_texts')
-    .addColumn('key', 'text', (c) => c.primaryKey())
-    .addColumn('text', 'text', (c) => c.notNull())
-    .addColumn('updated_at', 'text', (c) => c.notNull())
-    .execute();
+  await createTable(db, 'settings_texts', [
+    ['key', 'text', column.primaryKey],
+    ['text', 'text', column.required],
+    ['updated_at', 'text', column.required],
+  ]).execute();
 
-  await db.schema
-    .createTable('content_revision')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('revision', 'integer', (c) => c.notNull())
-    .execute();
+  await createTable(db, 'content_revision', [
+    ['id', 'integer', column.primaryKey],
+    ['revision', 'integer', column.required],
+  ]).execute();
   await sql`INSERT INTO content_revision (id, revision) VALUES (1, 0)`.execute(db);
   if (dialectOf(db) === 'postgres') {
     await sql`CREATE FUNCTION bump_content_revision() RETURNS trigger LANGUAGE plpgsql AS $$

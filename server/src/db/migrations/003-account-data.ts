@@ -1,45 +1,32 @@
 import type { Kysely } from 'kysely';
-import { generatedId } from '../dialect';
+import { accountColumn, column, createIndex, createTable, idColumn, type Column } from './tables';
 
 // Per-account study data. Every table carries `account_id`, so each query of the routes and of
 // the sync endpoint is scoped to the signed-in account.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  const id = generatedId(db);
-  const account = (table: string) =>
-    db.schema
-      .createTable(table)
-      .addColumn('account_id', 'integer', (c) =>
-        c.notNull().references('accounts.id').onDelete('cascade'),
-      );
+  const id = idColumn(db);
+  const favoriteList: Column = [
+    'favorite_list_id',
+    'integer',
+    column.cascadesFrom('favorite_lists.id'),
+  ];
+  const question: Column = ['question_id', 'integer', column.cascadesFrom('questions.id')];
+  const category: Column = ['category_id', 'integer', column.cascadesFrom('categories.id')];
+  const createdAt: Column = ['created_at', 'text', column.required];
+  const updatedAt: Column = ['updated_at', 'text', column.required];
+  const clientUuid: Column = ['client_uuid', 'text', column.required];
 
-  await db.schema
-    .createTable('favorite_lists')
-    .addColumn('id', 'integer', id)
-    .addColumn('account_id', 'integer', (c) =>
-      c.notNull().references('accounts.id').onDelete('cascade'),
-    )
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('color', 'text', (c) => c.notNull())
-    .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .execute();
-  await db.schema
-    .createIndex('favorite_lists_account')
-    .on('favorite_lists')
-    .columns(['account_id', 'sort_order'])
-    .execute();
+  await createTable(db, 'favorite_lists', [
+    id,
+    accountColumn,
+    ['name', 'text', column.required],
+    ['color', 'text', column.required],
+    ['sort_order', 'integer', column.zeroByDefault],
+    createdAt,
+  ]).execute();
+  await createIndex(db, 'favorite_lists_account', 'favorite_lists', ['account_id', 'sort_order']);
 
-  await account('favorites')
-    .addColumn('favorite_list_id', 'integer', (c) =>
-      c.notNull().references('favorite_lists.id').onDelete('cascade'),
-    )
-    .addColumn('question_id', 'integer', (c) =>
-      c.notNull().references('questions.id').onDelete('cascade'),
-    )
-    .addColumn('category_id', 'integer', (c) =>
-      c.notNull().references('categories.id').onDelete('cascade'),
-    )
-    .addColumn('created_at', 'text', (c) => c.notNull())
+  await createTable(db, 'favorites', [accountColumn, favoriteList, question, category, createdAt])
     .addPrimaryKeyConstraint('favorites_pk', [
       'account_id',
       'favorite_list_id',
@@ -48,14 +35,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     ])
     .execute();
 
-  await account('golden_favorites')
-    .addColumn('favorite_list_id', 'integer', (c) =>
-      c.notNull().references('favorite_lists.id').onDelete('cascade'),
-    )
-    .addColumn('golden_point_id', 'integer', (c) =>
-      c.notNull().references('golden_points.id').onDelete('cascade'),
-    )
-    .addColumn('created_at', 'text', (c) => c.notNull())
+  await createTable(db, 'golden_favorites', [
+    accountColumn,
+    favoriteList,
+    ['golden_point_id', 'integer', column.cascadesFrom('golden_points.id')],
+    createdAt,
+  ])
     .addPrimaryKeyConstraint('golden_favorites_pk', [
       'account_id',
       'favorite_list_id',
@@ -63,105 +48,89 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     ])
     .execute();
 
-  await account('category_progress')
-    .addColumn('category_id', 'integer', (c) =>
-      c.notNull().references('categories.id').onDelete('cascade'),
-    )
-    .addColumn('solved', 'integer', (c) => c.notNull())
-    .addColumn('score', 'integer')
-    .addColumn('updated_at', 'text', (c) => c.notNull())
+  await createTable(db, 'category_progress', [
+    accountColumn,
+    category,
+    ['solved', 'integer', column.required],
+    ['score', 'integer'],
+    updatedAt,
+  ])
     .addPrimaryKeyConstraint('category_progress_pk', ['account_id', 'category_id'])
     .execute();
 
-  await account('wrong_answers')
-    .addColumn('question_id', 'integer', (c) =>
-      c.notNull().references('questions.id').onDelete('cascade'),
-    )
-    .addColumn('category_id', 'integer', (c) =>
-      c.notNull().references('categories.id').onDelete('cascade'),
-    )
-    .addColumn('created_at', 'text', (c) => c.notNull())
+  await createTable(db, 'wrong_answers', [accountColumn, question, category, createdAt])
     .addPrimaryKeyConstraint('wrong_answers_pk', ['account_id', 'question_id', 'category_id'])
     .execute();
 
-  await account('notes')
-    .addColumn('question_id', 'integer', (c) =>
-      c.notNull().references('questions.id').onDelete('cascade'),
-    )
-    .addColumn('text', 'text', (c) => c.notNull())
-    .addColumn('updated_at', 'text', (c) => c.notNull())
+  await createTable(db, 'notes', [
+    accountColumn,
+    question,
+    ['text', 'text', column.required],
+    updatedAt,
+  ])
     .addPrimaryKeyConstraint('notes_pk', ['account_id', 'question_id'])
     .execute();
 
-  await account('shares')
-    .addColumn('client_uuid', 'text', (c) => c.notNull())
-    .addColumn('question_id', 'integer', (c) =>
-      c.notNull().references('questions.id').onDelete('cascade'),
-    )
-    .addColumn('day', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'text', (c) => c.notNull())
+  await createTable(db, 'shares', [
+    accountColumn,
+    clientUuid,
+    question,
+    ['day', 'text', column.required],
+    createdAt,
+  ])
     .addPrimaryKeyConstraint('shares_pk', ['account_id', 'client_uuid'])
     .execute();
-  await db.schema
-    .createIndex('shares_account_day')
-    .on('shares')
-    .columns(['account_id', 'day'])
-    .execute();
+  await createIndex(db, 'shares_account_day', 'shares', ['account_id', 'day']);
 
-  await db.schema
-    .createTable('exams')
-    .addColumn('id', 'integer', id)
-    .addColumn('account_id', 'integer', (c) =>
-      c.notNull().references('accounts.id').onDelete('cascade'),
-    )
-    .addColumn('client_uuid', 'text', (c) => c.notNull())
-    .addColumn('mode', 'text', (c) => c.notNull())
-    .addColumn('category_ids_json', 'text', (c) => c.notNull())
-    .addColumn('question_count', 'integer', (c) => c.notNull())
-    .addColumn('timer_seconds', 'integer')
-    .addColumn('reveal_mode', 'text', (c) => c.notNull())
-    .addColumn('status', 'text', (c) => c.notNull())
-    .addColumn('started_at', 'text', (c) => c.notNull())
-    .addColumn('completed_at', 'text')
-    .addColumn('duration_seconds', 'integer')
-    .addColumn('score', 'integer')
-    .addColumn('created_at', 'text', (c) => c.notNull())
+  await createTable(db, 'exams', [
+    id,
+    accountColumn,
+    clientUuid,
+    ['mode', 'text', column.required],
+    ['category_ids_json', 'text', column.required],
+    ['question_count', 'integer', column.required],
+    ['timer_seconds', 'integer'],
+    ['reveal_mode', 'text', column.required],
+    ['status', 'text', column.required],
+    ['started_at', 'text', column.required],
+    ['completed_at', 'text'],
+    ['duration_seconds', 'integer'],
+    ['score', 'integer'],
+    createdAt,
+  ])
     .addUniqueConstraint('exams_account_client_uuid', ['account_id', 'client_uuid'])
     .execute();
-  await db.schema
-    .createIndex('exams_account_started')
-    .on('exams')
-    .columns(['account_id', 'started_at'])
-    .execute();
+  await createIndex(db, 'exams_account_started', 'exams', ['account_id', 'started_at']);
 
-  await db.schema
-    .createTable('exam_answers')
-    .addColumn('exam_id', 'integer', (c) => c.notNull().references('exams.id').onDelete('cascade'))
-    .addColumn('presentation_order', 'integer', (c) => c.notNull())
-    .addColumn('question_id', 'integer', (c) => c.notNull())
-    .addColumn('category_id', 'integer', (c) => c.notNull())
-    .addColumn('chosen_answer_id', 'integer')
-    .addColumn('correct', 'integer')
-    .addColumn('answered_at', 'text')
+  await createTable(db, 'exam_answers', [
+    ['exam_id', 'integer', column.cascadesFrom('exams.id')],
+    ['presentation_order', 'integer', column.required],
+    ['question_id', 'integer', column.required],
+    ['category_id', 'integer', column.required],
+    ['chosen_answer_id', 'integer'],
+    ['correct', 'integer'],
+    ['answered_at', 'text'],
+  ])
     .addPrimaryKeyConstraint('exam_answers_pk', ['exam_id', 'presentation_order'])
     .execute();
 
-  await account('question_reports')
-    .addColumn('id', 'integer', id)
-    .addColumn('question_id', 'integer', (c) =>
-      c.notNull().references('questions.id').onDelete('cascade'),
-    )
-    .addColumn('type', 'text', (c) => c.notNull())
-    .addColumn('title', 'text', (c) => c.notNull())
-    .addColumn('description', 'text')
-    .addColumn('created_at', 'text', (c) => c.notNull())
-    .execute();
+  await createTable(db, 'question_reports', [
+    accountColumn,
+    id,
+    question,
+    ['type', 'text', column.required],
+    ['title', 'text', column.required],
+    ['description', 'text'],
+    createdAt,
+  ]).execute();
 
-  await account('applied_operations')
-    .addColumn('client_uuid', 'text', (c) => c.notNull())
-    .addColumn('entity_type', 'text', (c) => c.notNull())
-    .addColumn('op_type', 'text', (c) => c.notNull())
-    .addColumn('applied_at', 'text', (c) => c.notNull())
+  await createTable(db, 'applied_operations', [
+    accountColumn,
+    clientUuid,
+    ['entity_type', 'text', column.required],
+    ['op_type', 'text', column.required],
+    ['applied_at', 'text', column.required],
+  ])
     .addPrimaryKeyConstraint('applied_operations_pk', ['account_id', 'client_uuid'])
     .execute();
 }

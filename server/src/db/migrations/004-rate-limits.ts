@@ -1,19 +1,15 @@
 import type { Kysely } from 'kysely';
+import { column, createIndex, createTable } from './tables';
 
 // Request counters of the per-IP limits, kept in the database so that every service instance
 // counts the same requests. `window_ends_at` is in milliseconds since the epoch.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createTable('rate_limits')
-    .addColumn('key', 'text', (c) => c.primaryKey())
-    .addColumn('hits', 'integer', (c) => c.notNull())
-    .addColumn('window_ends_at', 'bigint', (c) => c.notNull())
-    .execute();
-  await db.schema
-    .createIndex('rate_limits_window_ends')
-    .on('rate_limits')
-    .column('window_ends_at')
-    .execute();
+  await createTable(db, 'rate_limits', [
+    ['key', 'text', column.primaryKey],
+    ['hits', 'integer', column.required],
+    ['window_ends_at', 'bigint', column.required],
+  ]).execute();
+  await createIndex(db, 'rate_limits_window_ends', 'rate_limits', ['window_ends_at']);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -1,13 +1,10 @@
 import type { Kysely } from 'kysely';
+import { createIndex } from './tables';
 
 // A report stays open until the content team resolves it (`npm run reports -- resolve ID`).
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('question_reports').addColumn('resolved_at', 'text').execute();
-  await db.schema
-    .createIndex('question_reports_open')
-    .on('question_reports')
-    .columns(['resolved_at', 'created_at'])
-    .execute();
+  await createIndex(db, 'question_reports_open', 'question_reports', ['resolved_at', 'created_at']);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
