@@ -1,4 +1,4 @@
-import { jwtVerify, SignJWT } from 'jose';
+import { jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import type { EmailCodePurpose } from '../db/account-tables';
 
 const issuer = 'vemora';
@@ -60,25 +60,17 @@ export class TokenSigner {
       this.verified.delete(token);
       return undefined;
     }
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        issuer,
-        audience: accessAudience,
-        algorithms: ['HS256'],
-        currentDate: this.now(),
-      });
-      const accountId = Number(payload.sub);
-      const sessionId = payload['sid'];
-      if (!Number.isSafeInteger(accountId) || typeof sessionId !== 'number') return undefined;
-      if (payload.exp !== undefined) {
-        this.verified.set(token, { accountId, sessionId, expiresAt: payload.exp });
-        if (this.verified.size > verifiedTokensLimit)
-          this.verified.delete(this.verified.keys().next().value!);
-      }
-      return { accountId, sessionId };
-    } catch {
-      return undefined;
+    const payload = await this.payloadOf(token, accessAudience);
+    if (payload === undefined) return undefined;
+    const accountId = Number(payload.sub);
+    const sessionId = payload['sid'];
+    if (!Number.isSafeInteger(accountId) || typeof sessionId !== 'number') return undefined;
+    if (payload.exp !== undefined) {
+      this.verified.set(token, { accountId, sessionId, expiresAt: payload.exp });
+      if (this.verified.size > verifiedTokensLimit)
+        this.verified.delete(this.verified.keys().next().value!);
     }
+    return { accountId, sessionId };
   }
 
   signTicket(claims: TicketClaims): Promise<string> {
@@ -93,17 +85,24 @@ export class TokenSigner {
   }
 
   async verifyTicket(token: string): Promise<TicketClaims | undefined> {
+    const payload = await this.payloadOf(token, ticketAudience);
+    if (payload === undefined) return undefined;
+    const { email, purpose, cid } = payload;
+    if (typeof email !== 'string' || typeof cid !== 'number') return undefined;
+    if (purpose !== 'SIGNUP' && purpose !== 'RESET') return undefined;
+    return { email, purpose, codeId: cid };
+  }
+
+  /** The claims of a token of ours for `audience` that is valid now; nothing for any other text. */
+  private async payloadOf(token: string, audience: string): Promise<JWTPayload | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer,
-        audience: ticketAudience,
+        audience,
         algorithms: ['HS256'],
         currentDate: this.now(),
       });
-      const { email, purpose, cid } = payload;
-      if (typeof email !== 'string' || typeof cid !== 'number') return undefined;
-      if (purpose !== 'SIGNUP' && purpose !== 'RESET') return undefined;
-      return { email, purpose, codeId: cid };
+      return payload;
     } catch {
       return undefined;
     }

@@ -7,6 +7,7 @@ import type {
   GoldenPointsTable,
   QuestionsTable,
 } from '../db/content-tables';
+import { chunks, readInChunks } from '../db/chunks';
 import type { Db } from '../db/database';
 import type { ServerDatabase } from '../db/schema';
 import {
@@ -54,16 +55,6 @@ export interface ImportOptions {
 
 type Trx = Transaction<ServerDatabase>;
 
-/** Some engines cap the number of bound parameters; keep `in (…)` lists well below that. */
-const chunkSize = 500;
-
-function chunks<T>(items: readonly T[]): T[][] {
-  const result: T[][] = [];
-  for (let start = 0; start < items.length; start += chunkSize)
-    result.push(items.slice(start, start + chunkSize));
-  return result;
-}
-
 function walk(
   categories: readonly CategoryInput[],
   visit: (category: CategoryInput) => void,
@@ -92,6 +83,12 @@ type CategoryRow = Selectable<CategoriesTable>;
 type QuestionRow = Selectable<QuestionsTable>;
 type AnswerRow = Selectable<AnswersTable>;
 type GoldenPointRow = Selectable<GoldenPointsTable>;
+
+interface StoredRows {
+  categories: CategoryRow;
+  questions: QuestionRow;
+  golden_points: GoldenPointRow;
+}
 
 function answerValues(
   answer: AnswerInput,
@@ -169,20 +166,29 @@ class ContentWriter {
     await this.writeSettings(document.settings);
   }
 
+  /** The rows of `table` stored under the file's ids, by external id. */
+  private async storedRows<T extends keyof StoredRows>(
+    table: T,
+    externalIds: readonly string[],
+  ): Promise<Map<string, StoredRows[T]>> {
+    const rows = await readInChunks(externalIds, (part) =>
+      this.trx
+        .selectFrom(table as keyof StoredRows)
+        .selectAll()
+        .where('external_id', 'in', part)
+        .execute(),
+    );
+    return new Map(rows.map((row) => [row.external_id, row as StoredRows[T]]));
+  }
+
   private async writeCategories(
     categories: readonly CategoryInput[],
     parentId: number | null,
   ): Promise<void> {
-    const existing = new Map<string, CategoryRow>();
-    for (const part of chunks(categories.map((category) => category.id))) {
-      for (const row of await this.trx
-        .selectFrom('categories')
-        .selectAll()
-        .where('external_id', 'in', part)
-        .execute()) {
-        existing.set(row.external_id, row);
-      }
-    }
+    const existing = await this.storedRows(
+      'categories',
+      categories.map((category) => category.id),
+    );
     for (const [index, category] of categories.entries()) {
       const values = {
         parent_id: parentId,
@@ -220,16 +226,10 @@ class ContentWriter {
   }
 
   private async writeQuestions(questions: readonly QuestionInput[]): Promise<void> {
-    const existing = new Map<string, QuestionRow>();
-    for (const part of chunks(questions.map((question) => question.id))) {
-      for (const row of await this.trx
-        .selectFrom('questions')
-        .selectAll()
-        .where('external_id', 'in', part)
-        .execute()) {
-        existing.set(row.external_id, row);
-      }
-    }
+    const existing = await this.storedRows(
+      'questions',
+      questions.map((question) => question.id),
+    );
     const answersByQuestion = new Map<number, AnswerRow[]>();
     const answersByExternalId = new Map<string, AnswerRow>();
     for (const part of chunks([...existing.values()].map((row) => row.id))) {
@@ -251,14 +251,13 @@ class ContentWriter {
     const answerExternalIds = questions.flatMap((question) =>
       question.answers.flatMap((answer) => (answer.id === undefined ? [] : [answer.id])),
     );
-    for (const part of chunks(answerExternalIds.filter((id) => !answersByExternalId.has(id)))) {
-      for (const row of await this.trx
-        .selectFrom('answers')
-        .selectAll()
-        .where('external_id', 'in', part)
-        .execute()) {
-        if (row.external_id !== null) answersByExternalId.set(row.external_id, row);
-      }
+    const claimed = await readInChunks(
+      answerExternalIds.filter((id) => !answersByExternalId.has(id)),
+      (part) =>
+        this.trx.selectFrom('answers').selectAll().where('external_id', 'in', part).execute(),
+    );
+    for (const row of claimed) {
+      if (row.external_id !== null) answersByExternalId.set(row.external_id, row);
     }
     for (const id of answerExternalIds) {
       const row = answersByExternalId.get(id);
@@ -417,16 +416,10 @@ class ContentWriter {
 
   private async writeGoldenPoints(category: CategoryInput): Promise<void> {
     const categoryId = this.requireId(this.categoryIds, category.id);
-    const existing = new Map<string, GoldenPointRow>();
-    for (const part of chunks(category.goldenPoints.map((point) => point.id))) {
-      for (const row of await this.trx
-        .selectFrom('golden_points')
-        .selectAll()
-        .where('external_id', 'in', part)
-        .execute()) {
-        existing.set(row.external_id, row);
-      }
-    }
+    const existing = await this.storedRows(
+      'golden_points',
+      category.goldenPoints.map((point) => point.id),
+    );
     // A golden point the file no longer lists is gone from the category; favourites of it go with it.
     const listed = new Set(category.goldenPoints.map((point) => point.id));
     const current = await this.trx

@@ -1,4 +1,4 @@
-import { chunks } from '../db/chunks';
+import { chunks, readInChunks } from '../db/chunks';
 import type { Db } from '../db/database';
 import { plainTextLine } from './plain-text';
 
@@ -71,28 +71,25 @@ export async function addReport(
 
 /** Category names from the root down, for every category listing each question. */
 async function categoryPaths(db: Db, questionIds: readonly number[]) {
-  const links: { question_id: number; category_id: number }[] = [];
-  for (const part of chunks(questionIds)) {
-    links.push(
-      ...(await db
-        .selectFrom('category_questions')
-        .select(['question_id', 'category_id'])
-        .where('question_id', 'in', part)
-        .orderBy('category_id')
-        .execute()),
-    );
-  }
+  const links = await readInChunks(questionIds, (part) =>
+    db
+      .selectFrom('category_questions')
+      .select(['question_id', 'category_id'])
+      .where('question_id', 'in', part)
+      .orderBy('category_id')
+      .execute(),
+  );
   const categories = new Map<number, { name: string; parentId: number | null }>();
   let missing = [...new Set(links.map((link) => link.category_id))];
   while (missing.length > 0) {
-    for (const part of chunks(missing)) {
-      const rows = await db
+    const rows = await readInChunks(missing, (part) =>
+      db
         .selectFrom('categories')
         .select(['id', 'name', 'parent_id'])
         .where('id', 'in', part)
-        .execute();
-      for (const row of rows) categories.set(row.id, { name: row.name, parentId: row.parent_id });
-    }
+        .execute(),
+    );
+    for (const row of rows) categories.set(row.id, { name: row.name, parentId: row.parent_id });
     missing = [...categories.values()]
       .map((category) => category.parentId)
       .filter((id): id is number => id !== null && !categories.has(id));
@@ -118,15 +115,15 @@ async function categoryPaths(db: Db, questionIds: readonly number[]) {
 
 async function summaries(db: Db, questionIds: readonly number[]) {
   const questions = new Map<number, { externalId: string; text: string }>();
-  for (const part of chunks(questionIds)) {
-    const rows = await db
+  const rows = await readInChunks(questionIds, (part) =>
+    db
       .selectFrom('questions')
       .select(['id', 'external_id', 'title'])
       .where('id', 'in', part)
-      .execute();
-    for (const row of rows) {
-      questions.set(row.id, { externalId: row.external_id, text: plainTextLine(row.title) });
-    }
+      .execute(),
+  );
+  for (const row of rows) {
+    questions.set(row.id, { externalId: row.external_id, text: plainTextLine(row.title) });
   }
   const paths = await categoryPaths(db, questionIds);
   return (questionId: number): QuestionSummary => ({
@@ -176,16 +173,13 @@ export async function resolveReports(
 ): Promise<Resolution> {
   const wanted = [...new Set(ids)];
   return db.transaction().execute(async (trx) => {
-    const rows = [];
-    for (const part of chunks(wanted)) {
-      rows.push(
-        ...(await trx
-          .selectFrom('question_reports')
-          .select(['id', 'resolved_at'])
-          .where('id', 'in', part)
-          .execute()),
-      );
-    }
+    const rows = await readInChunks(wanted, (part) =>
+      trx
+        .selectFrom('question_reports')
+        .select(['id', 'resolved_at'])
+        .where('id', 'in', part)
+        .execute(),
+    );
     const found = new Map(rows.map((row) => [row.id, row.resolved_at]));
     const unknown = wanted.filter((id) => !found.has(id));
     const alreadyResolved = wanted.filter(

@@ -10,3 +10,13 @@ export function chunks<T>(items: readonly T[]): T[][] {
   }
   return result;
 }
+
+/** The rows `read` gives for each run of `ids`, one statement a run, one after another. */
+export async function readInChunks<T, R>(
+  ids: readonly T[],
+  read: (part: T[]) => Promise<R[]>,
+): Promise<R[]> {
+  const rows: R[] = [];
+  for (const part of chunks(ids)) rows.push(...(await read(part)));
+  return rows;
+}

@@ -27,62 +27,66 @@ const secondsBuckets = [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5,
  */
 export class ServiceMetrics implements DatabaseMonitor {
   readonly registry = new Registry();
-  private readonly requests = new Counter({
-    name: 'vemora_http_requests_total',
-    help: 'Requests answered, by method, route pattern and status',
-    labelNames: ['method', 'route', 'status'] as const,
-    registers: [this.registry],
-  });
-  private readonly requestSeconds = new Histogram({
-    name: 'vemora_http_request_duration_seconds',
-    help: 'Time from a request to its answer, by method, route pattern and status',
-    labelNames: ['method', 'route', 'status'] as const,
-    buckets: secondsBuckets,
-    registers: [this.registry],
-  });
-  private readonly rateLimitRefusals = new Counter({
-    name: 'vemora_rate_limit_refusals_total',
-    help: 'Requests refused with 429 by a limit, by route pattern',
-    labelNames: ['route'] as const,
-    registers: [this.registry],
-  });
-  private readonly syncOperations = new Counter({
-    name: 'vemora_sync_operations_total',
-    help: 'Sync operations answered, by kind and outcome (applied, refused)',
-    labelNames: ['entity_type', 'op_type', 'outcome'] as const,
-    registers: [this.registry],
-  });
-  private readonly syncBatches = new Counter({
-    name: 'vemora_sync_batches_total',
-    help: 'Sync batches, by outcome (answered, failed: the app keeps its queue and resends it)',
-    labelNames: ['outcome'] as const,
-    registers: [this.registry],
-  });
-  private readonly syncBatchSize = new Histogram({
-    name: 'vemora_sync_batch_operations',
-    help: 'Operations per sync batch',
-    buckets: [1, 5, 10, 25, 50, 100, 250, 500],
-    registers: [this.registry],
-  });
-  private readonly statementSeconds = new Histogram({
-    name: 'vemora_db_statement_duration_seconds',
-    help: 'Time the database took for one statement, by outcome (ok, error)',
-    labelNames: ['outcome'] as const,
-    buckets: secondsBuckets,
-    registers: [this.registry],
-  });
-  private readonly poolWaitSeconds = new Histogram({
-    name: 'vemora_db_pool_wait_seconds',
-    help: 'Time a query waited for a PostgreSQL connection of the pool',
-    buckets: secondsBuckets,
-    registers: [this.registry],
-  });
-  private readonly emails = new Counter({
-    name: 'vemora_emails_total',
-    help: 'E-mails handed to the SMTP server, by outcome (sent, failed)',
-    labelNames: ['outcome'] as const,
-    registers: [this.registry],
-  });
+  private readonly requests = this.counter(
+    'vemora_http_requests_total',
+    'Requests answered, by method, route pattern and status',
+    ['method', 'route', 'status'],
+  );
+  private readonly requestSeconds = this.histogram(
+    'vemora_http_request_duration_seconds',
+    'Time from a request to its answer, by method, route pattern and status',
+    secondsBuckets,
+    ['method', 'route', 'status'],
+  );
+  private readonly rateLimitRefusals = this.counter(
+    'vemora_rate_limit_refusals_total',
+    'Requests refused with 429 by a limit, by route pattern',
+    ['route'],
+  );
+  private readonly syncOperations = this.counter(
+    'vemora_sync_operations_total',
+    'Sync operations answered, by kind and outcome (applied, refused)',
+    ['entity_type', 'op_type', 'outcome'],
+  );
+  private readonly syncBatches = this.counter(
+    'vemora_sync_batches_total',
+    'Sync batches, by outcome (answered, failed: the app keeps its queue and resends it)',
+    ['outcome'],
+  );
+  private readonly syncBatchSize = this.histogram(
+    'vemora_sync_batch_operations',
+    'Operations per sync batch',
+    [1, 5, 10, 25, 50, 100, 250, 500],
+  );
+  private readonly statementSeconds = this.histogram(
+    'vemora_db_statement_duration_seconds',
+    'Time the database took for one statement, by outcome (ok, error)',
+    secondsBuckets,
+    ['outcome'],
+  );
+  private readonly poolWaitSeconds = this.histogram(
+    'vemora_db_pool_wait_seconds',
+    'Time a query waited for a PostgreSQL connection of the pool',
+    secondsBuckets,
+  );
+  private readonly emails = this.counter(
+    'vemora_emails_total',
+    'E-mails handed to the SMTP server, by outcome (sent, failed)',
+    ['outcome'],
+  );
+
+  private counter<L extends string>(name: string, help: string, labelNames: readonly L[] = []) {
+    return new Counter({ name, help, labelNames, registers: [this.registry] });
+  }
+
+  private histogram<L extends string>(
+    name: string,
+    help: string,
+    buckets: number[],
+    labelNames: readonly L[] = [],
+  ) {
+    return new Histogram({ name, help, buckets, labelNames, registers: [this.registry] });
+  }
 
   /** Adds Node's process measures (memory, CPU, event-loop delay, GC); they run observers of their own. */
   collectProcessMetrics(): void {

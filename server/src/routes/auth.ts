@@ -11,6 +11,7 @@ import {
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AccountService } from '../auth/account-service';
 import type { ServerConfig } from '../config';
+import type { EmailCodePurpose } from '../db/account-tables';
 import type { Db } from '../db/database';
 import { addressGroup, isFromThisMachine } from '../http/client-address';
 import { parseInput } from '../http/errors';
@@ -27,6 +28,19 @@ const requester = (request: FastifyRequest) => ({
   onThisMachine: isFromThisMachine(request),
 });
 
+const emailCodeRoutes: { purpose: EmailCodePurpose; requestPath: string; verifyPath: string }[] = [
+  {
+    purpose: 'SIGNUP',
+    requestPath: '/auth/email/request-code',
+    verifyPath: '/auth/email/verify-code',
+  },
+  {
+    purpose: 'RESET',
+    requestPath: '/auth/email/forgot-password/request',
+    verifyPath: '/auth/email/forgot-password/verify',
+  },
+];
+
 export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
   app,
   { accounts, config, db },
@@ -39,15 +53,17 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
     keyGenerator: (request) => addressGroup(request.ip),
   });
 
-  app.post('/auth/email/request-code', async (request) => {
-    const { email } = parseInput(emailCodeRequestSchema, request.body);
-    return accounts.requestCode(email, 'SIGNUP', requester(request));
-  });
-
-  app.post('/auth/email/verify-code', async (request) => {
-    const { email, code } = parseInput(verifyCodeRequestSchema, request.body);
-    return { ticket: await accounts.verifyCode(email, code, 'SIGNUP') };
-  });
+  // Signing up and resetting a password each send a code by e-mail and verify it for a ticket.
+  for (const { purpose, requestPath, verifyPath } of emailCodeRoutes) {
+    app.post(requestPath, async (request) => {
+      const { email } = parseInput(emailCodeRequestSchema, request.body);
+      return accounts.requestCode(email, purpose, requester(request));
+    });
+    app.post(verifyPath, async (request) => {
+      const { email, code } = parseInput(verifyCodeRequestSchema, request.body);
+      return { ticket: await accounts.verifyCode(email, code, purpose) };
+    });
+  }
 
   app.post('/auth/email/register', async (request) =>
     accounts.register(parseInput(registerRequestSchema, request.body)),
@@ -56,16 +72,6 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (
   app.post('/auth/email/login', async (request) =>
     accounts.login(parseInput(emailLoginRequestSchema, request.body)),
   );
-
-  app.post('/auth/email/forgot-password/request', async (request) => {
-    const { email } = parseInput(emailCodeRequestSchema, request.body);
-    return accounts.requestCode(email, 'RESET', requester(request));
-  });
-
-  app.post('/auth/email/forgot-password/verify', async (request) => {
-    const { email, code } = parseInput(verifyCodeRequestSchema, request.body);
-    return { ticket: await accounts.verifyCode(email, code, 'RESET') };
-  });
 
   app.post('/auth/email/forgot-password/reset', async (request) =>
     accounts.resetPassword(parseInput(resetPasswordRequestSchema, request.body)),
