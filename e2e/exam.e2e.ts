@@ -11,11 +11,11 @@ import {
 import { HomeShellPage } from './pages/shell-pages';
 import {
   CategoryTreePage,
+  currentScreen,
   demoLesson,
   openDemoLesson,
-  StudySelectionPage,
-  currentScreen,
   signUpNewStudent,
+  signUpOnDemoTrack,
 } from './pages/study';
 import { strings } from './pages/strings';
 import { expect, test } from './support/test';
@@ -89,8 +89,7 @@ test('a timed quick exam over two lessons, left and resumed from the banner, the
   page,
 }) => {
   test.setTimeout(180_000);
-  await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await signUpOnDemoTrack(page);
   const tree = new CategoryTreePage(page);
   await tree.open(demoLesson.subject);
   await tree.featureTile(strings.quickExam).click();

@@ -3,10 +3,10 @@ import { HomeShellPage, SettingsPage, SettingsTextPage } from './pages/shell-pag
 import { strings } from './pages/strings';
 import {
   CategoryTreePage,
-  StudySelectionPage,
   currentScreen,
   demoLesson,
-  signUpNewStudent,
+  signUpOnDemoTrack,
+  StudySelectionPage,
 } from './pages/study';
 import { expect, test } from './support/test';
 
@@ -24,8 +24,7 @@ test.use({ viewport: { width: 390, height: 520 } });
 test('a page pushed from a tab covers the shell, and back returns to that tab as it was left', async ({
   page,
 }) => {
-  await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await signUpOnDemoTrack(page);
   const shell = new HomeShellPage(page);
   const tree = new CategoryTreePage(page);
 
@@ -59,8 +58,7 @@ test('a page pushed from a tab covers the shell, and back returns to that tab as
 });
 
 test('a golden category opens a page with a way back, not an error', async ({ page }) => {
-  await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await signUpOnDemoTrack(page);
   const tree = new CategoryTreePage(page);
   await tree.open(demoLesson.subject);
   await tree.tile('نقاط ذهبية').click();
@@ -75,8 +73,7 @@ test('a golden category opens a page with a way back, not an error', async ({ pa
 });
 
 test('a location without a page says so, with a way back home', async ({ page }) => {
-  await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await signUpOnDemoTrack(page);
   await page.goto('/no-such-page');
   await expect(currentScreen(page).getByText(strings.genericError)).toBeVisibleToAPerson();
   await currentScreen(page).locator('ion-back-button').click();
@@ -131,8 +128,7 @@ for (const { name, chunk, open, seeAndLeave } of slowScreens) {
       await released;
       await route.continue();
     });
-    await signUpNewStudent(page);
-    await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+    await signUpOnDemoTrack(page);
 
     await open(page);
     await expect(page.getByRole('progressbar')).toBeVisibleToAPerson();

@@ -7,14 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { LoginPage, SignUpPage } from './pages/auth-pages';
-import { demoVerdicts } from './pages/demo-content';
 import { HomeShellPage } from './pages/shell-pages';
 import {
   CategoryTreePage,
-  QuestionListPage,
-  StudySelectionPage,
   currentScreen,
   freshEmail,
+  QuestionListPage,
+  StudySelectionPage,
 } from './pages/study';
 import { strings } from './pages/strings';
 import { launchTrustingCertificates } from './support/trusted-certificate';
@@ -172,11 +171,7 @@ test('a lesson studied online opens again offline, takes an answer, and the queu
 
   // A wrong option is taken: a mistake is what is queued.
   const card = lesson.card(0);
-  await lesson
-    .answers(card)
-    .nth((await demoVerdicts(card)).wrong)
-    .click();
-  await expect.poll(() => lesson.states(card)).toContain('wrongChoice');
+  await lesson.answerWrongly(card);
   expect(serverMistakes(email)).toEqual([]);
   await profileFailed;
 

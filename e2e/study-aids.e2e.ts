@@ -1,27 +1,18 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Request } from '@playwright/test';
 import { expect, test } from './support/test';
 import { seriousViolations } from './support/accessibility';
-import { LoginPage, logInOnAnotherBrowser, SignUpPage } from './pages/auth-pages';
+import { logInOnAnotherBrowser } from './pages/auth-pages';
 import { HomeShellPage } from './pages/shell-pages';
 import { strings } from './pages/strings';
 import {
   demoLesson,
-  freshEmail,
   openDemoLesson,
   QuestionListPage,
-  StudySelectionPage,
+  signUpNewStudent,
+  signUpOnDemoTrack,
+  studentPassword,
 } from './pages/study';
-import { demoVerdicts } from './pages/demo-content';
 import { MistakesPage, StudyAidsPage } from './pages/study-aids';
-
-const password = 'correct horse 42';
-
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await new LoginPage(page).newAccountButton().click();
-  await new SignUpPage(page).signUp(email, password);
-  await expect(page).toHaveURL(/\/study-selection$/);
-}
 
 /** The title of a study card, without its number. */
 async function titleOf(card: Locator): Promise<string> {
@@ -33,11 +24,7 @@ async function titleOf(card: Locator): Promise<string> {
 /** Answers the second card with one of its wrong options. */
 async function answerOneWrongly(list: QuestionListPage): Promise<Locator> {
   const card = list.card(1);
-  await list
-    .answers(card)
-    .nth((await demoVerdicts(card)).wrong)
-    .click();
-  await expect.poll(() => list.states(card)).toContain('wrongChoice');
+  await list.answerWrongly(card);
   return card;
 }
 
@@ -46,8 +33,7 @@ test('a student signs in on a second, empty browser and finds the notes, favouri
   browser,
   pageErrors,
 }) => {
-  const email = freshEmail();
-  await signUp(page, email);
+  const email = await signUpNewStudent(page);
   const list = await openDemoLesson(page);
   const aids = new StudyAidsPage(page);
 
@@ -90,7 +76,7 @@ test('a student signs in on a second, empty browser and finds the notes, favouri
   await expect(page.getByRole('heading', { name: strings.settingsTitle })).toBeVisibleToAPerson();
   await expect(page.getByText(strings.pendingSyncCount)).toHaveCount(0);
 
-  const second = await logInOnAnotherBrowser(browser, pageErrors.watch, email, password);
+  const second = await logInOnAnotherBrowser(browser, pageErrors.watch, email, studentPassword);
   const secondList = await openDemoLesson(second, { from: 'tree' });
   const secondAids = new StudyAidsPage(second);
   // The account's copies are pulled once its first page has settled, and a note dialog shows
@@ -147,8 +133,7 @@ test('going offline and online on the home shell pulls favourites, notes and sha
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
 
-  await signUp(page, freshEmail());
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await signUpOnDemoTrack(page);
   await expect.poll(() => events.at(-1)).toBe('end shares/today');
   events.length = 0;
 

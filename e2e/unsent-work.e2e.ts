@@ -1,14 +1,19 @@
 import { type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { LoginPage, logInOnAnotherBrowser, SignUpPage } from './pages/auth-pages';
+import { logInOnAnotherBrowser, LoginPage } from './pages/auth-pages';
 import { HomeShellPage, SettingsPage } from './pages/shell-pages';
 import { StudyAidsPage } from './pages/study-aids';
 import { strings } from './pages/strings';
-import { freshEmail, openDemoLesson, type QuestionListPage } from './pages/study';
+import {
+  freshEmail,
+  openDemoLesson,
+  type QuestionListPage,
+  signUpNewStudent,
+  studentPassword,
+} from './pages/study';
 import { expect, test } from './support/test';
 
-const password = 'correct horse 42';
 const noteText = 'written on the train';
 
 /** What the service holds for the account, read from its database. */
@@ -28,13 +33,6 @@ function serviceRows(email: string, table: 'notes' | 'favorites'): unknown[] {
   } finally {
     db.close();
   }
-}
-
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await new LoginPage(page).newAccountButton().click();
-  await new SignUpPage(page).signUp(email, password);
-  await expect(page).toHaveURL(/\/study-selection$/);
 }
 
 async function writeNote(page: Page, list: QuestionListPage): Promise<void> {
@@ -68,8 +66,7 @@ test('a note written offline survives a logout with the warning and reaches the 
   page,
   context,
 }) => {
-  const email = freshEmail();
-  await signUp(page, email);
+  const email = await signUpNewStudent(page);
   const list = await openDemoLesson(page);
   await context.setOffline(true);
   await writeNote(page, list);
@@ -87,7 +84,7 @@ test('a note written offline survives a logout with the warning and reaches the 
   expect(serviceRows(email, 'notes')).toEqual([]);
 
   await context.setOffline(false);
-  await login.logIn(email, password);
+  await login.logIn(email, studentPassword);
   await expect(page).toHaveURL(/\/categories$/);
   await expect.poll(() => serviceRows(email, 'notes'), { timeout: 20_000 }).toEqual([noteText]);
   await expectNoteShown(page);
@@ -96,8 +93,7 @@ test('a note written offline survives a logout with the warning and reaches the 
 test('online, the logout warning sends the changes first and logs out once they have arrived', async ({
   page,
 }) => {
-  const email = freshEmail();
-  await signUp(page, email);
+  const email = await signUpNewStudent(page);
   const list = await openDemoLesson(page);
   // The service cannot be reached for sync while the note is written.
   await page.route('**/api/client/sync', (route) => route.abort('connectionfailed'));
@@ -122,7 +118,7 @@ test('a new account favourites offline before it has learnt its lists; online, a
   const email = freshEmail();
   // The favourite lists never reach this browser.
   await page.route('**/api/client/favorite-lists', (route) => route.abort('connectionfailed'));
-  await signUp(page, email);
+  await signUpNewStudent(page, email);
   const list = await openDemoLesson(page);
   await context.setOffline(true);
   const heart = new StudyAidsPage(page).favoriteButton(list.card(0));
@@ -134,7 +130,7 @@ test('a new account favourites offline before it has learnt its lists; online, a
   await expect.poll(() => serviceRows(email, 'favorites'), { timeout: 20_000 }).toHaveLength(1);
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
 
-  const second = await logInOnAnotherBrowser(browser, pageErrors.watch, email, password);
+  const second = await logInOnAnotherBrowser(browser, pageErrors.watch, email, studentPassword);
   const secondList = await openDemoLesson(second, { from: 'tree' });
   const secondHeart = new StudyAidsPage(second).favoriteButton(secondList.card(0));
   await expect(secondHeart).toBeVisibleToAPerson();

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { currentScreen, type QuestionListPage } from './study';
+import { currentScreen, ScreenPage, type QuestionListPage } from './study';
 import { strings } from './strings';
 
 /**
@@ -37,18 +37,14 @@ export class QuickExamSetupPage {
   readonly start = () => this.screen().getByRole('button', { name: strings.startExam });
 }
 
-export class ExamPage {
-  constructor(private readonly page: Page) {}
-
-  readonly screen = () => currentScreen(this.page);
-  readonly title = () => this.screen().locator('ion-title');
+export class ExamPage extends ScreenPage {
   readonly clock = () => this.screen().getByRole('timer');
   readonly question = () => this.screen().locator('.exam-page-current');
   readonly answers = () => this.question().locator('button[aria-pressed]');
   readonly repeatChip = () => this.question().getByText(strings.repeatLabel);
   readonly explanation = () => this.question().getByRole('region', { name: strings.explanation });
-  readonly next = () => this.screen().getByRole('button', { name: strings.next, exact: true });
-  readonly finish = () => this.screen().getByRole('button', { name: strings.finish, exact: true });
+  readonly next = () => this.button(strings.next);
+  readonly finish = () => this.button(strings.finish);
   readonly previous = () => this.screen().getByRole('button', { name: strings.previousQuestion });
   readonly exit = () => this.screen().getByRole('button', { name: strings.exitExam });
 
@@ -82,10 +78,7 @@ export class ExamPage {
   }
 }
 
-export class ExamResultPage {
-  constructor(private readonly page: Page) {}
-
-  readonly screen = () => currentScreen(this.page);
+export class ExamResultPage extends ScreenPage {
   readonly score = () => this.screen().locator('.exam-result-score');
   readonly row = (label: string) =>
     this.screen().locator('.exam-stat-row').filter({ hasText: label });
@@ -93,14 +86,11 @@ export class ExamResultPage {
   readonly retake = () => this.screen().getByRole('button', { name: strings.retakeExam });
 
   async expectShown(): Promise<void> {
-    await expect(this.screen().locator('ion-title')).toHaveText(strings.examResultTitle);
+    await expect(this.title()).toHaveText(strings.examResultTitle);
   }
 }
 
-export class ExamReviewPage {
-  constructor(private readonly page: Page) {}
-
-  readonly screen = () => currentScreen(this.page);
+export class ExamReviewPage extends ScreenPage {
   readonly cards = () => this.screen().locator('.exam-review-card');
   /** The segment to tap: Ionic's host takes the pointer, not the tab inside it. */
   readonly segmentButton = (label: string): Locator =>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { currentScreen } from './study';
+import { currentScreen, ScreenPage } from './study';
 import { strings } from './strings';
 
 /** The home tab's "Review today" card. */
@@ -13,25 +13,18 @@ export class ReviewEntryPage {
 }
 
 /** "/review/:categoryId": one card at a time. */
-export class ReviewSessionPage {
-  constructor(private readonly page: Page) {}
-
-  readonly screen = () => currentScreen(this.page);
+export class ReviewSessionPage extends ScreenPage {
   readonly count = () => this.screen().locator('.review-session-count');
   readonly card = () => this.screen().getByRole('article');
   readonly answers = () => this.card().locator('button.answer-tile');
   readonly explanation = () => this.card().getByRole('region', { name: strings.explanation });
-  readonly next = () => this.screen().getByRole('button', { name: strings.next, exact: true });
-  readonly finish = () => this.screen().getByRole('button', { name: strings.finish, exact: true });
+  readonly next = () => this.button(strings.next);
+  readonly finish = () => this.button(strings.finish);
   readonly done = () => this.screen().getByText(strings.reviewDone);
 }
 
 /** "/progress", and "/progress/:categoryId" for one subject. */
-export class ProgressPage {
-  constructor(private readonly page: Page) {}
-
-  readonly screen = () => currentScreen(this.page);
-  readonly title = () => this.screen().locator('ion-title');
+export class ProgressPage extends ScreenPage {
   readonly summary = () => this.screen().locator('.progress-summary');
   readonly charts = () => this.screen().getByRole('img');
   readonly subjects = () => this.screen().getByRole('region', { name: strings.progressBySubject });
@@ -39,6 +32,5 @@ export class ProgressPage {
   readonly subject = (name: string) =>
     this.subjects().getByRole('button').filter({ hasText: name });
   /** On a subject's progress: its review. */
-  readonly startReview = () =>
-    this.screen().getByRole('button', { name: strings.startReview, exact: true });
+  readonly startReview = () => this.button(strings.startReview);
 }

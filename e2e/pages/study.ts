@@ -1,6 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect } from './visible-to-a-person';
 import { LoginPage, SignUpPage } from './auth-pages';
+import { demoVerdicts } from './demo-content';
 import { strings } from './strings';
 
 /**
@@ -22,20 +23,39 @@ export function currentScreen(page: Page): Locator {
     .last();
 }
 
+/** The helper of one screen: the current screen, its title, and its buttons by their exact name. */
+export class ScreenPage {
+  constructor(protected readonly page: Page) {}
+
+  readonly screen = () => currentScreen(this.page);
+  readonly title = () => this.screen().locator('ion-title');
+  protected readonly button = (name: string) =>
+    this.screen().getByRole('button', { name, exact: true });
+}
+
 export function freshEmail(): string {
   return `student-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }
 
+/** The password of every student the suite signs up. */
+export const studentPassword = 'correct horse 42';
+
 /** Signs a new student up through the app; ends on the study selection; returns the address. */
-export async function signUpNewStudent(page: Page): Promise<string> {
+export async function signUpNewStudent(page: Page, email = freshEmail()): Promise<string> {
   const login = new LoginPage(page);
-  const email = freshEmail();
   await page.goto('/');
   await login.expectShown();
   await login.newAccountButton().click();
-  await new SignUpPage(page).signUp(email, 'correct horse 42');
+  await new SignUpPage(page).signUp(email, studentPassword);
   await expect(page).toHaveURL(/\/study-selection$/);
   await expect(new StudySelectionPage(page).heading()).toBeVisibleToAPerson();
+  return email;
+}
+
+/** Signs a new student up and chooses the demo lesson's track; ends on the track's tree. */
+export async function signUpOnDemoTrack(page: Page): Promise<string> {
+  const email = await signUpNewStudent(page);
+  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
   return email;
 }
 
@@ -112,6 +132,14 @@ export class QuestionListPage {
     return this.answers(card).evaluateAll((tiles) =>
       tiles.map((tile) => tile.getAttribute('data-state') ?? ''),
     );
+  }
+
+  /** Chooses one of the wrong answers of the demo card `card`, and waits until the card shows it. */
+  async answerWrongly(card: Locator): Promise<void> {
+    await this.answers(card)
+      .nth((await demoVerdicts(card)).wrong)
+      .click();
+    await expect.poll(() => this.states(card)).toContain('wrongChoice');
   }
 }
 

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { strings } from '../pages/strings';
 import { seriousViolations } from './accessibility';
-import { expect } from './test';
+import { expect, test } from './test';
 
 // The committed screenshots are rewritten only on request; ordinary runs keep theirs with the
 // other test output.
@@ -63,4 +63,29 @@ export function screenChecker(page: Page, testInfo: TestInfo, suffix: string) {
         : testInfo.outputPath(file),
     });
   };
+}
+
+export type ScreenCheck = ReturnType<typeof screenChecker>;
+
+/**
+ * A screens tour: the test `title` once on each device in each theme, with a screen checker
+ * whose screenshots carry the device and the theme.
+ */
+export function tourOnEveryDevice(
+  title: string,
+  timeoutMs: number,
+  tour: (page: Page, screen: ScreenCheck, colorScheme: 'light' | 'dark') => Promise<void>,
+): void {
+  for (const { device, viewport, hasTouch } of devices) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test.describe(`on a ${device} in the ${colorScheme} theme`, () => {
+        test.use({ viewport, hasTouch, colorScheme });
+
+        test(title, async ({ page }, testInfo) => {
+          test.setTimeout(timeoutMs);
+          await tour(page, screenChecker(page, testInfo, `${device}-${colorScheme}`), colorScheme);
+        });
+      });
+    }
+  }
 }

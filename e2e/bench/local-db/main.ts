@@ -6,18 +6,9 @@ import { allTables } from '../../../app/src/data/local/schema';
 import { toSqlValue } from '../../../app/src/data/local/sql-values';
 import { createTableSql } from '../../../app/src/data/local/table-definition';
 import { buildSubjectFixture, type SubjectFixture } from '../../../app/bench/subject-fixture';
-import { AppConfig, appConfigProvider } from '../../../app/src/core/app-config';
-import {
-  connectivityServiceProvider,
-  secureStorageServiceProvider,
-} from '../../../app/src/core/platform';
-import {
-  InMemoryConnectivity,
-  InMemorySecureStorage,
-} from '../../../app/src/core/platform/testing';
-import { ProviderContainer } from '../../../app/src/core/providers';
+import type { ProviderContainer } from '../../../app/src/core/providers';
+import { offlineAppContainer } from '../offline-app-container';
 import { secureTokenStorageProvider } from '../../../app/src/core/storage/secure-token-storage';
-import { appDatabaseProvider } from '../../../app/src/data/local/database-providers';
 import type { JsonValue } from '../../../app/src/data/local/pending-operations-dao';
 import type { PendingOperationsCompanion } from '../../../app/src/data/local/pending-operations-table';
 import { searchApiProvider } from '../../../app/src/features/search/data/search-api';
@@ -231,14 +222,7 @@ async function expectDefinedResult(query: string, found: unknown[]): Promise<voi
 
 /** The app's providers over this page's database, signed in to `service`, never online by itself. */
 async function appContainer(service: ServiceAccess): Promise<ProviderContainer> {
-  const container = new ProviderContainer({
-    overrides: [
-      appConfigProvider.overrideWithValue(new AppConfig(service.baseUrl)),
-      secureStorageServiceProvider.overrideWithValue(new InMemorySecureStorage()),
-      connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(['none'])),
-      appDatabaseProvider.overrideWithValue(database),
-    ],
-  });
+  const container = offlineAppContainer(database, service.baseUrl);
   await container
     .read(secureTokenStorageProvider)
     .saveTokens(service.accessToken, service.refreshToken);

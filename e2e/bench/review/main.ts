@@ -1,19 +1,9 @@
 // The browser half of the review benchmark: the app's database on its SQLite worker, filled with
 // review cards and logged answers, and the reads the home tab and the progress screen make.
 import { sql } from 'kysely';
-import { AppConfig, appConfigProvider } from '../../../app/src/core/app-config';
-import {
-  connectivityServiceProvider,
-  secureStorageServiceProvider,
-} from '../../../app/src/core/platform';
-import {
-  InMemoryConnectivity,
-  InMemorySecureStorage,
-} from '../../../app/src/core/platform/testing';
-import { ProviderContainer } from '../../../app/src/core/providers';
+import { offlineAppContainer } from '../offline-app-container';
 import type { AnswerLogCompanion } from '../../../app/src/data/local/answer-log-tables';
 import { AppDatabase } from '../../../app/src/data/local/app-database';
-import { appDatabaseProvider } from '../../../app/src/data/local/database-providers';
 import { workerConnectionFactory } from '../../../app/src/data/local/driver/worker-connection';
 import {
   bringCardsUpToDate,
@@ -57,14 +47,7 @@ declare global {
 }
 
 const database = new AppDatabase(workerConnectionFactory());
-const container = new ProviderContainer({
-  overrides: [
-    appConfigProvider.overrideWithValue(new AppConfig('https://127.0.0.1:1/api')),
-    secureStorageServiceProvider.overrideWithValue(new InMemorySecureStorage()),
-    connectivityServiceProvider.overrideWithValue(new InMemoryConnectivity(['none'])),
-    appDatabaseProvider.overrideWithValue(database),
-  ],
-});
+const container = offlineAppContainer(database, 'https://127.0.0.1:1/api');
 const now = new Date();
 
 const lessonIds = Array.from({ length: subjects * lessonsPerSubject }, (_, index) => 100 + index);
