@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { answerLogPageMax, answerLogPageSchema, type LoggedAnswer } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
-import { startTestServer, type TestAccount, type TestServer } from '../testing';
+import type { ContentFixture } from '../testing/content-fixture';
+import { startContentServer, type TestAccount, type TestServer } from '../testing';
 
 let server: TestServer;
 let fixture: ContentFixture;
@@ -67,8 +67,7 @@ const asLogged = (operation: Envelope) => ({
 });
 
 beforeAll(async () => {
-  server = await startTestServer();
-  fixture = await writeContentFixture(server.db, smallTree);
+  ({ server, fixture } = await startContentServer());
 });
 
 afterAll(async () => {

@@ -41,7 +41,11 @@ async function importCli(
   }
 }
 
-const lesson = (questions: unknown[]) => ({
+/** Writes `file` in `folder`: one track with one lesson of `questions`. */
+const writeLesson = (file: string, questions: unknown[], folder = dir) =>
+  fs.writeFile(path.join(folder, file), JSON.stringify(lessonDocument(questions)));
+
+const lessonDocument = (questions: unknown[]) => ({
   version: 1,
   categories: [
     {
@@ -55,20 +59,15 @@ const lesson = (questions: unknown[]) => ({
 
 describe('npm run import', () => {
   it('lists every problem with its path and exits non-zero without writing, then imports a valid file', async () => {
-    await fs.writeFile(
-      path.join(dir, 'bad.json'),
-      JSON.stringify(
-        lesson([
-          {
-            id: 'q1',
-            title: 'سؤال',
-            image: 'missing.svg',
-            answers: [{ title: 'أ' }, { title: 'ب' }, { title: 'ج' }],
-          },
-          { id: 'q1', title: 'سؤال', answers: [{ title: 'أ', correct: true }, { title: 'ب' }] },
-        ]),
-      ),
-    );
+    await writeLesson('bad.json', [
+      {
+        id: 'q1',
+        title: 'سؤال',
+        image: 'missing.svg',
+        answers: [{ title: 'أ' }, { title: 'ب' }, { title: 'ج' }],
+      },
+      { id: 'q1', title: 'سؤال', answers: [{ title: 'أ', correct: true }, { title: 'ب' }] },
+    ]);
     const failed = await importCli('bad.json');
     expect(failed.code).toBe(1);
     expect(failed.stderr).toContain(
@@ -90,19 +89,14 @@ describe('npm run import', () => {
         path.join(dir, 'picture.svg'),
         '<svg xmlns="http://www.w3.org/2000/svg"/>',
       );
-      await fs.writeFile(
-        path.join(dir, 'good.json'),
-        JSON.stringify(
-          lesson([
-            {
-              id: 'q1',
-              title: 'سؤال',
-              image: 'picture.svg',
-              answers: [{ title: 'أ', correct: true }, { title: 'ب' }, { title: 'ج' }],
-            },
-          ]),
-        ),
-      );
+      await writeLesson('good.json', [
+        {
+          id: 'q1',
+          title: 'سؤال',
+          image: 'picture.svg',
+          answers: [{ title: 'أ', correct: true }, { title: 'ب' }, { title: 'ج' }],
+        },
+      ]);
       const imported = await importCli('good.json');
       expect(imported.code).toBe(0);
       expect(imported.stdout).toContain('questions: 1 created');
@@ -117,13 +111,10 @@ describe('npm run import', () => {
   it('uses the database of the folder npm was run from, as `npm start` does, not the workspace', async () => {
     const invokedFrom = await fs.mkdtemp(path.join(dir, 'root-'));
     const workspace = await fs.mkdtemp(path.join(dir, 'server-'));
-    await fs.writeFile(
-      path.join(invokedFrom, 'bank.json'),
-      JSON.stringify(
-        lesson([
-          { id: 'q1', title: 'سؤال', answers: [{ title: 'أ', correct: true }, { title: 'ب' }] },
-        ]),
-      ),
+    await writeLesson(
+      'bank.json',
+      [{ id: 'q1', title: 'سؤال', answers: [{ title: 'أ', correct: true }, { title: 'ب' }] }],
+      invokedFrom,
     );
     const { stdout } = await run(process.execPath, [tsxCli, importScript, 'bank.json'], {
       cwd: workspace,
@@ -140,10 +131,7 @@ describe('npm run import', () => {
       title: `سؤال ${id}`,
       answers: ['أ', 'ب', 'ج'].map((title, index) => ({ title, correct: index === rightAt })),
     });
-    await fs.writeFile(
-      path.join(dir, 'skewed.json'),
-      JSON.stringify(lesson([question('s1', 0), question('s2', 0), question('s3', 1)])),
-    );
+    await writeLesson('skewed.json', [question('s1', 0), question('s2', 0), question('s3', 1)]);
     const imported = await importCli('skewed.json');
     expect(imported.code).toBe(0);
     expect(imported.stdout).toContain('questions: 3 created');

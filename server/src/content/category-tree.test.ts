@@ -1,16 +1,15 @@
 import { gunzipSync } from 'node:zlib';
 import { categoryTreeSchema, type Category } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
-import { startTestServer, testClock, type TestAccount, type TestServer } from '../testing';
+import type { ContentFixture } from '../testing/content-fixture';
+import { startContentServer, testClock, type TestAccount, type TestServer } from '../testing';
 
 let server: TestServer;
 let fixture: ContentFixture;
 const clock = testClock();
 
 beforeAll(async () => {
-  server = await startTestServer({ now: clock.now });
-  fixture = await writeContentFixture(server.db, smallTree);
+  ({ server, fixture } = await startContentServer({ now: clock.now }));
 });
 afterAll(() => server.close());
 

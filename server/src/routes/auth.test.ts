@@ -5,6 +5,7 @@ import {
   startSmtpReceiver,
   startTestServer,
   testClock,
+  type TestAccount,
   type TestServer,
 } from '../testing';
 
@@ -24,6 +25,27 @@ async function requestCode(email: string, path = '/auth/email/request-code') {
   expect(answer.status).toBe(200);
   expect(answer.body.devCode).toMatch(/^\d{6}$/);
   return answer.body.devCode as string;
+}
+
+/** Logs `account` in again on `deviceId`. */
+function logIn(on: TestServer, account: TestAccount, deviceId: string) {
+  return on.post<Tokens>('/auth/email/login', {
+    email: account.email,
+    password: account.password,
+    deviceId,
+  });
+}
+
+/** Asks for a code for `email` and verifies it: the ticket for signing up, or for a reset. */
+async function ticketFor(email: string, purpose: 'sign-up' | 'reset' = 'sign-up') {
+  const [requestPath, verifyPath] =
+    purpose === 'sign-up'
+      ? ['/auth/email/request-code', '/auth/email/verify-code']
+      : ['/auth/email/forgot-password/request', '/auth/email/forgot-password/verify'];
+  const code = await requestCode(email, requestPath);
+  const verified = await server.post<{ ticket: string }>(verifyPath, { email, code });
+  expect(verified.status).toBe(200);
+  return verified.body.ticket;
 }
 
 function wrongCodeFor(code: string) {
@@ -69,14 +91,10 @@ describe('sign-up with an e-mail code', () => {
 
   test('a taken address, a reused ticket and a ticket for another address are refused', async () => {
     const account = await server.signUp();
-    const code = await requestCode(account.email);
-    const { body } = await server.post<{ ticket: string }>('/auth/email/verify-code', {
-      email: account.email,
-      code,
-    });
+    const ticket = await ticketFor(account.email);
     const taken = await server.post('/auth/email/register', {
       email: account.email,
-      ticket: body.ticket,
+      ticket,
       password: 'another password',
       deviceId: 'phone-b',
     });
@@ -84,11 +102,7 @@ describe('sign-up with an e-mail code', () => {
     expect(taken.body).toEqual({ message: authMessages.emailTaken });
 
     const email = freshEmail();
-    const otherCode = await requestCode(email);
-    const other = await server.post<{ ticket: string }>('/auth/email/verify-code', {
-      email,
-      code: otherCode,
-    });
+    const otherTicket = await ticketFor(email);
     const register = (ticket: string, address: string) =>
       server.post('/auth/email/register', {
         email: address,
@@ -96,22 +110,18 @@ describe('sign-up with an e-mail code', () => {
         password: 'another password',
         deviceId: 'phone-c',
       });
-    expect((await register(other.body.ticket, freshEmail())).body).toEqual({
+    expect((await register(otherTicket, freshEmail())).body).toEqual({
       message: authMessages.verificationExpired,
     });
-    expect((await register(other.body.ticket, email)).status).toBe(200);
-    const reused = await register(other.body.ticket, email);
+    expect((await register(otherTicket, email)).status).toBe(200);
+    const reused = await register(otherTicket, email);
     expect(reused.status).toBe(400);
     expect(reused.body).toEqual({ message: authMessages.verificationExpired });
   });
 
   test('a ticket for sign-up cannot reset a password, and an expired ticket is refused', async () => {
     const account = await server.signUp();
-    const code = await requestCode(account.email);
-    const { body } = await server.post<{ ticket: string }>('/auth/email/verify-code', {
-      email: account.email,
-      code,
-    });
+    const signUpTicket = await ticketFor(account.email);
     const reset = (ticket: string) =>
       server.post('/auth/email/forgot-password/reset', {
         email: account.email,
@@ -119,18 +129,11 @@ describe('sign-up with an e-mail code', () => {
         password: 'new password 1',
         deviceId: 'x',
       });
-    expect((await reset(body.ticket)).body).toEqual({ message: authMessages.verificationExpired });
+    expect((await reset(signUpTicket)).body).toEqual({ message: authMessages.verificationExpired });
 
-    const resetCode = await requestCode(account.email, '/auth/email/forgot-password/request');
-    const resetTicket = await server.post<{ ticket: string }>(
-      '/auth/email/forgot-password/verify',
-      {
-        email: account.email,
-        code: resetCode,
-      },
-    );
+    const resetTicket = await ticketFor(account.email, 'reset');
     clock.advance((server.config.ticketTtlSeconds + 1) * 1000);
-    const expired = await reset(resetTicket.body.ticket);
+    const expired = await reset(resetTicket);
     expect(expired.status).toBe(400);
     expect(expired.body).toEqual({ message: authMessages.verificationExpired });
   });
@@ -241,14 +244,10 @@ describe('login, reset, refresh and logout', () => {
 
   test('a password reset signs in and ends every other session', async () => {
     const account = await server.signUp({ deviceId: 'tablet' });
-    const code = await requestCode(account.email, '/auth/email/forgot-password/request');
-    const { body } = await server.post<{ ticket: string }>('/auth/email/forgot-password/verify', {
-      email: account.email,
-      code,
-    });
+    const ticket = await ticketFor(account.email, 'reset');
     const reset = await server.post<Tokens>('/auth/email/forgot-password/reset', {
       email: account.email,
-      ticket: body.ticket,
+      ticket,
       password: 'brand new password',
       deviceId: 'phone',
     });
@@ -332,12 +331,7 @@ describe('login, reset, refresh and logout', () => {
 
   test('signing in on a second device ends the first session; the same device only replaces itself', async () => {
     const account = await server.signUp({ deviceId: 'phone-1' });
-    const signIn = (deviceId: string) =>
-      server.post<Tokens>('/auth/email/login', {
-        email: account.email,
-        password: account.password,
-        deviceId,
-      });
+    const signIn = (deviceId: string) => logIn(server, account, deviceId);
     const again = await signIn('phone-1');
     expect((await server.get('/client/profile', again.body.accessToken)).status).toBe(200);
     expect((await server.get('/client/profile', account.accessToken)).status).toBe(401);
@@ -377,14 +371,10 @@ describe('sign-up without a valid ticket', () => {
   test('answers alike whether the address has an account or not', async () => {
     const known = await server.signUp();
     const stranger = await server.signUp();
-    const code = await requestCode(stranger.email);
-    const { body } = await server.post<{ ticket: string }>('/auth/email/verify-code', {
-      email: stranger.email,
-      code,
-    });
+    const strangersTicket = await ticketFor(stranger.email);
     const answers = [];
     for (const email of [known.email, freshEmail()]) {
-      for (const ticket of ['made.up.ticket', body.ticket]) {
+      for (const ticket of ['made.up.ticket', strangersTicket]) {
         const answer = await server.post('/auth/email/register', {
           email,
           ticket,
@@ -448,12 +438,7 @@ describe('with two devices allowed', () => {
 
   test('the third device ends the oldest session only', async () => {
     const account = await roomy.signUp({ deviceId: 'one' });
-    const signIn = (deviceId: string) =>
-      roomy.post<Tokens>('/auth/email/login', {
-        email: account.email,
-        password: account.password,
-        deviceId,
-      });
+    const signIn = (deviceId: string) => logIn(roomy, account, deviceId);
     const two = await signIn('two');
     const three = await signIn('three');
     expect((await roomy.get('/client/profile', account.accessToken)).status).toBe(401);

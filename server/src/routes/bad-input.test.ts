@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { nulCharacterMessage } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
+import type { ContentFixture } from '../testing/content-fixture';
 import {
   completedExamUpload,
-  startTestServer,
+  startContentServer,
   type TestAccount,
   type TestServer,
 } from '../testing';
@@ -21,8 +21,7 @@ const tooLarge = 2 ** 31;
 const nul = 'a\u0000b';
 
 beforeAll(async () => {
-  server = await startTestServer();
-  fixture = await writeContentFixture(server.db, smallTree);
+  ({ server, fixture } = await startContentServer());
   student = await server.signUp();
 });
 afterAll(() => server.close());

@@ -12,8 +12,8 @@ import {
   type Category,
 } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
-import { startTestServer, testClock, type TestAccount, type TestServer } from '../testing';
+import type { ContentFixture } from '../testing/content-fixture';
+import { startContentServer, testClock, type TestAccount, type TestServer } from '../testing';
 
 let server: TestServer;
 let fixture: ContentFixture;
@@ -21,8 +21,7 @@ let student: TestAccount;
 const clock = testClock();
 
 beforeAll(async () => {
-  server = await startTestServer({ now: clock.now });
-  fixture = await writeContentFixture(server.db, smallTree);
+  ({ server, fixture } = await startContentServer({ now: clock.now }));
   await server.db
     .insertInto('settings_texts')
     .values({ key: 'about', text: 'عن التطبيق', updated_at: new Date().toISOString() })

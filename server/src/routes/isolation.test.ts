@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { categoryTreeSchema } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
+import type { ContentFixture } from '../testing/content-fixture';
 import {
   completedExamUpload,
-  startTestServer,
+  startContentServer,
   testClock,
   type TestAccount,
   type TestServer,
@@ -40,8 +40,7 @@ const golden = () => fixture.goldenPoints['physics-golden.0']!;
 
 beforeAll(async () => {
   // A share counts on the day it names only near the service's own day, 2026-03-01 here.
-  server = await startTestServer({ now: testClock().now });
-  fixture = await writeContentFixture(server.db, smallTree);
+  ({ server, fixture } = await startContentServer({ now: testClock().now }));
   [owner, other] = [await server.signUp(), await server.signUp()];
   ownerList = (await server.get<{ id: number }[]>('/client/favorite-lists', owner.accessToken))
     .body[0]!.id;
@@ -76,20 +75,17 @@ beforeAll(async () => {
       }),
     ),
   ]);
-  expect(
-    (
-      await server.post(
-        `/client/golden/${golden()}/favorites`,
-        { favoriteListId: ownerList },
-        owner.accessToken,
-      )
-    ).status,
-  ).toBe(201);
+  expect((await addGoldenToOwnerList(owner.accessToken)).status).toBe(201);
 });
 
 afterAll(async () => {
   await server.close();
 });
+
+/** Adds the golden point to the owner's favourite list, as the holder of `token`. */
+function addGoldenToOwnerList(token: string) {
+  return server.post(`/client/golden/${golden()}/favorites`, { favoriteListId: ownerList }, token);
+}
 
 async function ownerState() {
   const [notes, favorites, mistakes, shares, exams, goldenFavorites] = await Promise.all(
@@ -171,15 +167,7 @@ describe('per-account data', () => {
       (await server.delete(`/client/golden/${golden()}/favorites/${ownerList}`, other.accessToken))
         .status,
     ).toBe(404);
-    expect(
-      (
-        await server.post(
-          `/client/golden/${golden()}/favorites`,
-          { favoriteListId: ownerList },
-          other.accessToken,
-        )
-      ).status,
-    ).toBe(404);
+    expect((await addGoldenToOwnerList(other.accessToken)).status).toBe(404);
     expect(await ownerState()).toEqual(before);
   });
 

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { shareTodaySchema } from '@vemora/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { smallTree, writeContentFixture, type ContentFixture } from '../testing/content-fixture';
-import { startTestServer, testClock, type TestAccount, type TestServer } from '../testing';
+import type { ContentFixture } from '../testing/content-fixture';
+import { startContentServer, testClock, type TestAccount, type TestServer } from '../testing';
 
 // The service's clock reads 2026-03-10, noon UTC.
 const clock = testClock(new Date('2026-03-10T12:00:00.000Z'));
@@ -10,8 +10,10 @@ let server: TestServer;
 let fixture: ContentFixture;
 
 beforeAll(async () => {
-  server = await startTestServer({ env: { SHARE_DAILY_LIMIT: '2' }, now: clock.now });
-  fixture = await writeContentFixture(server.db, smallTree);
+  ({ server, fixture } = await startContentServer({
+    env: { SHARE_DAILY_LIMIT: '2' },
+    now: clock.now,
+  }));
 });
 afterAll(() => server.close());
 

@@ -15,6 +15,7 @@ import { runMigrations } from '../db/migrate';
 import type { Monitoring } from '../monitoring/install';
 import { ServiceMetrics } from '../monitoring/metrics';
 import { loadTls } from '../tls';
+import { smallTree, writeContentFixture, type ContentFixture } from './content-fixture';
 
 export interface TestServerOptions {
   /** Extra settings, as environment variables. */
@@ -202,6 +203,14 @@ export function httpsRequest(
     req.on('error', reject);
     req.end(payload);
   });
+}
+
+/** A test server (see `startTestServer`) holding the small content tree. */
+export async function startContentServer(
+  options: TestServerOptions = {},
+): Promise<{ server: TestServer; fixture: ContentFixture }> {
+  const server = await startTestServer(options);
+  return { server, fixture: await writeContentFixture(server.db, smallTree) };
 }
 
 /** Starts the real service over HTTPS on 127.0.0.1 with a fresh data directory. */
