@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
-import { createTestDatabase, type TestDatabase } from '../testing';
+import { createTestDatabase, oneLessonDocument, type TestDatabase } from '../testing';
 
 const run = promisify(execFile);
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
@@ -43,19 +43,7 @@ async function importCli(
 
 /** Writes `file` in `folder`: one track with one lesson of `questions`. */
 const writeLesson = (file: string, questions: unknown[], folder = dir) =>
-  fs.writeFile(path.join(folder, file), JSON.stringify(lessonDocument(questions)));
-
-const lessonDocument = (questions: unknown[]) => ({
-  version: 1,
-  categories: [
-    {
-      id: 'track',
-      name: 'مسار',
-      type: 'TRACK',
-      children: [{ id: 'lesson', name: 'درس', type: 'LESSON', questions }],
-    },
-  ],
-});
+  fs.writeFile(path.join(folder, file), JSON.stringify(oneLessonDocument(questions)));
 
 describe('npm run import', () => {
   it('lists every problem with its path and exits non-zero without writing, then imports a valid file', async () => {

@@ -1,33 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { oneLessonDocument } from '../testing';
 import { answerPositionWarnings } from './answer-positions';
 
 /** A bank of one lesson whose questions have their right answer at the given 0-based places. */
 function bank(rightAt: readonly number[], size = 4) {
-  return {
-    version: 1,
-    categories: [
-      {
-        id: 'track',
-        name: 'مسار',
-        type: 'TRACK',
-        children: [
-          {
-            id: 'lesson',
-            name: 'درس',
-            type: 'LESSON',
-            questions: rightAt.map((position, index) => ({
-              id: `q${index}`,
-              title: `سؤال ${index}`,
-              answers: Array.from({ length: size }, (_, option) => ({
-                title: `خيار ${option}`,
-                correct: option === position,
-              })),
-            })),
-          },
-        ],
-      },
-    ],
-  };
+  return oneLessonDocument(
+    rightAt.map((position, index) => ({
+      id: `q${index}`,
+      title: `سؤال ${index}`,
+      answers: Array.from({ length: size }, (_, option) => ({
+        title: `خيار ${option}`,
+        correct: option === position,
+      })),
+    })),
+  );
 }
 
 describe('answerPositionWarnings', () => {

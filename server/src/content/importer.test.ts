@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
-import { openTestDatabase } from '../testing';
+import { oneTrackDocument, openTestDatabase } from '../testing';
 import { validateImport } from './import-format';
 import { importContent, ImportValidationError } from './importer';
 
@@ -37,57 +37,49 @@ interface Bank {
 
 function bank(): Bank {
   return {
-    version: 1,
-    categories: [
+    ...oneTrackDocument([
       {
-        id: 'track',
-        name: 'المسار',
-        type: 'TRACK',
-        children: [
+        id: 'lesson',
+        name: 'الدرس',
+        type: 'LESSON',
+        questions: [
           {
-            id: 'lesson',
-            name: 'الدرس',
-            type: 'LESSON',
-            questions: [
-              {
-                id: 'q1',
-                title: 'كم يساوي <span class="math-tex">\\(2 + 2\\)</span>؟',
-                explanation: 'جمع بسيط',
-                answers: [{ title: '4', correct: true }, { title: '3' }, { title: '5' }],
-              },
-              {
-                id: 'q2',
-                title: 'What is the capital of France?',
-                ltr: true,
-                image: 'maps/france.svg',
-                answers: [
-                  { title: 'Paris', correct: true, explanation: 'Since 987.' },
-                  { title: 'Lyon' },
-                  { title: 'Nice' },
-                ],
-              },
-              {
-                id: 'q3',
-                title: 'سؤال ثالث',
-                answers: [
-                  { id: 'q3-a', title: 'أ' },
-                  { id: 'q3-b', title: 'ب', correct: true },
-                ],
-              },
+            id: 'q1',
+            title: 'كم يساوي <span class="math-tex">\\(2 + 2\\)</span>؟',
+            explanation: 'جمع بسيط',
+            answers: [{ title: '4', correct: true }, { title: '3' }, { title: '5' }],
+          },
+          {
+            id: 'q2',
+            title: 'What is the capital of France?',
+            ltr: true,
+            image: 'maps/france.svg',
+            answers: [
+              { title: 'Paris', correct: true, explanation: 'Since 987.' },
+              { title: 'Lyon' },
+              { title: 'Nice' },
             ],
           },
           {
-            id: 'golden',
-            name: 'نقاط ذهبية',
-            type: 'GOLDEN',
-            goldenPoints: [
-              { id: 'g1', title: 'قاعدة', content: '<p>نص</p>', image: 'golden/one.svg' },
-              { id: 'g2', title: 'قاعدة ثانية', content: 'نص' },
+            id: 'q3',
+            title: 'سؤال ثالث',
+            answers: [
+              { id: 'q3-a', title: 'أ' },
+              { id: 'q3-b', title: 'ب', correct: true },
             ],
           },
         ],
       },
-    ],
+      {
+        id: 'golden',
+        name: 'نقاط ذهبية',
+        type: 'GOLDEN',
+        goldenPoints: [
+          { id: 'g1', title: 'قاعدة', content: '<p>نص</p>', image: 'golden/one.svg' },
+          { id: 'g2', title: 'قاعدة ثانية', content: 'نص' },
+        ],
+      },
+    ]),
     settings: { about: 'عن التطبيق', privacy: 'الخصوصية' },
   };
 }

@@ -5,7 +5,7 @@ import type { Db } from '../db/database';
 import { openDatabase } from '../db/database';
 import { migrationTableName, runMigrations } from '../db/migrate';
 import { migrations } from '../db/migrations/index';
-import { createTestDatabase, type TestDatabase } from '../testing';
+import { createTestDatabase, oneTrackDocument, type TestDatabase } from '../testing';
 import { importContent } from './importer';
 import { searchContent } from './search';
 
@@ -19,31 +19,21 @@ const formulaQuestion = {
   ],
 };
 
-const bank = {
-  version: 1,
-  categories: [
-    {
-      id: 'track',
-      name: 'المسار',
-      type: 'TRACK',
-      children: [
-        { id: 'lesson', name: 'الكهرباء', type: 'LESSON', questions: [formulaQuestion] },
-        {
-          id: 'golden',
-          name: 'نقاط ذهبية',
-          type: 'GOLDEN',
-          goldenPoints: [
-            {
-              id: 'delta',
-              title: 'التغير',
-              content: '<p>يرمز للتغير بـ <span class="math-tex">\\(\\Delta x\\)</span></p>',
-            },
-          ],
-        },
-      ],
-    },
-  ],
-};
+const bank = oneTrackDocument([
+  { id: 'lesson', name: 'الكهرباء', type: 'LESSON', questions: [formulaQuestion] },
+  {
+    id: 'golden',
+    name: 'نقاط ذهبية',
+    type: 'GOLDEN',
+    goldenPoints: [
+      {
+        id: 'delta',
+        title: 'التغير',
+        content: '<p>يرمز للتغير بـ <span class="math-tex">\\(\\Delta x\\)</span></p>',
+      },
+    ],
+  },
+]);
 
 let database: TestDatabase;
 let db: Db;

@@ -310,6 +310,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return server;
 }
 export * from './content-fixture';
+export * from './import-document';
 export * from './smtp-receiver';
 export { loadConfig } from '../config';
 export * from './exam-upload';
