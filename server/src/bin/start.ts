@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
 import { seedDemoContent } from '../../seed/index';
 import { accountCreatedHooks, buildApp } from '../app';
 import { createAuth } from '../auth/create-auth';
@@ -10,6 +11,7 @@ import { readableLog } from '../http/readable-log';
 import { runMigrations } from '../db/migrate';
 import { seedEmptyDatabase } from '../demo-setup';
 import { stopGracefullyOnSignals } from '../monitoring/graceful-stop';
+import type { Monitoring } from '../monitoring/install';
 import { listenForScrapes } from '../monitoring/metrics-endpoint';
 import { ServiceMetrics } from '../monitoring/metrics';
 import type { AccountService } from '../auth/account-service';
@@ -100,6 +102,18 @@ function announce(
   }
 }
 
+/** Stops this process's service gracefully on SIGTERM or SIGINT, as `config` bounds it. */
+function stopOnSignals(app: FastifyInstance, db: Db, monitoring: Monitoring, config: ServerConfig) {
+  const { shutdownDrainMs, shutdownTimeoutMs } = config;
+  return stopGracefullyOnSignals({
+    app,
+    db,
+    lifecycle: monitoring.lifecycle,
+    shutdownDrainMs,
+    shutdownTimeoutMs,
+  });
+}
+
 /** One process serves everything. */
 async function runAlone(config: ServerConfig) {
   const metrics = new ServiceMetrics();
@@ -110,13 +124,7 @@ async function runAlone(config: ServerConfig) {
   const demo = await seedDemo(db, accounts, config);
   await app.listen({ port: config.port, host: config.host, backlog });
   announce(config, tls, demo, monitoring.metricsAddress(), (line) => app.log.warn(line));
-  stopGracefullyOnSignals({
-    app,
-    db,
-    lifecycle: monitoring.lifecycle,
-    shutdownDrainMs: config.shutdownDrainMs,
-    shutdownTimeoutMs: config.shutdownTimeoutMs,
-  });
+  stopOnSignals(app, db, monitoring, config);
 }
 
 /**
@@ -210,15 +218,7 @@ async function runWorker(config: ServerConfig) {
     }),
   );
   await app.listen({ port: config.port, host: config.host, backlog });
-  followPrimary(
-    stopGracefullyOnSignals({
-      app,
-      db,
-      lifecycle: monitoring.lifecycle,
-      shutdownDrainMs: config.shutdownDrainMs,
-      shutdownTimeoutMs: config.shutdownTimeoutMs,
-    }),
-  );
+  followPrimary(stopOnSignals(app, db, monitoring, config));
   signalReady();
 }
 

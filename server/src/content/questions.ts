@@ -49,6 +49,17 @@ export async function loadQuestions(db: Db, ids: readonly number[]): Promise<Que
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
+/** The questions that rows naming a `question_id` point to, in the rows' order. */
+export function loadQuestionsOfRows(
+  db: Db,
+  rows: readonly { question_id: number }[],
+): Promise<QuestionJson[]> {
+  return loadQuestions(
+    db,
+    rows.map((row) => row.question_id),
+  );
+}
+
 /** The questions a category lists, in the category's order. */
 export async function loadCategoryQuestions(db: Db, categoryId: number): Promise<QuestionJson[]> {
   const links = await db
@@ -58,10 +69,7 @@ export async function loadCategoryQuestions(db: Db, categoryId: number): Promise
     .orderBy('sort_order')
     .orderBy('question_id')
     .execute();
-  return loadQuestions(
-    db,
-    links.map((link) => link.question_id),
-  );
+  return loadQuestionsOfRows(db, links);
 }
 
 /** Whether the category exists; with `track`, whether it is a track (a category at the root). */

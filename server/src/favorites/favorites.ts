@@ -1,5 +1,5 @@
 import { defaultFavoriteListId, type FavoriteListModel, type QuestionJson } from '@vemora/contract';
-import { loadQuestions } from '../content/questions';
+import { loadQuestionsOfRows } from '../content/questions';
 import type { Db } from '../db/database';
 import {
   RejectedOperation,
@@ -62,12 +62,7 @@ export async function favoriteQuestions(db: Db, accountId: number): Promise<Favo
     .orderBy('question_id')
     .execute();
   const questions = new Map<number, QuestionJson>(
-    (
-      await loadQuestions(
-        db,
-        rows.map((row) => row.question_id),
-      )
-    ).map((question) => [question.id, question]),
+    (await loadQuestionsOfRows(db, rows)).map((question) => [question.id, question]),
   );
   return rows.flatMap((row) => {
     const question = questions.get(row.question_id);

@@ -1,6 +1,6 @@
 import type { QuestionJson, WrongAnswerSummaryEntry } from '@vemora/contract';
 import type { Kysely } from 'kysely';
-import { loadQuestions } from '../content/questions';
+import { loadQuestionsOfRows } from '../content/questions';
 import { chunks } from '../db/chunks';
 import type { Db } from '../db/database';
 import type { ServerDatabase } from '../db/schema';
@@ -116,8 +116,5 @@ export async function mistakesIn(
     .orderBy('created_at')
     .orderBy('question_id')
     .execute();
-  return loadQuestions(
-    db,
-    rows.map((row) => row.question_id),
-  );
+  return loadQuestionsOfRows(db, rows);
 }
