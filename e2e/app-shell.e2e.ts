@@ -99,9 +99,7 @@ test('an accented letter in the domain is refused as it was typed, on both scree
   page,
 }) => {
   const address = 'student@université.com';
-  await page.goto('/');
-  const login = new LoginPage(page);
-  await login.expectShown();
+  const login = await LoginPage.open(page);
   await login.logIn(address, password);
   await expect(login.error()).toHaveText(strings.emailInvalidCharacters);
 
@@ -240,9 +238,7 @@ test('a session ended by a sign-in elsewhere shows the notice on the login', asy
 test('Google sign-in in a build without a Google client says it is not set up', async ({
   page,
 }) => {
-  await page.goto('/');
-  const login = new LoginPage(page);
-  await login.expectShown();
+  const login = await LoginPage.open(page);
   await login.googleButton().click();
   await expect(page.getByText(strings.googleNotConfigured)).toBeVisibleToAPerson();
   await expect(login.googleButton()).toBeEnabled();
@@ -258,9 +254,7 @@ test('signed out, every location but the public ones leads to the login', async 
 test('the login leads to the privacy policy and the contact text, which open in the tabs once signed in', async ({
   page,
 }) => {
-  await page.goto('/');
-  const login = new LoginPage(page);
-  await login.expectShown();
+  const login = await LoginPage.open(page);
   const shell = new HomeShellPage(page);
   for (const [button, path, title, text] of [
     [strings.privacyPolicy, /\/privacy$/, strings.privacyPolicy, demoSettingsTexts.privacy],
@@ -373,9 +367,7 @@ test('system back pops, then returns to the home tab, then asks before closing',
 });
 
 test('the login and sign-up screens pass axe and name every icon button', async ({ page }) => {
-  await page.goto('/');
-  const login = new LoginPage(page);
-  await login.expectShown();
+  const login = await LoginPage.open(page);
   expect(await seriousViolations(page)).toEqual([]);
   await login.newAccountButton().click();
   await expect(new SignUpPage(page).title()).toBeVisibleToAPerson();

@@ -15,7 +15,7 @@ import {
   demoLesson,
   openDemoLesson,
   signUpNewStudent,
-  signUpOnDemoTrack,
+  signUpOnTrack,
 } from './pages/study';
 import { strings } from './pages/strings';
 import { expect, test } from './support/test';
@@ -89,7 +89,7 @@ test('a timed quick exam over two lessons, left and resumed from the banner, the
   page,
 }) => {
   test.setTimeout(180_000);
-  await signUpOnDemoTrack(page);
+  await signUpOnTrack(page);
   const tree = new CategoryTreePage(page);
   await tree.open(demoLesson.subject);
   await tree.featureTile(strings.quickExam).click();

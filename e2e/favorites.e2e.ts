@@ -7,7 +7,7 @@ import {
   demoLesson,
   openDemoLesson,
   signUpNewStudent,
-  signUpOnDemoTrack,
+  signUpOnTrack,
 } from './pages/study';
 import { seriousViolations } from './support/accessibility';
 import { expect, test } from './support/test';
@@ -74,7 +74,7 @@ test('a student favourites a question deep in the tree, finds it in the favourit
 test('a GOLDEN category opens its golden points, and a favourite golden point opens from the favourites tab', async ({
   page,
 }) => {
-  await signUpOnDemoTrack(page);
+  await signUpOnTrack(page);
   const tree = new CategoryTreePage(page);
   await tree.open(demoLesson.subject);
   await tree.tile(goldenCategory).click();

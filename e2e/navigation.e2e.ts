@@ -5,7 +5,7 @@ import {
   CategoryTreePage,
   currentScreen,
   demoLesson,
-  signUpOnDemoTrack,
+  signUpOnTrack,
   StudySelectionPage,
 } from './pages/study';
 import { expect, test } from './support/test';
@@ -24,7 +24,7 @@ test.use({ viewport: { width: 390, height: 520 } });
 test('a page pushed from a tab covers the shell, and back returns to that tab as it was left', async ({
   page,
 }) => {
-  await signUpOnDemoTrack(page);
+  await signUpOnTrack(page);
   const shell = new HomeShellPage(page);
   const tree = new CategoryTreePage(page);
 
@@ -58,7 +58,7 @@ test('a page pushed from a tab covers the shell, and back returns to that tab as
 });
 
 test('a golden category opens a page with a way back, not an error', async ({ page }) => {
-  await signUpOnDemoTrack(page);
+  await signUpOnTrack(page);
   const tree = new CategoryTreePage(page);
   await tree.open(demoLesson.subject);
   await tree.tile('نقاط ذهبية').click();
@@ -73,7 +73,7 @@ test('a golden category opens a page with a way back, not an error', async ({ pa
 });
 
 test('a location without a page says so, with a way back home', async ({ page }) => {
-  await signUpOnDemoTrack(page);
+  await signUpOnTrack(page);
   await page.goto('/no-such-page');
   await expect(currentScreen(page).getByText(strings.genericError)).toBeVisibleToAPerson();
   await currentScreen(page).locator('ion-back-button').click();
@@ -128,7 +128,7 @@ for (const { name, chunk, open, seeAndLeave } of slowScreens) {
       await released;
       await route.continue();
     });
-    await signUpOnDemoTrack(page);
+    await signUpOnTrack(page);
 
     await open(page);
     await expect(page.getByRole('progressbar')).toBeVisibleToAPerson();

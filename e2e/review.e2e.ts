@@ -10,8 +10,8 @@ import {
   CategoryTreePage,
   demoLesson,
   openDemoLesson,
+  signUpOnTrack,
   StudySelectionPage,
-  signUpNewStudent,
 } from './pages/study';
 import { strings } from './pages/strings';
 
@@ -61,8 +61,7 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
 }) => {
   test.setTimeout(240_000);
   await page.clock.install({ time: new Date('2027-02-01T08:00:00Z') });
-  const email = await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  const email = await signUpOnTrack(page);
   const entry = new ReviewEntryPage(page);
   await expect(entry.card()).toContainText(strings.reviewNoCardsYet);
 

@@ -3,13 +3,7 @@ import { SearchPage } from './pages/search-download';
 import { HomeShellPage } from './pages/shell-pages';
 import { strings } from './pages/strings';
 import { StudyAidsPage } from './pages/study-aids';
-import {
-  CategoryTreePage,
-  currentScreen,
-  QuestionListPage,
-  signUpNewStudent,
-  StudySelectionPage,
-} from './pages/study';
+import { CategoryTreePage, currentScreen, QuestionListPage, signUpOnTrack } from './pages/study';
 import { seriousViolations } from './support/accessibility';
 import { expect, test } from './support/test';
 
@@ -39,8 +33,7 @@ const favoritesRow = (page: Page, name: string): Locator =>
 test('search snippets and favourite cards show formulas rendered, and markup finds nothing', async ({
   page,
 }) => {
-  await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(track);
+  await signUpOnTrack(page, track);
 
   // A question and a golden point whose texts hold Ohm's law as a formula.
   const search = await SearchPage.openFrom(page);

@@ -7,7 +7,7 @@ import {
   currentScreen,
   demoLesson,
   openDemoLesson,
-  signUpOnDemoTrack,
+  signUpOnTrack,
 } from './pages/study';
 import { tourOnEveryDevice } from './support/screens';
 import { expect, test } from './support/test';
@@ -26,7 +26,7 @@ tourOnEveryDevice(
     const tree = new CategoryTreePage(page);
     const entry = new ReviewEntryPage(page);
     await page.clock.install({ time: new Date('2027-02-01T08:00:00Z') });
-    await signUpOnDemoTrack(page);
+    await signUpOnTrack(page);
     await screen('review-none-yet', entry.card());
 
     // Answers on three days, the last one wrong: nothing is due before the day after.

@@ -8,7 +8,7 @@ import {
   currentScreen,
   demoLesson,
   QuestionListPage,
-  signUpOnDemoTrack,
+  signUpOnTrack,
   StudySelectionPage,
 } from './pages/study';
 import { tourOnEveryDevice } from './support/screens';
@@ -39,7 +39,7 @@ tourOnEveryDevice(
     const tree = new CategoryTreePage(page);
     const settings = new SettingsPage(page);
 
-    await signUpOnDemoTrack(page);
+    await signUpOnTrack(page);
     await tree.open(demoLesson.subject);
 
     // A lesson with pictures: the picture opens from the keyboard, and the exam dialog.

@@ -1,10 +1,4 @@
-import {
-  CategoryTreePage,
-  currentScreen,
-  QuestionListPage,
-  signUpNewStudent,
-  StudySelectionPage,
-} from './pages/study';
+import { CategoryTreePage, currentScreen, QuestionListPage, signUpOnTrack } from './pages/study';
 import { DownloadAction, SearchPage } from './pages/search-download';
 import { strings } from './pages/strings';
 import { seriousViolations } from './support/accessibility';
@@ -17,8 +11,7 @@ const pastTheSnackBarsLife = 5_000;
 test('search from the home tab opens a question; back returns to the search, then home', async ({
   page,
 }) => {
-  await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(track);
+  await signUpOnTrack(page, track);
   const search = await SearchPage.openFrom(page);
   await expect(search.screen().getByText(strings.searchTypeToStart)).toBeVisibleToAPerson();
   await expect(search.screen().getByText(track)).toBeVisibleToAPerson();
@@ -34,15 +27,9 @@ test('search from the home tab opens a question; back returns to the search, the
   await search.search(query);
   const title = 'إذا كان مميّز معادلة تربيعية سالبًا فإن المعادلة:';
   await expect(search.heading(strings.searchQuestions)).toBeVisibleToAPerson();
-  await search.result(title).click();
-  await expect(page).toHaveURL(/\/question\/\d+$/);
-  const detail = new QuestionListPage(page);
-  await expect(detail.cards()).toHaveCount(1);
-  await expect(detail.card(0)).toContainText(title);
-  await expect(detail.card(0)).toBeVisibleToAPerson();
+  await search.openQuestion(title);
 
-  await page.goBack();
-  await expect(page).toHaveURL(/\/search$/);
+  await search.back();
   await expect(search.field()).toHaveValue(query);
   await expect(search.result(title)).toBeVisibleToAPerson();
   await page.goBack();
@@ -53,8 +40,7 @@ test('search from the home tab opens a question; back returns to the search, the
 test('every kind of search result opens what it names: a section, a question, a golden point', async ({
   page,
 }) => {
-  await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(track);
+  await signUpOnTrack(page, track);
   const search = await SearchPage.openFrom(page);
   await search.search('نيوتن');
   await expect(search.heading(strings.searchCategories)).toBeVisibleToAPerson();
@@ -63,18 +49,11 @@ test('every kind of search result opens what it names: a section, a question, a 
   await search.result(lesson).click();
   await new CategoryTreePage(page).expectShowing(lesson);
   await new QuestionListPage(page).expectLoaded();
-  await page.goBack();
-  await expect(page).toHaveURL(/\/search$/);
+  await search.back();
 
   const question = 'وحدة النيوتن تكافئ:';
-  await search.result(question).click();
-  await expect(page).toHaveURL(/\/question\/\d+$/);
-  const detail = new QuestionListPage(page);
-  await expect(detail.cards()).toHaveCount(1);
-  await expect(detail.card(0)).toContainText(question);
-  await expect(detail.card(0)).toBeVisibleToAPerson();
-  await page.goBack();
-  await expect(page).toHaveURL(/\/search$/);
+  await search.openQuestion(question);
+  await search.back();
 
   // The last of its category's golden points: the screen must bring it up by itself.
   const goldenPoint = 'توصيل المقاومات';
@@ -92,8 +71,7 @@ test('a downloaded subject shows its lessons’ pictures from the device with th
   page,
   context,
 }) => {
-  await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(track);
+  await signUpOnTrack(page, track);
   const tree = new CategoryTreePage(page);
   await tree.open('الرياضيات');
   const download = new DownloadAction(page);
@@ -119,8 +97,7 @@ test('a downloaded subject shows its lessons’ pictures from the device with th
 test('a download whose pictures partly fail says how many could not be fetched', async ({
   page,
 }) => {
-  await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(track);
+  await signUpOnTrack(page, track);
   const tree = new CategoryTreePage(page);
   await tree.open('الفيزياء');
   // Two of the subject's pictures, each shown by two questions, cannot be had.

@@ -9,7 +9,7 @@ import {
   openDemoLesson,
   QuestionListPage,
   signUpNewStudent,
-  signUpOnDemoTrack,
+  signUpOnTrack,
   studentPassword,
 } from './pages/study';
 import { MistakesPage, StudyAidsPage } from './pages/study-aids';
@@ -133,7 +133,7 @@ test('going offline and online on the home shell pulls favourites, notes and sha
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
 
-  await signUpOnDemoTrack(page);
+  await signUpOnTrack(page);
   await expect.poll(() => events.at(-1)).toBe('end shares/today');
   events.length = 0;
 

@@ -5,16 +5,15 @@ import {
   demoLesson,
   openDemoLesson,
   QuestionListPage,
-  StudySelectionPage,
   signUpNewStudent,
+  signUpOnTrack,
 } from './pages/study';
 import { strings } from './pages/strings';
 
 const { track, subject, chapter, lesson } = demoLesson;
 
 test('a student studies a lesson, marks it done and finds it again offline', async ({ page }) => {
-  await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(track);
+  await signUpOnTrack(page, track);
   const tree = new CategoryTreePage(page);
   await expect(tree.title()).toContainText(track);
 

@@ -32,15 +32,21 @@ export async function logInOnAnotherBrowser(
 
 /** The sign-up form, reached from the login screen of a fresh start. */
 export async function openSignUpFromLogin(page: Page): Promise<SignUpPage> {
-  const login = new LoginPage(page);
-  await page.goto('/');
-  await login.expectShown();
+  const login = await LoginPage.open(page);
   await login.newAccountButton().click();
   return new SignUpPage(page);
 }
 
 export class LoginPage {
   constructor(private readonly page: Page) {}
+
+  /** Starts the app signed out: the login screen. */
+  static async open(page: Page): Promise<LoginPage> {
+    await page.goto('/');
+    const login = new LoginPage(page);
+    await login.expectShown();
+    return login;
+  }
 
   readonly title = () => this.page.getByRole('heading', { name: strings.loginWithEmail });
   private readonly screen = () => screenWith(this.page, this.title());

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect } from './visible-to-a-person';
-import { currentScreen } from './study';
+import { currentScreen, QuestionListPage } from './study';
 import { strings } from './strings';
 
 export class SearchPage {
@@ -25,6 +25,22 @@ export class SearchPage {
 
   async search(text: string): Promise<void> {
     await this.field().fill(text);
+  }
+
+  /** Opens the question result `title`: a page of that one question. */
+  async openQuestion(title: string): Promise<void> {
+    await this.result(title).click();
+    await expect(this.page).toHaveURL(/\/question\/\d+$/);
+    const detail = new QuestionListPage(this.page);
+    await expect(detail.cards()).toHaveCount(1);
+    await expect(detail.card(0)).toContainText(title);
+    await expect(detail.card(0)).toBeVisibleToAPerson();
+  }
+
+  /** Back from a result to the search. */
+  async back(): Promise<void> {
+    await this.page.goBack();
+    await expect(this.page).toHaveURL(/\/search$/);
   }
 }
 

@@ -42,9 +42,7 @@ export const studentPassword = 'correct horse 42';
 
 /** Signs a new student up through the app; ends on the study selection; returns the address. */
 export async function signUpNewStudent(page: Page, email = freshEmail()): Promise<string> {
-  const login = new LoginPage(page);
-  await page.goto('/');
-  await login.expectShown();
+  const login = await LoginPage.open(page);
   await login.newAccountButton().click();
   await new SignUpPage(page).signUp(email, studentPassword);
   await expect(page).toHaveURL(/\/study-selection$/);
@@ -52,10 +50,10 @@ export async function signUpNewStudent(page: Page, email = freshEmail()): Promis
   return email;
 }
 
-/** Signs a new student up and chooses the demo lesson's track; ends on the track's tree. */
-export async function signUpOnDemoTrack(page: Page): Promise<string> {
+/** Signs a new student up and chooses `track`; ends on the track's tree; returns the address. */
+export async function signUpOnTrack(page: Page, track: string = demoLesson.track): Promise<string> {
   const email = await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await new StudySelectionPage(page).chooseTrack(track);
   return email;
 }
 
