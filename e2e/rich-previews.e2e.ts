@@ -37,8 +37,7 @@ test('search snippets and favourite cards show formulas rendered, and markup fin
 
   // A question and a golden point whose texts hold Ohm's law as a formula.
   const search = await SearchPage.openFrom(page);
-  await search.search('قانون أوم');
-  await expect(search.heading(strings.searchQuestions)).toBeVisibleToAPerson();
+  await search.searchFor('قانون أوم', strings.searchQuestions);
   const question = search.result('الأوم يكافئ');
   await expect(question).toBeVisibleToAPerson();
   const snippet = question.locator('.rich-content').nth(1);

@@ -17,8 +17,7 @@ test('search from the home tab opens a question; back returns to the search, the
   await expect(search.screen().getByText(track)).toBeVisibleToAPerson();
 
   // Typed with a hamza on the alif, for a name written with a bare one.
-  await search.search('أللوغاريتمات');
-  await expect(search.heading(strings.searchCategories)).toBeVisibleToAPerson();
+  await search.searchFor('أللوغاريتمات', strings.searchCategories);
   await expect(search.result('اللوغاريتمات')).toBeVisibleToAPerson();
   expect(await seriousViolations(page)).toEqual([]);
 
@@ -42,8 +41,7 @@ test('every kind of search result opens what it names: a section, a question, a 
 }) => {
   await signUpOnTrack(page, track);
   const search = await SearchPage.openFrom(page);
-  await search.search('نيوتن');
-  await expect(search.heading(strings.searchCategories)).toBeVisibleToAPerson();
+  await search.searchFor('نيوتن', strings.searchCategories);
 
   const lesson = 'الحركة وقوانين نيوتن';
   await search.result(lesson).click();
@@ -57,8 +55,7 @@ test('every kind of search result opens what it names: a section, a question, a 
 
   // The last of its category's golden points: the screen must bring it up by itself.
   const goldenPoint = 'توصيل المقاومات';
-  await search.search(goldenPoint);
-  await expect(search.heading(strings.goldenPoints)).toBeVisibleToAPerson();
+  await search.searchFor(goldenPoint, strings.goldenPoints);
   await search.result(goldenPoint).click();
   await expect(page).toHaveURL(/\/golden-point\/\d+\/\d+$/);
   const highlighted = currentScreen(page).locator('article[aria-current="true"]');

@@ -6,8 +6,7 @@ import { chromium } from '@playwright/test';
 import { resolve } from 'node:path';
 import { ensureChromium } from '../../scripts/chromium.mjs';
 import { buildAndServe } from '../harness/local-db/serve';
-import { line, round2 } from './local-db/served-page';
-import { median } from './served-app';
+import { medianLine, round2 } from './local-db/served-page';
 
 const ROUNDS = 15;
 
@@ -26,11 +25,10 @@ try {
 
   const derived20k = await page.evaluate(() => window.reviewBench.seed(20_000, 1));
   const due = await page.evaluate((rounds) => window.reviewBench.dueList(rounds), ROUNDS);
-  line({
+  medianLine({
     name: `review: today's due list (${due.listed} of 20,000 cards under a track of 100 lessons) and its count, Chromium worker`,
-    medianMs: round2(median(due.due)),
-    baselineMs: round2(median(due.plain)),
-    ratio: round2(median(due.due) / median(due.plain)),
+    samples: due.due,
+    baseline: due.plain,
     goal: 'median ≤ 50 ms',
     note: `baseline: the first 50 cards by due, without the track's subtree or the log check; deriving the 20,000 cards from the log once: ${round2(derived20k)} ms`,
   });
@@ -38,22 +36,20 @@ try {
   const derived100k = await page.evaluate(() => window.reviewBench.seed(20_000, 5));
   const progress = await page.evaluate((rounds) => window.reviewBench.progress(rounds), ROUNDS);
   if (progress.seen !== 20_000) throw new Error(`the progress counted ${progress.seen} seen`);
-  line({
+  medianLine({
     name: 'review: the progress screen over 100,000 logged answers (20,000 cards), reads and sums, Chromium worker',
-    medianMs: round2(median(progress.progress)),
-    baselineMs: round2(median(progress.plain)),
-    ratio: round2(median(progress.progress) / median(progress.plain)),
+    samples: progress.progress,
+    baseline: progress.plain,
     goal: 'median ≤ 100 ms',
     note: `baseline: one count and sum over the whole log; deriving the cards from 100,000 answers once: ${round2(derived100k)} ms`,
   });
   if (progress.subjectSeen !== 2_000) {
     throw new Error(`one subject's progress counted ${progress.subjectSeen} seen`);
   }
-  line({
+  medianLine({
     name: "review: one subject's progress (10,000 of the 100,000 logged answers), reads and sums, Chromium worker",
-    medianMs: round2(median(progress.subject)),
-    baselineMs: round2(median(progress.plain)),
-    ratio: round2(median(progress.subject) / median(progress.plain)),
+    samples: progress.subject,
+    baseline: progress.plain,
     goal: 'median ≤ 100 ms',
     note: 'baseline: one count and sum over the whole log',
   });

@@ -27,6 +27,12 @@ export class SearchPage {
     await this.field().fill(text);
   }
 
+  /** Searches for `text` and waits for the results under `heading`. */
+  async searchFor(text: string, heading: string): Promise<void> {
+    await this.search(text);
+    await expect(this.heading(heading)).toBeVisibleToAPerson();
+  }
+
   /** Opens the question result `title`: a page of that one question. */
   async openQuestion(title: string): Promise<void> {
     await this.result(title).click();

@@ -11,6 +11,7 @@ import {
 import { rmSync } from 'node:fs';
 import { ensureChromium } from '../../../scripts/chromium.mjs';
 import { buildPage } from '../../harness/local-db/serve';
+import { median } from '../served-app';
 import type { ServiceAccess } from './main';
 
 export const CPU_THROTTLE = 4;
@@ -67,4 +68,23 @@ export const round2 = (value: number) => Math.round(value * 100) / 100;
 /** Prints one measure for `npm run bench`. */
 export function line(measure: Record<string, unknown>): void {
   console.log(JSON.stringify(measure));
+}
+
+/** Prints a measure of `samples` against its `baseline` samples: both medians and their ratio. */
+export function medianLine(measure: {
+  name: string;
+  samples: number[];
+  baseline: number[];
+  goal: string;
+  note: string;
+}): void {
+  const { name, samples, baseline, goal, note } = measure;
+  line({
+    name,
+    medianMs: round2(median(samples)),
+    baselineMs: round2(median(baseline)),
+    ratio: round2(median(samples) / median(baseline)),
+    goal,
+    note,
+  });
 }
