@@ -30,6 +30,16 @@ export interface ServiceProcess {
   ): Promise<TestResponse>;
 }
 
+/** Ends every one of `services` still running (SIGTERM) and waits for it; empties the list. */
+export async function stopServiceProcesses(services: ServiceProcess[]): Promise<void> {
+  for (const service of services.splice(0)) {
+    if (service.child.exitCode === null && service.child.signalCode === null) {
+      service.child.kill('SIGTERM');
+      await service.exited;
+    }
+  }
+}
+
 /** Runs `npm start`'s service (server/src/bin/start.ts) as a child process. */
 export function startServiceProcess(env: Record<string, string>, port: number): ServiceProcess {
   // One process, loaded through tsx's hook: the tsx command would run the service in a child of

@@ -8,6 +8,7 @@ import {
   freePort,
   signUpTokens,
   startServiceProcess,
+  stopServiceProcesses,
   type ServiceProcess,
 } from './service-process.test-support';
 import { workerShare } from './service-workers';
@@ -17,12 +18,7 @@ const databases: TestDatabase[] = [];
 const running: ServiceProcess[] = [];
 
 afterEach(async () => {
-  for (const service of running.splice(0)) {
-    if (service.child.exitCode === null && service.child.signalCode === null) {
-      service.child.kill('SIGTERM');
-      await service.exited;
-    }
-  }
+  await stopServiceProcesses(running);
   for (const database of databases.splice(0)) await database.drop();
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });

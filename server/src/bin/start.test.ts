@@ -9,6 +9,7 @@ import {
   freePort,
   signUp,
   startServiceProcess,
+  stopServiceProcesses,
   type ServiceProcess,
 } from './service-process.test-support';
 import { openDatabase } from '../db/database';
@@ -31,12 +32,7 @@ async function start(env: Record<string, string>): Promise<ServiceProcess> {
 }
 
 afterEach(async () => {
-  for (const service of running.splice(0)) {
-    if (service.child.exitCode === null && service.child.signalCode === null) {
-      service.child.kill('SIGTERM');
-      await service.exited;
-    }
-  }
+  await stopServiceProcesses(running);
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
