@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { accountColumn, column, createIndex, createTable, idColumn } from './tables';
+import { column, createIndex, createTable, idColumn, shared } from './tables';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const id = idColumn(db);
@@ -12,8 +12,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     ['image', 'text'],
     ['phone', 'text'],
     ['selected_category_id', 'integer'],
-    ['created_at', 'text', column.required],
-    ['updated_at', 'text', column.required],
+    shared.createdAt,
+    shared.updatedAt,
   ]).execute();
 
   await createTable(db, 'email_codes', [
@@ -26,16 +26,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     ['expires_at', 'text', column.required],
     ['verified_at', 'text'],
     ['consumed_at', 'text'],
-    ['created_at', 'text', column.required],
+    shared.createdAt,
   ]).execute();
   await createIndex(db, 'email_codes_email_created', 'email_codes', ['email', 'created_at']);
   await createIndex(db, 'email_codes_ip_created', 'email_codes', ['requester_ip', 'created_at']);
 
   await createTable(db, 'sessions', [
     id,
-    accountColumn,
+    shared.account,
     ['device_id', 'text', column.required],
-    ['created_at', 'text', column.required],
+    shared.createdAt,
     ['last_used_at', 'text', column.required],
     ['revoked_at', 'text'],
     ['revoke_reason', 'text'],
@@ -48,7 +48,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     ['token_hash', 'text', column.requiredUnique],
     ['expires_at', 'text', column.required],
     ['used_at', 'text'],
-    ['created_at', 'text', column.required],
+    shared.createdAt,
   ]).execute();
   await createIndex(db, 'refresh_tokens_session', 'refresh_tokens', ['session_id']);
 }

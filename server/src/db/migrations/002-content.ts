@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../dialect';
-import { column, createIndex, createTable, idColumn } from './tables';
+import { column, createIndex, createTable, idColumn, shared } from './tables';
 
 // Study content: the category tree, questions with their answers, golden points and the
 // settings texts. `search_text` columns hold `normalizeForSearch` of the searchable text,
@@ -29,13 +29,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     ['description', 'text'],
     ['image', 'text'],
     ['ltr', 'integer', column.zeroByDefault],
-    ['updated_at', 'text', column.required],
+    shared.updatedAt,
     ['search_text', 'text', column.required],
   ]).execute();
 
   await createTable(db, 'category_questions', [
-    ['category_id', 'integer', column.cascadesFrom('categories.id')],
-    ['question_id', 'integer', column.cascadesFrom('questions.id')],
+    shared.category,
+    shared.question,
     ['sort_order', 'integer', column.zeroByDefault],
   ])
     .addPrimaryKeyConstraint('category_questions_pk', ['category_id', 'question_id'])
@@ -44,7 +44,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await createTable(db, 'answers', [
     id,
-    ['question_id', 'integer', column.cascadesFrom('questions.id')],
+    shared.question,
     ['external_id', 'text', column.unique],
     ['title', 'text', column.required],
     ['correct', 'integer', column.zeroByDefault],
@@ -57,7 +57,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await createTable(db, 'golden_points', [
     id,
     ['external_id', 'text', column.requiredUnique],
-    ['category_id', 'integer', column.cascadesFrom('categories.id')],
+    shared.category,
     ['title', 'text', column.required],
     ['content', 'text', column.required],
     ['ltr', 'integer', column.zeroByDefault],
@@ -70,7 +70,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await createTable(db, 'settings_texts', [
     ['key', 'text', column.primaryKey],
     ['text', 'text', column.required],
-    ['updated_at', 'text', column.required],
+    shared.updatedAt,
   ]).execute();
 
   await createTable(db, 'content_revision', [

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { accountColumn, column, createIndex, createTable, idColumn, type Column } from './tables';
+import { column, createIndex, createTable, idColumn, shared, type Column } from './tables';
 
 // Per-account study data. Every table carries `account_id`, so each query of the routes and of
 // the sync endpoint is scoped to the signed-in account.
@@ -10,23 +10,24 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     'integer',
     column.cascadesFrom('favorite_lists.id'),
   ];
-  const question: Column = ['question_id', 'integer', column.cascadesFrom('questions.id')];
-  const category: Column = ['category_id', 'integer', column.cascadesFrom('categories.id')];
-  const createdAt: Column = ['created_at', 'text', column.required];
-  const updatedAt: Column = ['updated_at', 'text', column.required];
-  const clientUuid: Column = ['client_uuid', 'text', column.required];
 
   await createTable(db, 'favorite_lists', [
     id,
-    accountColumn,
+    shared.account,
     ['name', 'text', column.required],
     ['color', 'text', column.required],
     ['sort_order', 'integer', column.zeroByDefault],
-    createdAt,
+    shared.createdAt,
   ]).execute();
   await createIndex(db, 'favorite_lists_account', 'favorite_lists', ['account_id', 'sort_order']);
 
-  await createTable(db, 'favorites', [accountColumn, favoriteList, question, category, createdAt])
+  await createTable(db, 'favorites', [
+    shared.account,
+    favoriteList,
+    shared.question,
+    shared.category,
+    shared.createdAt,
+  ])
     .addPrimaryKeyConstraint('favorites_pk', [
       'account_id',
       'favorite_list_id',
@@ -36,10 +37,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   await createTable(db, 'golden_favorites', [
-    accountColumn,
+    shared.account,
     favoriteList,
     ['golden_point_id', 'integer', column.cascadesFrom('golden_points.id')],
-    createdAt,
+    shared.createdAt,
   ])
     .addPrimaryKeyConstraint('golden_favorites_pk', [
       'account_id',
@@ -49,34 +50,39 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   await createTable(db, 'category_progress', [
-    accountColumn,
-    category,
+    shared.account,
+    shared.category,
     ['solved', 'integer', column.required],
     ['score', 'integer'],
-    updatedAt,
+    shared.updatedAt,
   ])
     .addPrimaryKeyConstraint('category_progress_pk', ['account_id', 'category_id'])
     .execute();
 
-  await createTable(db, 'wrong_answers', [accountColumn, question, category, createdAt])
+  await createTable(db, 'wrong_answers', [
+    shared.account,
+    shared.question,
+    shared.category,
+    shared.createdAt,
+  ])
     .addPrimaryKeyConstraint('wrong_answers_pk', ['account_id', 'question_id', 'category_id'])
     .execute();
 
   await createTable(db, 'notes', [
-    accountColumn,
-    question,
+    shared.account,
+    shared.question,
     ['text', 'text', column.required],
-    updatedAt,
+    shared.updatedAt,
   ])
     .addPrimaryKeyConstraint('notes_pk', ['account_id', 'question_id'])
     .execute();
 
   await createTable(db, 'shares', [
-    accountColumn,
-    clientUuid,
-    question,
+    shared.account,
+    shared.clientUuid,
+    shared.question,
     ['day', 'text', column.required],
-    createdAt,
+    shared.createdAt,
   ])
     .addPrimaryKeyConstraint('shares_pk', ['account_id', 'client_uuid'])
     .execute();
@@ -84,8 +90,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await createTable(db, 'exams', [
     id,
-    accountColumn,
-    clientUuid,
+    shared.account,
+    shared.clientUuid,
     ['mode', 'text', column.required],
     ['category_ids_json', 'text', column.required],
     ['question_count', 'integer', column.required],
@@ -96,7 +102,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     ['completed_at', 'text'],
     ['duration_seconds', 'integer'],
     ['score', 'integer'],
-    createdAt,
+    shared.createdAt,
   ])
     .addUniqueConstraint('exams_account_client_uuid', ['account_id', 'client_uuid'])
     .execute();
@@ -115,18 +121,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   await createTable(db, 'question_reports', [
-    accountColumn,
+    shared.account,
     id,
-    question,
+    shared.question,
     ['type', 'text', column.required],
     ['title', 'text', column.required],
     ['description', 'text'],
-    createdAt,
+    shared.createdAt,
   ]).execute();
 
   await createTable(db, 'applied_operations', [
-    accountColumn,
-    clientUuid,
+    shared.account,
+    shared.clientUuid,
     ['entity_type', 'text', column.required],
     ['op_type', 'text', column.required],
     ['applied_at', 'text', column.required],

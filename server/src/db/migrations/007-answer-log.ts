@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { accountColumn, column, createIndex, createTable, idColumn } from './tables';
+import { column, createIndex, createTable, idColumn, shared } from './tables';
 
 // Every graded answer an account gave, append-only. The id numbers rows in the order they were
 // recorded and is the cursor of the paged read; question and category are kept by value, so a
@@ -7,14 +7,14 @@ import { accountColumn, column, createIndex, createTable, idColumn } from './tab
 export async function up(db: Kysely<unknown>): Promise<void> {
   await createTable(db, 'answer_log', [
     idColumn(db),
-    accountColumn,
-    ['client_uuid', 'text', column.required],
+    shared.account,
+    shared.clientUuid,
     ['question_id', 'integer', column.required],
     ['category_id', 'integer', column.required],
     ['correct', 'integer', column.required],
     ['answered_at', 'text', column.required],
     ['source', 'text', column.required],
-    ['created_at', 'text', column.required],
+    shared.createdAt,
   ])
     .addUniqueConstraint('answer_log_account_client_uuid', ['account_id', 'client_uuid'])
     .execute();

@@ -29,8 +29,16 @@ export function idColumn(db: Kysely<unknown>): Column {
   return ['id', 'integer', generatedId(db)];
 }
 
-/** The owning account of a row of an account's own data. */
-export const accountColumn: Column = ['account_id', 'integer', column.cascadesFrom('accounts.id')];
+/** Columns that many tables declare alike. */
+export const shared = {
+  /** The owning account of a row of an account's own data. */
+  account: ['account_id', 'integer', column.cascadesFrom('accounts.id')],
+  question: ['question_id', 'integer', column.cascadesFrom('questions.id')],
+  category: ['category_id', 'integer', column.cascadesFrom('categories.id')],
+  clientUuid: ['client_uuid', 'text', column.required],
+  createdAt: ['created_at', 'text', column.required],
+  updatedAt: ['updated_at', 'text', column.required],
+} satisfies Record<string, Column>;
 
 /** `create table` with the columns in their order; the caller adds constraints and executes. */
 export function createTable(
