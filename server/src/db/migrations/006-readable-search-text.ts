@@ -10,32 +10,27 @@ interface Rows {
 // "span" or "frac" found nearly every formula; they become the text a student reads.
 export async function up(untyped: Kysely<unknown>): Promise<void> {
   const db = untyped as unknown as Kysely<Rows>;
-  const questions = await db
+  for (const row of await db
     .selectFrom('questions')
     .select(['id', 'title', 'description', 'search_text'])
-    .execute();
-  for (const row of questions) {
-    const text = questionSearchText(row.title, row.description);
-    if (text !== row.search_text)
-      await db
-        .updateTable('questions')
-        .set({ search_text: text })
-        .where('id', '=', row.id)
-        .execute();
-  }
-  const points = await db
+    .execute())
+    await keepSearchText(db, 'questions', row, questionSearchText(row.title, row.description));
+  for (const row of await db
     .selectFrom('golden_points')
     .select(['id', 'title', 'content', 'search_text'])
-    .execute();
-  for (const row of points) {
-    const text = goldenPointSearchText(row.title, row.content);
-    if (text !== row.search_text)
-      await db
-        .updateTable('golden_points')
-        .set({ search_text: text })
-        .where('id', '=', row.id)
-        .execute();
-  }
+    .execute())
+    await keepSearchText(db, 'golden_points', row, goldenPointSearchText(row.title, row.content));
+}
+
+/** Stores `text` as the row's search text where the stored one differs. */
+async function keepSearchText(
+  db: Kysely<Rows>,
+  table: keyof Rows,
+  row: { id: number; search_text: string },
+  text: string,
+): Promise<void> {
+  if (text !== row.search_text)
+    await db.updateTable(table).set({ search_text: text }).where('id', '=', row.id).execute();
 }
 
 // The texts of the markup are not kept; the readable ones serve an older service as well.
