@@ -95,6 +95,25 @@ function tally(stages: string[]): string {
   return [...counts].map(([stage, count]) => `${stage} ${count}/${stages.length}`).join(', ');
 }
 
+/**
+ * Loads `path` in a new cold page of `context`: the page, the app's scripts it fetched, when each
+ * of `targets` was first shown (until `last` was) and its first contentful paint.
+ */
+async function coldLoad<S extends Stage>(
+  context: BrowserContext,
+  path: string,
+  targets: Record<S, ShownTarget>,
+  last: NoInfer<S>,
+) {
+  const page = await coldPage(context);
+  const scripts = scriptsOf(page, served.origin);
+  const shown = await watchFirstShown(page, targets, last);
+  await page.goto(path);
+  const stages = await shown();
+  const paint = await firstContentfulPaint(page);
+  return { page, scripts, stages, paint };
+}
+
 async function signedInStudent(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto('/login');
@@ -115,12 +134,12 @@ try {
   for (let load = 0; load < LOADS; load++) {
     // A signed-out start reads nothing from the database, so its worker may never start.
     const { context } = await served.newContext();
-    const page = await coldPage(context);
-    const scripts = scriptsOf(page, served.origin);
-    const shown = await watchFirstShown(page, { splash, login: loginHeading }, 'login');
-    await page.goto('/login');
-    const stages = await shown();
-    const paint = await firstContentfulPaint(page);
+    const { scripts, stages, paint } = await coldLoad(
+      context,
+      '/login',
+      { splash, login: loginHeading },
+      'login',
+    );
     fcp.push(paint);
     fcpShowed.push(paintedStage(paint, stages));
     if (stages.splash !== undefined) splashShown.push(stages.splash);
@@ -142,12 +161,12 @@ try {
   const treeScripts: number[] = [];
   const reference: number[] = [];
   for (let load = 0; load < LOADS; load++) {
-    const page = await coldPage(context);
-    const scripts = scriptsOf(page, served.origin);
-    const shown = await watchFirstShown(page, { splash, tree: treeButton }, 'tree');
-    await page.goto('/categories');
-    const stages = await shown();
-    const paint = await firstContentfulPaint(page);
+    const { page, scripts, stages, paint } = await coldLoad(
+      context,
+      '/categories',
+      { splash, tree: treeButton },
+      'tree',
+    );
     treeShown.push(stages.tree ?? NaN);
     treeFcp.push(paint);
     treeFcpShowed.push(paintedStage(paint, stages));
