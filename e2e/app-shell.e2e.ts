@@ -16,18 +16,19 @@ import {
   SettingsTextPage,
 } from './pages/shell-pages';
 import { strings } from './pages/strings';
-import { CategoryTreePage, currentScreen, demoLesson, StudySelectionPage } from './pages/study';
-
-const password = 'correct horse 42';
-
-function freshEmail(): string {
-  return `student-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
+import {
+  CategoryTreePage,
+  currentScreen,
+  demoLesson,
+  freshEmail,
+  studentPassword,
+  StudySelectionPage,
+} from './pages/study';
 
 async function signUpFromLogin(page: Page, email: string): Promise<void> {
   const signUp = await openSignUpFromLogin(page);
   await expect(page).toHaveURL(/\/signup\/email$/);
-  await signUp.signUp(email, password);
+  await signUp.signUp(email, studentPassword);
 }
 
 /** A new student of the demo track, on the settings tab. */
@@ -100,7 +101,7 @@ test('an accented letter in the domain is refused as it was typed, on both scree
 }) => {
   const address = 'student@université.com';
   const login = await LoginPage.open(page);
-  await login.logIn(address, password);
+  await login.logIn(address, studentPassword);
   await expect(login.error()).toHaveText(strings.emailInvalidCharacters);
 
   await login.newAccountButton().click();
@@ -198,7 +199,7 @@ test('a student logs out from the settings tab and logs in again', async ({ page
   await expect(login.error()).toHaveText(strings.errWrongEmailOrPassword);
   await expect(page.getByText(strings.googleHint)).toBeVisibleToAPerson();
 
-  await login.logIn(email, password);
+  await login.logIn(email, studentPassword);
   await expect(page).toHaveURL(/\/categories$/);
   await expect(new CategoryTreePage(page).title()).toContainText(demoLesson.track);
 });
@@ -223,7 +224,7 @@ test('a session ended by a sign-in elsewhere shows the notice on the login', asy
     await other.goto('/');
     const otherLogin = new LoginPage(other);
     await otherLogin.expectShown();
-    await otherLogin.logIn(email, password);
+    await otherLogin.logIn(email, studentPassword);
     await expect(other).toHaveURL(/\/categories$/);
   } finally {
     await otherDevice.close();
@@ -268,7 +269,7 @@ test('the login leads to the privacy policy and the contact text, which open in 
   }
   // Signing in without a reload: the pages seen signed out must not cover the tab shell later.
   await login.newAccountButton().click();
-  await new SignUpPage(page).signUp(freshEmail(), password);
+  await new SignUpPage(page).signUp(freshEmail(), studentPassword);
   await new StudySelectionPage(page).chooseTrack(demoLesson.track);
   const settings = new SettingsPage(page);
   await shell.settingsTab().click();

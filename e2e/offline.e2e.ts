@@ -13,6 +13,7 @@ import {
   currentScreen,
   freshEmail,
   QuestionListPage,
+  studentPassword,
   StudySelectionPage,
 } from './pages/study';
 import { strings } from './pages/strings';
@@ -140,7 +141,7 @@ test('a lesson studied online opens again offline, takes an answer, and the queu
   const email = freshEmail();
   await page.goto('/');
   await new LoginPage(page).newAccountButton().click();
-  await new SignUpPage(page).signUp(email, 'correct horse 42');
+  await new SignUpPage(page).signUp(email, studentPassword);
   await new StudySelectionPage(page).chooseTrack(track);
   await serviceWorkerActivated(page);
   await expect

@@ -11,11 +11,11 @@ import {
   demoLesson,
   openDemoLesson,
   signUpOnTrack,
+  studentPassword,
   StudySelectionPage,
 } from './pages/study';
 import { strings } from './pages/strings';
 
-const password = 'correct horse 42';
 const secondLesson = 'النسب المئوية';
 
 /** A day of the page's clock, in ms. */
@@ -167,7 +167,7 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
     await other.goto('/');
     const login = new LoginPage(other);
     await login.expectShown();
-    await login.logIn(email, password);
+    await login.logIn(email, studentPassword);
     await expect(other).toHaveURL(/\/(categories|study-selection)$/);
     if (other.url().endsWith('/study-selection'))
       await new StudySelectionPage(other).chooseTrack(demoLesson.track);
@@ -181,8 +181,7 @@ test('answers in a lesson and an exam come back for review on their day, reviewe
 });
 
 test('a progress link to a subject the tree does not hold says so', async ({ page }) => {
-  await signUpNewStudent(page);
-  await new StudySelectionPage(page).chooseTrack(demoLesson.track);
+  await signUpOnTrack(page);
   await page.goto('/progress/999999');
   const progress = new ProgressPage(page);
   await expect(progress.screen().getByText(strings.progressSubjectMissing)).toBeVisibleToAPerson();

@@ -8,12 +8,11 @@ import {
   demoLesson,
   freshEmail,
   QuestionListPage,
+  studentPassword,
   StudySelectionPage,
 } from './pages/study';
 import { tourOnEveryDevice } from './support/screens';
 import { expect, test } from './support/test';
-
-const password = 'correct horse 42';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -41,8 +40,8 @@ tourOnEveryDevice(
     await signUp.code().fill(await signUp.devCode());
     await signUp.confirmButton().click();
     await screen('signup-password', signUp.confirmation());
-    await signUp.password().fill(password);
-    await signUp.confirmation().fill(password);
+    await signUp.password().fill(studentPassword);
+    await signUp.confirmation().fill(studentPassword);
     await signUp.createAccountButton().click();
 
     const selection = new StudySelectionPage(page);

@@ -8,11 +8,11 @@ import {
   openDemoLesson,
   QuestionListPage,
   signUpNewStudent,
+  studentPassword,
   StudySelectionPage,
 } from './pages/study';
 import { expect, test } from './support/test';
 
-const password = 'correct horse 42';
 // The snack bar's own duration is 4 s; a second more covers its leaving animation.
 const pastTheSnackBarsLife = 5_000;
 
@@ -90,7 +90,7 @@ const sources: Source[] = [
       const hydrated = page.waitForResponse((answer) =>
         answer.url().includes('/api/client/shares/today'),
       );
-      await new SignUpPage(page).signUp(email, password);
+      await new SignUpPage(page).signUp(email, studentPassword);
       await new StudySelectionPage(page).chooseTrack(demoLesson.track);
       await hydrated;
 
@@ -101,7 +101,7 @@ const sources: Source[] = [
         const otherLogin = new LoginPage(other);
         await other.goto('/');
         await otherLogin.expectShown();
-        await otherLogin.logIn(email, password);
+        await otherLogin.logIn(email, studentPassword);
         await new CategoryTreePage(other).expectShowing(demoLesson.track);
       } finally {
         await otherDevice.close();

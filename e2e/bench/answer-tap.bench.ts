@@ -4,7 +4,13 @@
 // Run: npx tsx e2e/bench/answer-tap.bench.ts (or `npm run bench answer-tap`).
 import type { Locator, Page } from '@playwright/test';
 import { LoginPage, SignUpPage } from '../pages/auth-pages';
-import { CategoryTreePage, freshEmail, QuestionListPage, StudySelectionPage } from '../pages/study';
+import {
+  CategoryTreePage,
+  freshEmail,
+  QuestionListPage,
+  studentPassword,
+  StudySelectionPage,
+} from '../pages/study';
 import { CPU_THROTTLE, median, percentile, round1, serveApp } from './served-app';
 import { clearTapDurations, longestTap, watchTapDurations } from './tap-durations';
 
@@ -63,7 +69,7 @@ try {
   const page = await context.newPage();
   await page.goto('/login');
   await new LoginPage(page).newAccountButton().click();
-  await new SignUpPage(page).signUp(freshEmail(), 'correct horse 42');
+  await new SignUpPage(page).signUp(freshEmail(), studentPassword);
   await new StudySelectionPage(page).chooseTrack(track);
   for (const name of lessonPath) await new CategoryTreePage(page).open(name);
   const lesson = new QuestionListPage(page);

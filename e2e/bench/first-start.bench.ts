@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { LoginPage, SignUpPage } from '../pages/auth-pages';
 import { strings } from '../pages/strings';
-import { demoLesson, freshEmail, StudySelectionPage } from '../pages/study';
+import { demoLesson, freshEmail, studentPassword, StudySelectionPage } from '../pages/study';
 import {
   CPU_THROTTLE,
   coldPage,
@@ -118,7 +118,7 @@ async function signedInStudent(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto('/login');
   await new LoginPage(page).newAccountButton().click();
-  await new SignUpPage(page).signUp(freshEmail(), 'correct horse 42');
+  await new SignUpPage(page).signUp(freshEmail(), studentPassword);
   await new StudySelectionPage(page).chooseTrack(demoLesson.track);
   await whenShown(page, ...treeButton);
   await page.close();

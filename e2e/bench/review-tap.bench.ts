@@ -10,7 +10,7 @@ import { LoginPage, SignUpPage } from '../pages/auth-pages';
 import { ReviewEntryPage, ReviewSessionPage } from '../pages/review-pages';
 import { HomeShellPage } from '../pages/shell-pages';
 import { strings } from '../pages/strings';
-import { freshEmail, openDemoLesson } from '../pages/study';
+import { freshEmail, openDemoLesson, studentPassword } from '../pages/study';
 import { CPU_THROTTLE, median, percentile, round1, serveApp } from './served-app';
 import { clearTapDurations, longestTap, watchTapDurations } from './tap-durations';
 
@@ -59,7 +59,7 @@ try {
   await page.clock.install({ time: new Date('2027-02-01T08:00:00Z') });
   await page.goto('/login');
   await new LoginPage(page).newAccountButton().click();
-  await new SignUpPage(page).signUp(freshEmail(), 'correct horse 42');
+  await new SignUpPage(page).signUp(freshEmail(), studentPassword);
   const lesson = await openDemoLesson(page);
   const cards = await lesson.cards().count();
   for (let index = 0; index < cards; index++) {
