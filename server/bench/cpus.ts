@@ -39,17 +39,19 @@ function hasTaskset(): boolean {
 }
 
 /**
- * Core 0 is left to the benchmark's own process and the rest of the machine; then two server
- * cores, three for PostgreSQL, and every remaining core for generators. BENCH_SERVER_CPUS,
- * BENCH_DATABASE_CPUS and BENCH_GENERATOR_CPUS override the plan.
+ * Core 0 is left to the benchmark's own process and the rest of the machine; then `servers`
+ * server cores (two by default), `database` cores for PostgreSQL (three; none for a benchmark
+ * that starts no PostgreSQL of its own), and every remaining core for generators.
+ * BENCH_SERVER_CPUS, BENCH_DATABASE_CPUS and BENCH_GENERATOR_CPUS override the plan.
  */
-export function cpuPlan(): CpuPlan {
+export function cpuPlan({ servers = 2, database = 3 } = {}): CpuPlan {
   const count = os.cpus().length;
   const all = Array.from({ length: count }, (_, index) => index);
+  const databaseFrom = 1 + servers;
   return {
-    servers: fromEnv('BENCH_SERVER_CPUS', all.slice(1, 3)),
-    database: fromEnv('BENCH_DATABASE_CPUS', all.slice(3, 6)),
-    generators: fromEnv('BENCH_GENERATOR_CPUS', all.slice(6)),
+    servers: fromEnv('BENCH_SERVER_CPUS', all.slice(1, databaseFrom)),
+    database: fromEnv('BENCH_DATABASE_CPUS', all.slice(databaseFrom, databaseFrom + database)),
+    generators: fromEnv('BENCH_GENERATOR_CPUS', all.slice(databaseFrom + database)),
     pinned: count >= 8 && hasTaskset(),
   };
 }

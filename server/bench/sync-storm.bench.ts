@@ -1,14 +1,16 @@
 // R6: the service in its own process under bursts of sync batches, on SQLite and on PostgreSQL
 // (when TEST_DATABASE_URL names a server), while another process sends a GET every 25 ms on a
 // new TLS connection. Bursts: 500 batches of 100 operations from 50 accounts, sent at once by
-// four generator processes, each batch on a new TLS connection (its arrival phase is until the
-// last body is sent); ten requests at once that each carry one exam of the most answers an
-// upload may carry; ten that each carry an exam of 50,000 answers, which the service refuses.
-// Goal: the other requests' p99 and max ≤ 200 ms in every phase. The service (one worker per
-// server core), the prober and the generators run pinned to cores of their own (BENCH_SERVER_CPUS,
-// BENCH_GENERATOR_CPUS: the first generator core is the prober's); every line names the
-// generators and their CPU. The baseline is the same burst against a bare node:https server in as
-// many processes as the service has workers, on the service's cores.
+// BENCH_GENERATORS (8) generator processes, each batch on a new TLS connection (its arrival phase
+// is until the last body is sent); ten requests at once that each carry one exam of the most
+// answers an upload may carry; ten that each carry an exam of 50,000 answers, which the service
+// refuses. Goal: the other requests' p99 and max ≤ 200 ms in every phase. The service runs as it
+// does by default on a machine of four cores or more: four workers, here pinned to cores 1–4; the
+// prober and each generator have a core of their own from core 5 on (BENCH_SERVER_CPUS,
+// BENCH_GENERATOR_CPUS: the first generator core is the prober's; BENCH_SERVICE_WORKERS: one per
+// server core); every line names the generators and their CPU. The baseline is the same burst
+// against a bare node:https server in as many processes as the service has workers, on the
+// service's cores.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -25,8 +27,9 @@ import type { DialectName } from '../src/db/dialect';
 const accounts = 50;
 const batches = 500;
 const operationsPerBatch = 100;
-const generatorCount = 4;
-const plan = cpuPlan();
+const generatorCount = Number(process.env['BENCH_GENERATORS'] ?? 8);
+// PostgreSQL is the shared test server, not one of this bench's own: no cores of its own.
+const plan = cpuPlan({ servers: 4, database: 0 });
 const [proberCore, ...generatorCores] = plan.generators;
 const cores = {
   service: plan.servers,

@@ -57,7 +57,12 @@ describe('several workers', () => {
     { timeout: 60_000 },
     async () => {
       const metricsPort = await freePort();
-      const service = await startWorkers({ METRICS_PORT: String(metricsPort) });
+      // Workers accept from the shared socket by default, so which one takes a connection is
+      // up to the kernel; handed out in turn, the nine connections below reach every worker.
+      const service = await startWorkers({
+        METRICS_PORT: String(metricsPort),
+        NODE_CLUSTER_SCHED_POLICY: 'rr',
+      });
       expect(workersOf(service.child.pid!)).toHaveLength(3);
       const { accessToken, refreshToken } = await signUpTokens(service);
 

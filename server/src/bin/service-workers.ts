@@ -5,8 +5,8 @@ import type { MetricsSource } from '../monitoring/metrics-endpoint';
 import type { Registry } from 'prom-client';
 
 // The messages between the starting process (the primary) and its workers. Every worker is a
-// whole service instance on the one listening port (the primary hands each new connection to a
-// worker that is free); the primary only starts, relays and stops them.
+// whole service instance on the one listening port, and accepts its new connections from it
+// itself; the primary only starts, relays and stops them.
 type Message =
   | { type: 'vemora:ready' }
   | { type: 'vemora:stop' }
@@ -31,8 +31,23 @@ export function workerShare(limit: number, workers: number): number {
   return limit === 0 ? 0 : Math.ceil(limit / workers);
 }
 
+/**
+ * Lets every worker accept from the shared listening socket, unless Node's
+ * NODE_CLUSTER_SCHED_POLICY chooses. With Node's default on Linux the primary accepts every
+ * connection and passes it to one worker at a time over IPC, waiting for that worker to take it:
+ * in a burst of new clients a worker busy with handshakes and batches receives about one
+ * connection per turn of its event loop, and the primary takes CPU from the workers on every
+ * connection. Accepting itself, a worker takes whatever is waiting whenever it is free.
+ */
+function acceptInWorkers(): void {
+  if (process.env['NODE_CLUSTER_SCHED_POLICY'] === undefined) {
+    cluster.schedulingPolicy = cluster.SCHED_NONE;
+  }
+}
+
 /** Starts `count` workers; resolves once every one listens, or with the exit of one that did not. */
 export async function forkWorkers(count: number): Promise<Worker[]> {
+  acceptInWorkers();
   const workers = Array.from({ length: count }, () => cluster.fork());
   await Promise.all(
     workers.map(
