@@ -1,15 +1,17 @@
 // The baseline server of the sync-storm bench: a bare node:https server with the service's TLS
 // settings (certificate, key-exchange groups, accept queue) that reads each request's body and
 // answers 200 with nothing else to do, in WORKERS processes sharing the port through node:cluster
-// as the service's workers do (each accepting from the shared socket itself). Its figures are the floor that this many Node processes on these
-// cores can reach under the same burst. Prints "listening PORT" once every process listens.
+// as the service's workers do, each accepting from the shared socket itself. Its figures are the
+// floor that this many Node processes on these cores can reach under the same burst. Prints
+// "listening PORT" once every process listens.
 import cluster from 'node:cluster';
 import fs from 'node:fs';
 import https from 'node:https';
 
 const workers = Number(process.env.WORKERS ?? '1');
-if (process.env.NODE_CLUSTER_SCHED_POLICY === undefined)
+if (process.env.NODE_CLUSTER_SCHED_POLICY === undefined) {
   cluster.schedulingPolicy = cluster.SCHED_NONE;
+}
 
 function serve() {
   const server = https.createServer(
