@@ -47,6 +47,26 @@ function workersOf(pid: number): number[] {
     .filter((child) => fs.readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('start.ts'));
 }
 
+/** The inodes of the listening TCP sockets on `port` (from /proc/net/tcp). */
+function listeningSockets(port: number): Set<string> {
+  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  const rows = fs.readFileSync('/proc/net/tcp', 'utf8').trim().split('\n').slice(1);
+  return new Set(
+    rows
+      .map((row) => row.trim().split(/\s+/))
+      .filter(([, local, , state]) => local?.endsWith(`:${hexPort}`) && state === '0A')
+      .map((fields) => fields[9]!),
+  );
+}
+
+/** Whether process `pid` holds a descriptor of one of `inodes`. */
+function holdsSocket(pid: number, inodes: Set<string>): boolean {
+  return fs.readdirSync(`/proc/${pid}/fd`).some((fd) => {
+    const target = fs.readlinkSync(`/proc/${pid}/fd/${fd}`, { encoding: 'utf8' });
+    return inodes.has(/^socket:\[(\d+)\]$/.exec(target)?.[1] ?? '');
+  });
+}
+
 /** A request on a connection of its own, so that each may reach another worker. */
 const apart = (service: ServiceProcess, method: string, route: string, token?: string) =>
   service.request(method, route, undefined, token, { connection: 'close' });
@@ -93,6 +113,15 @@ describe('several workers', () => {
       expect(after.map((answer) => answer.status)).toEqual(Array(9).fill(401));
     },
   );
+
+  test('each worker accepts from the listening socket itself', { timeout: 60_000 }, async () => {
+    const service = await startWorkers();
+    const listening = listeningSockets(Number(new URL(service.baseUrl).port));
+    expect(listening.size).toBeGreaterThan(0);
+    const workers = workersOf(service.child.pid!);
+    expect(workers).toHaveLength(3);
+    for (const pid of workers) expect(holdsSocket(pid, listening)).toBe(true);
+  });
 
   test(
     'a worker that dies stops the service, which says so and exits with code 1',
