@@ -5,6 +5,7 @@
 // "go"), and the CPU time the generator used meanwhile.
 import https from 'node:https';
 import readline from 'node:readline';
+import tls from 'node:tls';
 
 const lines = readline.createInterface({ input: process.stdin });
 let job;
@@ -17,7 +18,7 @@ lines.on('line', (line) => {
   }
 });
 
-function send(url, ca, { token, body }, origin) {
+function send(url, secureContext, { token, body }, origin) {
   return new Promise((resolve) => {
     const start = performance.now();
     let sentMs = null;
@@ -25,7 +26,7 @@ function send(url, ca, { token, body }, origin) {
       url,
       {
         method: 'POST',
-        ca,
+        secureContext,
         agent: false,
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       },
@@ -47,7 +48,12 @@ function send(url, ca, { token, body }, origin) {
 async function run({ url, ca, requests }) {
   const origin = performance.now();
   const cpu = process.cpuUsage();
-  const answers = await Promise.all(requests.map((request) => send(url, ca, request, origin)));
+  // One context for every connection, as one device keeps one; each connection still makes a
+  // whole handshake of its own (no agent, so no session is resumed).
+  const secureContext = tls.createSecureContext({ ca });
+  const answers = await Promise.all(
+    requests.map((request) => send(url, secureContext, request, origin)),
+  );
   const used = process.cpuUsage(cpu);
   process.stdout.write(
     `${JSON.stringify({

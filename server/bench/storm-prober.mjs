@@ -4,9 +4,12 @@
 // waits for the GETs still open and prints one JSON line: each GET's start (epoch ms), latency,
 // time to the end of its TLS handshake and status, and the CPU time the prober used.
 import https from 'node:https';
+import tls from 'node:tls';
 
 const { URL: url, CA: ca, TOKEN: token } = process.env;
-const interval = Number(process.env.INTERVAL_MS ?? '25');
+// One context for every GET; each still makes a whole handshake (no agent, no session resumed).
+const secureContext = tls.createSecureContext({ ca });
+const interval = Number(process.env.INTERVAL_MS ?? '10');
 const probes = [];
 const open = new Set();
 const cpu = process.cpuUsage();
@@ -18,7 +21,7 @@ function probe() {
   const done = new Promise((resolve) => {
     const request = https.get(
       url,
-      { ca, agent: false, headers: { authorization: `Bearer ${token}` } },
+      { secureContext, agent: false, headers: { authorization: `Bearer ${token}` } },
       (response) => {
         response.resume();
         response.on('end', () => {

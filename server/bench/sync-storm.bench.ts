@@ -1,5 +1,5 @@
 // R6: the service in its own process under bursts of sync batches, on SQLite and on PostgreSQL
-// (when TEST_DATABASE_URL names a server), while another process sends a GET every 25 ms on a
+// (when TEST_DATABASE_URL names a server), while another process sends a GET every 10 ms on a
 // new TLS connection. Bursts: 500 batches of 100 operations from 50 accounts, sent at once by
 // BENCH_GENERATORS (8) generator processes, each batch on a new TLS connection (its arrival phase
 // is until the last body is sent); ten requests at once that each carry one exam of the most
