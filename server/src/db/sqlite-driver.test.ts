@@ -74,3 +74,29 @@ test(
     await held;
   },
 );
+
+test('while a transaction waits for the write lock, the reads of its own connection go on', async () => {
+  const [first, second] = await twoConnections();
+  let releaseFirst!: () => void;
+  const firstDone = first.transaction().execute(async (trx) => {
+    await sql`update counts set n = 5 where id = 1`.execute(trx);
+    await new Promise<void>((resolve) => (releaseFirst = resolve));
+  });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  let waiting = true;
+  const secondDone = second
+    .transaction()
+    .execute(async (trx) => {
+      await sql`update counts set n = n + 1 where id = 1`.execute(trx);
+    })
+    .finally(() => (waiting = false));
+  await new Promise((resolve) => setTimeout(resolve, 10));
+
+  const { rows } = await sql<{ n: number }>`select n from counts where id = 1`.execute(second);
+  expect(rows[0]!.n).toBe(0);
+  expect(waiting).toBe(true);
+  releaseFirst();
+  await Promise.all([firstDone, secondDone]);
+  const after = await sql<{ n: number }>`select n from counts where id = 1`.execute(second);
+  expect(after.rows[0]!.n).toBe(6);
+});

@@ -18,6 +18,8 @@ const isBusy = (error: unknown) =>
   typeof error.code === 'string' &&
   error.code.startsWith('SQLITE_BUSY');
 
+const beginImmediate = CompiledQuery.raw('begin immediate');
+
 /**
  * Several processes may write one database file (the service's workers, an import). SQLite's own
  * busy handler would sleep on the event loop while another process writes; here a statement that
@@ -25,7 +27,8 @@ const isBusy = (error: unknown) =>
  * process goes on serving meanwhile. Only a statement outside a transaction is tried again: it
  * did nothing. Every transaction takes the write lock when it begins (BEGIN IMMEDIATE), so one
  * that reads and then writes can never find, at its first write, that another process wrote
- * since its read: write transactions of all processes run one after another.
+ * since its read: write transactions of all processes run one after another. A transaction that
+ * waits for the lock does so without the connection (see `beginTransaction`).
  */
 function waitingWhileBusy(
   connection: DatabaseConnection,
@@ -33,6 +36,7 @@ function waitingWhileBusy(
 ): DatabaseConnection {
   return {
     async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+      if (query === beginImmediate) return connection.executeQuery<R>(query);
       const started = performance.now();
       for (let attempt = 1; ; attempt++) {
         const alone = database.inTransaction !== true;
@@ -60,8 +64,24 @@ class ImmediateSqliteDriver extends SqliteDriver {
     return waitingWhileBusy(await super.acquireConnection(), this.database);
   }
 
+  /**
+   * Takes the write lock, waiting on a timer while another process holds it. Meanwhile the
+   * connection is given back, so that this process's reads (which WAL lets run beside another
+   * process's write) and its other statements go on instead of queueing behind the wait.
+   */
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    const started = performance.now();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await connection.executeQuery(beginImmediate);
+        return;
+      } catch (error) {
+        if (!isBusy(error) || performance.now() - started >= busyWaitMs) throw error;
+      }
+      await super.releaseConnection(connection);
+      await sleep(Math.min(attempt, 10));
+      await super.acquireConnection();
+    }
   }
 }
 
