@@ -78,7 +78,7 @@ class ImmediateSqliteDriver extends SqliteDriver {
       } catch (error) {
         if (!isBusy(error) || performance.now() - started >= busyWaitMs) throw error;
       }
-      await super.releaseConnection(connection);
+      await super.releaseConnection();
       await sleep(Math.min(attempt, 10));
       await super.acquireConnection();
     }

@@ -542,6 +542,21 @@ describe('sync batch', () => {
     expect(Object.values(await sync(student, full)).every(Boolean)).toBe(true);
   });
 
+  it.each([
+    ['not JSON', 'application/json', '{"operations": [', 400],
+    ['a poisoned prototype', 'application/json', '{"operations": [], "__proto__": {"x": 1}}', 400],
+    ['JSON sent as plain text', 'text/plain', '{"operations": []}', 422],
+    ['empty', 'application/json', '', 400],
+  ])('refuses a body that is %s', async (_name, contentType, rawBody, status) => {
+    const student = await server.signUp();
+    const response = await server.request('POST', '/client/sync', {
+      rawBody,
+      token: student.accessToken,
+      headers: { 'content-type': contentType },
+    });
+    expect(response.status).toBe(status);
+  });
+
   it('fails an operation alone when the database refuses its statement, applying the others once', async () => {
     const student = await server.signUp();
     await overflowTrigger.create(server.db);
