@@ -2,9 +2,9 @@ import { setTimeout as pause } from 'node:timers/promises';
 
 /**
  * Spaces the groups of every sync batch applied on the event loop (SQLite): one group at a time,
- * and while other clients are connected a pause after each. The event loop accepts only one new
- * connection a turn, so without the pause a burst of clients would wait in the accept queue
- * behind every group of every batch.
+ * and while other clients are connected a pause after each, so that new connections and other
+ * requests get turns of the event loop between the groups instead of waiting behind every group
+ * of every batch.
  */
 export class GroupPacer {
   private queue: Promise<unknown> = Promise.resolve();
