@@ -14,5 +14,10 @@ export { ProviderBase, type Override, type ProviderOptions } from './provider-ba
 export { ProviderContainer, type ProviderContainerOptions } from './provider-container';
 export { ProviderScope, type ProviderScopeProps } from './provider-scope';
 export type { Invalidatable, Listener, ListenOptions, ProviderSubscription, Ref } from './ref';
-export { StreamController, type Stream, type StreamControllerOptions } from './stream';
+export {
+  distinctEvents,
+  StreamController,
+  type Stream,
+  type StreamControllerOptions,
+} from './stream';
 export { StreamProvider, streamProvider } from './stream-provider';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { asyncData, type AsyncValue } from './async-value';
 import { Notifier, notifierProvider } from './notifier';
 import { ProviderContainer } from './provider-container';
-import { StreamController, type Stream } from './stream';
+import { distinctEvents, StreamController, type Stream } from './stream';
 import { streamProvider } from './stream-provider';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -169,5 +169,28 @@ describe('StreamController', () => {
     controller.stream.listen(other);
     expect(() => controller.add(1)).toThrow('subscriber failed');
     expect(other).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('distinctEvents', () => {
+  it('passes on an event only when it differs from the last one its listener heard, or follows an error', () => {
+    const source = new StreamController<{ id: number }>();
+    const distinct = distinctEvents(source.stream, (a, b) => a.id === b.id);
+    const [first, second]: Array<Array<number | 'error'>> = [[], []];
+    const record = (into: Array<number | 'error'>) =>
+      distinct.listen(
+        (event) => into.push(event.id),
+        () => into.push('error'),
+      );
+    record(first);
+    source.add({ id: 1 });
+    source.add({ id: 1 });
+    record(second);
+    source.add({ id: 1 });
+    source.add({ id: 2 });
+    source.addError(new Error('query failed'));
+    source.add({ id: 2 });
+    expect(first).toEqual([1, 2, 'error', 2]);
+    expect(second).toEqual([1, 2, 'error', 2]);
   });
 });

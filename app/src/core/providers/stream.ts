@@ -81,3 +81,29 @@ export class StreamController<T> {
     if (this.closed) throw new Error('Cannot add an event to a closed StreamController');
   }
 }
+
+/**
+ * `stream` without the events equal (by `same`) to the one its listener heard last; after an
+ * error the next event is heard whatever it is, so that it replaces the error.
+ */
+export function distinctEvents<T>(
+  stream: Stream<T>,
+  same: (previous: T, next: T) => boolean = Object.is,
+): Stream<T> {
+  return {
+    listen(onData, onError) {
+      let heard: { value: T } | undefined;
+      return stream.listen(
+        (value) => {
+          if (heard !== undefined && same(heard.value, value)) return;
+          heard = { value };
+          onData(value);
+        },
+        (error) => {
+          heard = undefined;
+          onError?.(error);
+        },
+      );
+    },
+  };
+}

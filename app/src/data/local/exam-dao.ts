@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Stream } from '../../core/providers';
 import type { DatabaseScope } from './database-scope';
+import type { Database } from './schema';
 import type { CachedExam, CachedExamAnswer } from './exam-tables';
 
 export interface NewExam {
@@ -57,15 +59,25 @@ export class ExamDao {
   }
 
   getInProgressExam(): Promise<CachedExam | undefined> {
+    return this.latestInProgress(this.scope.kysely).selectAll().executeTakeFirst();
+  }
+
+  /** The client UUID of the exam `getInProgressExam` gives, again after every change of the exams. */
+  watchInProgressExamUuid(): Stream<string | null> {
+    return this.scope.watch(['cached_exams'], async (db) => {
+      const row = await this.latestInProgress(db).select('clientUuid').executeTakeFirst();
+      return row?.clientUuid ?? null;
+    });
+  }
+
+  private latestInProgress(db: Kysely<Database>) {
     // Start times are whole seconds: of two exams started in the same second, the later insert wins.
-    return this.scope.kysely
+    return db
       .selectFrom('cached_exams')
-      .selectAll()
       .where('status', '=', 'IN_PROGRESS')
       .orderBy('startedAt', 'desc')
       .orderBy(sql`rowid`, 'desc')
-      .limit(1)
-      .executeTakeFirst();
+      .limit(1);
   }
 
   getAnswers(examClientUuid: string): Promise<CachedExamAnswer[]> {

@@ -1,4 +1,5 @@
 import { StateError } from '../../../core/app-config';
+import { distinctEvents, type Stream } from '../../../core/providers';
 import type { CategoryDao } from '../../../data/local/category-dao';
 import type { DatabaseScope } from '../../../data/local/database-scope';
 import type { ExamDao } from '../../../data/local/exam-dao';
@@ -28,6 +29,11 @@ export class QuestionNotCachedError extends StateError {
   constructor(questionId: number) {
     super(`Question ${questionId} is not in the local cache`);
   }
+}
+
+/** What the resume banner needs of the exam in progress. */
+export interface InProgressExam {
+  readonly clientUuid: string;
 }
 
 interface Tally {
@@ -124,6 +130,18 @@ export class ExamRepository {
 
   async getInProgressExam(): Promise<CachedExam | null> {
     return (await this.examDao.getInProgressExam()) ?? null;
+  }
+
+  /**
+   * The exam in progress, as the resume banner shows it, again whenever another exam takes its
+   * place or none is left (an answer or the clock's record emits nothing).
+   */
+  watchInProgressExam(): Stream<InProgressExam | null> {
+    const uuids = distinctEvents(this.examDao.watchInProgressExamUuid());
+    return {
+      listen: (onData, onError) =>
+        uuids.listen((clientUuid) => onData(clientUuid === null ? null : { clientUuid }), onError),
+    };
   }
 
   /** The questions still to be asked, head first; a fresh list the caller may change. */

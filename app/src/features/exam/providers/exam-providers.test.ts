@@ -10,17 +10,34 @@ const setup = withExamTestSetup();
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('exam providers', () => {
-  it('keeps the in-progress exam until invalidated', async () => {
-    const { container } = setup();
-    await seedCategory(setup().db, 1, [1, 2]);
+  it('follows the exam in progress as the exam tables change, and hears an unchanged one once', async () => {
+    const { container, db } = setup();
+    await seedCategory(db, 1, [1, 2]);
     expect(await container.read(inProgressExamProvider.future)).toBeNull();
+    const heard: Array<string | null> = [];
+    const banner = container.listen(inProgressExamProvider, (_previous, next) => {
+      if (next.state === 'data') heard.push(next.value?.clientUuid ?? null);
+    });
 
-    const uuid = await setup().repository().startCategoryExam(1, 'end', false);
-    await nextTask();
+    const repository = setup().repository();
+    const uuid = (await repository.startCategoryExam(1, 'end', false))!;
+    await expect.poll(() => heard).toEqual([uuid]);
+
+    // An answer changes the exam's row, not which exam is in progress. A watch subscribed after
+    // the provider's re-runs its query after the provider's own, so once it has heard the answer
+    // the provider has read it too.
+    const rows: Array<string | null> = [];
+    const stopRows = db.examDao.watchInProgressExamUuid().listen((row) => rows.push(row));
+    await expect.poll(() => rows).toEqual([uuid]);
+    await repository.submitAnswer((await repository.getExam(uuid))!, 1, optionId(1, 0), true, 1);
+    await expect.poll(() => rows).toEqual([uuid, uuid]);
+    expect(heard).toEqual([uuid]);
+
+    await repository.completeExam(uuid);
+    await expect.poll(() => heard).toEqual([uuid, null]);
     expect(container.read(inProgressExamProvider)).toEqual({ state: 'data', value: null });
-
-    container.invalidate(inProgressExamProvider);
-    expect((await container.read(inProgressExamProvider.future))?.clientUuid).toBe(uuid);
+    stopRows();
+    banner.close();
   });
 
   it('forgets the in-progress exam of an account that signed out', async () => {
@@ -33,7 +50,10 @@ describe('exam providers', () => {
 
     await container.read(authControllerProvider.notifier).logout();
 
-    expect(await container.read(inProgressExamProvider.future)).toBeNull();
+    // `future` is the first event; what is shown later is the provider's state.
+    await expect
+      .poll(() => container.read(inProgressExamProvider))
+      .toEqual({ state: 'data', value: null });
   });
 
   it('keeps one result and review per exam until invalidated', async () => {

@@ -1,5 +1,5 @@
 import { apiClientProvider } from '../../../core/network/api-client';
-import { futureProvider, provider } from '../../../core/providers';
+import { futureProvider, provider, streamProvider } from '../../../core/providers';
 import {
   appDatabaseProvider,
   categoryDaoProvider,
@@ -7,7 +7,6 @@ import {
   wrongAnswerDaoProvider,
 } from '../../../data/local/database-providers';
 import { syncEngineProvider } from '../../../sync/sync-engine';
-import { AuthStatus, authControllerProvider } from '../../auth';
 import { categoryRepositoryProvider } from '../../content/data/category-repository';
 import { ExamApi } from '../data/exam-api';
 import { ExamRepository } from '../data/exam-repository';
@@ -29,21 +28,12 @@ export const examRepositoryProvider = provider(
     ),
 );
 
-/** The exam screens invalidate it whenever an exam is opened, left or finished. */
-export const inProgressExamProvider = futureProvider(
-  (ref) => {
-    // Signing out empties the exam tables; a kept exam of that account must not be offered to
-    // whoever signs in next.
-    ref.listen(authControllerProvider, (previous, next) => {
-      if (
-        previous?.status === AuthStatus.authenticated &&
-        next.status === AuthStatus.unauthenticated
-      ) {
-        ref.invalidateSelf();
-      }
-    });
-    return ref.watch(examRepositoryProvider).getInProgressExam();
-  },
+/**
+ * The exam in progress, if any; a watched query, so starting, finishing or leaving an exam, and a
+ * sign-out (which empties the exam tables), shows at once wherever it is watched.
+ */
+export const inProgressExamProvider = streamProvider(
+  (ref) => ref.watch(examRepositoryProvider).watchInProgressExam(),
   { keepAlive: true },
 );
 

@@ -48,7 +48,6 @@ async function openExam(
     now: () => Date.now(),
     afterFrame: (callback) => setTimeout(callback),
     animate: async (_from, to, onValue) => onValue(to),
-    invalidateInProgress: () => undefined,
     leave: () => undefined,
     showResult: () => (shownResult = true),
     confirmExit: async () => true,

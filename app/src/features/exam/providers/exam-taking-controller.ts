@@ -99,7 +99,6 @@ export class ExamTakingController {
       return;
     }
     this.at.history = await this.env.repository.answerHistory(this.clientUuid);
-    this.env.invalidateInProgress();
     this.startTimerIfNeeded(exam);
     await this.loadCurrentQuestion(exam);
   }
@@ -173,7 +172,6 @@ export class ExamTakingController {
     await this.timer.record();
     await this.env.repository.completeExam(this.clientUuid);
     this.closed = true;
-    this.env.invalidateInProgress();
     if (!this.disposed) this.env.showResult();
   }
 
@@ -182,7 +180,6 @@ export class ExamTakingController {
     if (!confirmed || this.disposed || this.closed) return;
     this.closed = true;
     await this.timer.record();
-    this.env.invalidateInProgress();
     if (!this.disposed) this.env.leave();
   }
 

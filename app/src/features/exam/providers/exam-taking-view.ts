@@ -32,7 +32,6 @@ export interface ExamTakingEnvironment {
   afterFrame: (callback: () => void) => void;
   /** Animates the page-turn value; resolves when it arrives or is interrupted. */
   animate: (from: number, to: number, onValue: (value: number) => void) => Promise<void>;
-  invalidateInProgress: () => void;
   /** Leaves the screen; the exam stays in progress. */
   leave: () => void;
   /** Replaces the screen with the exam's result. */

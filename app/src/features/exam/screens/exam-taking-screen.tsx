@@ -27,7 +27,7 @@ import { QuestionImage } from '../../content/widgets/question-image';
 import { ShortcutsButton, ShortcutsSheet } from '../../content/widgets/shortcuts-sheet';
 import type { ExamPageData } from '../models/exam-position';
 import { formatClock } from '../models/format-clock';
-import { examRepositoryProvider, inProgressExamProvider } from '../providers/exam-providers';
+import { examRepositoryProvider } from '../providers/exam-providers';
 import { ExamTakingController } from '../providers/exam-taking-controller';
 import type { ExamTakingView } from '../providers/exam-taking-view';
 import { PageStack } from '../widgets/page-stack';
@@ -54,7 +54,6 @@ export function ExamTakingScreen({ clientUuid }: { clientUuid: string }) {
       now: () => performance.now(),
       afterFrame: (callback) => requestAnimationFrame(() => setTimeout(callback)),
       animate: animatePageTurn,
-      invalidateInProgress: () => container.invalidate(inProgressExamProvider),
       leave: () => {
         if (!latest.current.navigator.pop()) latest.current.navigator.go(locations.categories);
       },
