@@ -176,7 +176,8 @@ describe('distinctEvents', () => {
   it('passes on an event only when it differs from the last one its listener heard, or follows an error', () => {
     const source = new StreamController<{ id: number }>();
     const distinct = distinctEvents(source.stream, (a, b) => a.id === b.id);
-    const [first, second]: Array<Array<number | 'error'>> = [[], []];
+    const first: Array<number | 'error'> = [];
+    const second: Array<number | 'error'> = [];
     const record = (into: Array<number | 'error'>) =>
       distinct.listen(
         (event) => into.push(event.id),
