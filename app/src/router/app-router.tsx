@@ -1,6 +1,6 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { memo, Suspense, useEffect, useLayoutEffect } from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { BackGuardHost } from '../core/navigation/back-guard-host';
 import { navigationStateProvider } from '../core/navigation/navigation-state-provider';
@@ -51,6 +51,22 @@ function SignedOutRoutes() {
   return <IonRouterOutlet>{routesOf(signedOutRows, <SplashScreen />)}</IonRouterOutlet>;
 }
 
+// The favourites, notes and sharing code it brings is loaded once the first page has settled.
+const AccountHydration = lazy(() =>
+  import('./account-hydration-view').then((module) => ({ default: module.AccountHydration })),
+);
+
+/** The account's copies are pulled once the shell's first page has entered and settled. */
+function AccountHydrationWhenSettled() {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => whenFirstPageSettled(() => setSettled(true)), []);
+  return settled ? (
+    <Suspense fallback={null}>
+      <AccountHydration />
+    </Suspense>
+  ) : null;
+}
+
 /** Memoised: the table's re-renders (a loaded profile, every navigation) leave the shell alone. */
 const SignedInRoutes = memo(function SignedInRoutes() {
   useEffect(() => {
@@ -59,9 +75,12 @@ const SignedInRoutes = memo(function SignedInRoutes() {
     return whenFirstPageSettled(() => void preloadSignedIn().catch(() => {}));
   }, []);
   return (
-    <Suspense fallback={<CenteredSpinner />}>
-      <HomeShell>{routesOf(signedInRows, <NotFoundScreen />)}</HomeShell>
-    </Suspense>
+    <>
+      <Suspense fallback={<CenteredSpinner />}>
+        <HomeShell>{routesOf(signedInRows, <NotFoundScreen />)}</HomeShell>
+      </Suspense>
+      <AccountHydrationWhenSettled />
+    </>
   );
 });
 

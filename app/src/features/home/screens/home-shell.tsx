@@ -8,18 +8,9 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { heartOutline, homeOutline, listOutline, settingsOutline } from 'ionicons/icons';
-import {
-  lazy,
-  Suspense,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
-import { whenFirstPageSettled, whenIdle } from '../../../core/when-idle';
+import { whenIdle } from '../../../core/when-idle';
 import { appLifecycleServiceProvider } from '../../../core/platform';
 import { useContainer, useWatch } from '../../../core/providers';
 import { confirmDialogProvider } from '../../../core/widgets/confirm-dialog';
@@ -119,18 +110,6 @@ function useHomeStackObserver(homeLocation: RefObject<string>): void {
   }, [routeInfo, forwardHistory, extras, homeLocation]);
 }
 
-// The favourites, notes and sharing code it brings is loaded once the first page has settled.
-const AccountHydration = lazy(() =>
-  import('../widgets/account-hydration').then((module) => ({ default: module.AccountHydration })),
-);
-
-/** False until the shell's first page has entered and settled (see `whenFirstPageSettled`). */
-function useWhenFirstPageSettled(): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => whenFirstPageSettled(() => setSettled(true)), []);
-  return settled;
-}
-
 /**
  * Stored pictures are shown only once they are indexed (pictures shown before then are shown
  * again when it is); a failure leaves them online. Read when idle, so that the first page's own
@@ -152,7 +131,6 @@ export function HomeShell({ children }: HomeShellProps) {
   const { forwardHistory } = useWatch(navigationStateProvider);
   const ionRouter = useIonRouter();
   const homeLocation = useRef<string>(homeBranches[0].root);
-  const hydrating = useWhenFirstPageSettled();
   useLocalPictureIndex();
   useShellBackPolicy(homeLocation);
   // At the home root the browser's Back, too, asks before closing.
@@ -186,11 +164,6 @@ export function HomeShell({ children }: HomeShellProps) {
         ))}
       </IonTabBar>
       {branchOf(ionRouter.routeInfo.pathname) === 0 && <ForwardSwipe history={forwardHistory} />}
-      {hydrating && (
-        <Suspense fallback={null}>
-          <AccountHydration />
-        </Suspense>
-      )}
     </IonTabs>
   );
 }

@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { connectivityServiceProvider } from '../../../core/platform';
-import { InMemoryConnectivity, InMemoryPreferences } from '../../../core/platform/testing';
-import { apiClientProvider } from '../../../core/network/api-client';
-import { SyncApi, syncApiProvider } from '../../../sync/sync-api';
+import { connectivityServiceProvider } from '../core/platform';
+import { InMemoryConnectivity, InMemoryPreferences } from '../core/platform/testing';
+import { apiClientProvider } from '../core/network/api-client';
+import { SyncApi, syncApiProvider } from '../sync/sync-api';
 import {
   withContentServer,
   heldAnswer,
   syncOnServer,
-} from '../../content/testing/content-test-setup';
-import { sessionStartsProvider } from '../../auth';
-import { favoriteListIdsForQuestionProvider } from '../../favorites';
-import { noteRepositoryProvider } from '../../notes';
+} from '../features/content/testing/content-test-setup';
+import { sessionStartsProvider } from '../features/auth/providers/session-starts';
+import { favoriteListIdsForQuestionProvider } from '../features/favorites/providers/favorite-providers';
+import { noteRepositoryProvider } from '../features/notes/data/note-repository';
 import { accountHydrationProvider } from './account-hydration';
 
 const service = withContentServer();

@@ -1,15 +1,15 @@
-import { futureProvider } from '../../../core/providers';
-import { isOnlineProvider } from '../../../sync/connectivity-provider';
-import { syncEngineProvider } from '../../../sync/sync-engine';
-import { sessionStartsProvider } from '../../auth';
-import { answerLogRepositoryProvider } from '../../content/data/answer-log-repository';
+import { futureProvider } from '../core/providers';
+import { isOnlineProvider } from '../sync/connectivity-provider';
+import { syncEngineProvider } from '../sync/sync-engine';
+import { sessionStartsProvider } from '../features/auth/providers/session-starts';
+import { answerLogRepositoryProvider } from '../features/content/data/answer-log-repository';
 import {
   favoritedQuestionsProvider,
   favoriteListIdsForQuestionProvider,
   favoriteRepositoryProvider,
-} from '../../favorites';
-import { noteRepositoryProvider } from '../../notes';
-import { shareRepositoryProvider } from '../../sharing';
+} from '../features/favorites/providers/favorite-providers';
+import { noteRepositoryProvider } from '../features/notes/data/note-repository';
+import { shareRepositoryProvider } from '../features/sharing/data/share-repository';
 
 /** Runs one step to its end; its failure must not keep the next steps from running. */
 async function attempt(step: () => Promise<void>): Promise<void> {

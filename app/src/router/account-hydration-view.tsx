@@ -1,5 +1,5 @@
-import { useWatch } from '../../../core/providers';
-import { accountHydrationProvider } from '../providers/account-hydration';
+import { useWatch } from '../core/providers';
+import { accountHydrationProvider } from './account-hydration';
 
 /** Watched, it pulls the account's copies again whenever the device comes back online. */
 export function AccountHydration() {
