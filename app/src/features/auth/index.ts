@@ -1,4 +1,3 @@
 export { AuthStatus, authControllerProvider } from './providers/auth-controller';
 export { confirmAndLogout } from './widgets/confirm-logout';
 export { sessionStartsProvider } from './providers/session-starts';
-export { selectTrack } from './providers/select-track';

@@ -1,2 +1,1 @@
-export { noteRepositoryProvider } from './data/note-repository';
 export { NoteButton } from './widgets/note-button';

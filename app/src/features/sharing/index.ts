@@ -1,2 +1,1 @@
-export { shareRepositoryProvider } from './data/share-repository';
 export { ShareButton } from './widgets/share-button';

@@ -157,22 +157,15 @@ describe('AuthApi', () => {
 });
 
 describe('UserApi', () => {
-  it('reads the profile and patches the selected track with the bearer token', async () => {
+  it('reads the profile with the bearer token', async () => {
     storage.values.set('access_token', 'stored-access');
-    server.reset((request, response) =>
-      request.method === 'GET'
-        ? sendJson(response, 200, { id: 9, email: 'a@x.test', selectedCategoryId: 3 })
-        : sendJson(response, 200, { id: 9, selectedCategoryId: 4 }),
-    );
-    const api = container.read(userApiProvider);
+    server.reset(answering({ id: 9, email: 'a@x.test', selectedCategoryId: 3 }));
 
-    const profile = await api.getProfile();
+    const profile = await container.read(userApiProvider).getProfile();
     expect([profile.id, profile.email, profile.selectedCategoryId]).toEqual([9, 'a@x.test', 3]);
-    await api.selectCategory(4);
 
     expect(server.requests.map((r) => [r.method, r.path, r.authorization, r.body])).toEqual([
       ['GET', '/client/profile', 'Bearer stored-access', undefined],
-      ['PATCH', '/client/selected-category', 'Bearer stored-access', { categoryId: 4 }],
     ]);
   });
 });

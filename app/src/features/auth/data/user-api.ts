@@ -2,16 +2,12 @@ import { apiClientProvider, type ApiClient } from '../../../core/network/api-cli
 import { provider } from '../../../core/providers';
 import { UserProfile } from '../models/user-profile';
 
-/** The signed-in account's profile and its selected track. */
+/** The signed-in account's profile. */
 export class UserApi {
   constructor(private readonly client: ApiClient) {}
 
   getProfile(): Promise<UserProfile> {
     return this.client.get('/client/profile', UserProfile.fromJson);
-  }
-
-  async selectCategory(categoryId: number): Promise<void> {
-    await this.client.patch('/client/selected-category', { categoryId }, () => undefined);
   }
 }
 

@@ -2,7 +2,7 @@ import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { useStrings } from '../../../core/l10n/use-strings';
 import { useContainer } from '../../../core/providers';
-import { selectTrack } from '../../auth';
+import { selectTrack } from '../providers/select-track';
 import type { Category } from '../../content/models/category';
 import { CategoryIcon } from '../../content/widgets/category-icon';
 
