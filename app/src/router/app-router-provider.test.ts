@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../core/providers';
-import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
+import { authControllerProvider } from '../features/auth/providers/auth-controller';
+import { AuthStatus } from '../core/session/session';
 import { authStateWhere } from '../features/auth/testing/test-session';
 import { startApp, TestDevice } from '../features/content/testing/test-device';
 import { selectedCategoryControllerProvider } from '../features/content/providers/selected-category-controller';
@@ -26,7 +27,7 @@ describe('the router gate of a running app', () => {
     expect(router.redirectFor('/categories')).toBe('/login');
     expect(router.redirectFor('/login/forgot')).toBeNull();
 
-    const auth = container.read(authControllerProvider.notifier);
+    const auth = container.read(authControllerProvider);
     const email = `gate-${Date.now()}@example.com`;
     const devCode = await auth.requestEmailCode(email);
     if (devCode === null) throw new Error('the test service sends no development code');

@@ -1,4 +1,4 @@
-import { authControllerProvider } from '../features/auth/providers/auth-controller';
+import { sessionProvider } from '../core/session/session';
 import { selectedCategoryControllerProvider } from '../features/content/providers/selected-category-controller';
 import { provider, type Ref } from '../core/providers';
 import { redirect } from './redirect';
@@ -12,7 +12,7 @@ export class AuthRefreshNotifier {
   constructor(ref: Ref) {
     const notify = () => this.listeners.forEach((listener) => listener());
     this.subscriptions = [
-      ref.listen(authControllerProvider, notify),
+      ref.listen(sessionProvider, notify),
       ref.listen(selectedCategoryControllerProvider, notify),
     ];
   }
@@ -39,7 +39,7 @@ export class AppRouter {
 
   /** Reads the session and the track afresh on every call; `search` is the location's query. */
   redirectFor(location: string, search = ''): string | null {
-    const status = this.ref.read(authControllerProvider).status;
+    const status = this.ref.read(sessionProvider).status;
     const track = this.ref.read(selectedCategoryControllerProvider);
     return this.start.decide(status, location, search, (at, path) => redirect(at, track, path));
   }

@@ -8,7 +8,7 @@ import { routePaths } from '../core/navigation/locations';
 import { useWatch, type ProviderContainer } from '../core/providers';
 import { CenteredSpinner } from '../core/widgets/async-states';
 import { whenFirstPageSettled } from '../core/when-idle';
-import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
+import { AuthStatus, sessionProvider } from '../core/session/session';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appRouterProvider } from './app-router-provider';
 import { firstRenderReady } from './first-render';
@@ -90,7 +90,7 @@ const SignedInRoutes = memo(function SignedInRoutes() {
  * splash or a sign-in page, so that its outlet starts on a location it has a page for.
  */
 function RouteTable() {
-  const status = useWatch(authControllerProvider).status;
+  const status = useWatch(sessionProvider).status;
   // Ionic's route info, not the router's location: it is what the outlet's first page sees.
   const { pathname } = useIonRouter().routeInfo;
   if (status === AuthStatus.unknown) return <SplashScreen />;

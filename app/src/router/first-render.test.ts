@@ -3,7 +3,7 @@ import type { ProviderContainer } from '../core/providers';
 import { disposedAfterEachTest } from '../core/providers/testing/disposed-after-each-test';
 import { nodeConnectionFactory } from '../data/local/driver/node-connection';
 import type { SqliteConnectionFactory } from '../data/local/driver/sqlite-connection';
-import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
+import { AuthStatus, sessionProvider } from '../core/session/session';
 import { startApp, TestDevice } from '../features/content/testing/test-device';
 import { firstRenderReady } from './first-render';
 import { withTestService } from '../features/content/testing/test-service';
@@ -40,7 +40,7 @@ function start(device: TestDevice, loadShell: () => Promise<unknown> = async () 
   return { container, ready, asked };
 }
 
-const statusOf = (container: ProviderContainer) => container.read(authControllerProvider).status;
+const statusOf = (container: ProviderContainer) => container.read(sessionProvider).status;
 
 describe('the wait before the first render', () => {
   it('ends signed out on a fresh device, without the shell or the database', async () => {

@@ -1,7 +1,8 @@
 import type { ProviderContainer } from '../core/providers';
 import { prepareConnection } from '../data/local/driver/prepared-connection-factory';
 import { sqliteConnectionFactoryProvider } from '../data/local/driver/sqlite-connection-factory-provider';
-import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
+import { AuthStatus, sessionProvider } from '../core/session/session';
+import { authControllerProvider } from '../features/auth/providers/auth-controller';
 import { selectedCategoryControllerProvider } from '../features/content/providers/selected-category-controller';
 
 export interface FirstRenderSteps {
@@ -9,10 +10,11 @@ export interface FirstRenderSteps {
   loadShell: () => Promise<unknown>;
 }
 
-/** Resolves once the auth controller has left its starting state. */
+/** Starts the auth controller, and resolves once it has moved the session past its start. */
 function sessionKnown(container: ProviderContainer): Promise<void> {
+  container.read(authControllerProvider);
   return new Promise((resolve) => {
-    const subscription = container.listen(authControllerProvider, (_previous, next) => {
+    const subscription = container.listen(sessionProvider, (_previous, next) => {
       if (next.status === AuthStatus.unknown) return;
       subscription.close();
       resolve();
@@ -41,7 +43,7 @@ export function firstRenderReady(
     .read(selectedCategoryControllerProvider.notifier)
     .loaded.then(() => {
       const trackStored = container.read(selectedCategoryControllerProvider) !== null;
-      const starting = container.read(authControllerProvider).status === AuthStatus.unknown;
+      const starting = container.read(sessionProvider).status === AuthStatus.unknown;
       if (!trackStored || !starting) return;
       prepareConnection(container.read(sqliteConnectionFactoryProvider));
       return loadShell();

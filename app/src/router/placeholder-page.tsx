@@ -1,13 +1,13 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useWatch } from '../core/providers';
 import { locations } from '../core/navigation/locations';
-import { AuthStatus, authControllerProvider } from '../features/auth/providers/auth-controller';
+import { AuthStatus, sessionProvider } from '../core/session/session';
 import { AppBackButton } from '../core/widgets/app-back-button';
 import './placeholder-page.css';
 
 /** A page with only a text and a back button, which leads home when there is no page behind. */
 export function PlaceholderPage({ text }: { text: string }) {
-  const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
+  const signedIn = useWatch(sessionProvider).status === AuthStatus.authenticated;
   return (
     <IonPage>
       <IonHeader>

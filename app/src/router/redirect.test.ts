@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthStatus } from '../features/auth/providers/auth-controller';
+import { AuthStatus } from '../core/session/session';
 import { isPreAuthPath, isPublicPath, redirect } from './redirect';
 
 // Where each location leads: when the stored session is still unknown, signed out, signed in

@@ -1,4 +1,4 @@
-import { AuthStatus } from '../features/auth/providers/auth-controller';
+import { AuthStatus } from '../core/session/session';
 import { routePaths } from '../core/navigation/locations';
 
 /** Locations of the signed-out flow: signing in, signing up and resetting the password. */

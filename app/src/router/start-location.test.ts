@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthStatus } from '../features/auth/providers/auth-controller';
+import { AuthStatus } from '../core/session/session';
 import { redirect } from './redirect';
 import { StartLocation } from './start-location';
 

@@ -13,8 +13,9 @@ import { selectedCategoryControllerProvider } from '../../content/providers/sele
 import { userApiProvider } from '../data/user-api';
 import { authStateWhere, fillEveryTable, rowCount } from '../testing/test-session';
 import { startApp, TestDevice } from '../../content/testing/test-device';
-import { AuthState, AuthStatus, authControllerProvider } from './auth-controller';
+import { authControllerProvider } from './auth-controller';
 import { withTestService } from '../../content/testing/test-service';
+import { AuthState, AuthStatus, sessionProvider } from '../../../core/session/session';
 
 const trackKey = 'selected_top_level_category_id';
 
@@ -32,8 +33,7 @@ function launch(
   return launched(startApp(device, target, options));
 }
 
-const controllerOf = (container: ProviderContainer) =>
-  container.read(authControllerProvider.notifier);
+const controllerOf = (container: ProviderContainer) => container.read(authControllerProvider);
 const isSettled = (state: AuthState) => state.status !== AuthStatus.unknown;
 const isSignedIn = (state: AuthState) => state.profile !== null;
 
@@ -63,7 +63,7 @@ describe('signing in and out', () => {
     const ticket = await auth.verifyEmailCode(devCode ?? '', email);
     await auth.registerWithEmail(email, 'correct horse battery', ticket);
 
-    const signedIn = app.read(authControllerProvider);
+    const signedIn = app.read(sessionProvider);
     expect(signedIn.status).toBe(AuthStatus.authenticated);
     expect(signedIn.profile?.email).toBe(email);
     expect(signedIn.signedOutElsewhere).toBe(false);
@@ -72,10 +72,10 @@ describe('signing in and out', () => {
     expect(firstRefreshToken).toBeDefined();
 
     auth.acknowledgeSignedOutElsewhere();
-    expect(app.read(authControllerProvider)).toBe(signedIn);
+    expect(app.read(sessionProvider)).toBe(signedIn);
 
     await auth.logout();
-    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect(app.read(sessionProvider)).toBe(AuthState.signedOut);
     expect([...device.secureStorage.values.keys()]).toEqual(['device_id']);
     // The remote logout ended the session on the service too.
     expect(
@@ -83,7 +83,7 @@ describe('signing in and out', () => {
     ).toBe(401);
 
     await auth.loginWithEmail(email, 'correct horse battery');
-    expect(app.read(authControllerProvider).profile?.email).toBe(email);
+    expect(app.read(sessionProvider).profile?.email).toBe(email);
   });
 
   it('leaves the state and the storage alone when the service refuses a sign-in', async () => {
@@ -95,7 +95,7 @@ describe('signing in and out', () => {
     const failure = controllerOf(app).loginWithEmail(email, 'not the password');
     await expect(failure).rejects.toBeInstanceOf(UnauthorizedException);
     await expect(failure).rejects.toThrow(authMessages.wrongEmailOrPassword);
-    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect(app.read(sessionProvider)).toBe(AuthState.signedOut);
     expect(device.secureStorage.values.has('refresh_token')).toBe(false);
   });
 
@@ -113,7 +113,7 @@ describe('signing in and out', () => {
 
     await controllerOf(app).logout();
 
-    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect(app.read(sessionProvider)).toBe(AuthState.signedOut);
     expect([...device.secureStorage.values.keys()]).toEqual(['device_id']);
     expect(app.read(selectedCategoryControllerProvider)).toBeNull();
     expect(device.preferences.values.has(trackKey)).toBe(false);
@@ -136,7 +136,7 @@ describe('restoring the session at start-up', () => {
     // Offline as far as the platform knows, so only the profile load can start a sync pass.
     const app = launch(device, service.server, { connections: ['none'] });
     const seen: [AuthStatus, boolean, number | null][] = [];
-    app.listen(authControllerProvider, (_previous, next) =>
+    app.listen(sessionProvider, (_previous, next) =>
       seen.push([next.status, next.profile !== null, app.read(selectedCategoryControllerProvider)]),
     );
     const syncRuns: boolean[] = [];
@@ -159,7 +159,7 @@ describe('restoring the session at start-up', () => {
     expect(restored).toBe(AuthState.restored);
 
     await new Promise((settle) => setTimeout(settle, 100));
-    expect(app.read(authControllerProvider)).toBe(AuthState.restored);
+    expect(app.read(sessionProvider)).toBe(AuthState.restored);
     expect(device.secureStorage.values.has('refresh_token')).toBe(true);
   });
 
@@ -181,9 +181,9 @@ describe('restoring the session at start-up', () => {
       app.read(authControllerProvider);
 
       await vi.advanceTimersByTimeAsync(19_999);
-      expect(app.read(authControllerProvider)).toBe(AuthState.starting);
+      expect(app.read(sessionProvider)).toBe(AuthState.starting);
       await vi.advanceTimersByTimeAsync(1);
-      expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+      expect(app.read(sessionProvider)).toBe(AuthState.signedOut);
     } finally {
       vi.useRealTimers();
     }
@@ -218,9 +218,9 @@ describe('a session the server ends', () => {
     expect(device.preferences.values.has(trackKey)).toBe(false);
 
     controllerOf(app).acknowledgeSignedOutElsewhere();
-    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect(app.read(sessionProvider)).toBe(AuthState.signedOut);
     controllerOf(app).acknowledgeSignedOutElsewhere();
-    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect(app.read(sessionProvider)).toBe(AuthState.signedOut);
   });
 
   it.each([
@@ -240,16 +240,16 @@ describe('a session the server ends', () => {
     const { email, password } = await service.server.signUp({ deviceId: 'another-phone' });
     await controllerOf(app).loginWithEmail(email, password);
     await end(app);
-    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect(app.read(sessionProvider)).toBe(AuthState.signedOut);
 
     // The session's other requests, refused too, report it again.
     app.read(authEventBusProvider.notifier).notifySessionInvalidated();
     app.read(authEventBusProvider.notifier).notifySessionInvalidated();
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect(app.read(sessionProvider)).toBe(AuthState.signedOut);
 
     await controllerOf(app).loginWithEmail(email, password);
-    expect(app.read(authControllerProvider).profile?.email).toBe(email);
+    expect(app.read(sessionProvider).profile?.email).toBe(email);
   });
 
   it('stays ended when the session ends while the profile is being fetched', async () => {
@@ -272,7 +272,7 @@ describe('a session the server ends', () => {
     invalidateDuringProfileRequest = true;
     await controllerOf(app).loginWithEmail(email, password);
 
-    expect(app.read(authControllerProvider)).toBe(AuthState.endedElsewhere);
+    expect(app.read(sessionProvider)).toBe(AuthState.endedElsewhere);
     expect(storage.values.has('refresh_token')).toBe(false);
   });
 
@@ -283,7 +283,7 @@ describe('a session the server ends', () => {
 
     const app = launch(device);
     const states: AuthState[] = [];
-    app.listen(authControllerProvider, (_previous, next) => states.push(next), {
+    app.listen(sessionProvider, (_previous, next) => states.push(next), {
       fireImmediately: true,
     });
     await authStateWhere(app, (state) => state.signedOutElsewhere);
@@ -304,7 +304,7 @@ describe('Google sign-in', () => {
     await authStateWhere(app, isSettled);
     device.google.nextResult = new GoogleSignInError('canceled', 'closed');
     const states: AuthState[] = [];
-    app.listen(authControllerProvider, (_previous, next) => states.push(next));
+    app.listen(sessionProvider, (_previous, next) => states.push(next));
 
     expect(await controllerOf(app).loginWithGoogle()).toBe(false);
     expect(states).toEqual([]);
@@ -320,7 +320,7 @@ describe('Google sign-in', () => {
     await expect(controllerOf(app).loginWithGoogle()).rejects.toThrow(
       authMessages.googleNotConfigured,
     );
-    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect(app.read(sessionProvider)).toBe(AuthState.signedOut);
     expect(device.secureStorage.values.get('device_id')).toBe('test-device');
   });
 });

@@ -1,10 +1,10 @@
-import { enumeration, type MemberOf } from '../../../core/enumeration';
 import { UnauthorizedException } from '../../../core/error/app-exception';
 import { authEventBusProvider } from '../../../core/error/auth-event-bus';
 import { localPicturesProvider } from '../../../core/media';
 import { firstPageSettled } from '../../../core/when-idle';
 import { deviceIdServiceProvider } from '../../../core/platform';
-import { Notifier, notifierProvider, type Ref } from '../../../core/providers';
+import { provider, type Ref } from '../../../core/providers';
+import { AuthState, AuthStatus, sessionProvider } from '../../../core/session/session';
 import {
   secureTokenStorageProvider,
   type AuthTokens,
@@ -12,7 +12,6 @@ import {
 import { prepareConnection } from '../../../data/local/driver/prepared-connection-factory';
 import { sqliteConnectionFactoryProvider } from '../../../data/local/driver/sqlite-connection-factory-provider';
 import { selectedCategoryControllerProvider } from '../../content/providers/selected-category-controller';
-import type { UserProfile } from '../models/user-profile';
 import type { AuthApi } from '../data/auth-api';
 import { googleSignInServiceProvider } from '../data/google-sign-in-service';
 import { sessionStartsProvider } from './session-starts';
@@ -23,31 +22,6 @@ const sessionServices = () => import('./session-services');
 async function authApi(ref: Ref) {
   const { authApiProvider } = await sessionServices();
   return ref.read(authApiProvider);
-}
-
-/** Whether anyone is signed in; `unknown` at start-up, before the stored session is read. */
-export const AuthStatus = enumeration(['unknown', 'authenticated', 'unauthenticated']);
-export type AuthStatus = MemberOf<typeof AuthStatus>;
-
-/** Who is signed in. */
-export class AuthState {
-  constructor(
-    readonly status: AuthStatus,
-    /** Null until loaded, and whenever nobody is signed in. */
-    readonly profile: UserProfile | null = null,
-    /** The last sign-out was imposed by the server, not chosen by the student. */
-    readonly signedOutElsewhere = false,
-  ) {}
-
-  static readonly starting = new AuthState(AuthStatus.unknown);
-  /** Signed in from stored tokens; the profile has not been loaded yet. */
-  static readonly restored = new AuthState(AuthStatus.authenticated);
-  static readonly signedOut = new AuthState(AuthStatus.unauthenticated);
-  static readonly endedElsewhere = new AuthState(AuthStatus.unauthenticated, null, true);
-
-  static signedIn(profile: UserProfile): AuthState {
-    return new AuthState(AuthStatus.authenticated, profile);
-  }
 }
 
 const storedTokenReadTimeoutMs = 20_000;
@@ -61,8 +35,11 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** The single source of truth about who is signed in; kept for the whole process. */
-export class AuthController extends Notifier<AuthState> {
+/**
+ * Signs in, restores and ends the session, the only one to move `sessionProvider` on; kept for
+ * the whole process. Created, it reads the stored session.
+ */
+export class AuthController {
   // Raised whenever a session ends, so a profile load that was already under way cannot sign
   // the ended session back in.
   private sessionEnds = 0;
@@ -71,14 +48,21 @@ export class AuthController extends Notifier<AuthState> {
   // session already ended (or answered after a logout) end nothing more.
   private sessionLive = false;
 
-  build(): AuthState {
-    const stopListening = this.ref.read(authEventBusProvider).listen(() => {
+  constructor(private readonly ref: Ref) {
+    const stopListening = ref.read(authEventBusProvider).listen(() => {
       // Nobody waits for this handler; the state becomes Ended elsewhere even if clearing fails.
       this.handleSessionInvalidated().catch(() => undefined);
     });
-    this.ref.onDispose(stopListening);
+    ref.onDispose(stopListening);
     this.restoreSession().catch(() => undefined);
-    return AuthState.starting;
+  }
+
+  private get state(): AuthState {
+    return this.ref.read(sessionProvider);
+  }
+
+  private set state(next: AuthState) {
+    this.ref.read(sessionProvider.notifier).moveTo(next);
   }
 
   async loginWithEmail(email: string, password: string): Promise<void> {
@@ -307,6 +291,6 @@ export class AuthController extends Notifier<AuthState> {
   }
 }
 
-export const authControllerProvider = notifierProvider(() => new AuthController(), {
+export const authControllerProvider = provider((ref) => new AuthController(ref), {
   keepAlive: true,
 });

@@ -109,7 +109,7 @@ export class EmailCodeFlowController extends Notifier<EmailFlowState> {
       this.update({ problem: { kind: 'email', problem } });
       return false;
     }
-    const auth = this.ref.read(authControllerProvider.notifier);
+    const auth = this.ref.read(authControllerProvider);
     return this.run(async () => {
       const devCode =
         this.mode === EmailFlowMode.reset
@@ -126,7 +126,7 @@ export class EmailCodeFlowController extends Notifier<EmailFlowState> {
       this.update({ problem: { kind: 'invalidCode' } });
       return;
     }
-    const auth = this.ref.read(authControllerProvider.notifier);
+    const auth = this.ref.read(authControllerProvider);
     await this.run(async () => {
       const ticket =
         this.mode === EmailFlowMode.reset
@@ -147,7 +147,7 @@ export class EmailCodeFlowController extends Notifier<EmailFlowState> {
       this.update({ problem: { kind: 'passwordsDontMatch' } });
       return;
     }
-    const auth = this.ref.read(authControllerProvider.notifier);
+    const auth = this.ref.read(authControllerProvider);
     await this.run(() =>
       this.mode === EmailFlowMode.reset
         ? auth.resetPassword(sentTo, password, ticket ?? '')

@@ -20,7 +20,8 @@ import { connectivityServiceProvider } from '../../../core/platform';
 import { InMemoryFiles, type InMemoryConnectivity } from '../../../core/platform/testing';
 import { authStateWhere, rowCount } from '../testing/test-session';
 import { startApp, TestDevice } from '../../content/testing/test-device';
-import { AuthState, AuthStatus, authControllerProvider } from './auth-controller';
+import { authControllerProvider } from './auth-controller';
+import { AuthState, AuthStatus, sessionProvider } from '../../../core/session/session';
 
 let server: TestServer;
 let proxy: TestHttpsServer;
@@ -55,8 +56,7 @@ function launch(device: TestDevice): ProviderContainer {
   return container;
 }
 
-const controllerOf = (container: ProviderContainer) =>
-  container.read(authControllerProvider.notifier);
+const controllerOf = (container: ProviderContainer) => container.read(authControllerProvider);
 const isSettled = (state: AuthState) => state.status !== AuthStatus.unknown;
 
 async function appliedFor(accountId: number): Promise<string[]> {
@@ -159,13 +159,13 @@ describe("a refusal of an earlier session's request", () => {
     await controllerOf(app).logout();
     const second = await server.signUp({ deviceId: 'phone' });
     await controllerOf(app).loginWithEmail(second.email, second.password);
-    const signedIn = app.read(authControllerProvider);
+    const signedIn = app.read(sessionProvider);
     expect(signedIn.profile?.id).toBe(second.accountId);
 
     refuseHeldProfile();
     await vi.waitFor(() => expect(proxy.requestsTo('/client/profile')).toHaveLength(2));
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(app.read(authControllerProvider)).toBe(signedIn);
+    expect(app.read(sessionProvider)).toBe(signedIn);
     expect(device.secureStorage.values.has('refresh_token')).toBe(true);
   });
 });
@@ -177,7 +177,7 @@ describe('a logout whose unsent operations cannot be kept', () => {
     await authStateWhere(app, isSettled);
     const account = await server.signUp({ deviceId: 'phone' });
     await controllerOf(app).loginWithEmail(account.email, account.password);
-    const signedIn = app.read(authControllerProvider);
+    const signedIn = app.read(sessionProvider);
     const db = app.read(appDatabaseProvider);
     await db.pendingOperationsDao.enqueue('category_solved', 'update', {
       categoryId: trackId,
@@ -187,7 +187,7 @@ describe('a logout whose unsent operations cannot be kept', () => {
     device.files.writeFile = () => Promise.reject(new Error('No space left on the device'));
 
     await expect(controllerOf(app).logout()).rejects.toThrow('No space left');
-    expect(app.read(authControllerProvider)).toBe(signedIn);
+    expect(app.read(sessionProvider)).toBe(signedIn);
     expect(device.secureStorage.values.has('refresh_token')).toBe(true);
     const [queued] = await db.pendingOperationsDao.getPending();
     expect(queued).toBeDefined();
@@ -248,7 +248,7 @@ describe('a sign-in whose profile cannot be loaded', () => {
       controllerOf(app).loginWithEmail(account.email, account.password),
     ).rejects.toBeInstanceOf(type);
 
-    expect(app.read(authControllerProvider)).toBe(AuthState.signedOut);
+    expect(app.read(sessionProvider)).toBe(AuthState.signedOut);
     expect(device.secureStorage.values.has('refresh_token')).toBe(false);
     expect(device.secureStorage.values.has('access_token')).toBe(false);
     proxy.reset(passThrough);
@@ -285,7 +285,7 @@ describe('a refresh whose answer is lost', () => {
       id: account.accountId,
     });
     expect(proxy.requestsTo('/auth/refresh')).toHaveLength(2);
-    expect(app.read(authControllerProvider).signedOutElsewhere).toBe(false);
+    expect(app.read(sessionProvider).signedOutElsewhere).toBe(false);
     expect(device.secureStorage.values.get('refresh_token')).not.toBe(signedInWith);
   });
 });

@@ -8,6 +8,7 @@ import { useNavigator } from '../../../core/navigation/navigator';
 import { locations } from '../../../core/navigation/locations';
 import { authErrorMessage } from '../auth-error-message';
 import { authControllerProvider } from '../providers/auth-controller';
+import { sessionProvider } from '../../../core/session/session';
 import { EmailField } from '../widgets/email-field';
 import { emailProblemMessage, validateEmail } from '../widgets/email-validation';
 import { GoogleButton } from '../widgets/google-button';
@@ -32,8 +33,8 @@ export function EmailLoginScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    const controller = container.read(authControllerProvider.notifier);
-    if (container.read(authControllerProvider).signedOutElsewhere) {
+    const controller = container.read(authControllerProvider);
+    if (container.read(sessionProvider).signedOutElsewhere) {
       container.read(snackBarProvider).show(strings.signedOutElsewhere);
       controller.acknowledgeSignedOutElsewhere();
     }
@@ -55,7 +56,7 @@ export function EmailLoginScreen() {
     setError(null);
     setShowGoogleHint(false);
     try {
-      await container.read(authControllerProvider.notifier).loginWithEmail(trimmed, password);
+      await container.read(authControllerProvider).loginWithEmail(trimmed, password);
     } catch (failure) {
       if (!mounted.current) return;
       if (failure instanceof AppException) {

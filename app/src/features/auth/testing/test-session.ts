@@ -2,16 +2,21 @@ import { sql } from 'kysely';
 import type { ProviderContainer } from '../../../core/providers';
 import type { AppDatabase } from '../../../data/local/app-database';
 import { allTables } from '../../../data/local/schema';
-import { authControllerProvider, type AuthState } from '../providers/auth-controller';
+import { sessionProvider, type AuthState } from '../../../core/session/session';
+import { authControllerProvider } from '../providers/auth-controller';
 
-/** Resolves with the first session state, current or later, that satisfies `test`. */
+/**
+ * Starts the auth controller if it has not started, and resolves with the first session state,
+ * current or later, that satisfies `test`.
+ */
 export function authStateWhere(
   container: ProviderContainer,
   test: (state: AuthState) => boolean,
 ): Promise<AuthState> {
+  container.read(authControllerProvider);
   return new Promise((resolve) => {
     const subscription = container.listen(
-      authControllerProvider,
+      sessionProvider,
       (_previous, next) => {
         if (!test(next)) return;
         queueMicrotask(() => subscription.close());
@@ -20,6 +25,11 @@ export function authStateWhere(
       { fireImmediately: true },
     );
   });
+}
+
+/** Logs out as the student does, changes not sent kept aside. */
+export function logout(container: ProviderContainer): Promise<void> {
+  return container.read(authControllerProvider).logout();
 }
 
 /** Writes one row into every local table. */

@@ -22,7 +22,7 @@ export async function confirmAndLogout(
 }
 
 async function askAndLogout(container: ProviderContainer, strings: AppStrings): Promise<void> {
-  const logout = () => container.read(authControllerProvider.notifier).logout();
+  const logout = () => container.read(authControllerProvider).logout();
   const snackBar = container.read(snackBarProvider);
   const dialogs = container.read(confirmDialogProvider);
   const { appDatabaseProvider, isOnlineProvider, syncEngineProvider } =

@@ -22,7 +22,7 @@ export function GoogleButton({ label }: { label: string }) {
   const signIn = async () => {
     setBusy(true);
     try {
-      await container.read(authControllerProvider.notifier).loginWithGoogle();
+      await container.read(authControllerProvider).loginWithGoogle();
     } catch (error) {
       if (error instanceof GoogleNotConfiguredException) snackBar.show(strings.googleNotConfigured);
       else if (error instanceof AppException) snackBar.show(authErrorMessage(error, strings));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { authControllerProvider, AuthStatus } from '../../auth';
-import { authStateWhere } from '../../auth/testing/test-session';
+import { AuthStatus } from '../../../core/session/session';
+import { authStateWhere, logout } from '../../auth/testing/test-session';
 import { withExamTestSetup, optionId, seedCategory } from '../testing/exam-test-setup';
 import { examResultProvider, examReviewProvider, inProgressExamProvider } from './exam-providers';
 
@@ -48,7 +48,7 @@ describe('exam providers', () => {
     expect((await container.read(inProgressExamProvider.future))?.clientUuid).toBe(uuid);
     await authStateWhere(container, (state) => state.status === AuthStatus.authenticated);
 
-    await container.read(authControllerProvider.notifier).logout();
+    await logout(container);
 
     // `future` is the first event; what is shown later is the provider's state.
     await expect

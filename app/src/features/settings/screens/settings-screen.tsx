@@ -26,7 +26,8 @@ import {
 import { useNavigator } from '../../../core/navigation/navigator';
 import { locations } from '../../../core/navigation/locations';
 import { pendingSyncCountProvider, syncEngineProvider } from '../../../sync/sync-engine';
-import { authControllerProvider, confirmAndLogout } from '../../auth';
+import { confirmAndLogout } from '../../auth';
+import { sessionProvider } from '../../../core/session/session';
 import { TrackAppBar } from '../../categories';
 import './settings-screen.css';
 
@@ -112,7 +113,7 @@ export function SettingsScreen() {
   const strings = useStrings();
   const container = useContainer();
   const navigator = useNavigator();
-  const auth = useWatch(authControllerProvider);
+  const auth = useWatch(sessionProvider);
   const pending = useWatch(pendingSyncCountProvider);
   const pendingCount = pending.state === 'data' ? pending.value : 0;
   const [pickingTheme, setPickingTheme] = useState(false);

@@ -4,7 +4,7 @@ import { NoConnectionException } from '../../../core/error/app-exception';
 import { AsyncView } from '../../../core/widgets/async-view';
 import { locations } from '../../../core/navigation/locations';
 import { useWatch, type AsyncValue } from '../../../core/providers';
-import { authControllerProvider, AuthStatus } from '../../auth';
+import { sessionProvider, AuthStatus } from '../../../core/session/session';
 import './settings-text-page.css';
 
 export interface SettingsTextPageProps {
@@ -43,7 +43,7 @@ function Centred({ children }: { children: ReactNode }) {
 
 /** A screen showing one text of the service as plain text, with a back button. */
 export function SettingsTextPage({ title, text, emptyMessage, onRetry }: SettingsTextPageProps) {
-  const signedIn = useWatch(authControllerProvider).status === AuthStatus.authenticated;
+  const signedIn = useWatch(sessionProvider).status === AuthStatus.authenticated;
   const unreachable = text.state === 'error' && text.error instanceof NoConnectionException;
   return (
     <BackPage title={title} backTo={signedIn ? locations.settings : locations.login}>
