@@ -1,4 +1,3 @@
 export { CorrectionsBanner } from './widgets/corrections-banner';
 export { TrackAppBar } from './widgets/track-app-bar';
 export { useTrackSwitcher } from './widgets/track-switcher-sheet';
-export { openCategory } from './screens/category-tree-screen';

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { logoAsset } from '../../splash';
+import { logoAsset } from '../../../core/widgets/logo-asset';
 import './auth-screen-layout.css';
 
 /** Whether the on-screen keyboard takes a good part of the viewport. */

@@ -11,6 +11,7 @@ import { selectedCategoryControllerProvider } from '../../content/providers/sele
 import { CenteredSpinner, CenteredText } from '../../../core/widgets/async-states';
 import { WatchedView } from '../../../core/widgets/async-view';
 import { CategoryIcon } from '../../content/widgets/category-icon';
+import { openCategory } from '../../content/widgets/open-category';
 import { DownloadActionButton } from '../../download';
 import { SearchAction, TrackTitle } from '../widgets/track-app-bar';
 import { ExtendedFab } from '../../../core/widgets/extended-fab';
@@ -20,14 +21,6 @@ import { locations } from '../../../core/navigation/locations';
 import { RowTile } from '../../../core/widgets/row-tile';
 import '../../../core/widgets/card-column.css';
 import './category-tree-screen.css';
-
-/** Golden points, the question list, or the next level of the tree. */
-export function openCategory(navigator: Navigator, category: Category): void {
-  if (category.type === 'GOLDEN') navigator.push(locations.goldenPoints(category.id), category);
-  else if (category.children.length === 0)
-    navigator.push(locations.questions(category.id), category);
-  else navigator.push(locations.category(category.id), category);
-}
 
 export function openQuickExam(navigator: Navigator, category: Category | null): void {
   navigator.push(locations.quickExam(category?.id ?? null));

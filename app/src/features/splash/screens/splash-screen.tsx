@@ -1,7 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { logoAsset } from '../../../core/widgets/logo-asset';
 import './splash-screen.css';
-
-export const logoAsset = '/assets/images/logo/logo.svg';
 
 /** Covers the time until the session is known; it has no controls of its own. */
 export function SplashScreen() {

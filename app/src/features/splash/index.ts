@@ -1,1 +1,0 @@
-export { logoAsset } from './screens/splash-screen';
