@@ -190,6 +190,95 @@ function literalSpecifier(sourceNode) {
   return null;
 }
 
+const indexMessage =
+  "a feature's index.ts only re-exports its widgets (export … from './widgets/…'): another feature may mount them and reach nothing else of it";
+const widgetExportMessage =
+  'a widget module passes on nothing from outside widgets/: what other features share belongs in features/content or below';
+const widgetProviderMessage =
+  "a widget module defines no provider: providers live in the feature's providers/, or in features/content where features share them";
+const providerFactories = new Set([
+  'provider',
+  'futureProvider',
+  'streamProvider',
+  'notifierProvider',
+]);
+
+/** What a shipped file of a feature (not content) is to the rule on what features hand out. */
+function featureRole(layer, file) {
+  if (layer.kind !== 'feature') return undefined;
+  const { parts } = inWorkspace(file, 'app');
+  if (parts.length === 3 && /^index\.tsx?$/.test(parts[2])) return 'index';
+  if (parts[2] === 'widgets') return 'widgets';
+  return undefined;
+}
+
+/** The callee a provider is made with: `futureProvider(…)`, `streamProvider.family(…)`. */
+function makesProvider(init) {
+  if (init?.type !== 'CallExpression') return false;
+  const callee = init.callee.type === 'MemberExpression' ? init.callee.object : init.callee;
+  return callee.type === 'Identifier' && providerFactories.has(callee.name);
+}
+
+/** The index may only re-export from its own widgets/ folder. */
+function indexViolations(program) {
+  return program.body.filter((statement) => {
+    const reExport =
+      (statement.type === 'ExportNamedDeclaration' && statement.declaration === null) ||
+      statement.type === 'ExportAllDeclaration';
+    const specifier = reExport && statement.source && literalSpecifier(statement.source);
+    return !(specifier && path.posix.normalize(specifier).startsWith('widgets/'));
+  });
+}
+
+/**
+ * A widget module re-exports only from its widgets/ folder, passes on no binding it imported
+ * from outside it, and makes no provider, so that the index's widgets carry nothing else.
+ */
+function widgetViolations(program, file) {
+  const { src, parts } = inWorkspace(file, 'app');
+  const widgetsDir = path.join(src, ...parts.slice(0, 3));
+  const inWidgets = (specifier) =>
+    specifier !== null &&
+    specifier.startsWith('.') &&
+    !path.relative(widgetsDir, path.resolve(path.dirname(file), specifier)).startsWith('..');
+  const importedFrom = new Map();
+  for (const statement of program.body) {
+    if (statement.type !== 'ImportDeclaration') continue;
+    for (const specifier of statement.specifiers) {
+      importedFrom.set(specifier.local.name, literalSpecifier(statement.source));
+    }
+  }
+  const foreign = (name) => importedFrom.has(name) && !inWidgets(importedFrom.get(name));
+  const found = [];
+  for (const statement of program.body) {
+    if (statement.type === 'ExportAllDeclaration' || statement.type === 'ExportNamedDeclaration') {
+      if (statement.source) {
+        if (!inWidgets(literalSpecifier(statement.source))) {
+          found.push({ node: statement, message: widgetExportMessage });
+        }
+        continue;
+      }
+      for (const specifier of statement.specifiers ?? []) {
+        if (foreign(specifier.local.name)) {
+          found.push({ node: specifier, message: widgetExportMessage });
+        }
+      }
+      for (const declarator of statement.declaration?.declarations ?? []) {
+        if (makesProvider(declarator.init)) {
+          found.push({ node: declarator, message: widgetProviderMessage });
+        }
+      }
+    } else if (
+      statement.type === 'ExportDefaultDeclaration' &&
+      statement.declaration.type === 'Identifier' &&
+      foreign(statement.declaration.name)
+    ) {
+      found.push({ node: statement, message: widgetExportMessage });
+    }
+  }
+  return found;
+}
+
 /** `steps` lead from feature `to` back to `from`; each names the file that takes it. */
 function featureLoopMessage(featuresDir, from, to, steps) {
   const loop = [from, to, ...steps.map((step) => step.node)].join(' → ');
@@ -210,7 +299,7 @@ const importLayers = {
     type: 'problem',
     docs: {
       description:
-        'Imports point one way between the folders of the app, the service and the contract, and no two features import each other in a loop',
+        'Imports point one way between the folders of the app, the service and the contract, no two features import each other in a loop, and a feature hands others only its widgets',
     },
     schema: [],
   },
@@ -255,6 +344,14 @@ const importLayers = {
       Program(node) {
         if (place.problem)
           context.report({ node, loc: { line: 1, column: 0 }, message: place.problem });
+        const shipped = place.workspace === 'app' && !place.testSupport;
+        const role = shipped ? featureRole(place.layer, file) : undefined;
+        if (role === 'index') {
+          for (const statement of indexViolations(node))
+            context.report({ node: statement, message: indexMessage });
+        } else if (role === 'widgets') {
+          for (const found of widgetViolations(node, file)) context.report(found);
+        }
       },
       ImportDeclaration: checkSource,
       ExportNamedDeclaration: checkSource,

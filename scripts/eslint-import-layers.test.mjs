@@ -29,6 +29,7 @@ const at = (name) => path.join(repository, name);
 
 // Features of the fixture app: `loop-*` and `pair-*` import each other in a loop; `clean-*` do not
 // (the import back is only written in a comment, a string and tests); the files of `files` do.
+// Each hands out its widgets through its index, as the rule asks.
 writeTree({
   'app/src/features/loop-a/index.ts': "export { A } from './widgets/a';\n",
   'app/src/features/loop-a/widgets/a.tsx':
@@ -36,23 +37,31 @@ writeTree({
   'app/src/features/loop-b/index.ts': "export { B } from './widgets/b';\n",
   'app/src/features/loop-b/widgets/b.tsx':
     "import type { C } from '../../loop-c';\nexport const B = 1 as C;\n",
-  'app/src/features/loop-c/index.ts':
-    "export type C = number;\nexport const a = () => import('../loop-a');\n",
-  'app/src/features/pair-a/index.ts': "export { P } from '../pair-b';\n",
-  'app/src/features/pair-b/index.ts': 'export const P = 1;\n',
-  'app/src/features/pair-b/q.ts': "import '../pair-a';\nexport const Q = 2;\n",
-  'app/src/features/clean-a/index.ts': "export { D } from '../clean-b';\n",
-  'app/src/features/clean-b/index.ts': [
-    "// import { D } from '../clean-a';",
-    'export const D = "import \'../clean-a\'";',
+  'app/src/features/loop-c/index.ts': "export { type C, a } from './widgets/c';\n",
+  'app/src/features/loop-c/widgets/c.ts':
+    "export type C = number;\nexport const a = () => import('../../loop-a');\n",
+  'app/src/features/pair-a/index.ts': "export { P } from './widgets/p';\n",
+  'app/src/features/pair-a/widgets/p.ts':
+    "import { Q } from '../../pair-b';\nexport const P = Q;\n",
+  'app/src/features/pair-b/index.ts': "export { Q } from './widgets/q';\n",
+  'app/src/features/pair-b/widgets/q.ts': 'export const Q = 1;\n',
+  'app/src/features/pair-b/q.ts': "import '../pair-a';\nexport const R = 2;\n",
+  'app/src/features/clean-a/index.ts': "export { D } from './widgets/d';\n",
+  'app/src/features/clean-a/widgets/d.ts':
+    "import { E } from '../../clean-b';\nexport const D = E;\n",
+  'app/src/features/clean-b/index.ts': "export { E } from './widgets/e';\n",
+  'app/src/features/clean-b/widgets/e.ts': [
+    "// import { D } from '../../clean-a';",
+    'export const E = "import \'../../clean-a\'";',
     '',
   ].join('\n'),
   'app/src/features/clean-b/d.test.ts': "import '../clean-a';\n",
   'app/src/features/clean-b/testing/harness.ts': "import '../../clean-a';\n",
-  'app/src/features/files/index.ts': "export { X } from './x';\n",
-  'app/src/features/files/x.tsx': "import { Y } from './y';\nexport const X = Y;\n",
-  'app/src/features/files/y.ts': "import type { Z } from './z';\nexport const Y = 1 as Z;\n",
-  'app/src/features/files/z/index.ts': "import '../x';\nexport type Z = number;\n",
+  'app/src/features/files/index.ts': "export { X } from './widgets/x';\n",
+  'app/src/features/files/widgets/x.tsx': "import { Y } from './y';\nexport const X = Y;\n",
+  'app/src/features/files/widgets/y.ts':
+    "import type { Z } from './z';\nexport const Y = 1 as Z;\n",
+  'app/src/features/files/widgets/z/index.ts': "import '../x';\nexport type Z = number;\n",
 });
 
 const layerMessage = (from, to) =>
@@ -180,12 +189,12 @@ tester.run('import-layers: loops between features and between files', rule, {
     {
       name: 'a file that no file of its loop imports',
       filename: at('app/src/features/files/index.ts'),
-      code: "export { X } from './x';",
+      code: "export { X } from './widgets/x';",
     },
     {
       name: 'the import back is only in a comment, a string, a test and a test helper',
-      filename: at('app/src/features/clean-a/index.ts'),
-      code: "export { D } from '../clean-b';",
+      filename: at('app/src/features/clean-a/widgets/d.ts'),
+      code: "import { E } from '../../clean-b';\nexport const D = E;",
     },
     {
       name: 'a loop between files through another feature is a loop between features only',
@@ -209,15 +218,15 @@ tester.run('import-layers: loops between features and between files', rule, {
             'loop-a',
             'loop-b',
             'loop-a → loop-b → loop-c → loop-a',
-            'loop-b/widgets/b.tsx imports loop-c, loop-c/index.ts imports loop-a',
+            'loop-b/widgets/b.tsx imports loop-c, loop-c/widgets/c.ts imports loop-a',
           ),
         },
       ],
     },
     {
       name: 'a dynamic import closes a loop as well',
-      filename: at('app/src/features/loop-c/index.ts'),
-      code: "export const a = () => import('../loop-a');",
+      filename: at('app/src/features/loop-c/widgets/c.ts'),
+      code: "export type C = number;\nexport const a = () => import('../../loop-a');",
       errors: [
         {
           message: loopMessage(
@@ -230,9 +239,9 @@ tester.run('import-layers: loops between features and between files', rule, {
       ],
     },
     {
-      name: 'two features whose indexes import each other',
-      filename: at('app/src/features/pair-a/index.ts'),
-      code: "export { P } from '../pair-b';",
+      name: 'two features that import each other',
+      filename: at('app/src/features/pair-a/widgets/p.ts'),
+      code: "import { Q } from '../../pair-b';\nexport const P = Q;",
       errors: [
         {
           message: loopMessage(
@@ -246,28 +255,99 @@ tester.run('import-layers: loops between features and between files', rule, {
     },
     {
       name: 'an import the file did not hold on disk closes a loop',
-      filename: at('app/src/features/clean-b/index.ts'),
-      code: "import '../clean-a';",
+      filename: at('app/src/features/clean-b/widgets/e.ts'),
+      code: "import '../../clean-a';",
       errors: [
         {
           message: loopMessage(
             'clean-b',
             'clean-a',
             'clean-b → clean-a → clean-b',
-            'clean-a/index.ts imports clean-b',
+            'clean-a/widgets/d.ts imports clean-b',
           ),
         },
       ],
     },
     {
       name: 'a loop between the files of one feature, type-only imports included',
-      filename: at('app/src/features/files/x.tsx'),
+      filename: at('app/src/features/files/widgets/x.tsx'),
       code: "import { Y } from './y';\nexport const X = Y;",
       errors: [
         {
           message:
-            'this import closes a loop between files: files/x.tsx → files/y.ts → files/z/index.ts → files/x.tsx',
+            'this import closes a loop between files: files/widgets/x.tsx → files/widgets/y.ts → files/widgets/z/index.ts → files/widgets/x.tsx',
         },
+      ],
+    },
+  ],
+});
+
+const indexMessage =
+  "a feature's index.ts only re-exports its widgets (export … from './widgets/…'): another feature may mount them and reach nothing else of it";
+const widgetExportMessage =
+  'a widget module passes on nothing from outside widgets/: what other features share belongs in features/content or below';
+const widgetProviderMessage =
+  "a widget module defines no provider: providers live in the feature's providers/, or in features/content where features share them";
+
+tester.run('import-layers: a feature hands other features only its widgets', rule, {
+  valid: [
+    {
+      name: 'an index re-exporting widgets, types among them',
+      filename: at('app/src/features/shop/index.ts'),
+      code: "export { Cart, type CartProps } from './widgets/cart';\nexport * from './widgets/till';",
+    },
+    {
+      name: 'a widget that reads a provider, passes on a sibling widget and names a local one',
+      filename: at('app/src/features/shop/widgets/cart.tsx'),
+      code: [
+        "import { Till } from './till';",
+        "import { cartProvider } from '../providers/cart';",
+        'const Dialog = () => null;',
+        'export { Till, Dialog as _Dialog };',
+        'export const Cart = () => cartProvider;',
+      ].join('\n'),
+    },
+    {
+      name: 'the content kernel and tests are not bound by it',
+      filename: at('app/src/features/content/widgets/w.ts'),
+      code: "export { x } from '../providers/x';\nexport const wProvider = provider(() => 1);",
+    },
+    {
+      name: 'a test beside an index',
+      filename: at('app/src/features/shop/index.test.ts'),
+      code: "import { cartProvider } from './providers/cart';\nexport { cartProvider };",
+    },
+  ],
+  invalid: [
+    {
+      name: 'an index handing out a provider, its own value, an import, a path out of widgets/, a default',
+      filename: at('app/src/features/shop/index.ts'),
+      code: [
+        "export { cartProvider } from './providers/cart';",
+        'export const shop = 1;',
+        "import { y } from './widgets/y';",
+        'export { y };',
+        "export * from './widgets/../data/api';",
+        'export default 1;',
+      ].join('\n'),
+      errors: Array(6).fill({ message: indexMessage }),
+    },
+    {
+      name: 'a widget passing on what is not a widget, or making a provider',
+      filename: at('app/src/features/shop/widgets/leak.ts'),
+      code: [
+        "import { cartProvider } from '../providers/cart';",
+        "import Api from '../data/api';",
+        'export { cartProvider };',
+        "export { total } from '../models/total';",
+        "export * from '../../../core/x';",
+        'export default Api;',
+        'export const shopProvider = provider(() => 1);',
+        'export const listProvider = futureProvider.family(async () => 1);',
+      ].join('\n'),
+      errors: [
+        ...Array(4).fill({ message: widgetExportMessage }),
+        ...Array(2).fill({ message: widgetProviderMessage }),
       ],
     },
   ],
