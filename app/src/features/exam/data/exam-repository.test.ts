@@ -105,7 +105,7 @@ describe('starting an exam', () => {
 
     expect(await repository.startQuickExam([1, 2], 5, false)).toBeNull();
     expect(await repository.startCategoryExam(1, 'immediate', true)).toBeNull();
-    expect(await repository.getInProgressExam()).toBeNull();
+    expect(await setup().db.examDao.getInProgressExam()).toBeUndefined();
   });
 
   it('asks a category exam in category order, with repeats and the chosen reveal mode', async () => {

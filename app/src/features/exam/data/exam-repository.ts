@@ -128,10 +128,6 @@ export class ExamRepository {
     return (await this.examDao.getExam(clientUuid)) ?? null;
   }
 
-  async getInProgressExam(): Promise<CachedExam | null> {
-    return (await this.examDao.getInProgressExam()) ?? null;
-  }
-
   /**
    * The exam in progress, as the resume banner shows it, again whenever another exam takes its
    * place or none is left (an answer or the clock's record emits nothing).
