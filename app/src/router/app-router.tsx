@@ -102,9 +102,15 @@ function RouteTable() {
 /**
  * Reads the stored session before the first render and resolves when the first render can show
  * the session's own first screen (`firstRenderReady`); until then the page's static splash stays.
+ * The gate's first decision is taken then, so that the router starts on the location it sends the
+ * student to: a navigation asked while the router mounts is lost, since react-router ignores one
+ * made before its own layout effect, which runs after those of the gate inside it.
  */
-export function startBeforeFirstRender(container: ProviderContainer): Promise<void> {
-  return firstRenderReady(container, { loadShell: preloadHome });
+export async function startBeforeFirstRender(container: ProviderContainer): Promise<void> {
+  await firstRenderReady(container, { loadShell: preloadHome });
+  const { pathname, search } = window.location;
+  const target = container.read(appRouterProvider).redirectFor(pathname, search);
+  if (target !== null) window.history.replaceState(window.history.state, '', target);
 }
 
 /** The route table: the signed-out pages, or the tab shell with everything signed in. */
