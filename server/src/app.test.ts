@@ -90,13 +90,39 @@ describe('account routes', () => {
 });
 
 describe('hardening', () => {
-  test('security headers are set and CORS admits only configured origins', async () => {
+  test('every answer carries the security headers, errors and the app’s files too', async () => {
+    const account = await server.signUp();
+    const answers = {
+      personal: await server.get('/client/categories', account.accessToken),
+      refused: await server.get('/client/categories'),
+      missing: await server.get('/no-such-route'),
+      app: await server.get('//'),
+    };
+    expect(Object.values(answers).map((answer) => answer.status)).toEqual([200, 401, 404, 200]);
+    for (const [name, { headers }] of Object.entries(answers)) {
+      expect(headers, name).toMatchObject({
+        'strict-transport-security': 'max-age=31536000; includeSubDomains',
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'referrer-policy': 'no-referrer',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-resource-policy': 'cross-origin',
+        'origin-agent-cluster': '?1',
+        'x-dns-prefetch-control': 'off',
+        'x-download-options': 'noopen',
+        'x-permitted-cross-domain-policies': 'none',
+        'x-xss-protection': '0',
+      });
+      expect(headers, name).not.toHaveProperty('cross-origin-embedder-policy');
+      expect(headers, name).not.toHaveProperty('x-powered-by');
+    }
+  });
+
+  test('CORS admits only configured origins', async () => {
     const allowed = await server.request('GET', '/client/settings/about', {
       headers: { origin: 'capacitor://localhost' },
     });
     expect(allowed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-    expect(allowed.headers['x-content-type-options']).toBe('nosniff');
-    expect(allowed.headers['strict-transport-security']).toContain('max-age=');
 
     const foreign = await server.request('OPTIONS', '/auth/email/login', {
       headers: {

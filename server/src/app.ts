@@ -1,5 +1,4 @@
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AccountCreatedHook, AccountService } from './auth/account-service';
@@ -13,6 +12,7 @@ import { installPersonalNoStore } from './http/cache-control';
 import { limitConnections } from './http/connection-limits';
 import { installErrorHandling } from './http/errors';
 import { logRedactPaths } from './http/log-redaction';
+import { installSecurityHeaders } from './http/security-headers';
 import { answerLogRoutes } from './routes/answer-log';
 import { authRoutes } from './routes/auth';
 import { profileRoutes } from './routes/profile';
@@ -133,7 +133,7 @@ export async function buildApp({
 
   // The app ships its own Content-Security-Policy; a header here would have to track its
   // workers, WebAssembly and inline styles, so helmet's CSP stays off.
-  await app.register(fastifyHelmet, {
+  installSecurityHeaders(app, {
     contentSecurityPolicy: false,
     crossOriginEmbedderPolicy: false,
     // Native shells load media from another origin (capacitor://localhost).
