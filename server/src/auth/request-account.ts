@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requiresAccount } from '../http/route-access';
 import { HttpError } from '../http/errors';
 import type { SessionService } from './sessions';
-import type { TokenSigner } from './tokens';
+import type { AccessClaims, TokenSigner } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,21 +21,35 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 /**
  * Rejects requests to account routes that lack a valid access token of a session that is still
- * active, so a session ended by logout or by the device limit stops working at once.
+ * active, so a session ended by logout or by the device limit stops working at once. A token
+ * checked before, of a session checked within the session check's bound, is admitted without
+ * waiting a turn of the event loop; anything else waits for both checks.
  */
 export function installAccountGuard(
   app: FastifyInstance,
   signer: TokenSigner,
   sessions: SessionService,
 ): void {
+  const activeClaims = async (token: string): Promise<AccessClaims | undefined> => {
+    const claims = await signer.verifyAccess(token);
+    return claims !== undefined && (await sessions.isActive(claims.sessionId, claims.accountId))
+      ? claims
+      : undefined;
+  };
+
   app.decorateRequest('accountId', 0);
-  app.addHook('onRequest', async (request) => {
-    if (!requiresAccount(request.routeOptions.url)) return;
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!requiresAccount(request.routeOptions.url)) return done();
+    const admit = (claims: AccessClaims | undefined) => {
+      if (claims === undefined) return done(new HttpError(401, authMessages.sessionExpired));
+      request.accountId = claims.accountId;
+      done();
+    };
     const token = bearerToken(request);
-    const claims = token === undefined ? undefined : await signer.verifyAccess(token);
-    if (claims === undefined || !(await sessions.isActive(claims.sessionId, claims.accountId))) {
-      throw new HttpError(401, authMessages.sessionExpired);
-    }
-    request.accountId = claims.accountId;
+    if (token === undefined) return admit(undefined);
+    const kept = signer.keptAccess(token);
+    const active = kept && sessions.knownActive(kept.sessionId, kept.accountId);
+    if (active !== undefined) return admit(active ? kept : undefined);
+    activeClaims(token).then(admit, done);
   });
 }

@@ -193,6 +193,15 @@ export class SessionService {
     await this.forgetEnded([row.session_id]);
   }
 
+  /**
+   * Whether the session is active by the check `isActive` would reuse now, or undefined when
+   * `isActive` would have to read (or wait for a read): the bound on revocation is the same.
+   */
+  knownActive(sessionId: number, accountId: number): boolean | undefined {
+    const known = this.activeSessions.peek(sessionId);
+    return known === undefined ? undefined : known.value === accountId;
+  }
+
   async isActive(sessionId: number, accountId: number): Promise<boolean> {
     const owner = await this.activeSessions.get(sessionId, async () => {
       const row = await this.db

@@ -10,7 +10,9 @@ describe('access tokens checked before', () => {
     const signer = new TokenSigner(key, clock.now, 60, 60);
     const other = new TokenSigner(new TextEncoder().encode('another key'), clock.now, 60, 60);
     const token = await signer.signAccess({ accountId: 7, sessionId: 3 });
+    expect(signer.keptAccess(token)).toBeUndefined();
     expect(await signer.verifyAccess(token)).toEqual({ accountId: 7, sessionId: 3 });
+    expect(signer.keptAccess(token)).toMatchObject({ accountId: 7, sessionId: 3 });
 
     const [header, payload, signature] = token.split('.');
     const flipped = signature!.startsWith('A')
@@ -24,11 +26,13 @@ describe('access tokens checked before', () => {
       foreign,
     ]) {
       expect(await signer.verifyAccess(forged)).toBeUndefined();
+      expect(signer.keptAccess(forged)).toBeUndefined();
     }
 
     clock.advance(59_000);
     expect(await signer.verifyAccess(token)).toEqual({ accountId: 7, sessionId: 3 });
     clock.advance(1_000);
+    expect(signer.keptAccess(token)).toBeUndefined();
     expect(await signer.verifyAccess(token)).toBeUndefined();
   });
 });

@@ -51,6 +51,15 @@ export class TokenSigner {
       .sign(this.key);
   }
 
+  /**
+   * The claims of a token found valid before and not expired since; undefined when it must be
+   * checked by `verifyAccess`.
+   */
+  keptAccess(token: string): AccessClaims | undefined {
+    const kept = this.verified.get(token);
+    return kept !== undefined && kept.expiresAt > this.seconds() ? kept : undefined;
+  }
+
   /** Resolves to nothing for any token that is not a valid, unexpired access token of ours. */
   async verifyAccess(token: string): Promise<AccessClaims | undefined> {
     const kept = this.verified.get(token);

@@ -6,7 +6,10 @@
  * back counts as expiry, never as freshness.
  */
 export class RecentReads<K, V> {
-  private readonly entries = new Map<K, { value: Promise<V>; readAt: number }>();
+  private readonly entries = new Map<
+    K,
+    { value: Promise<V>; readAt: number; settled?: { value: V } }
+  >();
 
   constructor(
     private readonly lifetimeMs: number,
@@ -19,20 +22,39 @@ export class RecentReads<K, V> {
     const now = this.now();
     const entry = this.entries.get(key);
     if (entry !== undefined) {
-      const age = now - entry.readAt;
-      if (age >= 0 && age < this.lifetimeMs) return entry.value;
+      if (this.isFresh(entry.readAt, now)) return entry.value;
       this.entries.delete(key);
     }
     const value = read();
     if (this.lifetimeMs > 0) {
-      const fresh = { value, readAt: now };
+      const fresh: { value: Promise<V>; readAt: number; settled?: { value: V } } = {
+        value,
+        readAt: now,
+      };
       this.entries.set(key, fresh);
       if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
-      value.catch(() => {
-        if (this.entries.get(key) === fresh) this.entries.delete(key);
-      });
+      value.then(
+        (settled) => (fresh.settled = { value: settled }),
+        () => {
+          if (this.entries.get(key) === fresh) this.entries.delete(key);
+        },
+      );
     }
     return value;
+  }
+
+  /**
+   * The value `get` would hand out now, when its read has already finished: callers that can
+   * answer at once need not wait a turn for it. Undefined when `get` would read or wait.
+   */
+  peek(key: K): { value: V } | undefined {
+    const entry = this.entries.get(key);
+    return entry !== undefined && this.isFresh(entry.readAt, this.now()) ? entry.settled : undefined;
+  }
+
+  private isFresh(readAt: number, now: number): boolean {
+    const age = now - readAt;
+    return age >= 0 && age < this.lifetimeMs;
   }
 
   /** The next `get` of `key` reads again; a read under way is not handed to later callers. */

@@ -95,12 +95,13 @@ export class ServiceMetrics implements DatabaseMonitor {
 
   /** Counts and times every answer of `app`, labelled by route pattern, never by the raw URL. */
   installRequestMetrics(app: FastifyInstance): void {
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       const route = request.routeOptions.url ?? 'unmatched';
       const labels = { method: request.method, route, status: String(reply.statusCode) };
       this.requests.inc(labels);
       this.requestSeconds.observe(labels, reply.elapsedTime / 1000);
       if (reply.statusCode === 429) this.rateLimitRefusals.inc({ route });
+      done();
     });
   }
 
