@@ -40,16 +40,21 @@ export function installAccountGuard(
   app.decorateRequest('accountId', 0);
   app.addHook('onRequest', (request, _reply, done) => {
     if (!requiresAccount(request.routeOptions.url)) return done();
-    const admit = (claims: AccessClaims | undefined) => {
-      if (claims === undefined) return done(new HttpError(401, authMessages.sessionExpired));
-      request.accountId = claims.accountId;
-      done();
-    };
     const token = bearerToken(request);
-    if (token === undefined) return admit(undefined);
+    if (token === undefined) return admit(request, done, undefined);
     const kept = signer.keptAccess(token);
     const active = kept && sessions.knownActive(kept.sessionId, kept.accountId);
-    if (active !== undefined) return admit(active ? kept : undefined);
-    activeClaims(token).then(admit, done);
+    if (active !== undefined) return admit(request, done, active ? kept : undefined);
+    activeClaims(token).then((claims) => admit(request, done, claims), done);
   });
+}
+
+function admit(
+  request: FastifyRequest,
+  done: (error?: Error) => void,
+  claims: AccessClaims | undefined,
+): void {
+  if (claims === undefined) return done(new HttpError(401, authMessages.sessionExpired));
+  request.accountId = claims.accountId;
+  done();
 }
