@@ -1,3 +1,10 @@
+interface Entry<V> {
+  value: Promise<V>;
+  readAt: number;
+  /** Set once the read has finished. */
+  settled?: { value: V };
+}
+
 /**
  * Values read from the database, reused for a short time instead of read again on every request.
  * The age of a value counts from the moment its read began, so a value is never used once the
@@ -6,10 +13,7 @@
  * back counts as expiry, never as freshness.
  */
 export class RecentReads<K, V> {
-  private readonly entries = new Map<
-    K,
-    { value: Promise<V>; readAt: number; settled?: { value: V } }
-  >();
+  private readonly entries = new Map<K, Entry<V>>();
 
   constructor(
     private readonly lifetimeMs: number,
@@ -27,10 +31,7 @@ export class RecentReads<K, V> {
     }
     const value = read();
     if (this.lifetimeMs > 0) {
-      const fresh: { value: Promise<V>; readAt: number; settled?: { value: V } } = {
-        value,
-        readAt: now,
-      };
+      const fresh: Entry<V> = { value, readAt: now };
       this.entries.set(key, fresh);
       if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);
       value.then(
@@ -49,7 +50,9 @@ export class RecentReads<K, V> {
    */
   peek(key: K): { value: V } | undefined {
     const entry = this.entries.get(key);
-    return entry !== undefined && this.isFresh(entry.readAt, this.now()) ? entry.settled : undefined;
+    return entry !== undefined && this.isFresh(entry.readAt, this.now())
+      ? entry.settled
+      : undefined;
   }
 
   private isFresh(readAt: number, now: number): boolean {
