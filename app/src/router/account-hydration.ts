@@ -21,9 +21,9 @@ async function attempt(step: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Pulls the student's favourites, notes, today's shares and answer log from the server into the local store, one step
- * after another, and again on every change of the online state and for every new session (watching
- * the flag and the session count rebuilds it).
+ * Pulls the student's favourites, notes, today's shares and answer log from the server into the
+ * local store, one step after another, and again on every change of the online state and for
+ * every new session (watching the flag and the session count rebuilds it).
  */
 export const accountHydrationProvider = futureProvider(
   async (ref): Promise<void> => {

@@ -21,6 +21,28 @@ const isBusy = (error: unknown) =>
 const beginImmediate = CompiledQuery.raw('begin immediate');
 
 /**
+ * Runs `run` again while it fails with SQLITE_BUSY, for `busyWaitMs` at most, waiting on a timer
+ * (`wait`) between tries. `retryable`, asked before each try, says whether a failed try did
+ * nothing and so may be made again.
+ */
+async function untilNotBusy<R>(
+  run: () => Promise<R>,
+  retryable: () => boolean,
+  wait: (ms: number) => Promise<unknown> = sleep,
+): Promise<R> {
+  const started = performance.now();
+  for (let attempt = 1; ; attempt++) {
+    const again = retryable();
+    try {
+      return await run();
+    } catch (error) {
+      if (!again || !isBusy(error) || performance.now() - started >= busyWaitMs) throw error;
+    }
+    await wait(Math.min(attempt, 10));
+  }
+}
+
+/**
  * Several processes may write one database file (the service's workers, an import). SQLite's own
  * busy handler would sleep on the event loop while another process writes; here a statement that
  * finds the file locked fails at once (busy_timeout 0) and is tried again after a timer, so the
@@ -35,18 +57,12 @@ function waitingWhileBusy(
   database: { readonly inTransaction?: boolean },
 ): DatabaseConnection {
   return {
-    async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
       if (query === beginImmediate) return connection.executeQuery<R>(query);
-      const started = performance.now();
-      for (let attempt = 1; ; attempt++) {
-        const alone = database.inTransaction !== true;
-        try {
-          return await connection.executeQuery<R>(query);
-        } catch (error) {
-          if (!alone || !isBusy(error) || performance.now() - started >= busyWaitMs) throw error;
-          await sleep(Math.min(attempt, 10));
-        }
-      }
+      return untilNotBusy(
+        () => connection.executeQuery<R>(query),
+        () => database.inTransaction !== true,
+      );
     },
     streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
   };
@@ -70,18 +86,15 @@ class ImmediateSqliteDriver extends SqliteDriver {
    * process's write) and its other statements go on instead of queueing behind the wait.
    */
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    const started = performance.now();
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await connection.executeQuery(beginImmediate);
-        return;
-      } catch (error) {
-        if (!isBusy(error) || performance.now() - started >= busyWaitMs) throw error;
-      }
-      await super.releaseConnection();
-      await sleep(Math.min(attempt, 10));
-      await super.acquireConnection();
-    }
+    await untilNotBusy(
+      () => connection.executeQuery(beginImmediate),
+      () => true,
+      async (ms) => {
+        await super.releaseConnection();
+        await sleep(ms);
+        await super.acquireConnection();
+      },
+    );
   }
 }
 
